@@ -1,0 +1,58 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newContext } from './support/browser';
+import { type StaticServer, serveDist } from './support/static_server';
+
+const PAIRING = JSON.stringify({ v: 1, t: 'pos', api: 'http://127.0.0.1:9', slug: 'tienda-demo', name: 'Tienda Demo' });
+
+describe('start-up picks the app root from the stored pairing', () => {
+  let browser: Browser;
+  let app: StaticServer;
+
+  beforeAll(async () => {
+    app = await serveDist();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  async function openWith(stored: string | null) {
+    const context = await newContext(browser);
+    if (stored !== null) {
+      await context.addInitScript((value) => {
+        if (!sessionStorage.getItem('seeded')) {
+          localStorage.setItem('CapacitorStorage.pos_provisioning', value);
+          sessionStorage.setItem('seeded', '1');
+        }
+      }, stored);
+    }
+    const page = await context.newPage();
+    await page.goto(app.url);
+    return { context, page };
+  }
+
+  it('shows the provisioning root on a fresh profile', async () => {
+    const { context, page } = await openWith(null);
+    await expect(page.getByTestId('provisioning-app').waitFor()).resolves.toBeUndefined();
+    expect(await page.getByTestId('pos-app').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows the paired root when a valid pairing is stored', async () => {
+    const { context, page } = await openWith(PAIRING);
+    await page.getByTestId('pos-app').waitFor();
+    expect(await page.getByTestId('provisioning-app').count()).toBe(0);
+    await context.close();
+  });
+
+  it('treats a stored code of another type as unpaired and leaves it stored', async () => {
+    const wrongType = PAIRING.replace('"t":"pos"', '"t":"kiosk"');
+    const { context, page } = await openWith(wrongType);
+    await page.getByTestId('provisioning-app').waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.pos_provisioning'));
+    expect(stored).toBe(wrongType);
+    await context.close();
+  });
+});

@@ -1,0 +1,24 @@
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+
+/** Flags that keep headless Chromium from reaching out to the (closed) network. */
+const FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+];
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  return chromium.launch({ executablePath, headless: true, args: [...FLAGS, ...extraArgs] });
+}
+
+export const PHONE = { width: 360, height: 780 };
+export const TABLET = { width: 800, height: 1280 };
+
+/** A fresh profile at phone size, in Spanish (Mexico). */
+export async function newContext(browser: Browser, viewport = PHONE): Promise<BrowserContext> {
+  return browser.newContext({ viewport, locale: 'es-MX', timezoneId: 'America/Mexico_City' });
+}

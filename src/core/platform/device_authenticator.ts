@@ -1,0 +1,19 @@
+export interface DeviceAuthOptions {
+  /** Shown by the platform prompt. */
+  readonly reason: string;
+  /** Accept the device PIN, pattern or password as well as biometrics. */
+  readonly allowDeviceCredential: boolean;
+}
+
+/**
+ * The platform's device lock check. Every method may reject with a
+ * `PlatformError`.
+ */
+export abstract class DeviceAuthenticator {
+  /** Whether the device supports a lock check at all (a screen lock is set up). */
+  abstract isDeviceSecure(): Promise<boolean>;
+  /** The kinds of biometrics enrolled (empty when none). */
+  abstract enrolledBiometrics(): Promise<string[]>;
+  /** Runs the lock check; true when the user passed it. */
+  abstract authenticate(options: DeviceAuthOptions): Promise<boolean>;
+}

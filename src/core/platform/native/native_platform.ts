@@ -1,0 +1,22 @@
+import { notProvided, type PlatformServices } from '../platform';
+import type { PreferencesStore } from '../preferences_store';
+import { openNativePreferences } from './native_preferences_store';
+
+let prefs: Promise<PreferencesStore> | null = null;
+
+/** Platform services of the Android build (Capacitor plugins). */
+export const nativePlatform: PlatformServices = {
+  name: 'native',
+  openPreferences() {
+    prefs ??= openNativePreferences();
+    return prefs;
+  },
+  secureKeyStore: () => notProvided('Secure key store', 'native'),
+  deviceAuthenticator: () => notProvided('Device authentication', 'native'),
+  qrScanner: () => notProvided('QR scanner', 'native'),
+  appLinks: () => notProvided('App links', 'native'),
+  urlOpener: () => notProvided('URL opener', 'native'),
+  appFiles: () => notProvided('App files', 'native'),
+  shareSheet: () => notProvided('Share sheet', 'native'),
+  printerTransport: () => notProvided('Printer transport', 'native'),
+};

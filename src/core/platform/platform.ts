@@ -1,0 +1,43 @@
+import type { AppFiles } from './app_files';
+import type { AppLinks } from './app_links';
+import type { DeviceAuthenticator } from './device_authenticator';
+import type { PreferencesStore } from './preferences_store';
+import type { PrinterTransport } from './printer_transport';
+import type { QrScanner } from './qr_scanner';
+import type { SecureKeyStore } from './secure_key_store';
+import type { ShareSheet } from './share_sheet';
+import type { UrlOpener } from './url_opener';
+
+/**
+ * The platform services of one run, chosen once at start (browser or
+ * Android) or built from the memory implementations in tests.
+ */
+export interface PlatformServices {
+  readonly name: 'web' | 'native' | 'memory';
+  /** Opens the preferences store; every call yields a store over the same data. */
+  openPreferences(): Promise<PreferencesStore>;
+  secureKeyStore(): SecureKeyStore;
+  deviceAuthenticator(): DeviceAuthenticator;
+  qrScanner(): QrScanner;
+  appLinks(): AppLinks;
+  urlOpener(): UrlOpener;
+  appFiles(): AppFiles;
+  shareSheet(): ShareSheet;
+  printerTransport(): PrinterTransport;
+}
+
+let current: PlatformServices | null = null;
+
+export function setPlatform(services: PlatformServices): void {
+  current = services;
+}
+
+export function platform(): PlatformServices {
+  if (!current) throw new Error('Platform services not chosen: call setPlatform() at start-up.');
+  return current;
+}
+
+/** A service this build does not provide yet on this platform. */
+export function notProvided(service: string, platformName: string): never {
+  throw new Error(`${service} is not available on the ${platformName} platform.`);
+}

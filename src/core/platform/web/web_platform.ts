@@ -1,0 +1,24 @@
+import { notProvided, type PlatformServices } from '../platform';
+import type { PreferencesStore } from '../preferences_store';
+import { WebAppLinks } from './web_app_links';
+import { openWebPreferences } from './web_preferences_store';
+
+let prefs: PreferencesStore | null = null;
+const links = new WebAppLinks();
+
+/** Platform services of the browser build. */
+export const webPlatform: PlatformServices = {
+  name: 'web',
+  async openPreferences() {
+    prefs ??= openWebPreferences();
+    return prefs;
+  },
+  secureKeyStore: () => notProvided('Secure key store', 'web'),
+  deviceAuthenticator: () => notProvided('Device authentication', 'web'),
+  qrScanner: () => notProvided('QR scanner', 'web'),
+  appLinks: () => links,
+  urlOpener: () => notProvided('URL opener', 'web'),
+  appFiles: () => notProvided('App files', 'web'),
+  shareSheet: () => notProvided('Share sheet', 'web'),
+  printerTransport: () => notProvided('Printer transport', 'web'),
+};

@@ -1,0 +1,11 @@
+export { Bloc, type Emitter, type EventClass } from './bloc';
+export { Cubit } from './cubit';
+export {
+  BlocProvider,
+  useBloc,
+  useBlocListener,
+  useBlocSelector,
+  useBlocState,
+  useOwnedBloc,
+} from './react';
+export { type Listener, StateHolder, type Unsubscribe } from './state_holder';

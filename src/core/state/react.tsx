@@ -1,0 +1,122 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { StateHolder } from './state_holder';
+
+// biome-ignore lint/suspicious/noExplicitAny: a holder of any state type
+type AnyHolder = StateHolder<any>;
+// biome-ignore lint/suspicious/noExplicitAny: class used as the context key
+type HolderClass<H extends AnyHolder> = abstract new (...args: any[]) => H;
+
+const contexts = new Map<HolderClass<AnyHolder>, React.Context<AnyHolder | null>>();
+
+function contextFor<H extends AnyHolder>(type: HolderClass<H>): React.Context<H | null> {
+  let ctx = contexts.get(type);
+  if (!ctx) {
+    ctx = createContext<AnyHolder | null>(null);
+    contexts.set(type, ctx);
+  }
+  return ctx as React.Context<H | null>;
+}
+
+/**
+ * Provides a state holder to the subtree under its class. The provider does
+ * not close it: whoever created the holder owns it (see `useOwnedBloc`).
+ */
+export function BlocProvider<H extends AnyHolder>(props: {
+  type: HolderClass<H>;
+  value: H;
+  children: ReactNode;
+}): ReactNode {
+  const Ctx = contextFor(props.type);
+  return <Ctx.Provider value={props.value}>{props.children}</Ctx.Provider>;
+}
+
+/** The nearest provided holder of this class; throws when none is provided. */
+export function useBloc<H extends AnyHolder>(type: HolderClass<H>): H {
+  const holder = useContext(contextFor(type));
+  if (!holder) throw new Error(`No ${type.name} provided above this component`);
+  return holder;
+}
+
+/** The holder's current state, re-rendering on every published state. */
+export function useBlocState<S>(holder: StateHolder<S>): S {
+  return useSyncExternalStore(
+    (onChange) => holder.subscribe(onChange),
+    () => holder.state,
+    () => holder.state,
+  );
+}
+
+/**
+ * A slice of the holder's state; re-renders only when the slice changes
+ * (compared with `isEqual`, `Object.is` by default).
+ */
+export function useBlocSelector<S, T>(
+  holder: StateHolder<S>,
+  select: (state: S) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const cache = useRef<{ state: S; value: T } | null>(null);
+  const getSnapshot = (): T => {
+    const state = holder.state;
+    const prev = cache.current;
+    if (prev && prev.state === state) return prev.value;
+    const value = select(state);
+    if (prev && isEqual(prev.value, value)) {
+      cache.current = { state, value: prev.value };
+      return prev.value;
+    }
+    cache.current = { state, value };
+    return value;
+  };
+  return useSyncExternalStore((onChange) => holder.subscribe(onChange), getSnapshot, getSnapshot);
+}
+
+/**
+ * Calls `listener` for each published state whose `key` (a one-shot message's
+ * sequence number, say) differs from the last one seen, starting from the
+ * key of the state at mount.
+ */
+export function useBlocListener<S, K>(
+  holder: StateHolder<S>,
+  key: (state: S) => K,
+  listener: (state: S) => void,
+): void {
+  const listenerRef = useRef(listener);
+  listenerRef.current = listener;
+  const keyRef = useRef(key);
+  keyRef.current = key;
+  useEffect(() => {
+    let last = keyRef.current(holder.state);
+    return holder.subscribe((state) => {
+      const next = keyRef.current(state);
+      if (Object.is(next, last)) return;
+      last = next;
+      listenerRef.current(state);
+    });
+  }, [holder]);
+}
+
+/**
+ * Creates a holder for the lifetime of the calling component and closes it on
+ * unmount. The close is deferred by one task so that StrictMode's
+ * unmount-and-remount of effects keeps the same, still open holder.
+ */
+export function useOwnedBloc<H extends AnyHolder>(create: () => H): H {
+  const ref = useRef<H | null>(null);
+  const pendingClose = useRef<ReturnType<typeof setTimeout> | null>(null);
+  if (ref.current === null || ref.current.isClosed) ref.current = create();
+  const holder = ref.current;
+  useEffect(() => {
+    if (pendingClose.current !== null) {
+      clearTimeout(pendingClose.current);
+      pendingClose.current = null;
+    }
+    return () => {
+      pendingClose.current = setTimeout(() => {
+        pendingClose.current = null;
+        void holder.close();
+      }, 0);
+    };
+  }, [holder]);
+  return holder;
+}

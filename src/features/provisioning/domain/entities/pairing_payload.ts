@@ -1,0 +1,97 @@
+import { buildConfig } from '../../../../core/config/build_config';
+import { fail, ok, type Result } from '../../../../core/utils/result';
+import { PairingFailure, PairingRejection } from './pairing_failure';
+
+export interface PairingHosts {
+  /** Host of the sign-up site, where pairing links live. */
+  readonly signupHost: string;
+  /** API base URL used when a pairing link has no "api". */
+  readonly platformApiUrl: string;
+}
+
+const LINK_PATH = '/app/vincular';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function tryUrl(value: string): URL | null {
+  try {
+    return new URL(value);
+  } catch {
+    return null;
+  }
+}
+
+function isUsableBaseUrl(value: string): boolean {
+  if (value === '') return false;
+  const url = tryUrl(value);
+  if (!url) return false;
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+}
+
+const stripTrailingSlashes = (value: string): string => value.replace(/\/+$/, '');
+
+const reject = (rejection: PairingRejection) => fail(new PairingFailure(rejection));
+
+/** What a pairing code names: the store's API, its slug and its display name. */
+export class PairingPayload {
+  constructor(
+    readonly apiBaseUrl: string,
+    readonly slug: string,
+    readonly name: string,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PairingPayload &&
+      other.apiBaseUrl === this.apiBaseUrl &&
+      other.slug === this.slug &&
+      other.name === this.name
+    );
+  }
+
+  toString(): string {
+    return `PairingPayload(${this.slug} @ ${this.apiBaseUrl})`;
+  }
+
+  /**
+   * Reads a pairing code: its JSON text, or a pairing link on the sign-up
+   * host. Never throws.
+   */
+  static parse(input: string, hosts: PairingHosts = buildConfig): Result<PairingPayload, PairingFailure> {
+    const trimmed = typeof input === 'string' ? input.trim() : '';
+    const url = tryUrl(trimmed);
+    if (url && url.protocol === 'https:' && url.host === hosts.signupHost.toLowerCase()) {
+      return PairingPayload.parseLink(url, hosts);
+    }
+
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(trimmed);
+    } catch {
+      return reject(PairingRejection.notAPairingCode);
+    }
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      return reject(PairingRejection.notAPairingCode);
+    }
+    const code = decoded as Record<string, unknown>;
+    if (code.v !== 1) return reject(PairingRejection.unsupportedVersion);
+    if (code.t !== 'pos') return reject(PairingRejection.wrongType);
+    const api = text(code.api);
+    if (!isUsableBaseUrl(api)) return reject(PairingRejection.malformedApiUrl);
+    const slug = text(code.slug);
+    if (slug === '') return reject(PairingRejection.blankSlug);
+    return ok(new PairingPayload(stripTrailingSlashes(api), slug, text(code.name)));
+  }
+
+  private static parseLink(url: URL, hosts: PairingHosts): Result<PairingPayload, PairingFailure> {
+    if (stripTrailingSlashes(url.pathname) !== LINK_PATH) return reject(PairingRejection.notAPairingCode);
+    const query = url.searchParams;
+    const api = query.has('api') ? text(query.get('api')) : hosts.platformApiUrl;
+    if (!isUsableBaseUrl(api)) return reject(PairingRejection.malformedApiUrl);
+    const slug = text(query.get('s'));
+    if (slug === '') return reject(PairingRejection.blankSlug);
+    return ok(new PairingPayload(stripTrailingSlashes(api), slug, text(query.get('n'))));
+  }
+}
