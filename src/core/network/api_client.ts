@@ -1,0 +1,14 @@
+import type { HttpResponse } from './http_client_error';
+
+export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
+
+/**
+ * Every call to the store backend. Paths begin with "/"; bodies are JSON.
+ * Each method resolves with the 2xx response and throws an
+ * `HttpClientError` otherwise.
+ */
+export abstract class ApiClient {
+  abstract get<T = unknown>(path: string, options?: { queryParameters?: QueryParameters }): Promise<HttpResponse<T>>;
+  abstract post<T = unknown>(path: string, options?: { data?: unknown }): Promise<HttpResponse<T>>;
+  abstract put<T = unknown>(path: string, data: unknown): Promise<HttpResponse<T>>;
+}
