@@ -1,0 +1,5 @@
+package mx.puntodeventa.terminal;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
