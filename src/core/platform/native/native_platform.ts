@@ -1,5 +1,6 @@
 import { notProvided, type PlatformServices } from '../platform';
 import type { PreferencesStore } from '../preferences_store';
+import { NativeAppFiles } from './native_app_files';
 import { openNativePreferences } from './native_preferences_store';
 
 let prefs: Promise<PreferencesStore> | null = null;
@@ -16,7 +17,7 @@ export const nativePlatform: PlatformServices = {
   qrScanner: () => notProvided('QR scanner', 'native'),
   appLinks: () => notProvided('App links', 'native'),
   urlOpener: () => notProvided('URL opener', 'native'),
-  appFiles: () => notProvided('App files', 'native'),
+  appFiles: () => new NativeAppFiles(),
   shareSheet: () => notProvided('Share sheet', 'native'),
   printerTransport: () => notProvided('Printer transport', 'native'),
 };

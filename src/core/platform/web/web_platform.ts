@@ -1,5 +1,6 @@
 import { notProvided, type PlatformServices } from '../platform';
 import type { PreferencesStore } from '../preferences_store';
+import { WebAppFiles } from './web_app_files';
 import { WebAppLinks } from './web_app_links';
 import { openWebPreferences } from './web_preferences_store';
 
@@ -18,7 +19,7 @@ export const webPlatform: PlatformServices = {
   qrScanner: () => notProvided('QR scanner', 'web'),
   appLinks: () => links,
   urlOpener: () => notProvided('URL opener', 'web'),
-  appFiles: () => notProvided('App files', 'web'),
+  appFiles: () => new WebAppFiles(),
   shareSheet: () => notProvided('Share sheet', 'web'),
   printerTransport: () => notProvided('Printer transport', 'web'),
 };

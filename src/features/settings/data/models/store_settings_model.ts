@@ -1,0 +1,63 @@
+import { isJsonMap, type JsonMap } from '../../../../core/network/api_response';
+import { OrderFieldDef } from '../../domain/entities/order_field_def';
+import { StoreSettings, type StoreSettingsFields } from '../../domain/entities/store_settings';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const bool = (value: unknown, fallback: boolean): boolean => (typeof value === 'boolean' ? value : fallback);
+
+/** The branding members kept on the device between starts. */
+export interface BrandingJson {
+  storeName: string;
+  logoUrl: string;
+  primaryColor: string;
+  secondaryColor: string;
+}
+
+/** `StoreSettings` as the data layer reads and writes it. */
+export class StoreSettingsModel extends StoreSettings {
+  constructor(fields: Partial<StoreSettingsFields> = {}) {
+    super(fields);
+  }
+
+  /**
+   * Reads the settings object of the backend. Texts that are not strings are
+   * empty; switches that are not booleans take their defaults.
+   */
+  static fromJson(map: JsonMap): StoreSettingsModel {
+    return new StoreSettingsModel({
+      storeName: text(map.storeName),
+      storeAddress: text(map.storeAddress),
+      storeContactPhone: text(map.storeContactPhone),
+      storeContactEmail: text(map.storeContactEmail),
+      currency: text(map.currency),
+      logoUrl: text(map.storeLogo),
+      primaryColor: text(map.primaryColor),
+      secondaryColor: text(map.secondaryColor),
+      allowSaleWithoutStock: bool(map.allowSaleWithoutStock, true),
+      onlinePaymentsEnabled: bool(map.onlinePaymentsEnabled, false),
+      allowCounterPriceOverride: bool(map.allowCounterPriceOverride, false),
+      orderFields: OrderFieldDef.listFromJson(map.orderFields),
+    });
+  }
+
+  /** The branding copy: exactly the four members shown before the network answers. */
+  static brandingToJson(settings: StoreSettings): BrandingJson {
+    return {
+      storeName: settings.storeName,
+      logoUrl: settings.logoUrl,
+      primaryColor: settings.primaryColor,
+      secondaryColor: settings.secondaryColor,
+    };
+  }
+
+  /** Settings from a branding copy; every other field at its empty-settings value. Null when not an object. */
+  static fromBrandingJson(value: unknown): StoreSettingsModel | null {
+    if (!isJsonMap(value)) return null;
+    return new StoreSettingsModel({
+      storeName: text(value.storeName),
+      logoUrl: text(value.logoUrl),
+      primaryColor: text(value.primaryColor),
+      secondaryColor: text(value.secondaryColor),
+    });
+  }
+}
