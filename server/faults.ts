@@ -1,0 +1,110 @@
+// Fault injection for tests: per method and path, delay, fail, garble or drop the
+// next N requests. Only installed when the store is started with test hooks.
+import type { MiddlewareHandler } from 'hono';
+
+export type FaultKind = 'latency' | 'status' | 'malformed' | 'drop';
+
+export interface FaultSpec {
+  /** HTTP method, or "*" for any (preflight OPTIONS requests are only matched when named). */
+  method: string;
+  /** Exact request path, or a prefix ending in "*" ("/api/orders/*"). */
+  path: string;
+  kind: FaultKind;
+  /** Status of a "status" fault (default 500) or of a "malformed" answer (default 200). */
+  status?: number;
+  /** Body of a "status" fault: an object is sent as JSON, a string as it is. */
+  body?: unknown;
+  /** Delay before answering; the whole effect of a "latency" fault, and added to the others. */
+  delayMs?: number;
+  /** How many matching requests the fault applies to (default 1). */
+  times?: number;
+}
+
+export interface Fault extends Required<Pick<FaultSpec, 'method' | 'path' | 'kind' | 'times'>> {
+  id: number;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+}
+
+const KINDS: readonly FaultKind[] = ['latency', 'status', 'malformed', 'drop'];
+
+export class FaultInjector {
+  private faults: Fault[] = [];
+  private nextId = 1;
+
+  /** Adds a fault; throws with an English message when the spec is unusable. */
+  add(spec: FaultSpec): Fault {
+    if (typeof spec.method !== 'string' || spec.method.trim() === '') throw new Error('"method" is required');
+    if (typeof spec.path !== 'string' || !spec.path.startsWith('/')) throw new Error('"path" must start with "/"');
+    if (!KINDS.includes(spec.kind)) throw new Error(`"kind" must be one of ${KINDS.join(', ')}`);
+    const times = spec.times ?? 1;
+    if (!Number.isInteger(times) || times < 1) throw new Error('"times" must be a positive integer');
+    if (spec.status !== undefined && (!Number.isInteger(spec.status) || spec.status < 200 || spec.status > 599)) {
+      throw new Error('"status" must be an HTTP status');
+    }
+    if (spec.delayMs !== undefined && (typeof spec.delayMs !== 'number' || spec.delayMs < 0)) {
+      throw new Error('"delayMs" must be a non-negative number');
+    }
+    if (spec.kind === 'latency' && !spec.delayMs) throw new Error('a latency fault needs "delayMs"');
+    const fault: Fault = {
+      id: this.nextId++,
+      method: spec.method.toUpperCase(),
+      path: spec.path,
+      kind: spec.kind,
+      times,
+      status: spec.status,
+      body: spec.body,
+      delayMs: spec.delayMs,
+    };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  reset(): void {
+    this.faults = [];
+  }
+
+  /** Takes one use of the first fault matching the request, if any. */
+  take(method: string, path: string): Fault | undefined {
+    const fault = this.faults.find((f) => {
+      const methodOk = f.method === method || (f.method === '*' && method !== 'OPTIONS');
+      const pathOk = f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path;
+      return methodOk && pathOk;
+    });
+    if (!fault) return undefined;
+    fault.times -= 1;
+    if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    return { ...fault };
+  }
+
+  middleware(): MiddlewareHandler {
+    return async (c, next) => {
+      const fault = this.take(c.req.method, c.req.path);
+      if (!fault) return next();
+      if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      switch (fault.kind) {
+        case 'latency':
+          return next();
+        case 'status': {
+          const status = (fault.status ?? 500) as 500;
+          if (typeof fault.body === 'string') return c.body(fault.body, status, { 'Content-Type': 'text/plain' });
+          return c.json((fault.body ?? { message: 'Injected failure' }) as object, status);
+        }
+        case 'malformed':
+          return c.body('{"data": {"_id": "trunc', (fault.status ?? 200) as 200, {
+            'Content-Type': 'application/json',
+          });
+        case 'drop': {
+          const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+          incoming?.socket?.destroy();
+          return c.body(null, 500);
+        }
+      }
+    };
+  }
+}

@@ -1,0 +1,107 @@
+// Revenue and sales insights over the paid orders of a period.
+import { Hono } from 'hono';
+import { can } from '../auth';
+import { type AppEnv, badRequest, type Ctx, instantParam, requireThat, type StoreContext } from '../http';
+import type { OrderRecord } from '../model';
+import { dayAt, formatUtcOffset, parseUtcOffset } from '../util';
+import { methodKey } from './order_routes';
+
+const DAY_MS = 86_400_000;
+const TOP_PRODUCTS = 5;
+
+/** Revenue counts orders that were paid and not cancelled. */
+function isRevenue(o: OrderRecord): boolean {
+  return o.payment_status === 'paid' && o.status !== 'cancelled';
+}
+
+export function reportRoutes(store: StoreContext) {
+  const app = new Hono<AppEnv>();
+  const { data } = store;
+
+  /** The period asked for; without "from" and "to" it is the last 30 days. */
+  const period = (c: Ctx) => {
+    requireThat(c, can.viewReports, 'view reports');
+    const to = instantParam(c, 'to') ?? store.now();
+    const from = instantParam(c, 'from') ?? to - 30 * DAY_MS;
+    if (from > to) throw badRequest('"from" must not be after "to"');
+    const orders = data.orders;
+    const lo = data.lowerBound(from);
+    const hi = data.lowerBound(to + 1);
+    return { from, to, range: orders.slice(lo, hi) };
+  };
+
+  app.get('/revenue', (c) => {
+    const { from, to, range } = period(c);
+    let totalPaid = 0;
+    let orderCount = 0;
+    const byMethod: Record<string, { total: number; count: number }> = {};
+    for (const o of range) {
+      if (!isRevenue(o)) continue;
+      totalPaid += o.total;
+      orderCount += 1;
+      const key = methodKey(o);
+      const entry = byMethod[key] ?? { total: 0, count: 0 };
+      entry.total += o.total;
+      entry.count += 1;
+      byMethod[key] = entry;
+    }
+    return c.json({
+      data: {
+        totalPaid,
+        orderCount,
+        byMethod,
+        from: new Date(from).toISOString(),
+        to: new Date(to).toISOString(),
+      },
+    });
+  });
+
+  app.get('/revenue/insights', (c) => {
+    const tzText = c.req.query('tz') ?? '+00:00';
+    const offset = parseUtcOffset(tzText);
+    if (offset === undefined) throw badRequest('"tz" must be a UTC offset such as -06:00');
+    const { from, to, range } = period(c);
+    const products = new Map<string, { productId: string; name: string; quantity: number; total: number }>();
+    const daily = new Map<string, { date: string; total: number; count: number }>();
+    const unpaid = { total: 0, count: 0 };
+    for (const o of range) {
+      if (o.status === 'cancelled') continue;
+      if (o.payment_status === 'pending') {
+        unpaid.total += o.total;
+        unpaid.count += 1;
+      }
+      if (!isRevenue(o)) continue;
+      const date = dayAt(o.createdAt, offset);
+      const day = daily.get(date) ?? { date, total: 0, count: 0 };
+      day.total += o.total;
+      day.count += 1;
+      daily.set(date, day);
+      for (const item of o.items) {
+        const entry = products.get(item.productId) ?? {
+          productId: item.productId,
+          name: item.name,
+          quantity: 0,
+          total: 0,
+        };
+        entry.quantity += item.quantity;
+        entry.total += item.quantity * item.unitPrice;
+        products.set(item.productId, entry);
+      }
+    }
+    const topProducts = [...products.values()]
+      .sort((a, b) => b.quantity - a.quantity || b.total - a.total || a.productId.localeCompare(b.productId))
+      .slice(0, TOP_PRODUCTS);
+    return c.json({
+      data: {
+        topProducts,
+        daily: [...daily.values()].sort((a, b) => a.date.localeCompare(b.date)),
+        unpaid,
+        from: new Date(from).toISOString(),
+        to: new Date(to).toISOString(),
+        tz: formatUtcOffset(offset),
+      },
+    });
+  });
+
+  return app;
+}
