@@ -1,0 +1,319 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
+import { AppConfig } from '../config/app_config';
+import { Environment } from '../config/environment';
+import { MemorySecureKeyStore } from '../platform/memory/memory_secure_key_store';
+import { SecureStorageService } from '../storage/secure_storage_service';
+import { LogLevel, MemoryLogger } from '../utils/logger';
+import { HttpClientError, HttpErrorKind } from './http_client_error';
+import { createMainHttpClient } from './http_client_factory';
+import { RestApiClient } from './rest_api_client';
+import { SessionEventBus } from './session_event_bus';
+import { gate, json, LoopbackServer } from './testing/loopback_server';
+
+const SLUG = 'tienda-demo';
+const OLD_ACCESS = 'old-access-token';
+const OLD_REFRESH = 'old-refresh-token';
+
+let server: LoopbackServer;
+
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+});
+afterAll(async () => {
+  await server.close();
+  AppConfig.clearForTests();
+});
+
+interface Fixture {
+  client: RestApiClient;
+  keys: MemorySecureKeyStore;
+  logger: MemoryLogger;
+  expiries: number;
+}
+
+async function fixture(stored: Record<string, string> = {}): Promise<Fixture> {
+  AppConfig.initialize(new PairingPayload(server.url, SLUG, 'Tienda Demo'), Environment.dev);
+  const keys = new MemorySecureKeyStore();
+  for (const [k, v] of Object.entries(stored)) keys.values.set(k, v);
+  const logger = new MemoryLogger(LogLevel.debug);
+  const bus = new SessionEventBus();
+  const fx: Fixture = {
+    client: new RestApiClient(createMainHttpClient(AppConfig.instance), logger, new SecureStorageService(keys), bus),
+    keys,
+    logger,
+    expiries: 0,
+  };
+  bus.stream.listen(() => {
+    fx.expiries++;
+  });
+  return fx;
+}
+
+const signedIn = { jwt_token: OLD_ACCESS, refresh_token: OLD_REFRESH, auth_session: '{"id":"u1"}' };
+
+async function failure(promise: Promise<unknown>): Promise<HttpClientError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof HttpClientError) return error;
+    throw error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+/**
+ * A backend whose access tokens are accepted only when they equal `valid`;
+ * refresh answers come from `refreshAnswer` (after `refreshGate`, if set).
+ */
+function tokenBackend(options: {
+  valid?: string;
+  refreshAnswer?: () => { status: number; body: unknown };
+  refreshGate?: Promise<void>;
+  holdUnauthorizedUntil?: Promise<void>;
+}) {
+  const state = { valid: options.valid ?? 'new-access-token' };
+  server.handler = async (req, res) => {
+    if (req.path === '/auth/refresh') {
+      await options.refreshGate;
+      const answer = options.refreshAnswer?.() ?? {
+        status: 200,
+        body: { jwt: 'new-access-token', refreshToken: 'new-refresh-token' },
+      };
+      json(res, answer.status, answer.body);
+      return;
+    }
+    if (req.headers.authorization === `Bearer ${state.valid}`) {
+      json(res, 200, { data: req.path });
+      return;
+    }
+    await options.holdUnauthorizedUntil;
+    json(res, 401, { message: 'Token expired' });
+  };
+  return state;
+}
+
+beforeEach(() => {
+  server.requests.length = 0;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('RestApiClient requests', () => {
+  it('sends the store slug always and the bearer token only when one is stored', async () => {
+    server.handler = (req, res) => json(res, 200, { seen: req.path });
+    const anonymous = await fixture();
+    await anonymous.client.get('/api/products');
+    const withToken = await fixture({ jwt_token: 'tok-1' });
+    await withToken.client.get('/api/products');
+
+    const [first, second] = server.to('/api/products');
+    expect(first?.headers['x-store-slug']).toBe(SLUG);
+    expect(first?.headers.authorization).toBeUndefined();
+    expect(second?.headers['x-store-slug']).toBe(SLUG);
+    expect(second?.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('sends JSON bodies and query parameters, and decodes JSON answers', async () => {
+    server.handler = (req, res) => json(res, 201, { echo: JSON.parse(req.body || 'null'), url: req.url });
+    const { client } = await fixture();
+
+    const posted = await client.post('/api/orders', { data: { items: [{ id: 'p1', qty: 2 }], note: 'ñ' } });
+    const got = await client.get('/api/orders', { queryParameters: { page: 2, q: 'café con leche', skip: undefined } });
+    await client.put('/api/products/7', { price: 1999 });
+
+    expect(posted).toEqual({
+      status: 201,
+      data: { echo: { items: [{ id: 'p1', qty: 2 }], note: 'ñ' }, url: '/api/orders' },
+    });
+    expect((got.data as { url: string }).url).toBe('/api/orders?page=2&q=caf%C3%A9+con+leche');
+    const put = server.to('/api/products/7')[0];
+    expect(put?.method).toBe('PUT');
+    expect(put?.headers['content-type']).toContain('application/json');
+    expect(JSON.parse(put?.body ?? '')).toEqual({ price: 1999 });
+  });
+
+  it('throws an HttpClientError with status and decoded body for non-2xx answers', async () => {
+    server.handler = (req, res) => {
+      if (req.path === '/api/text') {
+        res.writeHead(502, { 'content-type': 'text/plain' });
+        res.end('Bad gateway');
+      } else json(res, 422, { message: 'Precio inválido' });
+    };
+    const { client } = await fixture();
+
+    const jsonError = await failure(client.put('/api/products/1', { price: -1 }));
+    const textError = await failure(client.get('/api/text'));
+
+    expect(jsonError.kind).toBe(HttpErrorKind.badResponse);
+    expect(jsonError.response).toEqual({ status: 422, data: { message: 'Precio inválido' } });
+    expect(jsonError.request).toEqual({ method: 'PUT', path: '/api/products/1' });
+    expect(textError.response).toEqual({ status: 502, data: 'Bad gateway' });
+  });
+
+  it('keeps a path on the base URL even when it looks absolute', async () => {
+    server.handler = (req, res) => json(res, 200, { url: req.url });
+    const { client } = await fixture();
+    const response = await client.get('//elsewhere.example/x');
+    expect(server.requests).toHaveLength(1);
+    expect((response.data as { url: string }).url).toContain('elsewhere.example/x');
+  });
+
+  it('passes a dropped connection on as a connection error, without refreshing', async () => {
+    server.handler = (_req, res) => {
+      res.socket?.destroy();
+    };
+    const fx = await fixture(signedIn);
+    const error = await failure(fx.client.get('/api/products'));
+
+    expect(error.kind).toBe(HttpErrorKind.connectionError);
+    expect(error.response).toBeUndefined();
+    expect(server.to('/auth/refresh')).toHaveLength(0);
+    expect(fx.keys.values.get('jwt_token')).toBe(OLD_ACCESS);
+  });
+});
+
+describe('RestApiClient token refresh', () => {
+  it.each([3, 50])('answers %i concurrent 401s with one refresh and one replay each', async (n) => {
+    const arrived = gate();
+    const refreshGate = gate();
+    let unauthorized = 0;
+    tokenBackend({ refreshGate: refreshGate.promise, holdUnauthorizedUntil: arrived.promise });
+    const original = server.handler;
+    server.handler = async (req, res) => {
+      if (req.path.startsWith('/api/') && req.headers.authorization === `Bearer ${OLD_ACCESS}`) {
+        if (++unauthorized === n) arrived.open();
+      }
+      await original(req, res);
+    };
+    const fx = await fixture(signedIn);
+
+    const calls = Array.from({ length: n }, (_, i) => fx.client.get(`/api/item/${i}`));
+    // The refresh answers only once every request has had its 401.
+    await vi.waitFor(() => {
+      expect(fx.logger.lines.filter((l) => l.message.includes('attempting token refresh'))).toHaveLength(n);
+    });
+    refreshGate.open();
+    const responses = await Promise.all(calls);
+
+    expect(responses.map((r) => r.data)).toEqual(Array.from({ length: n }, (_, i) => ({ data: `/api/item/${i}` })));
+    const refreshes = server.to('/auth/refresh');
+    expect(refreshes).toHaveLength(1);
+    expect(JSON.parse(refreshes[0]?.body ?? '')).toEqual({ refreshToken: OLD_REFRESH });
+    expect(refreshes[0]?.headers['x-store-slug']).toBe(SLUG);
+    expect(refreshes[0]?.headers.authorization).toBeUndefined();
+    for (let i = 0; i < n; i++) {
+      const replays = server.to(`/api/item/${i}`).filter((r) => r.headers.authorization === 'Bearer new-access-token');
+      expect(replays).toHaveLength(1);
+      expect(replays[0]?.headers['x-store-slug']).toBe(SLUG);
+    }
+    expect(fx.keys.values.get('jwt_token')).toBe('new-access-token');
+    expect(fx.keys.values.get('refresh_token')).toBe('new-refresh-token');
+    expect(fx.expiries).toBe(0);
+  });
+
+  it('starts a new refresh for a 401 that arrives after the last one finished', async () => {
+    let issued = 0;
+    const backend = tokenBackend({
+      refreshAnswer: () => {
+        issued++;
+        return { status: 200, body: { jwt: `access-${issued}`, refreshToken: `refresh-${issued}` } };
+      },
+    });
+    backend.valid = 'access-1';
+    const fx = await fixture(signedIn);
+
+    await fx.client.get('/api/a');
+    backend.valid = 'access-2'; // the first new token has expired in turn
+    const second = await fx.client.get('/api/b');
+
+    expect(second.data).toEqual({ data: '/api/b' });
+    const refreshes = server.to('/auth/refresh').map((r) => JSON.parse(r.body));
+    expect(refreshes).toEqual([{ refreshToken: OLD_REFRESH }, { refreshToken: 'refresh-1' }]);
+    expect(fx.keys.values.get('jwt_token')).toBe('access-2');
+  });
+
+  it.each([
+    { answer: { jwt: 'new-access-token' }, refreshAfter: OLD_REFRESH },
+    { answer: { jwt: 'new-access-token', refreshToken: 'rotated' }, refreshAfter: 'rotated' },
+  ])(
+    'stores the refresh token of the answer only when there is one ($refreshAfter)',
+    async ({ answer, refreshAfter }) => {
+      tokenBackend({ refreshAnswer: () => ({ status: 200, body: answer }) });
+      const fx = await fixture(signedIn);
+      await fx.client.get('/api/x');
+      expect(fx.keys.values.get('jwt_token')).toBe('new-access-token');
+      expect(fx.keys.values.get('refresh_token')).toBe(refreshAfter);
+    },
+  );
+
+  it.each([
+    { status: 400, body: { message: 'invalid' } },
+    { status: 401, body: { message: 'revoked' } },
+    { status: 403, body: {} },
+    { status: 200, body: { refreshToken: 'x' } },
+    { status: 200, body: { jwt: null } },
+  ])('ends the session when the refresh is refused ($status $body)', async ({ status, body }) => {
+    tokenBackend({ refreshAnswer: () => ({ status, body }) });
+    const fx = await fixture({ ...signedIn, remembered_password: 'secreto' });
+
+    const error = await failure(fx.client.get('/api/x'));
+
+    expect(error.status).toBe(401);
+    expect(error.response?.data).toEqual({ message: 'Token expired' });
+    expect([...fx.keys.values.keys()]).toEqual(['remembered_password']);
+    expect(fx.expiries).toBe(1);
+    expect(server.to('/api/x')).toHaveLength(1);
+  });
+
+  it.each([
+    { name: '500', status: 500, body: { message: 'down' } },
+    { name: 'a body that is not an object', status: 200, body: ['jwt'] },
+    { name: 'a "jwt" that is not a string', status: 200, body: { jwt: 42 } },
+  ])('keeps the session when the refresh fails transiently ($name)', async ({ status, body }) => {
+    tokenBackend({ refreshAnswer: () => ({ status, body }) });
+    const fx = await fixture(signedIn);
+
+    const error = await failure(fx.client.get('/api/x'));
+
+    expect(error.status).toBe(401);
+    expect(fx.keys.values.get('jwt_token')).toBe(OLD_ACCESS);
+    expect(fx.keys.values.get('refresh_token')).toBe(OLD_REFRESH);
+    expect(fx.keys.values.has('auth_session')).toBe(true);
+    expect(fx.expiries).toBe(0);
+  });
+
+  it('treats a missing refresh token as refused, without asking the server', async () => {
+    tokenBackend({});
+    const fx = await fixture({ jwt_token: OLD_ACCESS, auth_session: '{}' });
+    const error = await failure(fx.client.get('/api/x'));
+    expect(error.status).toBe(401);
+    expect(server.to('/auth/refresh')).toHaveLength(0);
+    expect(fx.keys.values.size).toBe(0);
+    expect(fx.expiries).toBe(1);
+  });
+
+  it('passes the second 401 of a replayed request on, with no further refresh', async () => {
+    tokenBackend({ valid: 'never-accepted' });
+    const fx = await fixture(signedIn);
+
+    const error = await failure(fx.client.get('/api/x'));
+
+    expect(error.status).toBe(401);
+    expect(server.to('/auth/refresh')).toHaveLength(1);
+    const attempts = server.to('/api/x').map((r) => r.headers.authorization);
+    expect(attempts).toEqual([`Bearer ${OLD_ACCESS}`, 'Bearer new-access-token']);
+    expect(fx.expiries).toBe(0);
+  });
+
+  it.each(['/auth/login', '/auth/logout', '/auth/refresh'])('never refreshes on a 401 of %s', async (path) => {
+    tokenBackend({});
+    server.handler = (_req, res) => json(res, 401, { message: 'Credenciales inválidas' });
+    const fx = await fixture(signedIn);
+    const error = await failure(fx.client.post(path, { data: { email: 'a@b.mx', password: 'x' } }));
+    expect(error.status).toBe(401);
+    expect(server.requests).toHaveLength(1);
+    expect(fx.keys.values.get('jwt_token')).toBe(OLD_ACCESS);
+  });
+});

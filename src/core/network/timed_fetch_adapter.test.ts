@@ -1,0 +1,177 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import axios, { AxiosError, type AxiosInstance } from 'axios';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type HttpClientError, HttpErrorKind } from './http_client_error';
+import { httpErrorKindOf, SEND_TIMEOUT_CODE, toHttpClientError } from './http_error_translation';
+import { json, LoopbackServer } from './testing/loopback_server';
+import { CONNECT_TIMEOUT_CODE, createTimedFetchAdapter, RECEIVE_TIMEOUT_CODE } from './timed_fetch_adapter';
+
+let server: LoopbackServer;
+
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+  server.handler = async (req, res) => {
+    switch (req.path) {
+      case '/silent':
+        return; // never answers
+      case '/stalls': {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"data": [');
+        return; // head sent, body never finished
+      }
+      case '/trickle': {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        const parts = ['{"data":', '[1', ',2', ',3', ',4', ',5', ',6', ',7', ',8', ']}'];
+        for (const part of parts) {
+          res.write(part);
+          await new Promise((r) => setTimeout(r, 40));
+        }
+        res.end();
+        return;
+      }
+      default:
+        json(res, 200, { ok: true });
+    }
+  };
+});
+afterAll(async () => {
+  await server.close();
+});
+
+function client(baseURL: string, timeouts: { connectTimeout?: number; receiveTimeout?: number }): AxiosInstance {
+  return axios.create({ baseURL, adapter: createTimedFetchAdapter(timeouts) });
+}
+
+async function kindOf(request: Promise<unknown>, path: string): Promise<HttpClientError> {
+  try {
+    await request;
+  } catch (error) {
+    if (error instanceof AxiosError) return toHttpClientError(error, { method: 'GET', path });
+    throw error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('time-outs and transport failures', () => {
+  it('fails with a connection time-out when no response head arrives', async () => {
+    const error = await kindOf(
+      client(server.url, { connectTimeout: 150, receiveTimeout: 5000 }).get('/silent'),
+      '/silent',
+    );
+    expect(error.kind).toBe(HttpErrorKind.connectionTimeout);
+    expect(error.response).toBeUndefined();
+  });
+
+  it('fails with a receive time-out when the body stalls after the head', async () => {
+    const error = await kindOf(
+      client(server.url, { connectTimeout: 5000, receiveTimeout: 150 }).get('/stalls'),
+      '/stalls',
+    );
+    expect(error.kind).toBe(HttpErrorKind.receiveTimeout);
+  });
+
+  it('does not cut off a body that keeps arriving, however long it takes in total', async () => {
+    const response = await client(server.url, { connectTimeout: 5000, receiveTimeout: 300 }).get('/trickle');
+    expect(response.data).toEqual({ data: [1, 2, 3, 4, 5, 6, 7, 8] });
+  });
+
+  it('reports a cancelled request as cancelled', async () => {
+    const controller = new AbortController();
+    const request = client(server.url, {}).get('/silent', { signal: controller.signal });
+    setTimeout(() => controller.abort(), 20);
+    expect((await kindOf(request, '/silent')).kind).toBe(HttpErrorKind.cancelled);
+  });
+
+  it('reports a refused connection as a connection error without a response', async () => {
+    const closed = await LoopbackServer.start();
+    const url = closed.url;
+    await closed.close();
+    const error = await kindOf(client(url, { connectTimeout: 5000 }).get('/x'), '/x');
+    expect(error.kind).toBe(HttpErrorKind.connectionError);
+    expect(error.response).toBeUndefined();
+  });
+
+  const openssl = (() => {
+    try {
+      execFileSync('openssl', ['version'], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  })();
+
+  it.skipIf(!openssl)('reports an untrusted server certificate as a bad certificate', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tls-'));
+    try {
+      execFileSync(
+        'openssl',
+        ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=localhost'].concat([
+          '-keyout',
+          join(dir, 'key.pem'),
+          '-out',
+          join(dir, 'cert.pem'),
+        ]),
+        { stdio: 'ignore' },
+      );
+      const tls = createHttpsServer(
+        { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
+        (_req, res) => res.end('{}'),
+      );
+      await new Promise<void>((done) => tls.listen(0, '127.0.0.1', done));
+      const { port } = tls.address() as AddressInfo;
+      const error = await kindOf(client(`https://localhost:${port}`, { connectTimeout: 5000 }).get('/x'), '/x');
+      tls.close();
+      expect(error.kind).toBe(HttpErrorKind.badCertificate);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('httpErrorKindOf', () => {
+  const response = { status: 500, statusText: '', headers: {}, config: {} as never, data: {} };
+  it.each([
+    { code: 'ERR_CANCELED', kind: HttpErrorKind.cancelled },
+    { code: CONNECT_TIMEOUT_CODE, kind: HttpErrorKind.connectionTimeout },
+    { code: 'UND_ERR_CONNECT_TIMEOUT', kind: HttpErrorKind.connectionTimeout },
+    { code: RECEIVE_TIMEOUT_CODE, kind: HttpErrorKind.receiveTimeout },
+    { code: 'ETIMEDOUT', kind: HttpErrorKind.receiveTimeout },
+    { code: 'ECONNABORTED', message: 'timeout of 100ms exceeded', kind: HttpErrorKind.receiveTimeout },
+    { code: 'ECONNABORTED', message: 'Request aborted', kind: HttpErrorKind.connectionError },
+    { code: SEND_TIMEOUT_CODE, kind: HttpErrorKind.sendTimeout },
+    { code: 'ERR_BAD_RESPONSE', withResponse: true, kind: HttpErrorKind.badResponse },
+    { code: 'ERR_BAD_REQUEST', withResponse: true, kind: HttpErrorKind.badResponse },
+    { code: 'CERT_HAS_EXPIRED', kind: HttpErrorKind.badCertificate },
+    { code: 'DEPTH_ZERO_SELF_SIGNED_CERT', kind: HttpErrorKind.badCertificate },
+    { code: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE', kind: HttpErrorKind.badCertificate },
+    { code: 'ERR_TLS_CERT_ALTNAME_INVALID', kind: HttpErrorKind.badCertificate },
+    { code: 'ERR_NETWORK', kind: HttpErrorKind.connectionError },
+    { code: 'ECONNRESET', kind: HttpErrorKind.connectionError },
+    { code: 'ENOTFOUND', kind: HttpErrorKind.connectionError },
+    { code: 'UND_ERR_SOCKET', kind: HttpErrorKind.connectionError },
+    { code: 'ERR_BAD_OPTION', kind: HttpErrorKind.unknown },
+    { code: undefined, kind: HttpErrorKind.unknown },
+  ])('$code $message → $kind', ({ code, message, withResponse, kind }) => {
+    const error = new AxiosError(message ?? 'x', code, undefined, undefined, withResponse ? response : undefined);
+    expect(httpErrorKindOf(error)).toBe(kind);
+  });
+
+  it('keeps status and decoded body, and nothing of the request but method and path', () => {
+    const config = { headers: { Authorization: 'Bearer secret-token' }, data: '{"password":"hunter2"}' } as never;
+    const error = new AxiosError('Request failed with status code 401', 'ERR_BAD_REQUEST', config, undefined, {
+      ...response,
+      status: 401,
+      data: { message: 'no' },
+    });
+    const translated = toHttpClientError(error, { method: 'POST', path: '/auth/login' });
+    expect(translated.response).toEqual({ status: 401, data: { message: 'no' } });
+    expect(translated.message).toBe('HTTP badResponse: POST /auth/login → 401');
+    expect(JSON.stringify(translated)).not.toMatch(/secret-token|hunter2/);
+    expect(translated.cause).toBeUndefined();
+  });
+});

@@ -1,0 +1,176 @@
+import axios, {
+  type AxiosAdapter,
+  AxiosError,
+  AxiosHeaders,
+  type AxiosResponse,
+  CanceledError,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+/** Error code of a request whose response head did not arrive within the connect time-out. */
+export const CONNECT_TIMEOUT_CODE = 'ERR_CONNECT_TIMEOUT';
+/** Error code of a response body that stalled for longer than the receive time-out. */
+export const RECEIVE_TIMEOUT_CODE = 'ERR_RECEIVE_TIMEOUT';
+
+export interface TimedFetchOptions {
+  /** Milliseconds from dispatch until the status line and headers must have arrived; none when absent. */
+  readonly connectTimeout?: number;
+  /** Longest silence, in milliseconds, while the body is being received; none when absent. */
+  readonly receiveTimeout?: number;
+  /** The fetch to use (the global one by default; tests may pass another). */
+  readonly fetch?: typeof fetch;
+}
+
+/**
+ * An axios adapter over `fetch` that enforces two time-outs, because axios
+ * itself has only one:
+ *
+ * - connect: armed when the request is handed to `fetch` and cleared when the
+ *   response head (status and headers) arrives. Neither browsers nor the
+ *   Android WebView report the moment a connection is up, so this phase
+ *   covers name lookup, connecting, TLS, sending the body and the server's
+ *   wait for the first byte; a request whose head does not come back in time
+ *   fails with `CONNECT_TIMEOUT_CODE`.
+ * - receive: armed when the head arrives and re-armed on every chunk of the
+ *   body; a body that stalls for that long fails with `RECEIVE_TIMEOUT_CODE`.
+ *   A slow but steady download is not cut off.
+ *
+ * Either time-out aborts the underlying `fetch`. The caller's `signal` cancels
+ * as usual (`CanceledError`). axios's own `timeout` option is not used.
+ * Bodies are read as text; the JSON decoding is left to axios's response
+ * transform, so error responses are decoded too.
+ */
+export function createTimedFetchAdapter(options: TimedFetchOptions = {}): AxiosAdapter {
+  return (config) => timedFetch(config, options);
+}
+
+async function timedFetch(config: InternalAxiosRequestConfig, options: TimedFetchOptions): Promise<AxiosResponse> {
+  const fetchImpl = options.fetch ?? globalThis.fetch;
+  const method = (config.method ?? 'get').toUpperCase();
+  const url = axios.getUri(config);
+  const callerSignal = config.signal as AbortSignal | undefined;
+  const controller = new AbortController();
+
+  // Settles (rejects) the moment a time-out fires or the caller cancels, so
+  // that no await below outlives either.
+  let stop: (error: AxiosError) => void = () => {};
+  let stopped: AxiosError | null = null;
+  const interrupted = new Promise<never>((_, reject) => {
+    stop = (error) => {
+      if (stopped) return;
+      stopped = error;
+      reject(error);
+      controller.abort(error);
+    };
+  });
+  interrupted.catch(() => {});
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number | undefined, code: string, phase: string) => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    if (ms === undefined || ms <= 0) return;
+    timer = setTimeout(() => stop(new AxiosError(`${phase} timeout of ${ms}ms exceeded`, code, config)), ms);
+  };
+  const onCancel = () => stop(new CanceledError(undefined, undefined, config));
+
+  if (callerSignal?.aborted) throw new CanceledError(undefined, undefined, config);
+  callerSignal?.addEventListener('abort', onCancel, { once: true });
+
+  try {
+    arm(options.connectTimeout, CONNECT_TIMEOUT_CODE, 'connect');
+    const init: RequestInit = {
+      method,
+      headers: requestHeaders(config.headers),
+      signal: controller.signal,
+      redirect: 'follow',
+    };
+    if (method !== 'GET' && method !== 'HEAD' && config.data !== undefined && config.data !== null) {
+      init.body = config.data as BodyInit;
+    }
+    const response = await Promise.race([fetchImpl(url, init), interrupted]);
+
+    arm(options.receiveTimeout, RECEIVE_TIMEOUT_CODE, 'receive');
+    const text = await readText(response, interrupted, () =>
+      arm(options.receiveTimeout, RECEIVE_TIMEOUT_CODE, 'receive'),
+    );
+    arm(undefined, '', '');
+
+    const result: AxiosResponse = {
+      data: text,
+      status: response.status,
+      statusText: response.statusText,
+      headers: AxiosHeaders.from(Object.fromEntries(response.headers.entries())),
+      config,
+      request: undefined,
+    };
+    const validate = config.validateStatus;
+    if (!validate || validate(response.status)) return result;
+    throw new AxiosError(
+      `Request failed with status code ${response.status}`,
+      response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+      config,
+      undefined,
+      result,
+    );
+  } catch (error) {
+    if (stopped) throw stopped;
+    if (error instanceof AxiosError) throw error;
+    throw networkError(error, config);
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', onCancel);
+  }
+}
+
+/** Reads the body as UTF-8 text, calling `onChunk` after every chunk (to re-arm the receive timer). */
+async function readText(response: Response, interrupted: Promise<never>, onChunk: () => void): Promise<string> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), interrupted]);
+      if (done) break;
+      text += decoder.decode(value, { stream: true });
+      onChunk();
+    }
+    return text + decoder.decode();
+  } finally {
+    try {
+      reader.releaseLock();
+    } catch {
+      // A read still pending after an abort; the stream is dropped anyway.
+    }
+  }
+}
+
+function requestHeaders(headers: InternalAxiosRequestConfig['headers']): Record<string, string> {
+  const out: Record<string, string> = {};
+  const plain: Record<string, unknown> = AxiosHeaders.from(headers).toJSON();
+  for (const [name, value] of Object.entries(plain)) {
+    if (value === undefined || value === null || value === false) continue;
+    out[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return out;
+}
+
+/**
+ * A failure of `fetch` itself: no response. Node reports the reason as the
+ * cause's `code` (ECONNREFUSED, a certificate code…), which becomes the
+ * error's code; browsers give no detail, which leaves `ERR_NETWORK`.
+ */
+function networkError(error: unknown, config: InternalAxiosRequestConfig): AxiosError {
+  const cause = error instanceof Error ? error.cause : undefined;
+  const code = lowLevelCode(cause) ?? lowLevelCode(error) ?? AxiosError.ERR_NETWORK;
+  const wrapped = new AxiosError('Network Error', code, config);
+  Object.defineProperty(wrapped, 'cause', { value: cause ?? error, enumerable: false, configurable: true });
+  return wrapped;
+}
+
+function lowLevelCode(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const code = (value as { code?: unknown }).code;
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}
