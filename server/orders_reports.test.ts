@@ -1,0 +1,327 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DemoStore, startDemoStore } from './app';
+import { client } from './testing/client';
+
+// The store's clock, moved by the tests; seeded orders lie in the three weeks before it.
+let now = Date.parse('2025-03-10T03:30:00.000Z');
+const SEEDED_FROM = new Date(now - 22 * 86_400_000).toISOString();
+
+let store: DemoStore;
+let api: ReturnType<typeof client>;
+let token: string;
+
+beforeAll(async () => {
+  store = await startDemoStore({ clock: () => new Date(now) });
+  api = client(store);
+  token = await api.token('cashierNested');
+});
+afterAll(() => store.close());
+
+function sale(items: Record<string, unknown>[], extra: Record<string, unknown> = {}) {
+  return {
+    customerName: 'Mostrador',
+    customerPhone: '5215500000000',
+    deliveryOption: 'dlv-pickup',
+    payment_method: 'cash',
+    paymentMethod: 'cash',
+    items,
+    ...extra,
+  };
+}
+
+const stockOf = (id: string) => store.data.product(id)!.stock;
+
+describe('counter sales', () => {
+  beforeEach(() => store.updateSettings({ allowSaleWithoutStock: false, allowCounterPriceOverride: true }));
+
+  it('computes the total on the server, honours an allowed price override and takes the stock', async () => {
+    const before = stockOf('prd-001');
+    const answer = await api.post(
+      '/api/orders',
+      sale(
+        [
+          { product: 'prd-001', quantity: 2 },
+          { product: 'prd-051', quantity: 1, unitPrice: 3000, customFields: { nota: 'Dos copias' } },
+        ],
+        {
+          customFields: { fecha_entrega: '2025-03-12', factura: true },
+        },
+      ),
+      { token },
+    );
+    expect(answer.status).toBe(201);
+    expect(answer.body.data).toMatchObject({
+      total: 2 * 18900 + 3000,
+      payment_status: 'pending',
+      status: 'pending',
+      payment_method: 'cash',
+      customer: { name: 'Mostrador' },
+      customFields: { fecha_entrega: '2025-03-12', factura: true },
+    });
+    expect(answer.body.data.orderId).toMatch(/^\d+$/);
+    expect(stockOf('prd-001')).toBe(before - 2);
+  });
+
+  it('ignores the override when the store does not allow it', async () => {
+    store.updateSettings({ allowCounterPriceOverride: false });
+    const answer = await api.post('/api/orders', sale([{ product: 'prd-002', quantity: 1, unitPrice: 1000 }]), {
+      token,
+    });
+    expect(answer.body.data.total).toBe(6550);
+    const detail = await api.get(`/api/orders/${answer.body.data._id}`, { token });
+    expect(detail.body.data.items[0]).toMatchObject({ unitPrice: 6550, quantity: 1 });
+  });
+
+  it.each([
+    [
+      'more than the stock',
+      [{ product: 'prd-003', quantity: 4 }],
+      {},
+      400,
+      'Not enough stock for product Juego de llaves españolas (8 piezas)',
+    ],
+    [
+      'an out-of-stock product',
+      [{ product: 'prd-005', quantity: 1 }],
+      {},
+      400,
+      'Not enough stock for product Cinta métrica 5 m',
+    ],
+    [
+      'two lines of one product beyond its stock',
+      [
+        { product: 'prd-008', quantity: 3 },
+        { product: 'prd-008', quantity: 3, customFields: { nota: 'x' } },
+      ],
+      {},
+      400,
+      'Not enough stock for product Llave perica 10″',
+    ],
+    ['an unknown product', [{ product: 'prd-999', quantity: 1 }], {}, 404, 'Product with id prd-999 not found'],
+    [
+      'an unknown delivery option',
+      [{ product: 'prd-001', quantity: 1 }],
+      { deliveryOption: 'dlv-nope' },
+      404,
+      'Delivery option with ID dlv-nope not found',
+    ],
+    [
+      'an inactive delivery option',
+      [{ product: 'prd-001', quantity: 1 }],
+      { deliveryOption: 'dlv-express' },
+      400,
+      /^Delivery option .+ is currently not active$/,
+    ],
+    [
+      "a staff member's phone",
+      [{ product: 'prd-001', quantity: 1 }],
+      { customerPhone: '5511110002' },
+      409,
+      'Phone number already in use by another account.',
+    ],
+  ])('refuses %s with its message and changes nothing', async (_, items, extra, status, message) => {
+    const orders = store.data.orders.length;
+    const stock = stockOf('prd-001');
+    const answer = await api.post('/api/orders', sale(items, extra), { token });
+    expect(answer.status).toBe(status);
+    if (typeof message === 'string') expect(answer.body.message).toBe(message);
+    else expect(answer.body.message).toMatch(message);
+    expect(store.data.orders.length).toBe(orders);
+    expect(stockOf('prd-001')).toBe(stock);
+  });
+
+  it('sells beyond the stock, leaving it alone, when the store allows it', async () => {
+    store.updateSettings({ allowSaleWithoutStock: true });
+    const answer = await api.post('/api/orders', sale([{ product: 'prd-005', quantity: 2 }]), { token });
+    expect(answer.status).toBe(201);
+    expect(stockOf('prd-005')).toBe(0);
+  });
+
+  it('registers the customer of a new phone and keeps the typed name on the order', async () => {
+    const answer = await api.post(
+      '/api/orders',
+      sale([{ product: 'prd-052', quantity: 1 }], {
+        customerName: 'Beto Ávila',
+        customerPhone: '3312345678',
+        payment_method: 'bank_transfer',
+        paymentMethod: 'bank_transfer',
+      }),
+      { token },
+    );
+    expect(answer.body.data.customer).toMatchObject({ name: 'Beto Ávila' });
+    const found = await api.get('/api/users/by-phone/3312345678', { token });
+    expect(found.body.data).toMatchObject({ name: 'Beto Ávila', _id: answer.body.data.customer._id });
+  });
+});
+
+describe('orders', () => {
+  it('lists recent orders newest first, paged', async () => {
+    const created = await api.post('/api/orders', sale([{ product: 'prd-053', quantity: 1 }]), { token });
+    const { body } = await api.get('/api/orders', { token, query: { page_size: 50 } });
+    expect(body.data).toHaveLength(50);
+    expect(body.totalItems).toBe(store.data.orders.length);
+    expect(body.data[0]._id).toBe(created.body.data._id);
+    const times = (body.data as { createdAt: string }[]).map((o) => Date.parse(o.createdAt));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+
+  it('shows one order with product objects, the delivery option object and custom fields', async () => {
+    const online = store.data.orders.find((o) => o.deliveryOptionId === 'dlv-home')!;
+    const { status, body } = await api.get(`/api/orders/${online._id}`, { token });
+    expect(status).toBe(200);
+    expect(body.data).toMatchObject({
+      _id: online._id,
+      orderId: online.orderId,
+      total: online.total,
+      deliveryOption: { _id: 'dlv-home', name: { es: 'Envío a domicilio' }, fee: 4900 },
+      customFields: expect.any(Object),
+    });
+    const items = body.data.items as {
+      product: { name: string; price: number };
+      quantity: number;
+      unitPrice: number;
+    }[];
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.reduce((sum, i) => sum + i.quantity * i.unitPrice, 0) + 4900).toBe(online.total);
+    expect(items[0]?.product).toEqual({ _id: expect.any(String), name: expect.any(String), price: expect.any(Number) });
+  });
+
+  it('marks an order paid and then delivered', async () => {
+    const created = await api.post('/api/orders', sale([{ product: 'prd-054', quantity: 1 }]), { token });
+    const id = created.body.data._id;
+    const paid = await api.post(`/api/orders/${id}/mark-paid`, undefined, { token });
+    expect(paid.body.data).toMatchObject({ _id: id, payment_status: 'paid' });
+    const delivered = await api.put(`/api/orders/${id}`, { status: 'delivered' }, { token });
+    expect(delivered.body.data).toMatchObject({ _id: id, status: 'delivered', payment_status: 'paid' });
+    expect((await api.put(`/api/orders/${id}`, { status: 'lost' }, { token })).status).toBe(400);
+  });
+
+  it.each([
+    ['GET', '/api/orders/ord-nope'],
+    ['POST', '/api/orders/ord-nope/mark-paid'],
+    ['PUT', '/api/orders/ord-nope'],
+  ])('%s %s answers 404 with a message', async (method, path) => {
+    const answer = await api.call(method, path, {
+      token,
+      body: method === 'PUT' ? { status: 'delivered' } : undefined,
+    });
+    expect(answer.status).toBe(404);
+    expect(answer.body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('reports', () => {
+  let admin: string;
+  beforeAll(async () => {
+    admin = await api.token('admin');
+  });
+
+  it('sum the paid orders of the period, split by method', async () => {
+    const from = SEEDED_FROM;
+    const to = new Date(now).toISOString();
+    const { body } = await api.get('/api/revenue', { token: admin, query: { from, to } });
+    const paid = store.data.orders.filter((o) => o.payment_status === 'paid' && o.status !== 'cancelled');
+    expect(body.data).toMatchObject({
+      totalPaid: paid.reduce((s, o) => s + o.total, 0),
+      orderCount: paid.length,
+      from,
+      to,
+    });
+    const byMethod = body.data.byMethod as Record<string, { total: number; count: number }>;
+    expect(Object.values(byMethod).reduce((s, m) => s + m.count, 0)).toBe(paid.length);
+    expect(Object.keys(byMethod)).toEqual(expect.arrayContaining(['cash', 'bank_transfer', 'credit_card', 'paypal']));
+  });
+
+  it.each([
+    ['-06:00', '2025-03-09'],
+    ['+00:00', '2025-03-10'],
+    ['+05:30', '2025-03-10'],
+  ])('put a sale on the calendar day of tz %s', async (tz, day) => {
+    now = Date.parse('2025-03-10T05:15:00.000Z');
+    if (!store.data.orders.some((o) => o.createdAt === now)) {
+      const created = await api.post('/api/orders', sale([{ product: 'prd-055', quantity: 2 }]), { token });
+      await api.post(`/api/orders/${created.body.data._id}/mark-paid`, undefined, { token });
+    }
+    const query = { from: '2025-03-10T05:00:00.000Z', to: '2025-03-10T06:00:00.000Z', tz };
+    const { body } = await api.get('/api/revenue/insights', { token: admin, query });
+    expect(body.data.daily).toEqual([{ date: day, total: 2 * 5000, count: 1 }]);
+    expect(body.data.topProducts).toEqual([
+      { productId: 'prd-055', name: 'Igualación de pintura por computadora', quantity: 2, total: 10000 },
+    ]);
+    expect(body.data.unpaid).toEqual({ total: 0, count: 0 });
+    expect(body.data.tz).toBe(tz);
+  });
+
+  it('refuses a tz that is not an offset', async () => {
+    const answer = await api.get('/api/revenue/insights', { token: admin, query: { tz: 'Mars/Olympus' } });
+    expect(answer.status).toBe(400);
+  });
+
+  it('page the order report with totals and a summary of every matching order', async () => {
+    const range = { from: SEEDED_FROM, to: new Date(now).toISOString(), summary: 'true' };
+    const all = await api.get('/api/orders', { token: admin, query: { ...range, page: 1, page_size: 10 } });
+    const { totalItems, summary } = all.body;
+    expect(all.body.data).toHaveLength(10);
+    expect(summary.count).toBe(totalItems);
+    expect(Object.keys(summary.byStatus)).toEqual(
+      expect.arrayContaining(['pending', 'confirmed', 'preparing', 'ready', 'delivered', 'cancelled']),
+    );
+    expect(Object.keys(summary.byPaymentStatus)).toEqual(
+      expect.arrayContaining(['pending', 'paid', 'failed', 'refunded', 'partially_refunded']),
+    );
+    expect(Object.keys(summary.byPaymentMethod)).toEqual(
+      expect.arrayContaining(['cash', 'bank_transfer', 'credit_card', 'paypal']),
+    );
+    for (const split of ['byStatus', 'byPaymentStatus', 'byPaymentMethod']) {
+      const entries = Object.values(summary[split]) as { total: number; count: number }[];
+      expect(entries.reduce((s, e) => s + e.count, 0)).toBe(totalItems);
+      expect(entries.reduce((s, e) => s + e.total, 0)).toBe(summary.total);
+    }
+
+    const pages = Math.ceil(totalItems / 10);
+    const last = await api.get('/api/orders', { token: admin, query: { ...range, page: pages, page_size: 10 } });
+    expect(last.body.data).toHaveLength(totalItems - (pages - 1) * 10);
+    const beyond = await api.get('/api/orders', { token: admin, query: { ...range, page: pages + 1, page_size: 10 } });
+    expect(beyond.body).toMatchObject({ data: [], totalItems });
+
+    const filters = [
+      ['status', 'cancelled', summary.byStatus.cancelled],
+      ['payment_status', 'paid', summary.byPaymentStatus.paid],
+      ['payment_method', 'cash', summary.byPaymentMethod.cash],
+    ] as const;
+    for (const [key, value, expected] of filters) {
+      const { body } = await api.get('/api/orders', {
+        token: admin,
+        query: { ...range, [key]: value, page_size: 100 },
+      });
+      expect(body.totalItems).toBe(expected.count);
+      expect(body.summary.total).toBe(expected.total);
+      for (const o of body.data) expect(o[key]).toBe(value);
+    }
+  });
+
+  it('include an order created exactly at "to" and leave out one just after it', async () => {
+    const at = store.data.orders[40]!;
+    const query = { from: new Date(at.createdAt - 1).toISOString(), summary: 'true' };
+    const edge = await api.get('/api/orders', {
+      token: admin,
+      query: { ...query, to: new Date(at.createdAt).toISOString() },
+    });
+    const before = await api.get('/api/orders', {
+      token: admin,
+      query: { ...query, to: new Date(at.createdAt - 1).toISOString() },
+    });
+    expect(edge.body.data.map((o: { _id: string }) => o._id)).toContain(at._id);
+    expect(before.body.data.map((o: { _id: string }) => o._id)).not.toContain(at._id);
+  });
+
+  it.each([
+    [{ from: 'ayer' }, 400],
+    [{ from: '2025-03-10T00:00:00Z', to: '2025-03-01T00:00:00Z' }, 400],
+    [{ page: '0' }, 400],
+  ])('refuse the query %o', async (query, status) => {
+    const answer = await api.get('/api/orders', { token: admin, query: { summary: 'true', ...query } });
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toEqual(expect.any(String));
+  });
+});
