@@ -62,7 +62,9 @@ export function reportRoutes(store: StoreContext) {
     if (offset === undefined) throw badRequest('"tz" must be a UTC offset such as -06:00');
     const { from, to, range } = period(c);
     const products = new Map<string, { productId: string; name: string; quantity: number; total: number }>();
-    const daily = new Map<string, { date: string; total: number; count: number }>();
+    // Days are counted as whole days since the epoch at the asked offset, named once at the end.
+    const daily = new Map<number, { total: number; count: number }>();
+    const offsetMs = offset * 60_000;
     const unpaid = { total: 0, count: 0 };
     for (const o of range) {
       if (o.status === 'cancelled') continue;
@@ -71,11 +73,14 @@ export function reportRoutes(store: StoreContext) {
         unpaid.count += 1;
       }
       if (!isRevenue(o)) continue;
-      const date = dayAt(o.createdAt, offset);
-      const day = daily.get(date) ?? { date, total: 0, count: 0 };
-      day.total += o.total;
-      day.count += 1;
-      daily.set(date, day);
+      const dayNumber = Math.floor((o.createdAt + offsetMs) / DAY_MS);
+      const day = daily.get(dayNumber);
+      if (day) {
+        day.total += o.total;
+        day.count += 1;
+      } else {
+        daily.set(dayNumber, { total: o.total, count: 1 });
+      }
       for (const item of o.items) {
         const entry = products.get(item.productId) ?? {
           productId: item.productId,
@@ -94,7 +99,9 @@ export function reportRoutes(store: StoreContext) {
     return c.json({
       data: {
         topProducts,
-        daily: [...daily.values()].sort((a, b) => a.date.localeCompare(b.date)),
+        daily: [...daily.entries()]
+          .sort(([a], [b]) => a - b)
+          .map(([dayNumber, day]) => ({ date: dayAt(dayNumber * DAY_MS, 0), ...day })),
         unpaid,
         from: new Date(from).toISOString(),
         to: new Date(to).toISOString(),
