@@ -57,10 +57,9 @@ export function reportRoutes(store: StoreContext) {
   });
 
   app.get('/revenue/insights', (c) => {
-    const tzText = c.req.query('tz') ?? '+00:00';
-    const offset = parseUtcOffset(tzText);
-    if (offset === undefined) throw badRequest('"tz" must be a UTC offset such as -06:00');
     const { from, to, range } = period(c);
+    const offset = parseUtcOffset(c.req.query('tz') ?? '+00:00');
+    if (offset === undefined) throw badRequest('"tz" must be a UTC offset such as -06:00');
     const products = new Map<string, { productId: string; name: string; quantity: number; total: number }>();
     // Days are counted as whole days since the epoch at the asked offset, named once at the end.
     const daily = new Map<number, { total: number; count: number }>();
