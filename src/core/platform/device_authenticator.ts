@@ -3,6 +3,12 @@ export interface DeviceAuthOptions {
   readonly reason: string;
   /** Accept the device PIN, pattern or password as well as biometrics. */
   readonly allowDeviceCredential: boolean;
+  /** Let the platform show its own error dialogs (lock-out, nothing enrolled). */
+  readonly useErrorDialogs?: boolean;
+  /** Keep the check alive when the app goes to the background and comes back. */
+  readonly stickyAuth?: boolean;
+  /** A biometric match needs an explicit confirmation where the platform supports it. */
+  readonly sensitiveTransaction?: boolean;
 }
 
 /**

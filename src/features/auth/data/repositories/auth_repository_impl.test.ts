@@ -1,0 +1,254 @@
+import { describe, expect, it } from 'vitest';
+import { AuthFailure, NetworkFailure, ServerFailure } from '../../../../core/errors/failures';
+import { FormatError } from '../../../../core/errors/format_error';
+import { HttpClientError, HttpErrorKind } from '../../../../core/network/http_client_error';
+import { MemorySecureKeyStore } from '../../../../core/platform/memory/memory_secure_key_store';
+import { SecureStorageService } from '../../../../core/storage/secure_storage_service';
+import { LogLevel, MemoryLogger } from '../../../../core/utils/logger';
+import { FakeAuthRemote } from '../../testing/fake_auth_remote';
+import { fakeJwt, jwtExpiringIn } from '../../testing/tokens';
+import { AuthUserModel } from '../models/auth_user_model';
+import { MenuModuleModel } from '../models/menu_module_model';
+import { AuthRepositoryImpl } from './auth_repository_impl';
+
+const NOW = Date.UTC(2025, 4, 1, 12, 0, 0);
+const status = (code: number) =>
+  new HttpClientError(HttpErrorKind.badResponse, { method: 'POST', path: '/auth/x' }, { status: code, data: {} });
+const offline = () => new HttpClientError(HttpErrorKind.connectionError, { method: 'POST', path: '/auth/x' });
+
+const cachedUser = new AuthUserModel('u1', 'Ana', 'ana@x.mx', null, [new MenuModuleModel('/orders')]);
+
+function setup(stored: Record<string, string> = {}) {
+  const keys = new MemorySecureKeyStore();
+  for (const [k, v] of Object.entries(stored)) keys.values.set(k, v);
+  const remote = new FakeAuthRemote();
+  const logger = new MemoryLogger(LogLevel.debug);
+  const repo = new AuthRepositoryImpl(remote, new SecureStorageService(keys), logger, () => NOW);
+  return { keys, remote, logger, repo };
+}
+
+describe('AuthRepositoryImpl.login', () => {
+  it('stores access token, refresh token and the cached user, and returns the user', async () => {
+    const { keys, remote, repo } = setup();
+    remote.loginAnswer = { accessToken: 'acc', refreshToken: 'ref', user: cachedUser };
+
+    const result = await repo.login('ana@x.mx', 'pw');
+
+    expect(result.ok && result.value.equals(cachedUser)).toBe(true);
+    expect(Object.fromEntries(keys.values)).toEqual({
+      jwt_token: 'acc',
+      refresh_token: 'ref',
+      auth_session: '{"id":"u1","name":"Ana","email":"ana@x.mx","modules":[{"route":"/orders"}]}',
+    });
+  });
+
+  it('keeps an older refresh token when the answer has none', async () => {
+    const { keys, remote, repo } = setup({ refresh_token: 'older' });
+    remote.loginAnswer = { accessToken: 'acc', refreshToken: null, user: cachedUser };
+    await repo.login('ana@x.mx', 'pw');
+    expect(keys.values.get('refresh_token')).toBe('older');
+  });
+
+  it.each([
+    {
+      name: '400',
+      error: status(400),
+      failure: new AuthFailure('Correo o contraseña incorrectos.'),
+      line: 'Login error: ',
+    },
+    {
+      name: '401',
+      error: status(401),
+      failure: new AuthFailure('Correo o contraseña incorrectos.'),
+      line: 'Login error: ',
+    },
+    {
+      name: 'no jwt',
+      error: new FormatError('No jwt in login response'),
+      failure: new ServerFailure('Respuesta inesperada del servidor.'),
+      line: 'Malformed login response: FormatError: No jwt in login response',
+    },
+    {
+      name: 'wrongly typed answer',
+      error: new TypeError('Member "name" is not a string'),
+      failure: new ServerFailure('Ocurrió un error inesperado. Intenta de nuevo.'),
+      line: 'Login error: TypeError',
+    },
+    {
+      name: 'no network',
+      error: offline(),
+      failure: new NetworkFailure('Sin conexión con el servidor. Revisa la red.'),
+      line: 'Login error: ',
+    },
+    { name: '403', error: status(403), failure: null, line: 'Login error: ' },
+  ])('fails with the right failure on $name and stores nothing', async ({ error, failure, line }) => {
+    const { keys, remote, logger, repo } = setup();
+    remote.loginAnswer = error;
+    const result = await repo.login('ana@x.mx', 'pw');
+    expect(result.ok).toBe(false);
+    if (!result.ok && failure) expect(result.failure.equals(failure)).toBe(true);
+    if (!result.ok && !failure) expect(result.failure.kind).toBe('PermissionFailure');
+    expect(keys.values.size).toBe(0);
+    expect(logger.lines.some((l) => l.level === LogLevel.error && l.message.startsWith(line))).toBe(true);
+  });
+
+  it('reports a 400 as wrong credentials even when the server sent its own message', async () => {
+    const { remote, repo } = setup();
+    remote.loginAnswer = new HttpClientError(
+      HttpErrorKind.badResponse,
+      { method: 'POST', path: '/auth/login' },
+      { status: 400, data: { message: 'Invalid credentials' } },
+    );
+    const result = await repo.login('a', 'b');
+    expect(!result.ok && result.failure.message).toBe('Correo o contraseña incorrectos.');
+  });
+});
+
+describe('AuthRepositoryImpl.logout', () => {
+  it.each([
+    { name: 'server accepts', answer: undefined, warned: false },
+    { name: 'server unreachable', answer: offline(), warned: true },
+  ])('signs out on the server with the refresh token and clears the session ($name)', async ({ answer, warned }) => {
+    const { keys, remote, logger, repo } = setup({
+      jwt_token: 'a',
+      refresh_token: 'r',
+      auth_session: '{}',
+      remembered_password: 'pw',
+    });
+    remote.logoutAnswer = answer;
+    await repo.logout();
+    expect(remote.calls).toEqual(['logout r']);
+    expect([...keys.values.keys()]).toEqual(['remembered_password']);
+    expect(logger.lines.some((l) => l.message.startsWith('Server-side logout failed (clearing tokens anyway): '))).toBe(
+      warned,
+    );
+  });
+
+  it('does not call the server without a refresh token', async () => {
+    const { remote, repo } = setup({ jwt_token: 'a' });
+    await repo.logout();
+    expect(remote.calls).toEqual([]);
+  });
+});
+
+describe('AuthRepositoryImpl.checkSession', () => {
+  const session = JSON.stringify(cachedUser.toJson());
+  const fresh = jwtExpiringIn(3600, NOW);
+
+  it('is not signed in without an access token', async () => {
+    const { repo } = setup({ auth_session: session });
+    expect(await repo.checkSession()).toEqual({ ok: true, value: null });
+  });
+
+  it.each<{ name: string; stored: Record<string, string>; warned: boolean }>([
+    { name: 'absent', stored: {}, warned: false },
+    { name: 'not JSON', stored: { auth_session: '{oops' }, warned: true },
+    { name: 'not an object', stored: { auth_session: '[1]' }, warned: true },
+    { name: 'wrongly typed', stored: { auth_session: '{"id":5}' }, warned: true },
+  ])('clears the tokens when the cached user is $name', async ({ stored, warned }) => {
+    const { keys, logger, repo } = setup({ jwt_token: fresh, refresh_token: 'r', ...stored });
+    expect(await repo.checkSession()).toEqual({ ok: true, value: null });
+    expect(keys.values.size).toBe(0);
+    expect(logger.lines.some((l) => l.message.startsWith('Could not decode cached session: '))).toBe(warned);
+  });
+
+  it('returns the cached user with a usable token, without refreshing', async () => {
+    const { remote, repo } = setup({ jwt_token: fresh, refresh_token: 'r', auth_session: session });
+    const result = await repo.checkSession();
+    expect(result.ok && result.value?.equals(cachedUser)).toBe(true);
+    expect(result.ok && result.value?.canCreateOrders).toBe(true);
+    expect(remote.calls).toEqual([]);
+  });
+
+  it.each([
+    { cachedRole: null, tokenRole: 'SUPER_ROLE', expected: 'SUPER_ROLE' },
+    { cachedRole: 'ADMIN_ROLE', tokenRole: 'SUPER_ROLE', expected: 'ADMIN_ROLE' },
+    { cachedRole: null, tokenRole: 7, expected: null },
+  ])('fills a missing role from the token ($cachedRole, $tokenRole)', async ({ cachedRole, tokenRole, expected }) => {
+    const user = cachedUser.withRole(cachedRole);
+    const token = jwtExpiringIn(3600, NOW, { role: tokenRole });
+    const stored = JSON.stringify(user.toJson());
+    const { keys, repo } = setup({ jwt_token: token, refresh_token: 'r', auth_session: stored });
+    const result = await repo.checkSession();
+    expect(result.ok && result.value?.role).toBe(expected);
+    expect(result.ok && result.value?.isSuperUser).toBe(expected === 'SUPER_ROLE');
+    expect(keys.values.get('auth_session')).toBe(stored);
+  });
+
+  it.each([
+    { seconds: 200, refreshes: true },
+    { seconds: 299, refreshes: true },
+    { seconds: 400, refreshes: false },
+    { seconds: -10, refreshes: true },
+  ])('refreshes ahead of time when the token expires in $seconds s: $refreshes', async ({ seconds, refreshes }) => {
+    const { keys, remote, repo } = setup({
+      jwt_token: jwtExpiringIn(seconds, NOW),
+      refresh_token: 'r',
+      auth_session: session,
+    });
+    remote.refreshAnswer = { accessToken: 'renewed', refreshToken: 'r2' };
+    const result = await repo.checkSession();
+    expect(result.ok && result.value?.equals(cachedUser)).toBe(true);
+    expect(remote.calls).toEqual(refreshes ? ['refresh r'] : []);
+    expect(keys.values.get('refresh_token')).toBe(refreshes ? 'r2' : 'r');
+    if (refreshes) expect(keys.values.get('jwt_token')).toBe('renewed');
+  });
+
+  it.each([
+    { name: 'two parts', token: 'abc.def' },
+    { name: 'bad base64', token: 'a.%%%.c' },
+    { name: 'payload not an object', token: fakeJwt([1, 2] as never) },
+    { name: 'no exp', token: fakeJwt({ sub: 'u1' }) },
+    { name: 'text exp', token: fakeJwt({ exp: '9999999999' }) },
+  ])('treats an undecodable token ($name) as expiring', async ({ token }) => {
+    const { remote, logger, repo } = setup({ jwt_token: token, refresh_token: 'r', auth_session: session });
+    remote.refreshAnswer = { accessToken: 'renewed', refreshToken: null };
+    await repo.checkSession();
+    expect(remote.calls).toEqual(['refresh r']);
+    expect(logger.lines.some((l) => l.message.startsWith('Could not decode access token: TokenDecodeError'))).toBe(
+      true,
+    );
+  });
+
+  it.each([400, 401, 403])('signs out when the proactive refresh is refused with %i', async (code) => {
+    const { keys, remote, logger, repo } = setup({
+      jwt_token: jwtExpiringIn(200, NOW),
+      refresh_token: 'r',
+      auth_session: session,
+      remembered_password: 'pw',
+    });
+    remote.refreshAnswer = status(code);
+    expect(await repo.checkSession()).toEqual({ ok: true, value: null });
+    expect([...keys.values.keys()]).toEqual(['remembered_password']);
+    expect(logger.lines.some((l) => l.message.startsWith('Refresh token rejected by the server: '))).toBe(true);
+  });
+
+  it.each([
+    { name: 'no network', error: offline(), line: 'Proactive refresh failed transiently: ' },
+    { name: '500', error: status(500), line: 'Proactive refresh failed transiently: ' },
+    { name: 'no jwt', error: new FormatError('No jwt in refresh response'), line: 'Proactive refresh failed: ' },
+  ])('stays signed in when the proactive refresh fails with $name', async ({ error, line }) => {
+    const token = jwtExpiringIn(200, NOW);
+    const { keys, remote, logger, repo } = setup({ jwt_token: token, refresh_token: 'r', auth_session: session });
+    remote.refreshAnswer = error;
+    const result = await repo.checkSession();
+    expect(result.ok && result.value?.equals(cachedUser)).toBe(true);
+    expect(keys.values.get('jwt_token')).toBe(token);
+    expect(keys.values.get('refresh_token')).toBe('r');
+    expect(logger.lines.some((l) => l.level === LogLevel.warning && l.message.startsWith(line))).toBe(true);
+  });
+
+  it('signs out when an expiring token has no refresh token beside it', async () => {
+    const { keys, remote, repo } = setup({ jwt_token: jwtExpiringIn(200, NOW), auth_session: session });
+    expect(await repo.checkSession()).toEqual({ ok: true, value: null });
+    expect(remote.calls).toEqual([]);
+    expect(keys.values.size).toBe(0);
+  });
+
+  it('turns an unreadable secure store into a failure instead of throwing', async () => {
+    const { keys, repo } = setup({ jwt_token: fresh });
+    keys.failing = true;
+    const result = await repo.checkSession();
+    expect(result.ok).toBe(false);
+  });
+});

@@ -1,0 +1,150 @@
+import { ApiErrorMapper } from '../../../../core/errors/api_error_mapper';
+import { AuthFailure, ServerFailure } from '../../../../core/errors/failures';
+import { FormatError } from '../../../../core/errors/format_error';
+import { isJsonMap } from '../../../../core/network/api_response';
+import { isHttpClientError } from '../../../../core/network/http_client_error';
+import type { SecureStorageService } from '../../../../core/storage/secure_storage_service';
+import type { Logger } from '../../../../core/utils/logger';
+import { fail, ok, type Result } from '../../../../core/utils/result';
+import type { AuthUser } from '../../domain/entities/auth_user';
+import { RefreshOutcome } from '../../domain/entities/refresh_outcome';
+import { AuthRepository } from '../../domain/repositories/auth_repository';
+import type { AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
+import { decodeJwtPayload, expiryOf } from '../jwt_payload';
+import { AuthUserModel } from '../models/auth_user_model';
+
+/** Milliseconds since the epoch; injectable so tests can place a token near its expiry. */
+export type Clock = () => number;
+
+/** An access token is refreshed ahead of time when it expires within this margin. */
+export const EXPIRY_MARGIN_MS = 300_000;
+
+const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos.';
+const UNEXPECTED_ANSWER = 'Respuesta inesperada del servidor.';
+const REJECTED_REFRESH_STATUSES = new Set([400, 401, 403]);
+
+export class AuthRepositoryImpl extends AuthRepository {
+  constructor(
+    private readonly remote: AuthRemoteDataSource,
+    private readonly storage: SecureStorageService,
+    private readonly logger: Logger,
+    private readonly now: Clock = Date.now,
+  ) {
+    super();
+  }
+
+  async login(email: string, password: string): Promise<Result<AuthUser>> {
+    try {
+      const { accessToken, refreshToken, user } = await this.remote.login(email, password);
+      await this.storage.saveToken(accessToken);
+      if (refreshToken) await this.storage.saveRefreshToken(refreshToken);
+      await this.storage.saveSession(JSON.stringify(user.toJson()));
+      return ok(user);
+    } catch (error) {
+      if (error instanceof FormatError) {
+        this.logger.e('Malformed login response: ', error);
+        return fail(new ServerFailure(UNEXPECTED_ANSWER));
+      }
+      this.logger.e('Login error: ', error);
+      if (isHttpClientError(error) && (error.status === 400 || error.status === 401)) {
+        return fail(new AuthFailure(WRONG_CREDENTIALS));
+      }
+      return fail(ApiErrorMapper.map(error));
+    }
+  }
+
+  async logout(): Promise<void> {
+    try {
+      const refreshToken = await this.storage.getRefreshToken();
+      if (refreshToken) await this.remote.logout(refreshToken);
+    } catch (error) {
+      this.logger.w('Server-side logout failed (clearing tokens anyway): ', error);
+    }
+    try {
+      await this.storage.clearTokens();
+    } catch (error) {
+      this.logger.e('Could not clear the stored session: ', error);
+    }
+  }
+
+  async checkSession(): Promise<Result<AuthUser | null>> {
+    try {
+      const token = await this.storage.getToken();
+      if (!token) return ok(null);
+
+      let user = await this.cachedUser();
+      if (!user) {
+        await this.storage.clearTokens();
+        return ok(null);
+      }
+      if (user.role === null) user = this.withRoleFromToken(user, token);
+
+      if (this.isUsable(token)) return ok(user);
+      const outcome = await this.tryRefresh();
+      return ok(outcome === RefreshOutcome.rejected ? null : user);
+    } catch (error) {
+      this.logger.e('Session check failed: ', error);
+      return fail(ApiErrorMapper.map(error));
+    }
+  }
+
+  private async cachedUser(): Promise<AuthUserModel | null> {
+    const text = await this.storage.getSession();
+    if (text === null) return null;
+    try {
+      const json: unknown = JSON.parse(text);
+      if (!isJsonMap(json)) throw new TypeError('Cached session is not a JSON object');
+      return AuthUserModel.fromJson(json);
+    } catch (error) {
+      this.logger.w('Could not decode cached session: ', error);
+      return null;
+    }
+  }
+
+  /** The cached user with the token's "role" claim, when the token has one. */
+  private withRoleFromToken(user: AuthUserModel, token: string): AuthUserModel {
+    try {
+      const role = decodeJwtPayload(token).role;
+      return typeof role === 'string' ? user.withRole(role) : user;
+    } catch (error) {
+      this.logger.w('Could not read the role from the access token: ', error);
+      return user;
+    }
+  }
+
+  /** Decodes, has a numeric "exp", and expires more than the margin from now. */
+  private isUsable(token: string): boolean {
+    try {
+      return expiryOf(decodeJwtPayload(token)) - this.now() > EXPIRY_MARGIN_MS;
+    } catch (error) {
+      this.logger.w('Could not decode access token: ', error);
+      return false;
+    }
+  }
+
+  private async tryRefresh(): Promise<RefreshOutcome> {
+    const refreshToken = await this.storage.getRefreshToken();
+    if (!refreshToken) {
+      await this.storage.clearTokens();
+      return RefreshOutcome.rejected;
+    }
+    try {
+      const result = await this.remote.refresh(refreshToken);
+      await this.storage.saveToken(result.accessToken);
+      if (result.refreshToken) await this.storage.saveRefreshToken(result.refreshToken);
+      return RefreshOutcome.refreshed;
+    } catch (error) {
+      if (isHttpClientError(error)) {
+        if (error.status !== undefined && REJECTED_REFRESH_STATUSES.has(error.status)) {
+          this.logger.w('Refresh token rejected by the server: ', error);
+          await this.storage.clearTokens();
+          return RefreshOutcome.rejected;
+        }
+        this.logger.w('Proactive refresh failed transiently: ', error);
+        return RefreshOutcome.transientFailure;
+      }
+      this.logger.w('Proactive refresh failed: ', error);
+      return RefreshOutcome.transientFailure;
+    }
+  }
+}

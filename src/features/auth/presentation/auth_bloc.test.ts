@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AuthFailure, ServerFailure } from '../../../core/errors/failures';
+import { SessionEventBus } from '../../../core/network/session_event_bus';
+import { fail, ok, type Result } from '../../../core/utils/result';
+import { AuthUser } from '../domain/entities/auth_user';
+import { MenuModule } from '../domain/entities/menu_module';
+import { AuthRepository } from '../domain/repositories/auth_repository';
+import { CheckSession } from '../domain/usecases/check_session';
+import { LoginUser as LoginUserUseCase } from '../domain/usecases/login_user';
+import { LogoutUser as LogoutUserUseCase } from '../domain/usecases/logout_user';
+import { AuthBloc, SESSION_EXPIRED_MESSAGE } from './auth_bloc';
+import { CheckAuthStatus, LoginUser, LogoutUser, SessionExpiredEvent } from './auth_event';
+import { AuthAuthenticated, AuthInitial, AuthLoading, type AuthState, AuthUnauthenticated } from './auth_state';
+
+const ana = new AuthUser('u1', 'Ana', 'ana@x.mx', null, [new MenuModule('/orders')]);
+
+/** A repository whose answers are set per test; `hold` keeps the next call waiting until released. */
+class ScriptedRepository extends AuthRepository {
+  loginResults: Result<AuthUser>[] = [];
+  session: Result<AuthUser | null> = ok(null);
+  calls: string[] = [];
+  private held: (() => void) | null = null;
+  private holding = false;
+
+  hold(): void {
+    this.holding = true;
+  }
+  release(): void {
+    this.held?.();
+    this.held = null;
+  }
+  private async wait(): Promise<void> {
+    if (!this.holding) return;
+    this.holding = false;
+    await new Promise<void>((resolve) => {
+      this.held = resolve;
+    });
+  }
+
+  async login(email: string): Promise<Result<AuthUser>> {
+    this.calls.push(`login ${email}`);
+    await this.wait();
+    return this.loginResults.shift() ?? fail(new ServerFailure('no script'));
+  }
+  async logout(): Promise<void> {
+    this.calls.push('logout');
+    await this.wait();
+  }
+  async checkSession(): Promise<Result<AuthUser | null>> {
+    this.calls.push('check');
+    await this.wait();
+    return this.session;
+  }
+}
+
+const blocs: AuthBloc[] = [];
+
+function setup() {
+  const repo = new ScriptedRepository();
+  const bus = new SessionEventBus();
+  const bloc = new AuthBloc(new LoginUserUseCase(repo), new LogoutUserUseCase(repo), new CheckSession(repo), bus);
+  blocs.push(bloc);
+  const states: AuthState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return { repo, bus, bloc, states };
+}
+
+afterEach(async () => {
+  for (const bloc of blocs.splice(0)) await bloc.close();
+});
+
+const loading = new AuthLoading();
+const signedIn = (user: AuthUser) => new AuthAuthenticated(user);
+const signedOut = (message: string | null = null) => new AuthUnauthenticated(message);
+
+function expectStates(actual: AuthState[], expected: AuthState[]): void {
+  expect(actual.map(String)).toHaveLength(expected.length);
+  actual.forEach((state, i) => {
+    expect(state.equals(expected[i]), `state ${i}: ${state.constructor.name}`).toBe(true);
+  });
+}
+
+describe('AuthBloc', () => {
+  it('starts in AuthInitial', () => {
+    expect(setup().bloc.state).toBeInstanceOf(AuthInitial);
+  });
+
+  it.each<{ name: string; session: Result<AuthUser | null>; end: AuthState }>([
+    { name: 'a stored session', session: ok(ana), end: signedIn(ana) },
+    { name: 'no session', session: ok(null), end: signedOut() },
+    { name: 'a failure', session: fail(new ServerFailure('x')), end: signedOut() },
+  ])('checks the stored session: $name', async ({ session, end }) => {
+    const { repo, bloc, states } = setup();
+    repo.session = session;
+    bloc.add(new CheckAuthStatus());
+    await bloc.settle();
+    expectStates(states, [loading, end]);
+  });
+
+  it.each<{ name: string; result: Result<AuthUser>; end: AuthState }>([
+    { name: 'success', result: ok(ana), end: signedIn(ana) },
+    {
+      name: 'wrong credentials',
+      result: fail(new AuthFailure('Correo o contraseña incorrectos.')),
+      end: signedOut('Correo o contraseña incorrectos.'),
+    },
+  ])('signs in: $name', async ({ result, end }) => {
+    const { repo, bloc, states } = setup();
+    repo.loginResults = [result];
+    bloc.add(new LoginUser('ana@x.mx', 'pw'));
+    await bloc.settle();
+    expectStates(states, [loading, end]);
+    expect(repo.calls).toEqual(['login ana@x.mx']);
+  });
+
+  it('publishes AuthAuthenticated twice for two sign-ins of the same user, with AuthLoading between', async () => {
+    const { repo, bloc, states } = setup();
+    const sameButOtherModules = new AuthUser('u1', 'Ana', 'ana@x.mx', null, [new MenuModule('/dashboard')]);
+    repo.loginResults = [ok(ana), ok(sameButOtherModules)];
+    bloc.add(new LoginUser('ana@x.mx', 'pw'));
+    await bloc.settle();
+    bloc.add(new LoginUser('ana@x.mx', 'pw'));
+    await bloc.settle();
+    expectStates(states, [loading, signedIn(ana), loading, signedIn(ana)]);
+  });
+
+  it('signs out without a loading state, after the sign-out completed', async () => {
+    const { repo, bloc, states } = setup();
+    repo.loginResults = [ok(ana)];
+    bloc.add(new LoginUser('ana@x.mx', 'pw'));
+    await bloc.settle();
+    repo.hold();
+    bloc.add(new LogoutUser());
+    await Promise.resolve();
+    expect(bloc.state.equals(signedIn(ana))).toBe(true);
+    repo.release();
+    await bloc.settle();
+    expectStates(states, [loading, signedIn(ana), signedOut()]);
+  });
+
+  it('turns a published SessionExpired into a sign-out with its message, once', async () => {
+    const { repo, bus, bloc, states } = setup();
+    repo.loginResults = [ok(ana)];
+    bloc.add(new LoginUser('ana@x.mx', 'pw'));
+    await bloc.settle();
+    bus.emit();
+    await bloc.settle();
+    bus.emit();
+    await bloc.settle();
+    expectStates(states, [loading, signedIn(ana), signedOut(SESSION_EXPIRED_MESSAGE)]);
+    expect(bloc.state.equals(signedOut(SESSION_EXPIRED_MESSAGE))).toBe(true);
+  });
+
+  it('ignores an expiry while signed out, even after a failed sign-in', async () => {
+    const { repo, bloc, states } = setup();
+    repo.loginResults = [fail(new AuthFailure('Correo o contraseña incorrectos.'))];
+    bloc.add(new LoginUser('ana@x.mx', 'pw'));
+    await bloc.settle();
+    bloc.add(new SessionExpiredEvent());
+    await bloc.settle();
+    expectStates(states, [loading, signedOut('Correo o contraseña incorrectos.')]);
+  });
+
+  it('handles an expiry that arrives while a sign-in is still waiting', async () => {
+    const { repo, bus, bloc, states } = setup();
+    repo.loginResults = [ok(ana)];
+    repo.hold();
+    bloc.add(new LoginUser('ana@x.mx', 'pw'));
+    bus.emit();
+    await Promise.resolve();
+    expect(bloc.state.equals(signedOut(SESSION_EXPIRED_MESSAGE))).toBe(true);
+    repo.release();
+    await bloc.settle();
+    expectStates(states, [loading, signedOut(SESSION_EXPIRED_MESSAGE), signedIn(ana)]);
+  });
+
+  it('cancels its bus subscription when closed', async () => {
+    const repo = new ScriptedRepository();
+    const unsubscribe = vi.fn();
+    const bus = { stream: { listen: () => unsubscribe } } as unknown as SessionEventBus;
+    const bloc = new AuthBloc(new LoginUserUseCase(repo), new LogoutUserUseCase(repo), new CheckSession(repo), bus);
+    expect(unsubscribe).not.toHaveBeenCalled();
+    await bloc.close();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers the signed-in user permission to create orders', () => {
+    expect(signedIn(ana).canCreateOrders).toBe(true);
+    expect(signedIn(new AuthUser('u2', 'B', 'b@x.mx')).canCreateOrders).toBe(false);
+  });
+});
