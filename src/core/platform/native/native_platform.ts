@@ -1,7 +1,9 @@
 import { notProvided, type PlatformServices } from '../platform';
 import type { PreferencesStore } from '../preferences_store';
 import { NativeAppFiles } from './native_app_files';
+import { nativeDeviceAuthenticator } from './native_device_authenticator';
 import { openNativePreferences } from './native_preferences_store';
+import { nativeSecureKeyStore } from './native_secure_key_store';
 
 let prefs: Promise<PreferencesStore> | null = null;
 
@@ -12,8 +14,8 @@ export const nativePlatform: PlatformServices = {
     prefs ??= openNativePreferences();
     return prefs;
   },
-  secureKeyStore: () => notProvided('Secure key store', 'native'),
-  deviceAuthenticator: () => notProvided('Device authentication', 'native'),
+  secureKeyStore: () => nativeSecureKeyStore(),
+  deviceAuthenticator: () => nativeDeviceAuthenticator(),
   qrScanner: () => notProvided('QR scanner', 'native'),
   appLinks: () => notProvided('App links', 'native'),
   urlOpener: () => notProvided('URL opener', 'native'),

@@ -3,6 +3,8 @@ import type { PreferencesStore } from '../preferences_store';
 import { WebAppFiles } from './web_app_files';
 import { WebAppLinks } from './web_app_links';
 import { openWebPreferences } from './web_preferences_store';
+import { webSecureKeyStore } from './web_secure_key_store';
+import { webDeviceAuthenticator } from './webauthn_device_authenticator';
 
 let prefs: PreferencesStore | null = null;
 const links = new WebAppLinks();
@@ -14,8 +16,8 @@ export const webPlatform: PlatformServices = {
     prefs ??= openWebPreferences();
     return prefs;
   },
-  secureKeyStore: () => notProvided('Secure key store', 'web'),
-  deviceAuthenticator: () => notProvided('Device authentication', 'web'),
+  secureKeyStore: () => webSecureKeyStore(),
+  deviceAuthenticator: () => webDeviceAuthenticator(),
   qrScanner: () => notProvided('QR scanner', 'web'),
   appLinks: () => links,
   urlOpener: () => notProvided('URL opener', 'web'),
