@@ -1,21 +1,62 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { AppConfig } from './core/config/app_config';
+import { useEffect, useMemo, useState } from 'react';
+import { type AppRouter, AppRouterView, buildAppRouter } from './core/router/app_router';
+import { BlocProvider, useBlocSelector, useBlocState } from './core/state/react';
+import { equals } from './core/utils/equals';
+import { BrandingGate } from './core/widgets/branding_gate';
+import { KeyboardDismisser } from './core/widgets/keyboard_dismisser';
+import { locator } from './di/locator';
+import { AuthBloc } from './features/auth/presentation/auth_bloc';
+import { CheckAuthStatus } from './features/auth/presentation/auth_event';
+import { SettingsCubit } from './features/settings/presentation/settings_cubit';
+import { AppTheme } from './theme/app_theme';
+import { AppThemeRoot } from './theme/app_theme_root';
 
-/** The paired app root. */
+/** The app-wide state holders of one paired run, created once with the root. */
+interface RootHolders {
+  readonly authBloc: AuthBloc;
+  readonly settingsCubit: SettingsCubit;
+  readonly router: AppRouter;
+}
+
+function createHolders(): RootHolders {
+  const authBloc = locator.get(AuthBloc);
+  const settingsCubit = locator.get(SettingsCubit);
+  void settingsCubit.load();
+  return { authBloc, settingsCubit, router: buildAppRouter(authBloc) };
+}
+
+/**
+ * The paired app root: provides the app-wide state holders, checks the
+ * session at start, dresses every screen in the store's theme (following
+ * settings changes without a restart) and keeps the branded splash up until
+ * the store settings are known.
+ */
 export function PosApp() {
-  const name = AppConfig.instance.pairedStoreName || AppConfig.instance.storeSlug;
+  const [holders] = useState(createHolders);
+  const { authBloc, settingsCubit, router } = holders;
+
+  useEffect(() => {
+    document.title = 'Punto de venta';
+    authBloc.add(new CheckAuthStatus());
+  }, [authBloc]);
+
+  useEffect(() => () => router.dispose(), [router]);
+
+  const settings = useBlocSelector(settingsCubit, (s) => s.settings, equals);
+  const loaded = useBlocState(settingsCubit).loaded;
+  const theme = useMemo(() => AppTheme.fromSettings(settings), [settings]);
+
   return (
-    <IonApp data-testid="pos-app">
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>Punto de venta</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <p>Terminal vinculada con {name}.</p>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <BlocProvider type={AuthBloc} value={authBloc}>
+      <BlocProvider type={SettingsCubit} value={settingsCubit}>
+        <AppThemeRoot theme={theme} data-testid="pos-app">
+          <BrandingGate settings={settings} loaded={loaded}>
+            <KeyboardDismisser>
+              <AppRouterView router={router} />
+            </KeyboardDismisser>
+          </BrandingGate>
+        </AppThemeRoot>
+      </BlocProvider>
+    </BlocProvider>
   );
 }

@@ -1,11 +1,18 @@
 import { notProvided, type PlatformServices } from '../platform';
 import type { PreferencesStore } from '../preferences_store';
+import { WebQrScanner } from '../web/web_qr_scanner';
 import { NativeAppFiles } from './native_app_files';
+import { NativeAppLinks } from './native_app_links';
 import { nativeDeviceAuthenticator } from './native_device_authenticator';
 import { openNativePreferences } from './native_preferences_store';
 import { nativeSecureKeyStore } from './native_secure_key_store';
+import { NativeUrlOpener } from './native_url_opener';
 
 let prefs: Promise<PreferencesStore> | null = null;
+// The WebView has getUserMedia once the camera permission is granted.
+const scanner = new WebQrScanner();
+const links = new NativeAppLinks();
+const opener = new NativeUrlOpener();
 
 /** Platform services of the Android build (Capacitor plugins). */
 export const nativePlatform: PlatformServices = {
@@ -16,9 +23,9 @@ export const nativePlatform: PlatformServices = {
   },
   secureKeyStore: () => nativeSecureKeyStore(),
   deviceAuthenticator: () => nativeDeviceAuthenticator(),
-  qrScanner: () => notProvided('QR scanner', 'native'),
-  appLinks: () => notProvided('App links', 'native'),
-  urlOpener: () => notProvided('URL opener', 'native'),
+  qrScanner: () => scanner,
+  appLinks: () => links,
+  urlOpener: () => opener,
   appFiles: () => new NativeAppFiles(),
   shareSheet: () => notProvided('Share sheet', 'native'),
   printerTransport: () => notProvided('Printer transport', 'native'),

@@ -3,11 +3,15 @@ import type { PreferencesStore } from '../preferences_store';
 import { WebAppFiles } from './web_app_files';
 import { WebAppLinks } from './web_app_links';
 import { openWebPreferences } from './web_preferences_store';
+import { WebQrScanner } from './web_qr_scanner';
 import { webSecureKeyStore } from './web_secure_key_store';
+import { WebUrlOpener } from './web_url_opener';
 import { webDeviceAuthenticator } from './webauthn_device_authenticator';
 
 let prefs: PreferencesStore | null = null;
 const links = new WebAppLinks();
+const scanner = new WebQrScanner();
+const opener = new WebUrlOpener();
 
 /** Platform services of the browser build. */
 export const webPlatform: PlatformServices = {
@@ -18,9 +22,9 @@ export const webPlatform: PlatformServices = {
   },
   secureKeyStore: () => webSecureKeyStore(),
   deviceAuthenticator: () => webDeviceAuthenticator(),
-  qrScanner: () => notProvided('QR scanner', 'web'),
+  qrScanner: () => scanner,
   appLinks: () => links,
-  urlOpener: () => notProvided('URL opener', 'web'),
+  urlOpener: () => opener,
   appFiles: () => new WebAppFiles(),
   shareSheet: () => notProvided('Share sheet', 'web'),
   printerTransport: () => notProvided('Printer transport', 'web'),

@@ -97,8 +97,12 @@ export class LoginController {
     this.set({ passwordHidden: !this.current.passwordHidden });
   }
 
-  /** Validates both fields and sends the sign-in; false when a field is invalid. */
-  submit(): boolean {
+  /**
+   * Validates both fields and sends the sign-in (trimmed e-mail, password as
+   * typed); `beforeSend` runs once the fields are valid (it closes the
+   * keyboard). False when a field is invalid.
+   */
+  submit(beforeSend?: () => void): boolean {
     const email = this.current.email.trim();
     const emailError = email === '' ? 'Ingresa tu correo' : null;
     const passwordError = this.current.password === '' ? 'Ingresa tu contraseña' : null;
@@ -106,6 +110,7 @@ export class LoginController {
       this.set({ emailError, passwordError });
       return false;
     }
+    beforeSend?.();
     this.deps.signIn(email, this.current.password);
     return true;
   }

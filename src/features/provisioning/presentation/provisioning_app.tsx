@@ -1,7 +1,15 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import type { ProvisioningStore } from '../../../core/config/provisioning_store';
 import type { AppLinks } from '../../../core/platform/app_links';
+import { BlocProvider, useOwnedBloc } from '../../../core/state/react';
+import { KeyboardDismisser } from '../../../core/widgets/keyboard_dismisser';
+import { AppTheme } from '../../../theme/app_theme';
+import { AppThemeRoot } from '../../../theme/app_theme_root';
 import type { PairingPayload } from '../domain/entities/pairing_payload';
+import { PairingBloc } from './pairing_bloc';
+import { PairingStatus } from './pairing_state';
+import { ProvisioningFlow } from './provisioning_flow';
+import './provisioning.css';
 
 export interface ProvisioningAppProps {
   readonly store: ProvisioningStore;
@@ -9,20 +17,38 @@ export interface ProvisioningAppProps {
   readonly links: AppLinks;
 }
 
+export const PROVISIONING_TITLE = 'Vincular terminal';
+
 /** The provisioning app root: onboarding and pairing, no backend access. */
-export function ProvisioningApp(_props: ProvisioningAppProps) {
+export function ProvisioningApp({ store, onPaired, links }: ProvisioningAppProps) {
+  const bloc = useOwnedBloc(() => new PairingBloc(store));
+  const paired = useRef(onPaired);
+  paired.current = onPaired;
+
+  useEffect(() => {
+    document.title = PROVISIONING_TITLE;
+  }, []);
+
+  useEffect(() => {
+    let previous = bloc.state.status;
+    return bloc.subscribe((state) => {
+      const was = previous;
+      previous = state.status;
+      if (was !== PairingStatus.paired && state.status === PairingStatus.paired && state.payload) {
+        Promise.resolve(paired.current(state.payload)).catch((error: unknown) => {
+          console.error('Could not start the paired app', error);
+        });
+      }
+    });
+  }, [bloc]);
+
   return (
-    <IonApp data-testid="provisioning-app">
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>Vincular terminal</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <p>Vincula esta terminal con tu tienda.</p>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <BlocProvider type={PairingBloc} value={bloc}>
+      <AppThemeRoot theme={AppTheme.lightTheme} className="provisioning-app" data-testid="provisioning-app">
+        <KeyboardDismisser>
+          <ProvisioningFlow store={store} links={links} />
+        </KeyboardDismisser>
+      </AppThemeRoot>
+    </BlocProvider>
   );
 }

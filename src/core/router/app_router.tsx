@@ -1,0 +1,98 @@
+import { IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef } from 'react';
+import { Route, Routes as RouterRoutes, useLocation, useNavigate } from 'react-router-dom';
+import type { AuthBloc } from '../../features/auth/presentation/auth_bloc';
+import { LoginPage } from '../../features/auth/presentation/login_page';
+import { CartPage } from '../../features/cart/presentation/cart_page';
+import { CatalogPage } from '../../features/catalog/presentation/catalog_page';
+import { CheckoutPage } from '../../features/order/presentation/checkout_page';
+import { OrdersPage } from '../../features/order/presentation/orders_page';
+import { SettingsPage } from '../../features/printing/presentation/settings_page';
+import { BlocRefreshListenable } from './bloc_refresh_listenable';
+import { MainDrawer } from './main_drawer';
+import { redirectFor } from './redirect';
+import { Routes } from './routes';
+
+// Administrator screens load on first visit.
+const DashboardPage = lazy(() => import('../../features/reports/presentation/dashboard_page'));
+const ReportsPage = lazy(() => import('../../features/reports/presentation/reports_page'));
+
+/** The router of one paired app root, with the session's refresh signal. */
+export class AppRouter {
+  constructor(
+    readonly authBloc: AuthBloc,
+    readonly refresh: BlocRefreshListenable,
+  ) {}
+
+  /** Disposes the refresh signal first, then the router. */
+  dispose(): void {
+    this.refresh.dispose();
+  }
+}
+
+export function buildAppRouter(authBloc: AuthBloc): AppRouter {
+  return new AppRouter(authBloc, new BlocRefreshListenable(authBloc));
+}
+
+/**
+ * Runs the redirect before every navigation (each new location) and again on
+ * every session state the refresh signal reports.
+ */
+function Redirector({ router }: { router: AppRouter }) {
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  const path = useRef(pathname);
+  path.current = pathname;
+
+  const apply = useCallback(
+    (at: string) => {
+      const target = redirectFor(router.authBloc.state, at);
+      if (target !== null && target !== at) navigate(target, { replace: true });
+    },
+    [router, navigate],
+  );
+  useEffect(() => router.refresh.addListener(() => apply(path.current)), [router, apply]);
+  useEffect(() => apply(pathname), [apply, pathname]);
+  return null;
+}
+
+function Lazy({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<IonSpinner className="route-loading" />}>{children}</Suspense>;
+}
+
+/** The route table of the paired app. */
+export function AppRouterView({ router }: { router: AppRouter }) {
+  return (
+    <IonReactRouter>
+      <Redirector router={router} />
+      <MainDrawer authBloc={router.authBloc} />
+      <IonRouterOutlet id="main-content">
+        <RouterRoutes>
+          <Route path={Routes.login} element={<LoginPage />} />
+          <Route path={Routes.catalog} element={<CatalogPage />} />
+          <Route path={Routes.cart} element={<CartPage />} />
+          <Route path={Routes.checkout} element={<CheckoutPage />} />
+          <Route path={Routes.orders} element={<OrdersPage />} />
+          <Route path={Routes.settings} element={<SettingsPage />} />
+          <Route
+            path={Routes.dashboard}
+            element={
+              <Lazy>
+                <DashboardPage />
+              </Lazy>
+            }
+          />
+          <Route
+            path={Routes.reports}
+            element={
+              <Lazy>
+                <ReportsPage />
+              </Lazy>
+            }
+          />
+        </RouterRoutes>
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}

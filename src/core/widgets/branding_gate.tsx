@@ -1,0 +1,46 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { BrandingSplash, type SplashBranding } from './branding_splash';
+
+/** The splash stays at least this long. */
+export const MIN_SPLASH_MS = 600;
+/** The splash's spinner appears after this long. */
+export const SPLASH_SPINNER_MS = 900;
+
+export interface BrandingGateProps {
+  /** The settings in force (cached branding until the first load finishes). */
+  readonly settings: SplashBranding;
+  /** The first settings load has finished, successfully or not. */
+  readonly loaded: boolean;
+  /** The app; shown once `loaded` and the minimum time has passed, and kept from then on. */
+  readonly children: ReactNode;
+  readonly minimumMs?: number;
+  readonly spinnerMs?: number;
+}
+
+/** Covers the app with the store's splash until its settings are known. */
+export function BrandingGate({
+  settings,
+  loaded,
+  children,
+  minimumMs = MIN_SPLASH_MS,
+  spinnerMs = SPLASH_SPINNER_MS,
+}: BrandingGateProps) {
+  const [minimumElapsed, setMinimumElapsed] = useState(false);
+  const [spinnerDue, setSpinnerDue] = useState(false);
+  const opened = useRef(false);
+  if (loaded && minimumElapsed) opened.current = true;
+
+  useEffect(() => {
+    const minimum = setTimeout(() => setMinimumElapsed(true), minimumMs);
+    const spinner = setTimeout(() => {
+      if (!opened.current) setSpinnerDue(true);
+    }, spinnerMs);
+    return () => {
+      clearTimeout(minimum);
+      clearTimeout(spinner);
+    };
+  }, [minimumMs, spinnerMs]);
+
+  if (opened.current) return <>{children}</>;
+  return <BrandingSplash settings={settings} spinnerDue={spinnerDue} />;
+}
