@@ -39,14 +39,14 @@ describe('pairing with the demo store and signing in', () => {
   it('pairs by typed code, then refuses wrong credentials and lands an administrator on the dashboard', async () => {
     const p = await pairedPage();
     await expectPath(p, '/login');
-    await expect.poll(() => p.getByText(store.storeName).first().isVisible()).toBe(true);
+    await expect.poll(() => p.locator('.login-store-name').textContent()).toBe(store.storeName);
     await p.screenshot({ path: join(SHOTS, 'login-360x780.png') });
 
     await signIn(p, store.accounts.admin.email, 'no-es-la-clave');
     await p.getByText('Correo o contraseña incorrectos.').waitFor();
     await expectPath(p, '/login');
 
-    await p.getByLabel('Contraseña', { exact: true }).fill(store.accounts.admin.password);
+    await p.getByTestId('login-password').locator('input').fill(store.accounts.admin.password);
     await p.getByRole('button', { name: 'Entrar', exact: true }).click();
     await expectPath(p, '/dashboard');
     await p.getByTestId('dashboard-page').waitFor();
@@ -64,7 +64,7 @@ describe('pairing with the demo store and signing in', () => {
 
   it('validates the fields before sending anything', async () => {
     const p = await pairedPage();
-    await p.getByLabel('Correo').fill('   ');
+    await p.getByTestId('login-email').locator('input').fill('   ');
     await p.getByRole('button', { name: 'Entrar', exact: true }).click();
     await p.getByText('Ingresa tu correo').waitFor();
     await p.getByText('Ingresa tu contraseña').waitFor();

@@ -22,8 +22,8 @@ export async function pairWithCode(page: Page, code: string): Promise<void> {
 }
 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Correo').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByTestId('login-email').locator('input').fill(email);
+  await page.getByTestId('login-password').locator('input').fill(password);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
 

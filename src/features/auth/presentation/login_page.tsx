@@ -155,6 +155,7 @@ export function LoginPage() {
 
             <div className="login-field">
               <IonInput
+                data-testid="login-email"
                 label="Correo"
                 labelPlacement="floating"
                 fill="outline"
@@ -182,6 +183,7 @@ export function LoginPage() {
 
             <div className="login-field">
               <IonInput
+                data-testid="login-password"
                 className={`login-password${view.passwordError ? ' ion-invalid ion-touched' : ''}`}
                 label="Contraseña"
                 labelPlacement="floating"
