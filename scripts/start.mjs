@@ -36,5 +36,9 @@ if (existsSync(join(root, 'server', 'main.ts'))) {
 }
 run(bin('vite'), ['--host', 'localhost', '--port', appPort, '--strictPort', '--clearScreen', 'false']);
 setTimeout(() => {
-  console.log(`\nTerminal: ${appUrl}  (open it in Chromium or Chrome; Ctrl+C stops everything)\n`);
+  console.log(`\nTerminal: ${appUrl}  (open it in Chromium or Chrome; Ctrl+C stops everything)`);
+  console.log(
+    'To pair: open the terminal, tap "Saltar", then "Escribir el código a mano", paste the pairing code printed above\n' +
+      'and confirm with "Sí, vincular". Then sign in with one of the accounts listed above.\n',
+  );
 }, 1500);
