@@ -143,6 +143,7 @@ describe('pairing a new terminal', () => {
     await page
       .getByText('Este código no es de vinculación. Escanea el que imprime el panel en Ajustes → Aplicaciones.')
       .waitFor();
+    await shot(page, 'rejected', PHONE);
 
     await typeCode(page, CODE);
     await page.getByText('No es mi tienda').click();
@@ -164,6 +165,30 @@ describe('pairing a new terminal', () => {
     expect(foreign).toEqual([]);
     await page.getByText('Sí, vincular').click();
     await page.getByTestId('pos-app').waitFor();
+    await context.close();
+  });
+
+  it('opens the sign-up site, and says where to go when the browser refuses', async () => {
+    const context = await newContext(camera);
+    await context.route('https://tienda.example.com/**', (route) => route.fulfill({ body: 'tienda' }));
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.getByTestId('onboarding-page').waitFor();
+
+    const popup = page.waitForEvent('popup');
+    await page.getByText('Aún no tengo tienda').click();
+    const site = await popup;
+    await site.waitForLoadState();
+    expect(site.url()).toBe('https://tienda.example.com/');
+    await site.close();
+
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await page.getByText('Aún no tengo tienda').click();
+    await page
+      .getByText('No se pudo abrir el navegador. Entra a tienda.example.com desde cualquier dispositivo.')
+      .waitFor();
     await context.close();
   });
 

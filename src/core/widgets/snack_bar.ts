@@ -3,9 +3,16 @@ import { useCallback, useMemo } from 'react';
 
 export type SnackKind = 'failure' | 'success' | 'info';
 
+export interface SnackOptions {
+  kind?: SnackKind;
+  durationMs?: number;
+  /** Id of an element the snack bar floats just above (so it does not cover it). */
+  above?: string;
+}
+
 export interface SnackBar {
   /** Hides the snack bar on screen, if any, and shows `message` for `durationMs`. */
-  show(message: string, options?: { kind?: SnackKind; durationMs?: number }): void;
+  show(message: string, options?: SnackOptions): void;
   hide(): void;
 }
 
@@ -16,7 +23,7 @@ export function useSnackBar(): SnackBar {
     void dismiss().catch(() => {});
   }, [dismiss]);
   const show = useCallback(
-    (message: string, options: { kind?: SnackKind; durationMs?: number } = {}) => {
+    (message: string, options: SnackOptions = {}) => {
       const kind = options.kind ?? 'info';
       void (async () => {
         try {
@@ -31,6 +38,7 @@ export function useSnackBar(): SnackBar {
           cssClass: ['app-snack', `app-snack-${kind}`],
           swipeGesture: 'vertical',
           layout: 'stacked',
+          ...(options.above ? { positionAnchor: options.above } : {}),
         });
       })();
     },

@@ -2,10 +2,12 @@ import { IonButton } from '@ionic/react';
 import { KeyboardIcon } from './keyboard_icon';
 import { signUpHost } from './sign_up_site';
 
+export const INSTRUCTIONS_ID = 'pairing-instructions';
+
 /** The bottom of the pairing screen: what to scan, the manual entry and where to get a store. */
 export function Instructions({ onManualEntry }: { readonly onManualEntry: () => void }) {
   return (
-    <div className="pairing-instructions">
+    <div className="pairing-instructions" id={INSTRUCTIONS_ID}>
       <p className="pairing-instructions-text">
         {'Escanea el código QR de tu panel de administración\n(Ajustes → Aplicaciones) para vincular esta terminal.'}
       </p>

@@ -6,7 +6,7 @@ import { CameraError, type CameraProblem, type QrScanSession } from '../../../co
 import { useBloc, useBlocState } from '../../../core/state/react';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { ConfirmPanel } from './confirm_panel';
-import { Instructions } from './instructions';
+import { INSTRUCTIONS_ID, Instructions } from './instructions';
 import { ManualCodeDialog } from './manual_code_dialog';
 import { PairingBloc } from './pairing_bloc';
 import { CodeDetected, ManualCodeSubmitted, PairingCancelled, PairingConfirmed } from './pairing_event';
@@ -88,7 +88,12 @@ export function PairingPage({ onHelp }: { readonly onHelp: () => void }) {
     const show = (s: PairingState) => {
       if (s.message === null || s.messageSeq === (lastShownSeq.get(bloc) ?? 0)) return;
       lastShownSeq.set(bloc, s.messageSeq);
-      snack.show(s.message, { kind: 'failure', durationMs: MESSAGE_DURATION_MS });
+      // Above the instructions while scanning, so the manual entry stays reachable.
+      snack.show(s.message, {
+        kind: 'failure',
+        durationMs: MESSAGE_DURATION_MS,
+        above: s.payload ? undefined : INSTRUCTIONS_ID,
+      });
     };
     show(bloc.state);
     return bloc.subscribe(show);

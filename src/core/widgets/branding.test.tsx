@@ -1,0 +1,143 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogoCache, LogoFile } from '../../features/settings/domain/logo_cache';
+import { BrandingGate } from './branding_gate';
+import { StoreLogo } from './store_logo';
+
+const branding = { storeName: 'Dulcería Ana', logoUrl: '', primaryColor: '#FFD400' };
+
+describe('BrandingGate', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function gate(loaded: boolean) {
+    return (
+      <BrandingGate settings={branding} loaded={loaded}>
+        <p>la app</p>
+      </BrandingGate>
+    );
+  }
+
+  const appShown = () => screen.queryByText('la app') !== null;
+  const spinnerShown = () => screen.queryByTestId('branding-splash-spinner') !== null;
+
+  it('keeps the splash until 600 ms even when the settings arrive at once', () => {
+    const view = render(gate(false));
+    act(() => vi.advanceTimersByTime(100));
+    view.rerender(gate(true));
+    expect(appShown()).toBe(false);
+    expect(screen.getByText('Dulcería Ana')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(499));
+    expect(appShown()).toBe(false);
+    act(() => vi.advanceTimersByTime(1));
+    expect(appShown()).toBe(true);
+    expect(screen.queryByTestId('branding-splash')).toBeNull();
+  });
+
+  it('shows the spinner from 900 ms while the settings take longer, then the app', () => {
+    const view = render(gate(false));
+    act(() => vi.advanceTimersByTime(899));
+    expect(spinnerShown()).toBe(false);
+    act(() => vi.advanceTimersByTime(1));
+    expect(spinnerShown()).toBe(true);
+    act(() => vi.advanceTimersByTime(1100));
+    expect(appShown()).toBe(false);
+    view.rerender(gate(true));
+    expect(appShown()).toBe(true);
+  });
+
+  it('keeps the app once shown, even if loaded goes back', () => {
+    const view = render(gate(true));
+    act(() => vi.advanceTimersByTime(600));
+    expect(appShown()).toBe(true);
+    view.rerender(gate(false));
+    expect(appShown()).toBe(true);
+  });
+
+  it('paints the splash in the store colour with a readable mark, or white without one', () => {
+    const view = render(gate(false));
+    const splash = screen.getByTestId('branding-splash');
+    expect(splash.style.background).toBe('rgb(255, 212, 0)');
+    expect(screen.getByText('Dulcería Ana').style.color).toBe('rgb(0, 0, 0)');
+    view.rerender(
+      <BrandingGate settings={{ storeName: '', logoUrl: '', primaryColor: 'azul' }} loaded={false}>
+        <p>la app</p>
+      </BrandingGate>,
+    );
+    expect(screen.getByTestId('branding-splash').style.background).toBe('rgb(255, 255, 255)');
+    expect(screen.getByTestId('branding-splash').textContent).toBe('');
+  });
+});
+
+class FakeLogoCache extends LogoCache {
+  readonly files = new Map<string, LogoFile>();
+  readonly fetched: string[] = [];
+  readonly pending = new Map<string, (file: LogoFile | null) => void>();
+
+  async fileNameFor(url: string) {
+    return `${url.trim()}.img`;
+  }
+  async read(url: string) {
+    return this.files.get(url.trim()) ?? null;
+  }
+  fetch(url: string) {
+    this.fetched.push(url);
+    return new Promise<LogoFile | null>((resolve) => this.pending.set(url, resolve));
+  }
+  async evictOthers() {}
+  async clear() {}
+  async displayUrl(file: LogoFile) {
+    return `blob:${file.name}`;
+  }
+}
+
+const logo = (name: string) => new LogoFile(name, `/support/logo_cache/${name}`, new Uint8Array([1]));
+
+describe('StoreLogo', () => {
+  const fallback = <span>Sin logo</span>;
+
+  it('shows a cached logo without downloading it', async () => {
+    const cache = new FakeLogoCache();
+    cache.files.set('https://cdn.example.com/logo.png', logo('a.img'));
+    render(<StoreLogo url=" https://cdn.example.com/logo.png " height={48} fallback={fallback} cache={cache} />);
+    const img = await screen.findByRole('img');
+    expect(img.getAttribute('src')).toBe('blob:a.img');
+    expect(img.style.height).toBe('48px');
+    expect(cache.fetched).toEqual([]);
+  });
+
+  it('downloads on a miss with a spinner meanwhile, and falls back when the download fails', async () => {
+    const cache = new FakeLogoCache();
+    render(<StoreLogo url="https://cdn.example.com/logo.png" height={48} fallback={fallback} cache={cache} />);
+    expect(screen.getByTestId('store-logo-loading')).toBeTruthy();
+    await vi.waitFor(() => expect(cache.fetched).toEqual(['https://cdn.example.com/logo.png']));
+    await act(async () => cache.pending.get('https://cdn.example.com/logo.png')?.(null));
+    expect(screen.getByText('Sin logo')).toBeTruthy();
+  });
+
+  it('ignores a download that finishes after the URL changed', async () => {
+    const cache = new FakeLogoCache();
+    const view = render(
+      <StoreLogo url="https://cdn.example.com/vieja.png" height={48} fallback={fallback} cache={cache} />,
+    );
+    await vi.waitFor(() => expect(cache.fetched).toHaveLength(1));
+    view.rerender(<StoreLogo url="https://cdn.example.com/nueva.png" height={48} fallback={fallback} cache={cache} />);
+    await vi.waitFor(() => expect(cache.fetched).toHaveLength(2));
+    await act(async () => cache.pending.get('https://cdn.example.com/vieja.png')?.(logo('vieja.img')));
+    expect(screen.queryByRole('img')).toBeNull();
+    await act(async () => cache.pending.get('https://cdn.example.com/nueva.png')?.(logo('nueva.img')));
+    expect(screen.getByRole('img').getAttribute('src')).toBe('blob:nueva.img');
+  });
+
+  it('shows the fallback for a blank URL and loads from the network without a cache', () => {
+    const view = render(<StoreLogo url="  " height={48} fallback={fallback} cache={null} />);
+    expect(screen.getByText('Sin logo')).toBeTruthy();
+    view.rerender(<StoreLogo url="https://cdn.example.com/logo.png" height={48} fallback={fallback} cache={null} />);
+    expect(screen.getByTestId('store-logo-loading')).toBeTruthy();
+    expect(view.container.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example.com/logo.png');
+  });
+});
