@@ -81,6 +81,22 @@ describe('ProvisioningFlow', () => {
     expect(screen.getByText('Escribir el código a mano')).toBeTruthy();
   });
 
+  it.each([
+    ['a camera with a torch', true, 'Apagar linterna'],
+    ['a camera without one', false, 'Encender linterna'],
+  ])('flips the torch button only when the torch answers (%s)', async (_name, hasTorch, after) => {
+    start(SEEN, (p) => {
+      p.scanner.hasTorch = hasTorch;
+    });
+    const button = await screen.findByTitle('Encender linterna');
+    await vi.waitFor(() =>
+      expect(screen.queryByTestId('viewfinder')?.querySelector('.viewfinder-scanline')).toBeTruthy(),
+    );
+    await act(async () => fireEvent.click(button));
+    expect(screen.getByTitle(after)).toBeTruthy();
+    expect(platform.scanner.torchOn).toBe(hasTorch);
+  });
+
   it('stops listening to links when the app goes away', () => {
     const { view } = start();
     expect(platform.links.listenerCount).toBe(1);
