@@ -122,15 +122,13 @@ export class LogoCacheImpl extends LogoCache {
     }
   }
 
+  /** Removes the whole cache folder, so files this instance never indexed go too. */
   async clear(): Promise<void> {
-    for (const name of [...this.index]) {
-      try {
-        await this.files.delete(SUPPORT, this.pathOf(name));
-      } catch {
-        // Cleared regardless: the index forgets it below.
-      }
+    try {
+      await this.files.delete(SUPPORT, LOGO_CACHE_DIR);
+    } finally {
+      this.index.clear();
     }
-    this.index.clear();
   }
 
   async displayUrl(file: LogoFile): Promise<string | null> {

@@ -1,0 +1,78 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { locator } from '../../di/locator';
+import { PREFERENCES } from '../../di/tokens';
+import { AuthBloc } from '../../features/auth/presentation/auth_bloc';
+import { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
+import { LogoCache } from '../../features/settings/domain/logo_cache';
+import { AppConfig } from '../config/app_config';
+import { ONBOARDING_SEEN_KEY, PROVISIONING_KEY, ProvisioningStore } from '../config/provisioning_store';
+import { MemoryPlatform } from '../platform/memory/memory_platform';
+import { setPlatform } from '../platform/platform';
+import { REMEMBERED_EMAIL_KEY, REMEMBERED_PASSWORD_KEY } from '../security/remembered_login';
+import { REFRESH_TOKEN_KEY, SESSION_KEY, TOKEN_KEY } from '../storage/secure_storage_service';
+import { AppBootstrap, PRINTER_PROFILE_KEY } from './app_bootstrap';
+import { setRootContainer } from './root_host';
+
+// Nothing listens here: every request fails at once.
+const payload = new PairingPayload('http://127.0.0.1:9', 'abarrotes', 'Abarrotes Lupita');
+
+let services: MemoryPlatform;
+
+beforeEach(() => {
+  services = new MemoryPlatform();
+  setPlatform(services);
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  setRootContainer(root);
+});
+
+afterEach(async () => {
+  await act(async () => {
+    setRootContainer(document.createElement('div'));
+  });
+  await locator.reset();
+  AppConfig.clearForTests();
+});
+
+describe('AppBootstrap', () => {
+  it('runPaired configures, wires a fresh set of services each time and shows the paired app', async () => {
+    await act(() => AppBootstrap.runPaired(payload));
+    await screen.findByTestId('pos-app');
+    expect(AppConfig.instance.storeSlug).toBe('abarrotes');
+    const first = locator.get(AuthBloc);
+    expect(locator.get(AuthBloc)).toBe(first);
+
+    await act(() => AppBootstrap.runPaired(new PairingPayload('http://127.0.0.1:9', 'papeleria', '')));
+    await screen.findByTestId('pos-app');
+    expect(locator.get(AuthBloc)).not.toBe(first);
+    expect(AppConfig.instance.storeSlug).toBe('papeleria');
+  });
+
+  it('unpair clears pairing, session, remembered sign-in, printer and logo, keeps the onboarding flag', async () => {
+    const prefs = services.preferences;
+    await new ProvisioningStore(prefs).save(payload);
+    await prefs.setBool(ONBOARDING_SEEN_KEY, true);
+    await prefs.setString(REMEMBERED_EMAIL_KEY, 'ana@tienda.mx');
+    await prefs.setString(PRINTER_PROFILE_KEY, '{"address":"00:11"}');
+    for (const key of [TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_KEY, REMEMBERED_PASSWORD_KEY]) {
+      services.secure.values.set(key, 'x');
+    }
+    await act(() => AppBootstrap.runPaired(payload));
+    await services.files.write('support', 'logo_cache/logo.png', new Uint8Array([1, 2, 3]));
+    expect(locator.isRegistered(LogoCache)).toBe(true);
+
+    await act(() => AppBootstrap.unpair());
+
+    expect([...services.secure.values.keys()]).toEqual([]);
+    expect(prefs.getString(PROVISIONING_KEY)).toBeNull();
+    expect(prefs.getString(REMEMBERED_EMAIL_KEY)).toBeNull();
+    expect(prefs.getString(PRINTER_PROFILE_KEY)).toBeNull();
+    expect(prefs.getBool(ONBOARDING_SEEN_KEY)).toBe(true);
+    expect(await services.files.list('support', 'logo_cache')).toEqual([]);
+    expect(locator.isRegistered(PREFERENCES)).toBe(false);
+    expect(AppConfig.instance.pairedStoreName).toBe('');
+    await waitFor(() => expect(screen.getByTestId('provisioning-app')).toBeTruthy());
+    expect(screen.queryByTestId('pos-app')).toBeNull();
+  });
+});
