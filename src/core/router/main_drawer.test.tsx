@@ -1,0 +1,111 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AuthUser } from '../../features/auth/domain/entities/auth_user';
+import { MenuModule } from '../../features/auth/domain/entities/menu_module';
+import { AuthRepository } from '../../features/auth/domain/repositories/auth_repository';
+import { CheckSession } from '../../features/auth/domain/usecases/check_session';
+import { LoginUser } from '../../features/auth/domain/usecases/login_user';
+import { LogoutUser } from '../../features/auth/domain/usecases/logout_user';
+import { AuthBloc } from '../../features/auth/presentation/auth_bloc';
+import { LoginUser as LoginUserEvent } from '../../features/auth/presentation/auth_event';
+import { AuthUnauthenticated } from '../../features/auth/presentation/auth_state';
+import { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
+import { StoreSettings } from '../../features/settings/domain/entities/store_settings';
+import { SettingsRepository } from '../../features/settings/domain/repositories/settings_repository';
+import { GetStoreSettings } from '../../features/settings/domain/usecases/get_store_settings';
+import { SettingsCubit } from '../../features/settings/presentation/settings_cubit';
+import { AppConfig } from '../config/app_config';
+import { Environment } from '../config/environment';
+import { SessionEventBus } from '../network/session_event_bus';
+import { BlocProvider } from '../state/react';
+import { ok, type Result } from '../utils/result';
+import { MainDrawer } from './main_drawer';
+
+class FakeAuthRepository extends AuthRepository {
+  loggedOut = 0;
+  constructor(private readonly user: AuthUser) {
+    super();
+  }
+  async login(): Promise<Result<AuthUser>> {
+    return ok(this.user);
+  }
+  async logout(): Promise<void> {
+    this.loggedOut++;
+  }
+  async checkSession(): Promise<Result<AuthUser | null>> {
+    return ok(this.user);
+  }
+}
+
+class FixedSettings extends SettingsRepository {
+  constructor(private readonly settings: StoreSettings) {
+    super();
+  }
+  async getStoreSettings(): Promise<Result<StoreSettings>> {
+    return ok(this.settings);
+  }
+  get lastKnownSettings(): StoreSettings | null {
+    return null;
+  }
+}
+
+const admin = new AuthUser('1', 'Ana', 'ana@t.mx', 'ADMIN_ROLE', [new MenuModule('/dashboard')]);
+const cashier = new AuthUser('2', 'Beto', 'beto@t.mx', null, [new MenuModule('/orders')]);
+
+afterEach(() => AppConfig.clearForTests());
+
+async function renderDrawer(user: AuthUser, settings: StoreSettings, pairedName = 'Tienda vinculada') {
+  AppConfig.initialize(new PairingPayload('https://api.example.com', 'mi-tienda', pairedName), Environment.prod);
+  const repo = new FakeAuthRepository(user);
+  const bloc = new AuthBloc(new LoginUser(repo), new LogoutUser(repo), new CheckSession(repo), new SessionEventBus());
+  const cubit = new SettingsCubit(new GetStoreSettings(new FixedSettings(settings)), settings);
+  bloc.add(new LoginUserEvent(user.email, 'x'));
+  await act(() => bloc.settle());
+  render(
+    <MemoryRouter initialEntries={['/']}>
+      <BlocProvider type={SettingsCubit} value={cubit}>
+        <MainDrawer authBloc={bloc} />
+      </BlocProvider>
+    </MemoryRouter>,
+  );
+  // Let Ionic's elements finish upgrading.
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  return { bloc, repo };
+}
+
+const entries = () =>
+  [...document.querySelectorAll('[data-testid="main-drawer"] ion-label')].map((label) => label.textContent);
+
+describe('MainDrawer', () => {
+  it('offers the report entries only to users who may view reports', async () => {
+    await renderDrawer(admin, new StoreSettings({ storeName: 'Ferretería' }));
+    expect(entries()).toEqual(['Resumen', 'Reportes', 'Pedidos', 'Ajustes', 'Cerrar sesión']);
+  });
+
+  it('shows a cashier orders, settings and sign-out, under the store name and slug', async () => {
+    await renderDrawer(cashier, new StoreSettings({ storeName: 'Ferretería' }));
+    expect(entries()).toEqual(['Pedidos', 'Ajustes', 'Cerrar sesión']);
+    expect(screen.getByText('Ferretería')).toBeTruthy();
+    expect(screen.getByText('mi-tienda')).toBeTruthy();
+  });
+
+  it.each([
+    ['the pairing name when the settings name is blank', '  ', 'Tienda vinculada', 'Tienda vinculada'],
+    ['"Punto de venta" when both are empty', '', '', 'Punto de venta'],
+  ])('falls back to %s', async (_name, settingsName, pairedName, shown) => {
+    await renderDrawer(cashier, new StoreSettings({ storeName: settingsName }), pairedName);
+    expect(document.querySelector('.drawer-store-name')?.textContent).toBe(shown);
+  });
+
+  it('signs out from "Cerrar sesión"', async () => {
+    const { bloc, repo } = await renderDrawer(cashier, StoreSettings.empty);
+    await act(async () => {
+      fireEvent.click(screen.getByText('Cerrar sesión'));
+      await new Promise((r) => setTimeout(r, 0));
+      await bloc.settle();
+    });
+    expect(repo.loggedOut).toBe(1);
+    expect(bloc.state).toEqual(new AuthUnauthenticated());
+  });
+});
