@@ -21,8 +21,11 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves the built app (`dist/`) with the single-page fallback to index.html. */
-export async function serveDist(dir = resolve('dist')): Promise<StaticServer> {
+/**
+ * Serves the built app (`dist/`, or the folder in E2E_DIST) with the
+ * single-page fallback to index.html.
+ */
+export async function serveDist(dir = resolve(process.env.E2E_DIST ?? 'dist')): Promise<StaticServer> {
   if (!existsSync(join(dir, 'index.html'))) {
     throw new Error(`No built app in ${dir}: run "npm run build" first.`);
   }
