@@ -33,7 +33,7 @@ export class FaultInjector {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  /** Adds a fault; throws with an English message when the spec is unusable. */
+  /** Adds a fault; throws with an English message when its description is unusable. */
   add(spec: FaultSpec): Fault {
     if (typeof spec.method !== 'string' || spec.method.trim() === '') throw new Error('"method" is required');
     if (typeof spec.path !== 'string' || !spec.path.startsWith('/')) throw new Error('"path" must start with "/"');
