@@ -109,6 +109,14 @@ export function LoginPage() {
     controller.resume().catch(() => {});
   });
 
+  // A session that ended on another screen (expiry) brings the user here with its reason
+  // already set: the listener below only hears later states, so say it once on opening.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen, with the state it opens on
+  useEffect(() => {
+    const opening = authBloc.state;
+    if (opening instanceof AuthUnauthenticated && opening.message) snack.show(opening.message, { kind: 'failure' });
+  }, [authBloc]);
+
   useBlocListener(
     authBloc,
     (state) => state,

@@ -1,13 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItemDivider,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonItemDivider, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../../../core/router/back_button';
 import { QuickSignInSection } from './quick_sign_in_section';
 import { StoreSection } from './store_section';
 import './settings_page.css';
@@ -19,7 +11,7 @@ export function SettingsPage() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <BackButton defaultHref="/" />
           </IonButtons>
           <IonTitle>Ajustes</IonTitle>
         </IonToolbar>

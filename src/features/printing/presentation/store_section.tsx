@@ -30,6 +30,7 @@ export function StoreSection() {
   function confirmAndUnpair() {
     void presentAlert({
       header: '¿Cambiar de tienda?',
+      cssClass: 'change-store-alert',
       message:
         'Esta terminal dejará de estar vinculada y volverá a pedir el código QR. También se cerrará la sesión actual.',
       buttons: [
