@@ -1,6 +1,6 @@
 import { IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Route, Routes as RouterRoutes, useLocation, useNavigate } from 'react-router-dom';
 import type { AuthBloc } from '../../features/auth/presentation/auth_bloc';
 import { LoginPage } from '../../features/auth/presentation/login_page';
@@ -63,6 +63,13 @@ function Lazy({ children }: { children: ReactNode }) {
 
 /** The route table of the paired app. */
 export function AppRouterView({ router }: { router: AppRouter }) {
+  // The first redirect happens before the router exists, so the page stack
+  // opens on the right screen instead of switching while it is still mounting.
+  useState(() => {
+    const at = window.location.pathname;
+    const target = redirectFor(router.authBloc.state, at);
+    if (target !== null && target !== at) window.history.replaceState(window.history.state, '', target);
+  });
   return (
     <IonReactRouter>
       <Redirector router={router} />
