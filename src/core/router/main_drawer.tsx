@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, useIonRouter } from '@ionic/react';
 import {
   barChartOutline,
   gridOutline,
@@ -8,7 +8,7 @@ import {
   storefront,
 } from 'ionicons/icons';
 import { useRef } from 'react';
-import { useLocation, useNavigate } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import type { AuthBloc } from '../../features/auth/presentation/auth_bloc';
 import { LogoutUser } from '../../features/auth/presentation/auth_event';
 import { AuthAuthenticated } from '../../features/auth/presentation/auth_state';
@@ -25,7 +25,7 @@ export function MainDrawer({ authBloc }: { authBloc: AuthBloc }) {
   const menu = useRef<HTMLIonMenuElement | null>(null);
   // The router's own navigation, as the redirect uses: Ionic's router context is not
   // reachable from here (the router package brings its own copy of @ionic/react).
-  const navigate = useNavigate();
+  const router = useIonRouter();
   const location = useLocation();
   const session = useBlocState(authBloc);
   const settingsCubit = useBloc(SettingsCubit);
@@ -38,11 +38,11 @@ export function MainDrawer({ authBloc }: { authBloc: AuthBloc }) {
   }
   async function go(path: string) {
     await close();
-    navigate(path, { replace: true });
+    router.push(path, 'root', 'replace');
   }
   async function push(path: string) {
     await close();
-    navigate(path);
+    router.push(path, 'forward', 'push');
   }
   async function signOut() {
     await close();

@@ -1,7 +1,16 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { BackButton } from './back_button';
 
 /**
  * A screen whose content is not in this build yet: its app bar, back or menu
@@ -13,7 +22,11 @@ export function PendingPage(props: { title: ReactNode; home?: boolean; backTo?: 
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            {props.home ? <IonMenuButton /> : <BackButton defaultHref={props.backTo ?? '/'} />}
+            {props.home ? (
+              <IonMenuButton />
+            ) : (
+              <IonBackButton defaultHref={props.backTo ?? '/'} text="" aria-label="Atrás" />
+            )}
           </IonButtons>
           <IonTitle>{props.title}</IonTitle>
         </IonToolbar>

@@ -1,5 +1,13 @@
-import { IonButtons, IonContent, IonHeader, IonItemDivider, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../../../core/router/back_button';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItemDivider,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { QuickSignInSection } from './quick_sign_in_section';
 import { StoreSection } from './store_section';
 import './settings_page.css';
@@ -11,7 +19,7 @@ export function SettingsPage() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <BackButton defaultHref="/" />
+            <IonBackButton defaultHref="/" text="" aria-label="Atrás" />
           </IonButtons>
           <IonTitle>Ajustes</IonTitle>
         </IonToolbar>
