@@ -6,6 +6,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newContext } from './support/browser';
 import { type StaticServer, serveDist } from './support/static_server';
+import { addVirtualAuthenticator } from './support/virtual_authenticator';
 
 interface Sealed {
   iv: number[];
@@ -113,18 +114,7 @@ describe('browser secure key store', () => {
 
 describe('browser device lock check (WebAuthn)', () => {
   async function withAuthenticator(page: Page, isUserVerified = true): Promise<{ cdp: CDPSession; id: string }> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('WebAuthn.enable', { enableUI: false });
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified,
-        automaticPresenceSimulation: true,
-      },
-    });
+    const { cdp, authenticatorId } = await addVirtualAuthenticator(page, isUserVerified);
     return { cdp, id: authenticatorId };
   }
 

@@ -1,15 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectPath, pairWithCode } from './support/app_flows';
-import { launchBrowser, newContext } from './support/browser';
-import { type DemoStore, startStore } from './support/demo_store';
+import { newContext } from './support/browser';
 import { readPreferences, readSecureStore } from './support/device_storage';
-import { type StaticServer, serveDist } from './support/static_server';
+import { SHOTS, useTerminalEnv } from './support/terminal_env';
 import { addDeviceLock } from './support/virtual_authenticator';
-
-const SHOTS = resolve('e2e/screenshots');
 
 async function signOutFromDrawer(page: Page): Promise<void> {
   await page.locator('ion-menu-button:visible').click();
@@ -18,26 +14,15 @@ async function signOutFromDrawer(page: Page): Promise<void> {
 }
 
 describe('quick sign-in with the device lock', () => {
-  let store: DemoStore;
-  let app: StaticServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    [store, app, browser] = await Promise.all([startStore(), serveDist(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await Promise.all([app?.close(), store?.close()]);
-  });
+  const env = useTerminalEnv();
 
   it('remembers the password when the switch is turned on, then signs in through the device prompt after sign-out', async () => {
-    const { email, password } = store.accounts.cashier;
-    const context = await newContext(browser);
+    const { email, password } = env.store.accounts.cashier;
+    const context = await newContext(env.browser);
     const page = await context.newPage();
     const lock = await addDeviceLock(page);
-    await page.goto(app.url);
-    await pairWithCode(page, store.pairingText);
+    await page.goto(env.app.url);
+    await pairWithCode(page, env.store.pairingText);
     await page.getByTestId('login-page').waitFor();
 
     // The virtual authenticator verifies users: the row offers quick sign-in, not the plain e-mail switch.

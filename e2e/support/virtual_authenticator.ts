@@ -18,6 +18,29 @@ declare global {
   }
 }
 
+/**
+ * A virtual platform authenticator (internal transport, user verification)
+ * on the page's CDP session. WebAuthn needs the page on http://localhost.
+ */
+export async function addVirtualAuthenticator(
+  page: Page,
+  isUserVerified = true,
+): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, authenticatorId };
+}
+
 /** Adds the authenticator before the app probes the device; the page must be on http://localhost. */
 export async function addDeviceLock(page: Page): Promise<VirtualDeviceLock> {
   // Counts finished credential requests; the requests themselves go to the authenticator unchanged.
@@ -33,18 +56,7 @@ export async function addDeviceLock(page: Page): Promise<VirtualDeviceLock> {
     container.get = (options) => counted(get(options));
     container.create = (options) => counted(create(options));
   });
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  const { cdp, authenticatorId } = await addVirtualAuthenticator(page);
   let assertions = 0;
   cdp.on('WebAuthn.credentialAsserted', () => {
     assertions += 1;
