@@ -1,6 +1,7 @@
 import { AppConfig } from '../core/config/app_config';
 import { ApiClient } from '../core/network/api_client';
 import { createMainHttpClient } from '../core/network/http_client_factory';
+import { RefreshGate } from '../core/network/refresh_gate';
 import { RestApiClient } from '../core/network/rest_api_client';
 import { SessionEventBus } from '../core/network/session_event_bus';
 import { type PlatformServices, platform } from '../core/platform/platform';
@@ -35,6 +36,7 @@ export function registerSecureStorage(sl: ServiceLocator, services: PlatformServ
 /** The session bus, the main HTTP client, `ApiClient` and the auth remote data source (all lazy). */
 export function registerApiAccess(sl: ServiceLocator): void {
   sl.registerLazy(SessionEventBus, () => new SessionEventBus());
+  sl.registerLazy(RefreshGate, () => new RefreshGate());
   sl.registerLazy(MAIN_HTTP_CLIENT, () => createMainHttpClient(AppConfig.instance));
   sl.registerLazy(
     ApiClient,
@@ -44,6 +46,8 @@ export function registerApiAccess(sl: ServiceLocator): void {
         sl.get(LOGGER),
         sl.get(SecureStorageService),
         sl.get(SessionEventBus),
+        {},
+        sl.get(RefreshGate),
       ),
   );
   sl.registerLazy(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl(sl.get(ApiClient)));
@@ -53,7 +57,14 @@ export function registerApiAccess(sl: ServiceLocator): void {
 export function registerAuthRepository(sl: ServiceLocator): void {
   sl.registerLazy(
     AuthRepository,
-    () => new AuthRepositoryImpl(sl.get(AuthRemoteDataSource), sl.get(SecureStorageService), sl.get(LOGGER)),
+    () =>
+      new AuthRepositoryImpl(
+        sl.get(AuthRemoteDataSource),
+        sl.get(SecureStorageService),
+        sl.get(LOGGER),
+        Date.now,
+        sl.get(RefreshGate),
+      ),
   );
 }
 

@@ -15,6 +15,7 @@ import { isJsonMap } from './api_response';
 import type { HttpResponse } from './http_client_error';
 import { createRefreshHttpClient, type HttpClientOptions } from './http_client_factory';
 import { toHttpClientError, translateHttpFailure } from './http_error_translation';
+import { RefreshGate } from './refresh_gate';
 import type { SessionEventBus } from './session_event_bus';
 
 declare module 'axios' {
@@ -49,6 +50,7 @@ export class RestApiClient extends ApiClient {
     private readonly storage: SecureStorageService,
     private readonly bus: SessionEventBus,
     refreshOptions: HttpClientOptions = {},
+    private readonly gate: RefreshGate = new RefreshGate(),
   ) {
     super();
     this.refreshClient = createRefreshHttpClient(http.defaults.baseURL ?? '', AppConfig.instance, refreshOptions);
@@ -106,9 +108,11 @@ export class RestApiClient extends ApiClient {
   /** The refresh in flight, or a new one; forgotten as soon as it completes. */
   private sharedRefresh(): Promise<string | null> {
     if (this.inFlightRefresh) return this.inFlightRefresh;
-    const run = this.refresh().finally(() => {
-      if (this.inFlightRefresh === run) this.inFlightRefresh = null;
-    });
+    const run = this.gate
+      .run(() => this.refresh())
+      .finally(() => {
+        if (this.inFlightRefresh === run) this.inFlightRefresh = null;
+      });
     this.inFlightRefresh = run;
     return run;
   }

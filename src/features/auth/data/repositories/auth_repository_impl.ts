@@ -3,6 +3,7 @@ import { AuthFailure, ServerFailure } from '../../../../core/errors/failures';
 import { FormatError } from '../../../../core/errors/format_error';
 import { isJsonMap } from '../../../../core/network/api_response';
 import { isHttpClientError } from '../../../../core/network/http_client_error';
+import { RefreshGate } from '../../../../core/network/refresh_gate';
 import type { SecureStorageService } from '../../../../core/storage/secure_storage_service';
 import type { Logger } from '../../../../core/utils/logger';
 import { fail, ok, type Result } from '../../../../core/utils/result';
@@ -29,6 +30,7 @@ export class AuthRepositoryImpl extends AuthRepository {
     private readonly storage: SecureStorageService,
     private readonly logger: Logger,
     private readonly now: Clock = Date.now,
+    private readonly gate: RefreshGate = new RefreshGate(),
   ) {
     super();
   }
@@ -80,7 +82,12 @@ export class AuthRepositoryImpl extends AuthRepository {
       if (user.role === null) user = this.withRoleFromToken(user, token);
 
       if (this.isUsable(token)) return ok(user);
-      const outcome = await this.tryRefresh();
+      const outcome = await this.gate.run(async () => {
+        // A refresh that finished while this one waited may already have renewed the token.
+        const current = await this.storage.getToken();
+        if (current !== null && current !== token && this.isUsable(current)) return RefreshOutcome.refreshed;
+        return this.tryRefresh();
+      });
       return ok(outcome === RefreshOutcome.rejected ? null : user);
     } catch (error) {
       this.logger.e('Session check failed: ', error);
