@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config/app_config';
 import { Environment } from '../../core/config/environment';
 import { createMainHttpClient } from '../../core/network/http_client_factory';
+import { RefreshGate } from '../../core/network/refresh_gate';
 import { RestApiClient } from '../../core/network/rest_api_client';
 import { SessionEventBus } from '../../core/network/session_event_bus';
 import { json, LoopbackServer } from '../../core/network/testing/loopback_server';
@@ -12,7 +13,9 @@ import { SecureStorageService } from '../../core/storage/secure_storage_service'
 import { LogLevel, MemoryLogger } from '../../core/utils/logger';
 import { PairingPayload } from '../provisioning/domain/entities/pairing_payload';
 import { AuthRemoteDataSourceImpl } from './data/datasources/auth_remote_data_source';
+import { AuthUserModel } from './data/models/auth_user_model';
 import { AuthRepositoryImpl } from './data/repositories/auth_repository_impl';
+import { AuthUser } from './domain/entities/auth_user';
 import { fakeJwt } from './testing/tokens';
 
 const PASSWORD = 'Contraseña-Secreta-42';
@@ -93,5 +96,58 @@ describe('secrets stay in the secure key store', () => {
     for (const secret of secrets) {
       for (const text of texts) expect(text).not.toContain(secret);
     }
+  });
+});
+
+describe('refreshes of a rotating refresh token', () => {
+  it.each([
+    ['the session check first', 0],
+    ['the API call first', 1],
+  ])('keep the user signed in when start-up check and a 401 refresh at once (%s)', async (_name, order) => {
+    // The server rotates: each refresh token works once.
+    let generation = 0;
+    const access = (n: number) => fakeJwt({ sub: 'u1', n, exp: inSeconds(n === 0 ? 60 : 3600) });
+    server.handler = async (req, res) => {
+      if (req.path === '/auth/refresh') {
+        // A slow refresh, so that the other caller's 401 or check arrives while it runs.
+        await new Promise((r) => setTimeout(r, 80));
+        const { refreshToken } = JSON.parse(req.body) as { refreshToken: string };
+        if (refreshToken !== `r${generation}`) return json(res, 401, { message: 'Refresh token already used' });
+        generation++;
+        return json(res, 200, { jwt: access(generation), refreshToken: `r${generation}` });
+      }
+      // The first access token has run out; later ones are good while they are the newest.
+      if (generation === 0 || req.headers.authorization !== `Bearer ${access(generation)}`) {
+        return json(res, 401, { message: 'jwt expired' });
+      }
+      return json(res, 200, { data: { storeName: 'Tienda' } });
+    };
+    AppConfig.initialize(new PairingPayload(server.url, 'tienda-demo', 'Tienda'), Environment.dev);
+    const keys = new MemorySecureKeyStore();
+    const storage = new SecureStorageService(keys);
+    await storage.saveToken(access(0));
+    await storage.saveRefreshToken('r0');
+    await storage.saveSession(
+      JSON.stringify(AuthUserModel.from(new AuthUser('u1', 'Caja', 'caja@t.mx', 'ADMIN_ROLE')).toJson()),
+    );
+    const logger = new MemoryLogger(LogLevel.debug);
+    const bus = new SessionEventBus();
+    let expired = 0;
+    bus.stream.listen(() => expired++);
+    const gate = new RefreshGate();
+    const api = new RestApiClient(createMainHttpClient(AppConfig.instance), logger, storage, bus, {}, gate);
+    const repo = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(api), storage, logger, Date.now, gate);
+
+    const calls = [() => repo.checkSession(), () => api.get('/api/settings')];
+    if (order === 1) calls.reverse();
+    const [first, second] = await Promise.all(calls.map((call) => call()));
+    const session = order === 0 ? first : second;
+    const settings = order === 0 ? second : first;
+
+    expect(expired).toBe(0);
+    expect(session).toMatchObject({ ok: true, value: { id: 'u1' } });
+    expect(settings).toMatchObject({ status: 200 });
+    expect(await storage.getRefreshToken()).toBe(`r${generation}`);
+    expect(logger.lines.map((l) => l.message)).not.toContainEqual(expect.stringContaining('rejected'));
   });
 });
