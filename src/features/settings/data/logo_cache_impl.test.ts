@@ -152,6 +152,24 @@ describe('LogoCacheImpl', () => {
     expect(stored(files)).toHaveLength(1);
   });
 
+  it('clears without failing when the disk refuses deletions, removing what it can', async () => {
+    class StubbornDisk extends MemoryAppFiles {
+      override async delete(dir: AppDirectory, path: string): Promise<void> {
+        if (path === LOGO_CACHE_DIR || path.endsWith('.part')) throw new Error('busy');
+        await super.delete(dir, path);
+      }
+    }
+    const files = new StubbornDisk();
+    const leftover = `${LOGO_CACHE_DIR}/${nameOf(`${base}/a.png`)}.part`;
+    await files.write('support', leftover, new Uint8Array([9]));
+    const { cache } = await openCache(files);
+    await cache.fetch(`${base}/b.png`);
+
+    await expect(cache.clear()).resolves.toBeUndefined();
+    expect(stored(files)).toEqual([`support:${leftover}`]);
+    expect(cache.indexedNames).toEqual([]);
+  });
+
   it('does not open when the folder cannot be listed', async () => {
     class Unreadable extends MemoryAppFiles {
       override async list(): Promise<string[]> {

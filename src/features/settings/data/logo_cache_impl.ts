@@ -122,13 +122,24 @@ export class LogoCacheImpl extends LogoCache {
     }
   }
 
-  /** Removes the whole cache folder, so files this instance never indexed go too. */
+  /**
+   * Removes the whole cache folder, so files this instance never indexed go
+   * too. When the folder cannot be removed, each indexed file is deleted on
+   * its own, ignoring errors one by one. Never throws.
+   */
   async clear(): Promise<void> {
     try {
       await this.files.delete(SUPPORT, LOGO_CACHE_DIR);
-    } finally {
-      this.index.clear();
+    } catch {
+      for (const name of this.index) {
+        try {
+          await this.files.delete(SUPPORT, this.pathOf(name));
+        } catch {
+          // Left on disk; the index forgets it all the same.
+        }
+      }
     }
+    this.index.clear();
   }
 
   async displayUrl(file: LogoFile): Promise<string | null> {
