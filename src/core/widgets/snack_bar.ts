@@ -16,31 +16,47 @@ export interface SnackBar {
   hide(): void;
 }
 
-/** Floating messages at the bottom: failures on red, successes on green. */
+const SNACK_CLASS = 'app-snack';
+
+/**
+ * Shows and hides run one after another for the whole app, so a message
+ * always replaces the one on screen, whichever screen showed that one.
+ */
+let pending: Promise<void> = Promise.resolve();
+
+function inTurn(step: () => Promise<void>): void {
+  pending = pending.then(step).catch(() => {});
+}
+
+/** Dismisses every snack bar on screen, also those of screens that are gone. */
+async function hideShown(): Promise<void> {
+  const shown = [...document.querySelectorAll<HTMLIonToastElement>(`ion-toast.${SNACK_CLASS}`)];
+  await Promise.all(shown.map((toast) => toast.dismiss().catch(() => false)));
+}
+
+/** Floating messages at the bottom, one at a time: failures on red, successes on green. */
 export function useSnackBar(): SnackBar {
   const [present, dismiss] = useIonToast();
   const hide = useCallback(() => {
-    void dismiss().catch(() => {});
+    inTurn(async () => {
+      await Promise.all([dismiss().catch(() => {}), hideShown()]);
+    });
   }, [dismiss]);
   const show = useCallback(
     (message: string, options: SnackOptions = {}) => {
       const kind = options.kind ?? 'info';
-      void (async () => {
-        try {
-          await dismiss();
-        } catch {
-          // Nothing was showing.
-        }
+      inTurn(async () => {
+        await Promise.all([dismiss().catch(() => {}), hideShown()]);
         await present({
           message,
           duration: options.durationMs ?? 4000,
           position: 'bottom',
-          cssClass: ['app-snack', `app-snack-${kind}`],
+          cssClass: [SNACK_CLASS, `app-snack-${kind}`],
           swipeGesture: 'vertical',
           layout: 'stacked',
           ...(options.above ? { positionAnchor: options.above } : {}),
         });
-      })();
+      });
     },
     [present, dismiss],
   );
