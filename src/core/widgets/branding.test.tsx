@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogoCache, LogoFile } from '../../features/settings/domain/logo_cache';
 import { BrandingGate } from './branding_gate';
@@ -70,6 +70,21 @@ describe('BrandingGate', () => {
     );
     expect(screen.getByTestId('branding-splash').style.background).toBe('rgb(255, 255, 255)');
     expect(screen.getByTestId('branding-splash').textContent).toBe('');
+  });
+
+  it('names a store whose logo cannot be had in a colour that reads on the white plate', () => {
+    render(
+      <BrandingGate
+        settings={{ storeName: 'Papelería Sol', logoUrl: 'https://cdn.example.com/sol.png', primaryColor: '#0B1F4D' }}
+        loaded={false}
+      >
+        <p>la app</p>
+      </BrandingGate>,
+    );
+    fireEvent.error(screen.getByRole('img', { hidden: true }));
+    const name = screen.getByText('Papelería Sol');
+    expect(name.closest('.logo-plate')).not.toBeNull();
+    expect(name.style.color).toBe('rgb(0, 0, 0)');
   });
 });
 

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { cssColour, foregroundOn, parseHexColour } from '../../theme/colour';
+import { cssColour, foregroundOn, parseHexColour, WHITE } from '../../theme/colour';
 import { StoreLogo } from './store_logo';
 import './widgets.css';
 
@@ -35,7 +35,14 @@ export function Mark({ settings, colour }: { readonly settings: SplashBranding; 
           url={settings.logoUrl}
           height={SPLASH_LOGO_HEIGHT}
           alt={name || 'Logotipo de la tienda'}
-          fallback={nameText && <p className="branding-splash-name">{name}</p>}
+          fallback={
+            name === '' ? null : (
+              // On the white plate, not in the brand's foreground colour (white on a dark brand).
+              <p className="branding-splash-name" style={{ color: cssColour(foregroundOn(WHITE)) }}>
+                {name}
+              </p>
+            )
+          }
         />
       </LogoPlate>
     );
