@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectPath, pairWithCode, signIn } from './support/app_flows';
-import { launchBrowser, newContext, PHONE, TABLET } from './support/browser';
+import { launchBrowser, newContext, PHONE, settled, TABLET } from './support/browser';
 import { type DemoStore, startStore } from './support/demo_store';
 import { readPreferences, readSecureStore } from './support/device_storage';
 import { type StaticServer, serveDist } from './support/static_server';
@@ -115,7 +115,10 @@ describe('change of store', () => {
       const { email, password } = store.accounts.admin;
       const page = await pairedPage(store, viewport, true);
       const size = `${viewport.width}x${viewport.height}`;
-      const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}-${size}.png`) });
+      const shot = async (name: string) => {
+        await settled(page);
+        await page.screenshot({ path: join(SHOTS, `${name}-${size}.png`) });
+      };
       await expect.poll(() => page.locator('.login-quick-title').textContent()).toBe('Entrar con huella');
       await shot('login-device-lock');
 

@@ -1,4 +1,4 @@
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 /** Flags that keep headless Chromium from reaching out to the (closed) network. */
 const FLAGS = [
@@ -21,4 +21,22 @@ export const TABLET = { width: 800, height: 1280 };
 /** A fresh profile at phone size, in Spanish (Mexico). */
 export async function newContext(browser: Browser, viewport = PHONE): Promise<BrowserContext> {
   return browser.newContext({ viewport, locale: 'es-MX', timezoneId: 'America/Mexico_City' });
+}
+
+/**
+ * Waits until every finite animation on the page has finished (page
+ * transitions, fades), so a screenshot shows the screen at rest. Endless
+ * ones (spinners, the scan line) are ignored.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => {});
 }
