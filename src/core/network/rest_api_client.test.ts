@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
 import { AppConfig } from '../config/app_config';
 import { Environment } from '../config/environment';
@@ -9,21 +9,13 @@ import { HttpClientError, HttpErrorKind } from './http_client_error';
 import { createMainHttpClient } from './http_client_factory';
 import { RestApiClient } from './rest_api_client';
 import { SessionEventBus } from './session_event_bus';
-import { gate, json, LoopbackServer } from './testing/loopback_server';
+import { gate, json, loopbackServerForFile } from './testing/loopback_server';
 
 const SLUG = 'tienda-demo';
 const OLD_ACCESS = 'old-access-token';
 const OLD_REFRESH = 'old-refresh-token';
 
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-});
-afterAll(async () => {
-  await server.close();
-  AppConfig.clearForTests();
-});
+const loopback = loopbackServerForFile();
 
 interface Fixture {
   client: RestApiClient;
@@ -33,7 +25,7 @@ interface Fixture {
 }
 
 async function fixture(stored: Record<string, string> = {}): Promise<Fixture> {
-  AppConfig.initialize(new PairingPayload(server.url, SLUG, 'Tienda Demo'), Environment.dev);
+  AppConfig.initialize(new PairingPayload(loopback.server.url, SLUG, 'Tienda Demo'), Environment.dev);
   const keys = new MemorySecureKeyStore();
   for (const [k, v] of Object.entries(stored)) keys.values.set(k, v);
   const logger = new MemoryLogger(LogLevel.debug);
@@ -73,7 +65,7 @@ function tokenBackend(options: {
   holdUnauthorizedUntil?: Promise<void>;
 }) {
   const state = { valid: options.valid ?? 'new-access-token' };
-  server.handler = async (req, res) => {
+  loopback.server.handler = async (req, res) => {
     if (req.path === '/auth/refresh') {
       await options.refreshGate;
       const answer = options.refreshAnswer?.() ?? {
@@ -94,7 +86,7 @@ function tokenBackend(options: {
 }
 
 beforeEach(() => {
-  server.requests.length = 0;
+  loopback.server.requests.length = 0;
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -102,13 +94,13 @@ afterEach(() => {
 
 describe('RestApiClient requests', () => {
   it('sends the store slug always and the bearer token only when one is stored', async () => {
-    server.handler = (req, res) => json(res, 200, { seen: req.path });
+    loopback.server.handler = (req, res) => json(res, 200, { seen: req.path });
     const anonymous = await fixture();
     await anonymous.client.get('/api/products');
     const withToken = await fixture({ jwt_token: 'tok-1' });
     await withToken.client.get('/api/products');
 
-    const [first, second] = server.to('/api/products');
+    const [first, second] = loopback.server.to('/api/products');
     expect(first?.headers['x-store-slug']).toBe(SLUG);
     expect(first?.headers.authorization).toBeUndefined();
     expect(second?.headers['x-store-slug']).toBe(SLUG);
@@ -116,7 +108,7 @@ describe('RestApiClient requests', () => {
   });
 
   it('sends JSON bodies and query parameters, and decodes JSON answers', async () => {
-    server.handler = (req, res) => json(res, 201, { echo: JSON.parse(req.body || 'null'), url: req.url });
+    loopback.server.handler = (req, res) => json(res, 201, { echo: JSON.parse(req.body || 'null'), url: req.url });
     const { client } = await fixture();
 
     const posted = await client.post('/api/orders', { data: { items: [{ id: 'p1', qty: 2 }], note: 'ñ' } });
@@ -128,14 +120,14 @@ describe('RestApiClient requests', () => {
       data: { echo: { items: [{ id: 'p1', qty: 2 }], note: 'ñ' }, url: '/api/orders' },
     });
     expect((got.data as { url: string }).url).toBe('/api/orders?page=2&q=caf%C3%A9+con+leche');
-    const put = server.to('/api/products/7')[0];
+    const put = loopback.server.to('/api/products/7')[0];
     expect(put?.method).toBe('PUT');
     expect(put?.headers['content-type']).toContain('application/json');
     expect(JSON.parse(put?.body ?? '')).toEqual({ price: 1999 });
   });
 
   it('throws an HttpClientError with status and decoded body for non-2xx answers', async () => {
-    server.handler = (req, res) => {
+    loopback.server.handler = (req, res) => {
       if (req.path === '/api/text') {
         res.writeHead(502, { 'content-type': 'text/plain' });
         res.end('Bad gateway');
@@ -153,15 +145,15 @@ describe('RestApiClient requests', () => {
   });
 
   it('keeps a path on the base URL even when it looks absolute', async () => {
-    server.handler = (req, res) => json(res, 200, { url: req.url });
+    loopback.server.handler = (req, res) => json(res, 200, { url: req.url });
     const { client } = await fixture();
     const response = await client.get('//elsewhere.example/x');
-    expect(server.requests).toHaveLength(1);
+    expect(loopback.server.requests).toHaveLength(1);
     expect((response.data as { url: string }).url).toContain('elsewhere.example/x');
   });
 
   it('passes a dropped connection on as a connection error, without refreshing', async () => {
-    server.handler = (_req, res) => {
+    loopback.server.handler = (_req, res) => {
       res.socket?.destroy();
     };
     const fx = await fixture(signedIn);
@@ -169,7 +161,7 @@ describe('RestApiClient requests', () => {
 
     expect(error.kind).toBe(HttpErrorKind.connectionError);
     expect(error.response).toBeUndefined();
-    expect(server.to('/auth/refresh')).toHaveLength(0);
+    expect(loopback.server.to('/auth/refresh')).toHaveLength(0);
     expect(fx.keys.values.get('jwt_token')).toBe(OLD_ACCESS);
   });
 });
@@ -180,8 +172,8 @@ describe('RestApiClient token refresh', () => {
     const refreshGate = gate();
     let unauthorized = 0;
     tokenBackend({ refreshGate: refreshGate.promise, holdUnauthorizedUntil: arrived.promise });
-    const original = server.handler;
-    server.handler = async (req, res) => {
+    const original = loopback.server.handler;
+    loopback.server.handler = async (req, res) => {
       if (req.path.startsWith('/api/') && req.headers.authorization === `Bearer ${OLD_ACCESS}`) {
         if (++unauthorized === n) arrived.open();
       }
@@ -198,13 +190,15 @@ describe('RestApiClient token refresh', () => {
     const responses = await Promise.all(calls);
 
     expect(responses.map((r) => r.data)).toEqual(Array.from({ length: n }, (_, i) => ({ data: `/api/item/${i}` })));
-    const refreshes = server.to('/auth/refresh');
+    const refreshes = loopback.server.to('/auth/refresh');
     expect(refreshes).toHaveLength(1);
     expect(JSON.parse(refreshes[0]?.body ?? '')).toEqual({ refreshToken: OLD_REFRESH });
     expect(refreshes[0]?.headers['x-store-slug']).toBe(SLUG);
     expect(refreshes[0]?.headers.authorization).toBeUndefined();
     for (let i = 0; i < n; i++) {
-      const replays = server.to(`/api/item/${i}`).filter((r) => r.headers.authorization === 'Bearer new-access-token');
+      const replays = loopback.server
+        .to(`/api/item/${i}`)
+        .filter((r) => r.headers.authorization === 'Bearer new-access-token');
       expect(replays).toHaveLength(1);
       expect(replays[0]?.headers['x-store-slug']).toBe(SLUG);
     }
@@ -229,7 +223,7 @@ describe('RestApiClient token refresh', () => {
     const second = await fx.client.get('/api/b');
 
     expect(second.data).toEqual({ data: '/api/b' });
-    const refreshes = server.to('/auth/refresh').map((r) => JSON.parse(r.body));
+    const refreshes = loopback.server.to('/auth/refresh').map((r) => JSON.parse(r.body));
     expect(refreshes).toEqual([{ refreshToken: OLD_REFRESH }, { refreshToken: 'refresh-1' }]);
     expect(fx.keys.values.get('jwt_token')).toBe('access-2');
   });
@@ -264,7 +258,7 @@ describe('RestApiClient token refresh', () => {
     expect(error.response?.data).toEqual({ message: 'Token expired' });
     expect([...fx.keys.values.keys()]).toEqual(['remembered_password']);
     expect(fx.expiries).toBe(1);
-    expect(server.to('/api/x')).toHaveLength(1);
+    expect(loopback.server.to('/api/x')).toHaveLength(1);
   });
 
   it.each([
@@ -289,7 +283,7 @@ describe('RestApiClient token refresh', () => {
     const fx = await fixture({ jwt_token: OLD_ACCESS, auth_session: '{}' });
     const error = await failure(fx.client.get('/api/x'));
     expect(error.status).toBe(401);
-    expect(server.to('/auth/refresh')).toHaveLength(0);
+    expect(loopback.server.to('/auth/refresh')).toHaveLength(0);
     expect(fx.keys.values.size).toBe(0);
     expect(fx.expiries).toBe(1);
   });
@@ -301,19 +295,19 @@ describe('RestApiClient token refresh', () => {
     const error = await failure(fx.client.get('/api/x'));
 
     expect(error.status).toBe(401);
-    expect(server.to('/auth/refresh')).toHaveLength(1);
-    const attempts = server.to('/api/x').map((r) => r.headers.authorization);
+    expect(loopback.server.to('/auth/refresh')).toHaveLength(1);
+    const attempts = loopback.server.to('/api/x').map((r) => r.headers.authorization);
     expect(attempts).toEqual([`Bearer ${OLD_ACCESS}`, 'Bearer new-access-token']);
     expect(fx.expiries).toBe(0);
   });
 
   it.each(['/auth/login', '/auth/logout', '/auth/refresh'])('never refreshes on a 401 of %s', async (path) => {
     tokenBackend({});
-    server.handler = (_req, res) => json(res, 401, { message: 'Credenciales inválidas' });
+    loopback.server.handler = (_req, res) => json(res, 401, { message: 'Credenciales inválidas' });
     const fx = await fixture(signedIn);
     const error = await failure(fx.client.post(path, { data: { email: 'a@b.mx', password: 'x' } }));
     expect(error.status).toBe(401);
-    expect(server.requests).toHaveLength(1);
+    expect(loopback.server.requests).toHaveLength(1);
     expect(fx.keys.values.get('jwt_token')).toBe(OLD_ACCESS);
   });
 });

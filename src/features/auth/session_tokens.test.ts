@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config/app_config';
 import { Environment } from '../../core/config/environment';
 import { createMainHttpClient } from '../../core/network/http_client_factory';
 import { RefreshGate } from '../../core/network/refresh_gate';
 import { RestApiClient } from '../../core/network/rest_api_client';
 import { SessionEventBus } from '../../core/network/session_event_bus';
-import { json, LoopbackServer } from '../../core/network/testing/loopback_server';
+import { json, loopbackServerForFile } from '../../core/network/testing/loopback_server';
 import { MemoryPreferencesStore } from '../../core/platform/memory/memory_preferences_store';
 import { MemorySecureKeyStore } from '../../core/platform/memory/memory_secure_key_store';
 import { RememberedLoginImpl } from '../../core/security/remembered_login';
@@ -24,20 +24,13 @@ const inSeconds = (s: number) => Math.floor(Date.now() / 1000) + s;
 const ACCESS = [1, 2, 3].map((n) => fakeJwt({ sub: 'u1', n, exp: inSeconds(n === 2 ? 60 : 3600) }));
 const REFRESH = ['refresh-secret-1', 'refresh-secret-2', 'refresh-secret-3'];
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-});
-afterAll(async () => {
-  await server.close();
-  AppConfig.clearForTests();
-});
+const loopback = loopbackServerForFile();
 
 describe('secrets stay in the secure key store', () => {
   it('never reach preferences, log lines or failure texts through sign-in and refreshes', async () => {
     let refreshes = 0;
     let refuseRefresh = false;
-    server.handler = (req, res) => {
+    loopback.server.handler = (req, res) => {
       if (req.path === '/auth/login') {
         const body = JSON.parse(req.body);
         if (body.password !== PASSWORD) return json(res, 401, { message: 'Invalid credentials' });
@@ -57,7 +50,7 @@ describe('secrets stay in the secure key store', () => {
       return json(res, 200, { data: [] });
     };
 
-    AppConfig.initialize(new PairingPayload(server.url, 'tienda-demo', 'Tienda'), Environment.dev);
+    AppConfig.initialize(new PairingPayload(loopback.server.url, 'tienda-demo', 'Tienda'), Environment.dev);
     const keys = new MemorySecureKeyStore();
     const storage = new SecureStorageService(keys);
     const prefs = new MemoryPreferencesStore({ pos_onboarding_seen: 'true' });
@@ -107,7 +100,7 @@ describe('refreshes of a rotating refresh token', () => {
     // The server rotates: each refresh token works once.
     let generation = 0;
     const access = (n: number) => fakeJwt({ sub: 'u1', n, exp: inSeconds(n === 0 ? 60 : 3600) });
-    server.handler = async (req, res) => {
+    loopback.server.handler = async (req, res) => {
       if (req.path === '/auth/refresh') {
         // A slow refresh, so that the other caller's 401 or check arrives while it runs.
         await new Promise((r) => setTimeout(r, 80));
@@ -122,7 +115,7 @@ describe('refreshes of a rotating refresh token', () => {
       }
       return json(res, 200, { data: { storeName: 'Tienda' } });
     };
-    AppConfig.initialize(new PairingPayload(server.url, 'tienda-demo', 'Tienda'), Environment.dev);
+    AppConfig.initialize(new PairingPayload(loopback.server.url, 'tienda-demo', 'Tienda'), Environment.dev);
     const keys = new MemorySecureKeyStore();
     const storage = new SecureStorageService(keys);
     await storage.saveToken(access(0));

@@ -6,6 +6,8 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
+import { AppConfig } from '../../config/app_config';
 
 /** One request as the server saw it. */
 export interface SeenRequest {
@@ -89,4 +91,21 @@ export function gate<T = void>(): { promise: Promise<T>; open: (value: T) => voi
     open = resolve;
   });
   return { promise, open };
+}
+
+/**
+ * A loopback server for the tests of one file: started before them, closed
+ * after them (the configuration they set up is cleared too). Read `server`
+ * inside the tests.
+ */
+export function loopbackServerForFile(): { readonly server: LoopbackServer } {
+  const holder: { server?: LoopbackServer } = {};
+  beforeAll(async () => {
+    holder.server = await LoopbackServer.start();
+  });
+  afterAll(async () => {
+    await holder.server?.close();
+    AppConfig.clearForTests();
+  });
+  return holder as { readonly server: LoopbackServer };
 }
