@@ -9,9 +9,9 @@ import {
 import { AppConfig } from '../config/app_config';
 import { FormatError } from '../errors/format_error';
 import type { SecureStorageService } from '../storage/secure_storage_service';
+import { isJsonMap } from '../utils/json';
 import type { Logger } from '../utils/logger';
 import { ApiClient, type QueryParameters } from './api_client';
-import { isJsonMap } from './api_response';
 import type { HttpResponse } from './http_client_error';
 import { createRefreshHttpClient, type HttpClientOptions } from './http_client_factory';
 import { toHttpClientError, translateHttpFailure } from './http_error_translation';

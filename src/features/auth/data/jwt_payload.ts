@@ -1,5 +1,5 @@
 import { jwtDecode } from 'jwt-decode';
-import { isJsonMap, type JsonMap } from '../../../core/network/api_response';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json';
 
 /** A token whose payload cannot be read. Its message never repeats any part of the token. */
 export class TokenDecodeError extends Error {

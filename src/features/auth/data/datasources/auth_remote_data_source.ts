@@ -1,8 +1,7 @@
 import { FormatError } from '../../../../core/errors/format_error';
 import type { ApiClient } from '../../../../core/network/api_client';
-import { isJsonMap } from '../../../../core/network/api_response';
+import { isJsonMap, stringMember } from '../../../../core/utils/json';
 import { AuthUserModel } from '../models/auth_user_model';
-import { stringMember } from '../models/json_reading';
 
 export interface LoginResult {
   readonly accessToken: string;

@@ -1,5 +1,5 @@
+import { firstPresent, isJsonMap, type JsonMap, mapMember, stringMember } from '../../../../core/utils/json';
 import { AuthUser } from '../../domain/entities/auth_user';
-import { isJsonMap, type JsonMap, stringMember } from './json_reading';
 import { MenuModuleModel } from './menu_module_model';
 
 /** The JSON forms of the signed-in user: the sign-in answer and the cached session. */
@@ -34,12 +34,7 @@ export class AuthUserModel extends AuthUser {
    * top-level "menuItems".
    */
   static fromLoginResponse(body: JsonMap): AuthUserModel {
-    const rawData = body.data;
-    let data: JsonMap = {};
-    if (rawData !== undefined && rawData !== null) {
-      if (!isJsonMap(rawData)) throw new TypeError('Member "data" is not a JSON object');
-      data = rawData;
-    }
+    const data = mapMember(body, 'data') ?? {};
     return new AuthUserModel(
       stringMember(data, '_id', 'id') ?? '',
       stringMember(data, 'name', 'username') ?? '',
@@ -75,7 +70,7 @@ export class AuthUserModel extends AuthUser {
 
 /** "role", else "profile"; a role is a string, or the string "name" of an object. */
 function roleFrom(data: JsonMap): string | null {
-  const raw = data.role !== undefined && data.role !== null ? data.role : data.profile;
+  const raw = firstPresent(data, 'role', 'profile');
   if (typeof raw === 'string') return raw;
   if (isJsonMap(raw) && typeof raw.name === 'string') return raw.name;
   return null;

@@ -1,5 +1,5 @@
+import { firstPresent, type JsonMap, objectsOf, stringMember } from '../../../../core/utils/json';
 import { MenuModule } from '../../domain/entities/menu_module';
-import { firstPresent, isJsonMap, type JsonMap, stringMember } from './json_reading';
 
 /** The JSON forms of a menu module: the backend's menu items and the cached session. */
 export class MenuModuleModel extends MenuModule {
@@ -34,8 +34,7 @@ export class MenuModuleModel extends MenuModule {
 
   /** Every JSON object of an array, in order, as a module; anything that is not an array gives none. */
   static listFrom(value: unknown): MenuModuleModel[] {
-    if (!Array.isArray(value)) return [];
-    return value.filter(isJsonMap).map((item) => MenuModuleModel.fromJson(item));
+    return objectsOf(value).map((item) => MenuModuleModel.fromJson(item));
   }
 
   /** "route", "title" only when present, "children" only when not empty. */

@@ -1,10 +1,10 @@
 import { ApiErrorMapper } from '../../../../core/errors/api_error_mapper';
 import { AuthFailure, ServerFailure } from '../../../../core/errors/failures';
 import { FormatError } from '../../../../core/errors/format_error';
-import { isJsonMap } from '../../../../core/network/api_response';
 import { isHttpClientError } from '../../../../core/network/http_client_error';
 import { RefreshGate } from '../../../../core/network/refresh_gate';
 import type { SecureStorageService } from '../../../../core/storage/secure_storage_service';
+import { parseJsonObject } from '../../../../core/utils/json';
 import type { Logger } from '../../../../core/utils/logger';
 import { fail, ok, type Result } from '../../../../core/utils/result';
 import type { AuthUser } from '../../domain/entities/auth_user';
@@ -99,9 +99,7 @@ export class AuthRepositoryImpl extends AuthRepository {
     const text = await this.storage.getSession();
     if (text === null) return null;
     try {
-      const json: unknown = JSON.parse(text);
-      if (!isJsonMap(json)) throw new TypeError('Cached session is not a JSON object');
-      return AuthUserModel.fromJson(json);
+      return AuthUserModel.fromJson(parseJsonObject(text, 'Cached session'));
     } catch (error) {
       this.logger.w('Could not decode cached session: ', error);
       return null;

@@ -1,4 +1,5 @@
 import { buildConfig } from '../../../../core/config/build_config';
+import { textOf as text, tryParseJsonObject } from '../../../../core/utils/json';
 import { fail, ok, type Result } from '../../../../core/utils/result';
 import { PairingFailure, PairingRejection } from './pairing_failure';
 
@@ -10,10 +11,6 @@ export interface PairingHosts {
 }
 
 const LINK_PATH = '/app/vincular';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 function tryUrl(value: string): URL | null {
   try {
@@ -66,16 +63,8 @@ export class PairingPayload {
       return PairingPayload.parseLink(url, hosts);
     }
 
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(trimmed);
-    } catch {
-      return reject(PairingRejection.notAPairingCode);
-    }
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      return reject(PairingRejection.notAPairingCode);
-    }
-    const code = decoded as Record<string, unknown>;
+    const code = tryParseJsonObject(trimmed);
+    if (code === null) return reject(PairingRejection.notAPairingCode);
     if (code.v !== 1) return reject(PairingRejection.unsupportedVersion);
     if (code.t !== 'pos') return reject(PairingRejection.wrongType);
     const api = text(code.api);

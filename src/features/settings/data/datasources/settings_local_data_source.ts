@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../../../../core/platform/preferences_store';
+import { tryParseJsonObject } from '../../../../core/utils/json';
 import type { StoreSettings } from '../../domain/entities/store_settings';
 import { StoreSettingsModel } from '../models/store_settings_model';
 
@@ -23,11 +24,8 @@ export class SettingsLocalDataSourceImpl extends SettingsLocalDataSource {
   read(storeSlug: string): StoreSettings | null {
     const raw = this.prefs.getString(this.keyFor(storeSlug));
     if (raw === null || raw === '') return null;
-    try {
-      return StoreSettingsModel.fromBrandingJson(JSON.parse(raw));
-    } catch {
-      return null;
-    }
+    const json = tryParseJsonObject(raw);
+    return json === null ? null : StoreSettingsModel.fromBrandingJson(json);
   }
 
   async save(storeSlug: string, settings: StoreSettings): Promise<void> {

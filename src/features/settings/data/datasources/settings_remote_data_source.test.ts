@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FormatError } from '../../../../core/errors/format_error';
 import { ApiClient } from '../../../../core/network/api_client';
 import { HttpClientError, HttpErrorKind, type HttpResponse } from '../../../../core/network/http_client_error';
 import { SettingsRemoteDataSourceImpl } from './settings_remote_data_source';
@@ -37,9 +38,9 @@ describe('SettingsRemoteDataSourceImpl', () => {
     ['a bare list', [{ storeName: 'Luna' }]],
     ['a text body', '<html>'],
   ])('throws a format error for %s', async (_, body) => {
-    await expect(new SettingsRemoteDataSourceImpl(new FakeApiClient({ body })).getStoreSettings()).rejects.toThrow(
-      'No settings in response',
-    );
+    const thrown = new SettingsRemoteDataSourceImpl(new FakeApiClient({ body })).getStoreSettings();
+    await expect(thrown).rejects.toThrow('No settings in response');
+    await expect(thrown).rejects.toBeInstanceOf(FormatError);
   });
 
   it('lets errors of the API client through', async () => {

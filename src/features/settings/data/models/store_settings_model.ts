@@ -1,9 +1,6 @@
-import { isJsonMap, type JsonMap } from '../../../../core/network/api_response';
+import { booleanOr, type JsonMap, textOf as text } from '../../../../core/utils/json';
 import { OrderFieldDef } from '../../domain/entities/order_field_def';
 import { StoreSettings, type StoreSettingsFields } from '../../domain/entities/store_settings';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-const bool = (value: unknown, fallback: boolean): boolean => (typeof value === 'boolean' ? value : fallback);
 
 /** The branding members kept on the device between starts. */
 export interface BrandingJson {
@@ -33,9 +30,9 @@ export class StoreSettingsModel extends StoreSettings {
       logoUrl: text(map.storeLogo),
       primaryColor: text(map.primaryColor),
       secondaryColor: text(map.secondaryColor),
-      allowSaleWithoutStock: bool(map.allowSaleWithoutStock, true),
-      onlinePaymentsEnabled: bool(map.onlinePaymentsEnabled, false),
-      allowCounterPriceOverride: bool(map.allowCounterPriceOverride, false),
+      allowSaleWithoutStock: booleanOr(map.allowSaleWithoutStock, true),
+      onlinePaymentsEnabled: booleanOr(map.onlinePaymentsEnabled, false),
+      allowCounterPriceOverride: booleanOr(map.allowCounterPriceOverride, false),
       orderFields: OrderFieldDef.listFromJson(map.orderFields),
     });
   }
@@ -50,9 +47,8 @@ export class StoreSettingsModel extends StoreSettings {
     };
   }
 
-  /** Settings from a branding copy; every other field at its empty-settings value. Null when not an object. */
-  static fromBrandingJson(value: unknown): StoreSettingsModel | null {
-    if (!isJsonMap(value)) return null;
+  /** Settings from a branding copy; every other field at its empty-settings value. */
+  static fromBrandingJson(value: JsonMap): StoreSettingsModel {
     return new StoreSettingsModel({
       storeName: text(value.storeName),
       logoUrl: text(value.logoUrl),

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkFailure, ServerFailure } from '../../../../core/errors/failures';
+import { FormatError } from '../../../../core/errors/format_error';
 import { HttpClientError, HttpErrorKind } from '../../../../core/network/http_client_error';
 import { MemoryPreferencesStore } from '../../../../core/platform/memory/memory_preferences_store';
 import { LogLevel, MemoryLogger } from '../../../../core/utils/logger';
 import { fail, ok } from '../../../../core/utils/result';
 import { StoreSettings } from '../../domain/entities/store_settings';
 import { SettingsLocalDataSourceImpl } from '../datasources/settings_local_data_source';
-import { SettingsFormatError, SettingsRemoteDataSource } from '../datasources/settings_remote_data_source';
+import { SettingsRemoteDataSource } from '../datasources/settings_remote_data_source';
 import { StoreSettingsModel } from '../models/store_settings_model';
 import { SettingsRepositoryImpl } from './settings_repository_impl';
 
@@ -55,7 +56,7 @@ describe('SettingsRepositoryImpl', () => {
   it.each([
     [
       'a format error',
-      new SettingsFormatError('No settings in response'),
+      new FormatError('No settings in response'),
       new ServerFailure('No se pudieron cargar los datos de la tienda.'),
     ],
     [

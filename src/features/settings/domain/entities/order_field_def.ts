@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../../../core/network/api_response';
+import { type JsonMap, objectsOf, textOf, textsOf } from '../../../../core/utils/json';
 import { parseDecimal } from '../helpers/field_numbers';
 
 /** The kinds of custom order field; the value of each member is its wire name. */
@@ -21,21 +21,6 @@ const TYPES: readonly OrderFieldType[] = Object.values(OrderFieldType);
 
 function typeFromWire(value: unknown): OrderFieldType | null {
   return TYPES.find((t) => t === value) ?? null;
-}
-
-function trimmedString(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-function optionsFrom(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  const options: string[] = [];
-  for (const element of value) {
-    if (typeof element !== 'string') continue;
-    const option = element.trim();
-    if (option !== '') options.push(option);
-  }
-  return options;
 }
 
 function boundFrom(value: unknown): number | null {
@@ -89,10 +74,8 @@ export class OrderFieldDef {
 
   /** The definitions of a settings answer; anything unusable is skipped. */
   static listFromJson(value: unknown): OrderFieldDef[] {
-    if (!Array.isArray(value)) return [];
     const defs: OrderFieldDef[] = [];
-    for (const element of value) {
-      if (!isJsonMap(element)) continue;
+    for (const element of objectsOf(value)) {
       const def = OrderFieldDef.fromJson(element);
       if (def) defs.push(def);
     }
@@ -101,15 +84,15 @@ export class OrderFieldDef {
 
   /** One definition, or null when it has no key, an unknown type, or is a select without options. */
   static fromJson(map: JsonMap): OrderFieldDef | null {
-    const key = trimmedString(map.key);
+    const key = textOf(map.key);
     const type = typeFromWire(map.type);
     if (key === '' || type === null) return null;
     const scope = map.scope === OrderFieldScope.item ? OrderFieldScope.item : OrderFieldScope.order;
-    const options = optionsFrom(map.options);
+    const options = textsOf(map.options);
     if (type === OrderFieldType.select && options.length === 0) return null;
     return new OrderFieldDef({
       key,
-      label: trimmedString(map.label),
+      label: textOf(map.label),
       type,
       scope,
       required: map.required === true,

@@ -1,5 +1,5 @@
-import { isJsonMap } from '../../../../core/network/api_response';
 import { equals } from '../../../../core/utils/equals';
+import { isJsonMap } from '../../../../core/utils/json';
 import { type OrderFieldDef, type OrderFieldScope, OrderFieldType } from '../entities/order_field_def';
 import { OrderFieldEntry } from '../entities/order_field_entry';
 import { plainNumber, roundHalfAway, toNumber } from './field_numbers';
