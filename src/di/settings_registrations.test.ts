@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../core/config/app_config';
 import { ApiClient } from '../core/network/api_client';
 import type { HttpResponse } from '../core/network/http_client_error';
+import { AppFiles } from '../core/platform/app_files';
 import { MemoryAppFiles } from '../core/platform/memory/memory_app_files';
 import { MemoryPreferencesStore } from '../core/platform/memory/memory_preferences_store';
 import { MemoryLogger } from '../core/utils/logger';
@@ -11,7 +12,13 @@ import { LogoCache } from '../features/settings/domain/logo_cache';
 import { SettingsRepository } from '../features/settings/domain/repositories/settings_repository';
 import { SettingsCubit } from '../features/settings/presentation/settings_cubit';
 import { ServiceLocator } from './locator';
-import { registerSettingsServices } from './settings_registrations';
+import {
+  registerLogoCache,
+  registerSettingsDataSources,
+  registerSettingsRepositories,
+  registerSettingsStateHolders,
+  registerSettingsUseCases,
+} from './settings_registrations';
 import { LOGGER, PREFERENCES } from './tokens';
 
 class SettingsApi extends ApiClient {
@@ -26,11 +33,17 @@ class SettingsApi extends ApiClient {
   }
 }
 
-function locatorWith(prefs: MemoryPreferencesStore): ServiceLocator {
+async function wireSettings(prefs: MemoryPreferencesStore, files: AppFiles = new MemoryAppFiles()) {
   const sl = new ServiceLocator();
   sl.registerInstance(LOGGER, new MemoryLogger());
   sl.registerInstance(PREFERENCES, prefs);
+  sl.registerInstance(AppFiles, files);
   sl.registerLazy(ApiClient, () => new SettingsApi());
+  registerSettingsDataSources(sl);
+  await registerLogoCache(sl);
+  registerSettingsRepositories(sl);
+  registerSettingsUseCases(sl);
+  registerSettingsStateHolders(sl);
   return sl;
 }
 
@@ -45,8 +58,7 @@ afterEach(() => {
 describe('settings registrations', () => {
   it('wires a single cubit that starts from the saved branding and loads through the repository', async () => {
     const prefs = new MemoryPreferencesStore({ pos_settings_luna: JSON.stringify({ storeName: 'Luna vieja' }) });
-    const sl = locatorWith(prefs);
-    await registerSettingsServices(sl, { files: new MemoryAppFiles() });
+    const sl = await wireSettings(prefs);
 
     const cubit = sl.get(SettingsCubit);
     expect(sl.get(SettingsCubit)).toBe(cubit);
@@ -64,12 +76,10 @@ describe('settings registrations', () => {
         throw new Error('permission denied');
       }
     }
-    const withCache = locatorWith(new MemoryPreferencesStore());
-    await registerSettingsServices(withCache, { files: new MemoryAppFiles() });
+    const withCache = await wireSettings(new MemoryPreferencesStore());
     expect(withCache.isRegistered(LogoCache)).toBe(true);
 
-    const without = locatorWith(new MemoryPreferencesStore());
-    await registerSettingsServices(without, { files: new Unreadable() });
+    const without = await wireSettings(new MemoryPreferencesStore(), new Unreadable());
     expect(without.isRegistered(LogoCache)).toBe(false);
     expect(without.get(SettingsCubit).state.settings).toBe(StoreSettings.empty);
   });

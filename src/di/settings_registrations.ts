@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import { AppConfig } from '../core/config/app_config';
 import { ApiClient } from '../core/network/api_client';
-import type { AppFiles } from '../core/platform/app_files';
+import { AppFiles } from '../core/platform/app_files';
 import {
   SettingsLocalDataSource,
   SettingsLocalDataSourceImpl,
@@ -27,20 +27,17 @@ export function registerSettingsDataSources(sl: ServiceLocator): void {
 }
 
 /**
- * Opens the logo cache with a plain HTTP client of its own (no base URL, no
- * hooks, default options) and registers it as an instance, only when it
- * opened. `files` defaults to the platform's app files.
+ * Opens the logo cache over the registered app files, with a plain HTTP
+ * client of its own (no base URL, no hooks, default options), and registers
+ * it as an instance, only when it opened.
  */
-export async function registerLogoCache(
-  sl: ServiceLocator,
-  options: { files?: AppFiles; http?: AxiosInstance } = {},
-): Promise<void> {
-  const cache = await LogoCacheImpl.open(options.http ?? axios.create(), options.files);
+export async function registerLogoCache(sl: ServiceLocator, http: AxiosInstance = axios.create()): Promise<void> {
+  const cache = await LogoCacheImpl.open(http, sl.get(AppFiles));
   if (cache) sl.registerInstance(LogoCache, cache);
 }
 
 /** The settings repository (lazy), for the store slug of the configuration in force. */
-export function registerSettingsRepository(sl: ServiceLocator): void {
+export function registerSettingsRepositories(sl: ServiceLocator): void {
   sl.registerLazy(
     SettingsRepository,
     () =>
@@ -59,7 +56,7 @@ export function registerSettingsUseCases(sl: ServiceLocator): void {
 }
 
 /** The app-wide settings state (lazy): starts from the saved branding, with the logo cache when there is one. */
-export function registerSettingsCubit(sl: ServiceLocator): void {
+export function registerSettingsStateHolders(sl: ServiceLocator): void {
   sl.registerLazy(
     SettingsCubit,
     () =>
@@ -69,16 +66,4 @@ export function registerSettingsCubit(sl: ServiceLocator): void {
         sl.maybe(LogoCache),
       ),
   );
-}
-
-/** Every settings registration at once, for callers that need no interleaving with other features. */
-export async function registerSettingsServices(
-  sl: ServiceLocator,
-  options: { files?: AppFiles; http?: AxiosInstance } = {},
-): Promise<void> {
-  registerSettingsDataSources(sl);
-  await registerLogoCache(sl, options);
-  registerSettingsRepository(sl);
-  registerSettingsUseCases(sl);
-  registerSettingsCubit(sl);
 }

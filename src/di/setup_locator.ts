@@ -1,55 +1,71 @@
 import { AppConfig } from '../core/config/app_config';
-import { ProvisioningStore } from '../core/config/provisioning_store';
-import { platform } from '../core/platform/platform';
-import { Logger, LogLevel } from '../core/utils/logger';
-import { locator, type ServiceLocator } from './locator';
+import { type PlatformServices, platform } from '../core/platform/platform';
+import {
+  registerAuthDataSources,
+  registerAuthRepositories,
+  registerAuthStateHolders,
+  registerAuthUseCases,
+} from './auth_registrations';
 import {
   registerApiAccess,
-  registerAuthBloc,
-  registerAuthRepository,
-  registerAuthUseCases,
+  registerLogger,
+  registerProvisioningStore,
   registerSecureStorage,
-} from './session_registrations';
+} from './core_registrations';
+import { locator, type ServiceLocator } from './locator';
+import { registerPlatformServices, registerPreferences } from './platform_registrations';
+import { registerPrintingDataSources } from './printing_registrations';
 import {
   registerLogoCache,
-  registerSettingsCubit,
   registerSettingsDataSources,
-  registerSettingsRepository,
+  registerSettingsRepositories,
+  registerSettingsStateHolders,
   registerSettingsUseCases,
 } from './settings_registrations';
-import { LOGGER, PREFERENCES } from './tokens';
 
 /**
- * Wires every long-lived service of the paired app, in dependency order.
+ * Wires every long-lived service of the paired app. Each feature registers
+ * its own services in `<feature>_registrations.ts`, one function per layer;
+ * this function calls them in dependency order: data sources, repositories,
+ * use cases, then state holders. A feature new to the build adds its calls
+ * in its place of the order below.
+ *
  * Fails at once (registering nothing) when there is no configuration.
- * Features that are not in this build yet add their registrations in their
- * place of the order below.
  */
-export async function setupLocator(sl: ServiceLocator = locator): Promise<void> {
+export async function setupLocator(
+  sl: ServiceLocator = locator,
+  services: PlatformServices = platform(),
+): Promise<void> {
   const config = AppConfig.instance;
-  const services = platform();
 
-  // The logger, then the secure store, its service, device lock and remembered sign-in.
-  const logger = new Logger(config.verboseLogging ? LogLevel.debug : LogLevel.warning);
-  sl.registerInstance(LOGGER, logger);
-  registerSecureStorage(sl, services);
+  // The logger, the platform services (the secure store handle among them),
+  // then secure storage, device lock and remembered sign-in.
+  const logger = registerLogger(sl, config);
+  registerPlatformServices(sl, services);
+  registerSecureStorage(sl);
 
   // The preferences store is opened (awaited) here.
-  sl.registerInstance(PREFERENCES, await services.openPreferences());
+  await registerPreferences(sl, services);
 
-  // Session bus, HTTP client, API client and the remote data sources.
+  // Session bus, HTTP client and API client; then the data sources.
   registerApiAccess(sl);
+  registerAuthDataSources(sl);
   registerSettingsDataSources(sl);
-  sl.registerLazy(ProvisioningStore, () => new ProvisioningStore(sl.get(PREFERENCES)));
+  registerPrintingDataSources(sl);
+  registerProvisioningStore(sl);
   await registerLogoCache(sl);
 
-  // Repositories, use cases, then the state holders.
-  registerAuthRepository(sl);
-  registerSettingsRepository(sl);
+  // Repositories.
+  registerAuthRepositories(sl);
+  registerSettingsRepositories(sl);
+
+  // Use cases.
   registerAuthUseCases(sl);
   registerSettingsUseCases(sl);
-  registerAuthBloc(sl);
-  registerSettingsCubit(sl);
+
+  // State holders.
+  registerAuthStateHolders(sl);
+  registerSettingsStateHolders(sl);
 
   logger.i(`Service locator setup completed (${config.environment})`);
 }

@@ -1,8 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appRoots } from '../../app_roots';
 import { locator } from '../../di/locator';
 import { PREFERENCES } from '../../di/tokens';
 import { AuthBloc } from '../../features/auth/presentation/auth_bloc';
+import { PRINTER_PROFILE_KEY } from '../../features/printing/data/datasources/printer_local_data_source';
 import { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
 import { LogoCache } from '../../features/settings/domain/logo_cache';
 import { AppConfig } from '../config/app_config';
@@ -11,7 +13,7 @@ import { MemoryPlatform } from '../platform/memory/memory_platform';
 import { setPlatform } from '../platform/platform';
 import { REMEMBERED_EMAIL_KEY, REMEMBERED_PASSWORD_KEY } from '../security/remembered_login';
 import { REFRESH_TOKEN_KEY, SESSION_KEY, TOKEN_KEY } from '../storage/secure_storage_service';
-import { AppBootstrap, PRINTER_PROFILE_KEY } from './app_bootstrap';
+import { AppBootstrap } from './app_bootstrap';
 import { setRootContainer } from './root_host';
 
 // Nothing listens here: every request fails at once.
@@ -22,6 +24,7 @@ let services: MemoryPlatform;
 beforeEach(() => {
   services = new MemoryPlatform();
   setPlatform(services);
+  AppBootstrap.setRoots(appRoots);
   const root = document.createElement('div');
   document.body.appendChild(root);
   setRootContainer(root);

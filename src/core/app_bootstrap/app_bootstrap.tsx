@@ -1,27 +1,55 @@
+import type { ReactNode } from 'react';
 import { locator } from '../../di/locator';
 import { setupLocator } from '../../di/setup_locator';
-import { PREFERENCES } from '../../di/tokens';
+import { PrinterLocalDataSource } from '../../features/printing/data/datasources/printer_local_data_source';
 import type { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
-import { ProvisioningApp } from '../../features/provisioning/presentation/provisioning_app';
 import { LogoCache } from '../../features/settings/domain/logo_cache';
-import { PosApp } from '../../pos_app';
 import { AppConfig } from '../config/app_config';
 import { ProvisioningStore } from '../config/provisioning_store';
-import { platform } from '../platform/platform';
+import { type PlatformServices, platform } from '../platform/platform';
 import { RememberedLogin } from '../security/remembered_login';
 import { SecureStorageService } from '../storage/secure_storage_service';
 import { runApp } from './root_host';
 
-export const PRINTER_PROFILE_KEY = 'printer_profile';
+/** What the provisioning app root is built from. */
+export interface ProvisioningRootInputs {
+  readonly store: ProvisioningStore;
+  /** Switches to the paired app for a payload that is already stored. */
+  readonly onPaired: (payload: PairingPayload) => Promise<void>;
+  /** The platform services of this run; provisioning runs before any locator exists. */
+  readonly services: PlatformServices;
+}
+
+/**
+ * The two app roots, handed in by the entry point, so that start-up does
+ * not depend on the screens it runs.
+ */
+export interface AppRoots {
+  provisioning(inputs: ProvisioningRootInputs): ReactNode;
+  paired(): ReactNode;
+}
+
+let roots: AppRoots | null = null;
+
+function appRoots(): AppRoots {
+  if (!roots) throw new Error('App roots not set: call AppBootstrap.setRoots() at start-up.');
+  return roots;
+}
 
 /** Switches between the provisioning app and the paired app. */
 export const AppBootstrap = {
+  /** Sets the roots that `runPaired`, `unpair` and `runProvisioning` show. */
+  setRoots(value: AppRoots): void {
+    roots = value;
+  },
+
   /** Runs the paired app for a payload that is already stored. */
   async runPaired(payload: PairingPayload): Promise<void> {
+    const pairedRoot = appRoots().paired;
     AppConfig.initialize(payload);
     await locator.reset();
     await setupLocator();
-    runApp(<PosApp />);
+    runApp(pairedRoot());
   },
 
   /**
@@ -34,14 +62,13 @@ export const AppBootstrap = {
     const store = locator.get(ProvisioningStore);
     const secure = locator.get(SecureStorageService);
     const remembered = locator.get(RememberedLogin);
-    const prefs = locator.get(PREFERENCES);
+    const printer = locator.get(PrinterLocalDataSource);
     const logoCache = locator.maybe(LogoCache);
 
     await store.clear();
     await secure.clearTokens();
     await remembered.clearCredentials();
-    // The printer profile lives under its own preferences key.
-    await prefs.remove(PRINTER_PROFILE_KEY);
+    await printer.clear();
     if (logoCache) await logoCache.clear();
     await locator.reset();
     AppConfig.resetToUnprovisioned();
@@ -51,11 +78,11 @@ export const AppBootstrap = {
   /** Runs the provisioning app root over `store`. */
   runProvisioning(store: ProvisioningStore): void {
     runApp(
-      <ProvisioningApp
-        store={store}
-        onPaired={(payload) => AppBootstrap.runPaired(payload)}
-        links={platform().appLinks()}
-      />,
+      appRoots().provisioning({
+        store,
+        onPaired: (payload) => AppBootstrap.runPaired(payload),
+        services: platform(),
+      }),
     );
   },
 };

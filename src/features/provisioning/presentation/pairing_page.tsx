@@ -1,8 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { flashOffOutline, flashOutline, helpCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { platform } from '../../../core/platform/platform';
-import { CameraError, type CameraProblem, type QrScanSession } from '../../../core/platform/qr_scanner';
+import { CameraError, type CameraProblem, type QrScanner, type QrScanSession } from '../../../core/platform/qr_scanner';
 import { useBloc, useBlocState } from '../../../core/state/react';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { ConfirmPanel } from './confirm_panel';
@@ -11,6 +10,7 @@ import { ManualCodeDialog } from './manual_code_dialog';
 import { PairingBloc } from './pairing_bloc';
 import { CodeDetected, ManualCodeSubmitted, PairingCancelled, PairingConfirmed } from './pairing_event';
 import { type PairingState, PairingStatus } from './pairing_state';
+import { useProvisioningServices } from './provisioning_services';
 import { ScannerUnavailable } from './scanner_unavailable';
 import { ViewfinderOverlay } from './viewfinder_overlay';
 
@@ -27,7 +27,7 @@ type CameraStatus = 'starting' | 'running' | CameraProblem;
  */
 const lastShownSeq = new WeakMap<PairingBloc, number>();
 
-function useCamera(bloc: PairingBloc) {
+function useCamera(bloc: PairingBloc, scanner: QrScanner) {
   const video = useRef<HTMLVideoElement | null>(null);
   const session = useRef<QrScanSession | null>(null);
   const [status, setStatus] = useState<CameraStatus>('starting');
@@ -38,8 +38,7 @@ function useCamera(bloc: PairingBloc) {
     if (!element) return;
     let open = true;
     setStatus('starting');
-    platform()
-      .qrScanner()
+    scanner
       .start(element, (texts) => {
         for (const text of texts) if (text !== '') bloc.add(new CodeDetected(text));
       })
@@ -61,7 +60,7 @@ function useCamera(bloc: PairingBloc) {
       session.current?.stop();
       session.current = null;
     };
-  }, [bloc]);
+  }, [bloc, scanner]);
 
   const toggleTorch = async () => {
     const current = session.current;
@@ -81,7 +80,7 @@ export function PairingPage({ onHelp }: { readonly onHelp: () => void }) {
   const bloc = useBloc(PairingBloc);
   const state = useBlocState(bloc);
   const snack = useSnackBar();
-  const camera = useCamera(bloc);
+  const camera = useCamera(bloc, useProvisioningServices().qrScanner);
   const [manualOpen, setManualOpen] = useState(false);
 
   useEffect(() => {

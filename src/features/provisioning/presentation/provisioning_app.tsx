@@ -9,18 +9,21 @@ import type { PairingPayload } from '../domain/entities/pairing_payload';
 import { PairingBloc } from './pairing_bloc';
 import { PairingStatus } from './pairing_state';
 import { ProvisioningFlow } from './provisioning_flow';
+import { type ProvisioningServices, ProvisioningServicesProvider } from './provisioning_services';
 import './provisioning.css';
 
 export interface ProvisioningAppProps {
   readonly store: ProvisioningStore;
   readonly onPaired: (payload: PairingPayload) => void | Promise<void>;
   readonly links: AppLinks;
+  /** The camera and the browser opener for the screens below. */
+  readonly services: ProvisioningServices;
 }
 
 export const PROVISIONING_TITLE = 'Vincular terminal';
 
 /** The provisioning app root: onboarding and pairing, no backend access. */
-export function ProvisioningApp({ store, onPaired, links }: ProvisioningAppProps) {
+export function ProvisioningApp({ store, onPaired, links, services }: ProvisioningAppProps) {
   const bloc = useOwnedBloc(() => new PairingBloc(store));
   const paired = useRef(onPaired);
   paired.current = onPaired;
@@ -43,12 +46,14 @@ export function ProvisioningApp({ store, onPaired, links }: ProvisioningAppProps
   }, [bloc]);
 
   return (
-    <BlocProvider type={PairingBloc} value={bloc}>
-      <AppThemeRoot theme={AppTheme.lightTheme} className="provisioning-app" data-testid="provisioning-app">
-        <KeyboardDismisser>
-          <ProvisioningFlow store={store} links={links} />
-        </KeyboardDismisser>
-      </AppThemeRoot>
-    </BlocProvider>
+    <ProvisioningServicesProvider value={services}>
+      <BlocProvider type={PairingBloc} value={bloc}>
+        <AppThemeRoot theme={AppTheme.lightTheme} className="provisioning-app" data-testid="provisioning-app">
+          <KeyboardDismisser>
+            <ProvisioningFlow store={store} links={links} />
+          </KeyboardDismisser>
+        </AppThemeRoot>
+      </BlocProvider>
+    </ProvisioningServicesProvider>
   );
 }

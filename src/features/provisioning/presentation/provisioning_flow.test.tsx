@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ONBOARDING_SEEN_KEY, PROVISIONING_KEY, ProvisioningStore } from '../../../core/config/provisioning_store';
 import { MemoryPlatform } from '../../../core/platform/memory/memory_platform';
-import { setPlatform } from '../../../core/platform/platform';
 import { PairingPayload } from '../domain/entities/pairing_payload';
 import { ProvisioningApp } from './provisioning_app';
+import { browserFailedMessage, signUpAddress } from './sign_up_site';
 
 let platform: MemoryPlatform;
 const SEEN = { [ONBOARDING_SEEN_KEY]: 'true' };
@@ -12,10 +12,17 @@ const SEEN = { [ONBOARDING_SEEN_KEY]: 'true' };
 function start(prefs: Record<string, string> = {}, prepare: (p: MemoryPlatform) => void = () => {}) {
   platform = new MemoryPlatform(prefs);
   prepare(platform);
-  setPlatform(platform);
   const store = new ProvisioningStore(platform.preferences);
   const onPaired = vi.fn();
-  const view = render(<ProvisioningApp store={store} onPaired={onPaired} links={platform.links} />);
+  // No platform is chosen: the screens use only what the app root hands them.
+  const view = render(
+    <ProvisioningApp
+      store={store}
+      onPaired={onPaired}
+      links={platform.links}
+      services={{ qrScanner: platform.scanner, urlOpener: platform.opener }}
+    />,
+  );
   return { onPaired, view };
 }
 
@@ -95,6 +102,21 @@ describe('ProvisioningFlow', () => {
     await act(async () => fireEvent.click(button));
     expect(screen.getByTitle(after)).toBeTruthy();
     expect(platform.scanner.torchOn).toBe(hasTorch);
+  });
+
+  it('opens the sign-up site with the opener it was given, and says where to go when that fails', async () => {
+    start();
+    await act(async () => fireEvent.click(screen.getByText('Aún no tengo tienda')));
+    expect(platform.opener.opened).toEqual([signUpAddress()]);
+
+    platform.opener.refuse = true;
+    await act(async () => fireEvent.click(screen.getByText('Aún no tengo tienda')));
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('ion-toast')].map((toast) => toast.message)).toEqual([
+        browserFailedMessage(),
+      ]),
+    );
+    expect(platform.opener.opened).toHaveLength(1);
   });
 
   it('stops listening to links when the app goes away', () => {

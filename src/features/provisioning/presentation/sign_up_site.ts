@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { buildConfig } from '../../../core/config/build_config';
-import { platform } from '../../../core/platform/platform';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { useProvisioningServices } from './provisioning_services';
 
 /** Host of the sign-up site, where merchants create their store. */
 export const signUpHost = (): string => buildConfig.signupHost;
@@ -17,6 +17,7 @@ export const browserFailedMessage = (): string =>
  */
 export function useOpenSignUpSite(): () => void {
   const snack = useSnackBar();
+  const { urlOpener } = useProvisioningServices();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -27,10 +28,10 @@ export function useOpenSignUpSite(): () => void {
   return useCallback(() => {
     void (async () => {
       try {
-        await platform().urlOpener().open(signUpAddress());
+        await urlOpener.open(signUpAddress());
       } catch {
         if (shown.current) snack.show(browserFailedMessage(), { kind: 'failure', durationMs: 8000 });
       }
     })();
-  }, [snack]);
+  }, [snack, urlOpener]);
 }

@@ -1,0 +1,51 @@
+import { ApiClient } from '../core/network/api_client';
+import { RefreshGate } from '../core/network/refresh_gate';
+import { SessionEventBus } from '../core/network/session_event_bus';
+import { SecureStorageService } from '../core/storage/secure_storage_service';
+import {
+  AuthRemoteDataSource,
+  AuthRemoteDataSourceImpl,
+} from '../features/auth/data/datasources/auth_remote_data_source';
+import { AuthRepositoryImpl } from '../features/auth/data/repositories/auth_repository_impl';
+import { AuthRepository } from '../features/auth/domain/repositories/auth_repository';
+import { CheckSession } from '../features/auth/domain/usecases/check_session';
+import { LoginUser } from '../features/auth/domain/usecases/login_user';
+import { LogoutUser } from '../features/auth/domain/usecases/logout_user';
+import { AuthBloc } from '../features/auth/presentation/auth_bloc';
+import type { ServiceLocator } from './locator';
+import { LOGGER } from './tokens';
+
+/** The auth remote data source (lazy), over `ApiClient`. */
+export function registerAuthDataSources(sl: ServiceLocator): void {
+  sl.registerLazy(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl(sl.get(ApiClient)));
+}
+
+/** `AuthRepository` (lazy). */
+export function registerAuthRepositories(sl: ServiceLocator): void {
+  sl.registerLazy(
+    AuthRepository,
+    () =>
+      new AuthRepositoryImpl(
+        sl.get(AuthRemoteDataSource),
+        sl.get(SecureStorageService),
+        sl.get(LOGGER),
+        Date.now,
+        sl.get(RefreshGate),
+      ),
+  );
+}
+
+/** The three session use cases (lazy). */
+export function registerAuthUseCases(sl: ServiceLocator): void {
+  sl.registerLazy(LoginUser, () => new LoginUser(sl.get(AuthRepository)));
+  sl.registerLazy(LogoutUser, () => new LogoutUser(sl.get(AuthRepository)));
+  sl.registerLazy(CheckSession, () => new CheckSession(sl.get(AuthRepository)));
+}
+
+/** The app-wide session state (lazy singleton), subscribed to this wiring's bus. */
+export function registerAuthStateHolders(sl: ServiceLocator): void {
+  sl.registerLazy(
+    AuthBloc,
+    () => new AuthBloc(sl.get(LoginUser), sl.get(LogoutUser), sl.get(CheckSession), sl.get(SessionEventBus)),
+  );
+}
