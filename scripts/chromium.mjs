@@ -1,4 +1,8 @@
 // Finds a Chromium to drive: CHROMIUM_PATH, then PATH, then /usr/bin/chromium.
+// When there is none and this process may run apt-get (as root, or through
+// sudo without a password), installs Debian's chromium package.
+
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -13,16 +17,16 @@ function executable(path) {
   }
 }
 
-export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && executable(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+export function findChromium(env = process.env, isExecutable = executable) {
+  const fromEnv = env.CHROMIUM_PATH;
+  if (fromEnv && isExecutable(fromEnv)) return fromEnv;
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
     for (const name of names) {
       const candidate = join(dir, name);
-      if (dir && executable(candidate)) return candidate;
+      if (dir && isExecutable(candidate)) return candidate;
     }
   }
-  return executable('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
+  return isExecutable('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
 }
 
 export const missingChromiumMessage = [
@@ -30,3 +34,66 @@ export const missingChromiumMessage = [
   'Install it (Debian/Ubuntu: sudo apt-get install -y chromium),',
   'or set CHROMIUM_PATH to the full path of a Chromium or Chrome executable.',
 ].join('\n');
+
+/** What the install decision looks at; tests pass their own. */
+export const hostFacts = {
+  isRoot: () => typeof process.getuid === 'function' && process.getuid() === 0,
+  hasAptGet: () => spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0,
+  sudoWithoutPassword: () => spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0,
+};
+
+/**
+ * The commands that install Debian's chromium on this host, or null when this
+ * process cannot install it (no apt-get, or neither root nor password-less sudo).
+ */
+export function chromiumInstallPlan(facts = hostFacts) {
+  if (!facts.hasAptGet()) return null;
+  let prefix;
+  if (facts.isRoot()) prefix = [];
+  else if (facts.sudoWithoutPassword()) prefix = ['sudo', '-n'];
+  else return null;
+  const apt = (...args) => {
+    const [command, ...rest] = [...prefix, 'apt-get', ...args];
+    return { command, args: rest };
+  };
+  return [apt('update'), apt('install', '-y', '--no-install-recommends', 'chromium')];
+}
+
+/**
+ * A Chromium to drive: the one found, or one installed now when the plan
+ * allows it. Null (after printing why) when there is none.
+ */
+export function ensureChromium({
+  find = findChromium,
+  plan = chromiumInstallPlan,
+  run = (command, args) =>
+    spawnSync(command, args, {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    }).status,
+  log = console.log,
+  error = console.error,
+} = {}) {
+  const found = find();
+  if (found) return found;
+  const steps = plan();
+  if (!steps) {
+    error(missingChromiumMessage);
+    return null;
+  }
+  log("No Chromium found for the browser tests: installing Debian's chromium package (apt-get install chromium)…");
+  for (const { command, args } of steps) {
+    if (run(command, args) !== 0) {
+      error(`Installing Chromium failed at: ${[command, ...args].join(' ')}`);
+      error(missingChromiumMessage);
+      return null;
+    }
+  }
+  const installed = find();
+  if (!installed) {
+    error(missingChromiumMessage);
+    return null;
+  }
+  log(`Installed Chromium at ${installed}.`);
+  return installed;
+}

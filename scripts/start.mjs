@@ -39,6 +39,8 @@ setTimeout(() => {
   console.log(`\nTerminal: ${appUrl}  (open it in Chromium or Chrome; Ctrl+C stops everything)`);
   console.log(
     'To pair: open the terminal, tap "Saltar", then "Escribir el código a mano", paste the pairing code printed above\n' +
-      'and confirm with "Sí, vincular". Then sign in with one of the accounts listed above.\n',
+      'and confirm with "Sí, vincular". Then sign in with one of the accounts listed above.\n' +
+      'The pairing link above is for a phone or tablet with the app installed; here, paste the code instead.\n' +
+      `Ports: STORE_PORT=${storePort} (demo store), APP_PORT=${appPort} (terminal); set either to change it.\n`,
   );
 }, 1500);

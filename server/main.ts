@@ -123,7 +123,7 @@ try {
     '',
     'Pairing code (type or paste it in the terminal):',
     `  ${store.pairingText}`,
-    'Pairing link:',
+    'Pairing link (for a device with the app installed; it opens the app there, not this browser):',
     `  ${store.pairingLink}`,
     `Printable pairing page: ${store.url}/pairing`,
     '',
