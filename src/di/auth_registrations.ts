@@ -1,6 +1,6 @@
 import { ApiClient } from '../core/network/api_client';
-import { RefreshGate } from '../core/network/refresh_gate';
 import { SessionEventBus } from '../core/network/session_event_bus';
+import { TokenRefresher } from '../core/network/token_refresher';
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import {
   AuthRemoteDataSource,
@@ -29,8 +29,7 @@ export function registerAuthRepositories(sl: ServiceLocator): void {
         sl.get(AuthRemoteDataSource),
         sl.get(SecureStorageService),
         sl.get(LOGGER),
-        Date.now,
-        sl.get(RefreshGate),
+        sl.get(TokenRefresher),
       ),
   );
 }

@@ -1,10 +1,10 @@
 import { AppConfig } from '../core/config/app_config';
 import { ProvisioningStore } from '../core/config/provisioning_store';
 import { ApiClient } from '../core/network/api_client';
-import { createMainHttpClient } from '../core/network/http_client_factory';
-import { RefreshGate } from '../core/network/refresh_gate';
+import { createMainHttpClient, createRefreshHttpClient } from '../core/network/http_client_factory';
 import { RestApiClient } from '../core/network/rest_api_client';
 import { SessionEventBus } from '../core/network/session_event_bus';
+import { refreshCallOver, TokenRefresher } from '../core/network/token_refresher';
 import { DeviceAuthenticator } from '../core/platform/device_authenticator';
 import { DeviceAuthService, DeviceAuthServiceImpl } from '../core/security/device_auth_service';
 import { RememberedLogin, RememberedLoginImpl } from '../core/security/remembered_login';
@@ -31,10 +31,18 @@ export function registerSecureStorage(sl: ServiceLocator): void {
   sl.registerLazy(RememberedLogin, () => new RememberedLoginImpl(sl.get(SecureStorageService), sl.get(PREFERENCES)));
 }
 
-/** The session bus, the main HTTP client and `ApiClient` (all lazy). */
+/** The session bus, the token refresher, the main HTTP client and `ApiClient` (all lazy). */
 export function registerApiAccess(sl: ServiceLocator): void {
   sl.registerLazy(SessionEventBus, () => new SessionEventBus());
-  sl.registerLazy(RefreshGate, () => new RefreshGate());
+  sl.registerLazy(
+    TokenRefresher,
+    () =>
+      new TokenRefresher(
+        refreshCallOver(createRefreshHttpClient(AppConfig.instance.apiBaseUrl, AppConfig.instance)),
+        sl.get(SecureStorageService),
+        sl.get(LOGGER),
+      ),
+  );
   sl.registerLazy(MAIN_HTTP_CLIENT, () => createMainHttpClient(AppConfig.instance));
   sl.registerLazy(
     ApiClient,
@@ -44,8 +52,7 @@ export function registerApiAccess(sl: ServiceLocator): void {
         sl.get(LOGGER),
         sl.get(SecureStorageService),
         sl.get(SessionEventBus),
-        {},
-        sl.get(RefreshGate),
+        sl.get(TokenRefresher),
       ),
   );
 }

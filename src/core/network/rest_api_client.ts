@@ -7,16 +7,14 @@ import {
   isAxiosError,
 } from 'axios';
 import { AppConfig } from '../config/app_config';
-import { FormatError } from '../errors/format_error';
 import type { SecureStorageService } from '../storage/secure_storage_service';
-import { isJsonMap } from '../utils/json';
 import type { Logger } from '../utils/logger';
 import { ApiClient, type QueryParameters } from './api_client';
 import type { HttpResponse } from './http_client_error';
-import { createRefreshHttpClient, type HttpClientOptions } from './http_client_factory';
-import { toHttpClientError, translateHttpFailure } from './http_error_translation';
-import { RefreshGate } from './refresh_gate';
+import { createRefreshHttpClient } from './http_client_factory';
+import { translateHttpFailure } from './http_error_translation';
 import type { SessionEventBus } from './session_event_bus';
+import { REFRESH_PATH, refreshCallOver, TokenRefresher } from './token_refresher';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -25,9 +23,7 @@ declare module 'axios' {
   }
 }
 
-const AUTH_PATHS = ['/auth/login', '/auth/refresh', '/auth/logout'];
-const REFRESH_PATH = '/auth/refresh';
-const REJECTED_REFRESH_STATUSES = new Set([400, 401, 403]);
+const AUTH_PATHS = ['/auth/login', REFRESH_PATH, '/auth/logout'];
 
 /**
  * The API client of the store backend. Puts the access token and the store
@@ -41,7 +37,6 @@ const REJECTED_REFRESH_STATUSES = new Set([400, 401, 403]);
  * refreshes.
  */
 export class RestApiClient extends ApiClient {
-  private readonly refreshClient: AxiosInstance;
   private inFlightRefresh: Promise<string | null> | null = null;
 
   constructor(
@@ -49,11 +44,13 @@ export class RestApiClient extends ApiClient {
     private readonly logger: Logger,
     private readonly storage: SecureStorageService,
     private readonly bus: SessionEventBus,
-    refreshOptions: HttpClientOptions = {},
-    private readonly gate: RefreshGate = new RefreshGate(),
+    private readonly refresher: TokenRefresher = new TokenRefresher(
+      refreshCallOver(createRefreshHttpClient(http.defaults.baseURL ?? '', AppConfig.instance)),
+      storage,
+      logger,
+    ),
   ) {
     super();
-    this.refreshClient = createRefreshHttpClient(http.defaults.baseURL ?? '', AppConfig.instance, refreshOptions);
     http.interceptors.request.use((config) => this.onRequest(config));
     http.interceptors.response.use(undefined, (error) => this.onError(error));
   }
@@ -105,64 +102,25 @@ export class RestApiClient extends ApiClient {
     }
   }
 
-  /** The refresh in flight, or a new one; forgotten as soon as it completes. */
+  /**
+   * The refresh in flight, or a new one; forgotten as soon as it completes.
+   * Every 401 that arrives meanwhile waits for it and replays on its own.
+   */
   private sharedRefresh(): Promise<string | null> {
     if (this.inFlightRefresh) return this.inFlightRefresh;
-    const run = this.gate
-      .run(() => this.refresh())
-      .finally(() => {
-        if (this.inFlightRefresh === run) this.inFlightRefresh = null;
-      });
+    const run = this.refresh().finally(() => {
+      if (this.inFlightRefresh === run) this.inFlightRefresh = null;
+    });
     this.inFlightRefresh = run;
     return run;
   }
 
-  /** One refresh attempt: the new access token, or null. Never throws. */
+  /** One refresh through the shared refresher; a refusal ends the session. */
   private async refresh(): Promise<string | null> {
-    try {
-      const refreshToken = await this.storage.getRefreshToken();
-      if (!refreshToken) {
-        await this.expireSession();
-        return null;
-      }
-      const response = await this.refreshClient.post(REFRESH_PATH, { refreshToken });
-      const body: unknown = response.data;
-      if (!isJsonMap(body)) throw new FormatError('Refresh response is not a JSON object');
-      const jwt = body.jwt;
-      if (jwt === undefined || jwt === null || jwt === '') {
-        await this.expireSession();
-        return null;
-      }
-      if (typeof jwt !== 'string') throw new FormatError('Refresh response has a "jwt" that is not a string');
-      await this.storage.saveToken(jwt);
-      const next = body.refreshToken;
-      if (typeof next === 'string' && next !== '') await this.storage.saveRefreshToken(next);
-      this.logger.i('Access token refreshed');
-      return jwt;
-    } catch (error) {
-      if (isAxiosError(error)) {
-        const failure = toHttpClientError(error, { method: 'POST', path: REFRESH_PATH });
-        if (failure.status !== undefined && REJECTED_REFRESH_STATUSES.has(failure.status)) {
-          this.logger.w('Refresh token rejected by the server: ', failure);
-          await this.expireSession();
-        } else {
-          this.logger.w('Token refresh failed transiently: ', failure);
-        }
-        return null;
-      }
-      this.logger.w('Token refresh failed: ', error);
-      return null;
-    }
-  }
-
-  /** Deletes the tokens and the cached user, then announces the expiry (also when deleting failed). */
-  private async expireSession(): Promise<void> {
-    try {
-      await this.storage.clearTokens();
-    } catch (error) {
-      this.logger.e('Could not clear the session after a refused refresh: ', error);
-    }
-    this.bus.emit();
+    const result = await this.refresher.refresh({ label: 'Token refresh', missingJwtRefuses: true });
+    if (result.kind === 'refreshed') return result.accessToken;
+    if (result.kind === 'refused') this.bus.emit();
+    return null;
   }
 }
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config/app_config';
 import { Environment } from '../../core/config/environment';
-import { createMainHttpClient } from '../../core/network/http_client_factory';
-import { RefreshGate } from '../../core/network/refresh_gate';
+import { createMainHttpClient, createRefreshHttpClient } from '../../core/network/http_client_factory';
 import { RestApiClient } from '../../core/network/rest_api_client';
 import { SessionEventBus } from '../../core/network/session_event_bus';
 import { json, loopbackServerForFile } from '../../core/network/testing/loopback_server';
+import { refreshCallOver, TokenRefresher } from '../../core/network/token_refresher';
 import { MemoryPreferencesStore } from '../../core/platform/memory/memory_preferences_store';
 import { MemorySecureKeyStore } from '../../core/platform/memory/memory_secure_key_store';
 import { RememberedLoginImpl } from '../../core/security/remembered_login';
@@ -25,6 +25,12 @@ const ACCESS = [1, 2, 3].map((n) => fakeJwt({ sub: 'u1', n, exp: inSeconds(n ===
 const REFRESH = ['refresh-secret-1', 'refresh-secret-2', 'refresh-secret-3'];
 
 const loopback = loopbackServerForFile();
+
+/** The one refresher that the API client and the session check share, as wired. */
+function sharedRefresher(storage: SecureStorageService, logger: MemoryLogger): TokenRefresher {
+  const http = createRefreshHttpClient(AppConfig.instance.apiBaseUrl, AppConfig.instance);
+  return new TokenRefresher(refreshCallOver(http), storage, logger);
+}
 
 describe('secrets stay in the secure key store', () => {
   it('never reach preferences, log lines or failure texts through sign-in and refreshes', async () => {
@@ -55,8 +61,15 @@ describe('secrets stay in the secure key store', () => {
     const storage = new SecureStorageService(keys);
     const prefs = new MemoryPreferencesStore({ pos_onboarding_seen: 'true' });
     const logger = new MemoryLogger(LogLevel.debug);
-    const api = new RestApiClient(createMainHttpClient(AppConfig.instance), logger, storage, new SessionEventBus());
-    const repo = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(api), storage, logger);
+    const refresher = sharedRefresher(storage, logger);
+    const api = new RestApiClient(
+      createMainHttpClient(AppConfig.instance),
+      logger,
+      storage,
+      new SessionEventBus(),
+      refresher,
+    );
+    const repo = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(api), storage, logger, refresher);
     const remembered = new RememberedLoginImpl(storage, prefs);
 
     const wrong = await repo.login(EMAIL, `${PASSWORD}-typo`);
@@ -127,9 +140,9 @@ describe('refreshes of a rotating refresh token', () => {
     const bus = new SessionEventBus();
     let expired = 0;
     bus.stream.listen(() => expired++);
-    const gate = new RefreshGate();
-    const api = new RestApiClient(createMainHttpClient(AppConfig.instance), logger, storage, bus, {}, gate);
-    const repo = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(api), storage, logger, Date.now, gate);
+    const refresher = sharedRefresher(storage, logger);
+    const api = new RestApiClient(createMainHttpClient(AppConfig.instance), logger, storage, bus, refresher);
+    const repo = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(api), storage, logger, refresher);
 
     const calls = [() => repo.checkSession(), () => api.get('/api/settings')];
     if (order === 1) calls.reverse();
@@ -142,5 +155,36 @@ describe('refreshes of a rotating refresh token', () => {
     expect(settings).toMatchObject({ status: 200 });
     expect(await storage.getRefreshToken()).toBe(`r${generation}`);
     expect(logger.lines.map((l) => l.message)).not.toContainEqual(expect.stringContaining('rejected'));
+  });
+});
+
+describe('a refused refresh token', () => {
+  it.each([
+    { name: 'at start-up ends silently', startUp: true, expiries: 0 },
+    { name: 'after a 401 announces the end of the session', startUp: false, expiries: 1 },
+  ])('$name', async ({ startUp, expiries }) => {
+    loopback.server.requests.length = 0;
+    loopback.server.handler = (req, res) =>
+      json(res, 401, { message: req.path === '/auth/refresh' ? 'Refresh token revoked' : 'jwt expired' });
+    AppConfig.initialize(new PairingPayload(loopback.server.url, 'tienda-demo', 'Tienda'), Environment.dev);
+    const keys = new MemorySecureKeyStore();
+    const storage = new SecureStorageService(keys);
+    await storage.saveToken(fakeJwt({ sub: 'u1', exp: inSeconds(60) }));
+    await storage.saveRefreshToken('r0');
+    await storage.saveSession(JSON.stringify(AuthUserModel.from(new AuthUser('u1', 'Caja', 'c@t.mx')).toJson()));
+    const logger = new MemoryLogger(LogLevel.debug);
+    const bus = new SessionEventBus();
+    let heard = 0;
+    bus.stream.listen(() => heard++);
+    const refresher = sharedRefresher(storage, logger);
+    const api = new RestApiClient(createMainHttpClient(AppConfig.instance), logger, storage, bus, refresher);
+    const repo = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(api), storage, logger, refresher);
+
+    if (startUp) expect(await repo.checkSession()).toEqual({ ok: true, value: null });
+    else await expect(api.get('/api/settings')).rejects.toMatchObject({ status: 401 });
+
+    expect(heard).toBe(expiries);
+    expect(keys.values.size).toBe(0);
+    expect(loopback.server.to('/auth/refresh')).toHaveLength(1);
   });
 });

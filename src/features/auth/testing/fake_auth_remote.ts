@@ -1,11 +1,10 @@
-import type { AuthRemoteDataSource, LoginResult, RefreshResult } from '../data/datasources/auth_remote_data_source';
+import type { AuthRemoteDataSource, LoginResult } from '../data/datasources/auth_remote_data_source';
 
 type Answer<T> = T | Error | (() => T | Error);
 
 /** A scripted remote: each call takes its answer (or error) from the fields. */
 export class FakeAuthRemote implements AuthRemoteDataSource {
   loginAnswer: Answer<LoginResult> = new Error('login not scripted');
-  refreshAnswer: Answer<RefreshResult> = new Error('refresh not scripted');
   logoutAnswer: Answer<void> = undefined;
   readonly calls: string[] = [];
 
@@ -18,10 +17,6 @@ export class FakeAuthRemote implements AuthRemoteDataSource {
   async login(email: string): Promise<LoginResult> {
     this.calls.push(`login ${email}`);
     return FakeAuthRemote.take(this.loginAnswer);
-  }
-  async refresh(refreshToken: string): Promise<RefreshResult> {
-    this.calls.push(`refresh ${refreshToken}`);
-    return FakeAuthRemote.take(this.refreshAnswer);
   }
   async logout(refreshToken: string): Promise<void> {
     this.calls.push(`logout ${refreshToken}`);

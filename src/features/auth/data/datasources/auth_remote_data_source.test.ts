@@ -45,17 +45,9 @@ describe('AuthRemoteDataSourceImpl', () => {
     await expect(login).rejects.toThrow(message);
   });
 
-  it('refreshes and signs out with the refresh token in the body', async () => {
-    const api = new ScriptedApi({ jwt: 'new' });
-    const remote = new AuthRemoteDataSourceImpl(api);
-    expect(await remote.refresh('r1')).toEqual({ accessToken: 'new', refreshToken: null });
-    await remote.logout('r1');
-    expect(api.posts).toEqual([
-      { path: '/auth/refresh', data: { refreshToken: 'r1' } },
-      { path: '/auth/logout', data: { refreshToken: 'r1' } },
-    ]);
-    await expect(new AuthRemoteDataSourceImpl(new ScriptedApi({})).refresh('r1')).rejects.toThrow(
-      'No jwt in refresh response',
-    );
+  it('signs out with the refresh token in the body', async () => {
+    const api = new ScriptedApi({});
+    await new AuthRemoteDataSourceImpl(api).logout('r1');
+    expect(api.posts).toEqual([{ path: '/auth/logout', data: { refreshToken: 'r1' } }]);
   });
 });

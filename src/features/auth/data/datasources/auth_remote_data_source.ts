@@ -9,15 +9,12 @@ export interface LoginResult {
   readonly user: AuthUserModel;
 }
 
-export interface RefreshResult {
-  readonly accessToken: string;
-  readonly refreshToken: string | null;
-}
-
-/** The backend's sign-in, refresh and sign-out calls. Every method throws on error. */
+/**
+ * The backend's sign-in and sign-out calls. Every method throws on error.
+ * Refreshing the tokens belongs to the network layer's `TokenRefresher`.
+ */
 export abstract class AuthRemoteDataSource {
   abstract login(email: string, password: string): Promise<LoginResult>;
-  abstract refresh(refreshToken: string): Promise<RefreshResult>;
   abstract logout(refreshToken: string): Promise<void>;
 }
 
@@ -34,15 +31,6 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
       accessToken,
       refreshToken: stringMember(data, 'refreshToken') || null,
       user: AuthUserModel.fromLoginResponse(data),
-    };
-  }
-
-  async refresh(refreshToken: string): Promise<RefreshResult> {
-    const { data } = await this.api.post('/auth/refresh', { data: { refreshToken } });
-    if (!isJsonMap(data)) throw new TypeError('Refresh response is not a JSON object');
-    return {
-      accessToken: tokenOf(data.jwt, 'No jwt in refresh response'),
-      refreshToken: stringMember(data, 'refreshToken') || null,
     };
   }
 

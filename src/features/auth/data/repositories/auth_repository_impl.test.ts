@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AuthFailure, NetworkFailure, ServerFailure } from '../../../../core/errors/failures';
 import { FormatError } from '../../../../core/errors/format_error';
 import { HttpClientError, HttpErrorKind } from '../../../../core/network/http_client_error';
+import { TokenRefresher } from '../../../../core/network/token_refresher';
 import { MemorySecureKeyStore } from '../../../../core/platform/memory/memory_secure_key_store';
 import { SecureStorageService } from '../../../../core/storage/secure_storage_service';
 import { LogLevel, MemoryLogger } from '../../../../core/utils/logger';
@@ -18,13 +19,30 @@ const offline = () => new HttpClientError(HttpErrorKind.connectionError, { metho
 
 const cachedUser = new AuthUserModel('u1', 'Ana', 'ana@x.mx', null, [new MenuModuleModel('/orders')]);
 
+/** The backend's refresh: the body of its answer, or the error it fails with. */
+interface RefreshScript {
+  answer: unknown;
+  readonly calls: string[];
+}
+
 function setup(stored: Record<string, string> = {}) {
   const keys = new MemorySecureKeyStore();
   for (const [k, v] of Object.entries(stored)) keys.values.set(k, v);
   const remote = new FakeAuthRemote();
   const logger = new MemoryLogger(LogLevel.debug);
-  const repo = new AuthRepositoryImpl(remote, new SecureStorageService(keys), logger, () => NOW);
-  return { keys, remote, logger, repo };
+  const storage = new SecureStorageService(keys);
+  const refresh: RefreshScript = { answer: new Error('refresh not scripted'), calls: [] };
+  const refresher = new TokenRefresher(
+    async (token) => {
+      refresh.calls.push(`refresh ${token}`);
+      if (refresh.answer instanceof Error) throw refresh.answer;
+      return refresh.answer;
+    },
+    storage,
+    logger,
+  );
+  const repo = new AuthRepositoryImpl(remote, storage, logger, refresher, () => NOW);
+  return { keys, remote, refresh, logger, repo };
 }
 
 describe('AuthRepositoryImpl.login', () => {
@@ -153,11 +171,11 @@ describe('AuthRepositoryImpl.checkSession', () => {
   });
 
   it('returns the cached user with a usable token, without refreshing', async () => {
-    const { remote, repo } = setup({ jwt_token: fresh, refresh_token: 'r', auth_session: session });
+    const { remote, refresh, repo } = setup({ jwt_token: fresh, refresh_token: 'r', auth_session: session });
     const result = await repo.checkSession();
     expect(result.ok && result.value?.equals(cachedUser)).toBe(true);
     expect(result.ok && result.value?.canCreateOrders).toBe(true);
-    expect(remote.calls).toEqual([]);
+    expect([...remote.calls, ...refresh.calls]).toEqual([]);
   });
 
   it.each([
@@ -181,15 +199,15 @@ describe('AuthRepositoryImpl.checkSession', () => {
     { seconds: 400, refreshes: false },
     { seconds: -10, refreshes: true },
   ])('refreshes ahead of time when the token expires in $seconds s: $refreshes', async ({ seconds, refreshes }) => {
-    const { keys, remote, repo } = setup({
+    const { keys, refresh, repo } = setup({
       jwt_token: jwtExpiringIn(seconds, NOW),
       refresh_token: 'r',
       auth_session: session,
     });
-    remote.refreshAnswer = { accessToken: 'renewed', refreshToken: 'r2' };
+    refresh.answer = { jwt: 'renewed', refreshToken: 'r2' };
     const result = await repo.checkSession();
     expect(result.ok && result.value?.equals(cachedUser)).toBe(true);
-    expect(remote.calls).toEqual(refreshes ? ['refresh r'] : []);
+    expect(refresh.calls).toEqual(refreshes ? ['refresh r'] : []);
     expect(keys.values.get('refresh_token')).toBe(refreshes ? 'r2' : 'r');
     if (refreshes) expect(keys.values.get('jwt_token')).toBe('renewed');
   });
@@ -201,36 +219,37 @@ describe('AuthRepositoryImpl.checkSession', () => {
     { name: 'no exp', token: fakeJwt({ sub: 'u1' }) },
     { name: 'text exp', token: fakeJwt({ exp: '9999999999' }) },
   ])('treats an undecodable token ($name) as expiring', async ({ token }) => {
-    const { remote, logger, repo } = setup({ jwt_token: token, refresh_token: 'r', auth_session: session });
-    remote.refreshAnswer = { accessToken: 'renewed', refreshToken: null };
+    const { refresh, logger, repo } = setup({ jwt_token: token, refresh_token: 'r', auth_session: session });
+    refresh.answer = { jwt: 'renewed' };
     await repo.checkSession();
-    expect(remote.calls).toEqual(['refresh r']);
+    expect(refresh.calls).toEqual(['refresh r']);
     expect(logger.lines.some((l) => l.message.startsWith('Could not decode access token: TokenDecodeError'))).toBe(
       true,
     );
   });
 
   it.each([400, 401, 403])('signs out when the proactive refresh is refused with %i', async (code) => {
-    const { keys, remote, logger, repo } = setup({
+    const { keys, refresh, logger, repo } = setup({
       jwt_token: jwtExpiringIn(200, NOW),
       refresh_token: 'r',
       auth_session: session,
       remembered_password: 'pw',
     });
-    remote.refreshAnswer = status(code);
+    refresh.answer = status(code);
     expect(await repo.checkSession()).toEqual({ ok: true, value: null });
     expect([...keys.values.keys()]).toEqual(['remembered_password']);
     expect(logger.lines.some((l) => l.message.startsWith('Refresh token rejected by the server: '))).toBe(true);
   });
 
   it.each([
-    { name: 'no network', error: offline(), line: 'Proactive refresh failed transiently: ' },
-    { name: '500', error: status(500), line: 'Proactive refresh failed transiently: ' },
-    { name: 'no jwt', error: new FormatError('No jwt in refresh response'), line: 'Proactive refresh failed: ' },
-  ])('stays signed in when the proactive refresh fails with $name', async ({ error, line }) => {
+    { name: 'no network', answer: offline(), line: 'Proactive refresh failed transiently: ' },
+    { name: '500', answer: status(500), line: 'Proactive refresh failed transiently: ' },
+    { name: 'no jwt', answer: { refreshToken: 'r9' }, line: 'Proactive refresh failed: FormatError' },
+    { name: 'a list', answer: ['jwt'], line: 'Proactive refresh failed: FormatError' },
+  ])('stays signed in when the proactive refresh fails with $name', async ({ answer, line }) => {
     const token = jwtExpiringIn(200, NOW);
-    const { keys, remote, logger, repo } = setup({ jwt_token: token, refresh_token: 'r', auth_session: session });
-    remote.refreshAnswer = error;
+    const { keys, refresh, logger, repo } = setup({ jwt_token: token, refresh_token: 'r', auth_session: session });
+    refresh.answer = answer;
     const result = await repo.checkSession();
     expect(result.ok && result.value?.equals(cachedUser)).toBe(true);
     expect(keys.values.get('jwt_token')).toBe(token);
@@ -239,9 +258,9 @@ describe('AuthRepositoryImpl.checkSession', () => {
   });
 
   it('signs out when an expiring token has no refresh token beside it', async () => {
-    const { keys, remote, repo } = setup({ jwt_token: jwtExpiringIn(200, NOW), auth_session: session });
+    const { keys, refresh, repo } = setup({ jwt_token: jwtExpiringIn(200, NOW), auth_session: session });
     expect(await repo.checkSession()).toEqual({ ok: true, value: null });
-    expect(remote.calls).toEqual([]);
+    expect(refresh.calls).toEqual([]);
     expect(keys.values.size).toBe(0);
   });
 

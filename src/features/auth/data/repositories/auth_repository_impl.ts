@@ -2,7 +2,7 @@ import { ApiErrorMapper } from '../../../../core/errors/api_error_mapper';
 import { AuthFailure, ServerFailure } from '../../../../core/errors/failures';
 import { FormatError } from '../../../../core/errors/format_error';
 import { isHttpClientError } from '../../../../core/network/http_client_error';
-import { RefreshGate } from '../../../../core/network/refresh_gate';
+import type { RefreshResult, TokenRefresher } from '../../../../core/network/token_refresher';
 import type { SecureStorageService } from '../../../../core/storage/secure_storage_service';
 import { parseJsonObject } from '../../../../core/utils/json';
 import type { Logger } from '../../../../core/utils/logger';
@@ -22,15 +22,20 @@ export const EXPIRY_MARGIN_MS = 300_000;
 
 const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos.';
 const UNEXPECTED_ANSWER = 'Respuesta inesperada del servidor.';
-const REJECTED_REFRESH_STATUSES = new Set([400, 401, 403]);
+
+const OUTCOMES: Record<RefreshResult['kind'], RefreshOutcome> = {
+  refreshed: RefreshOutcome.refreshed,
+  refused: RefreshOutcome.rejected,
+  failed: RefreshOutcome.transientFailure,
+};
 
 export class AuthRepositoryImpl extends AuthRepository {
   constructor(
     private readonly remote: AuthRemoteDataSource,
     private readonly storage: SecureStorageService,
     private readonly logger: Logger,
+    private readonly refresher: TokenRefresher,
     private readonly now: Clock = Date.now,
-    private readonly gate: RefreshGate = new RefreshGate(),
   ) {
     super();
   }
@@ -82,12 +87,7 @@ export class AuthRepositoryImpl extends AuthRepository {
       if (user.role === null) user = this.withRoleFromToken(user, token);
 
       if (this.isUsable(token)) return ok(user);
-      const outcome = await this.gate.run(async () => {
-        // A refresh that finished while this one waited may already have renewed the token.
-        const current = await this.storage.getToken();
-        if (current !== null && current !== token && this.isUsable(current)) return RefreshOutcome.refreshed;
-        return this.tryRefresh();
-      });
+      const outcome = await this.tryRefresh(token);
       return ok(outcome === RefreshOutcome.rejected ? null : user);
     } catch (error) {
       this.logger.e('Session check failed: ', error);
@@ -127,29 +127,18 @@ export class AuthRepositoryImpl extends AuthRepository {
     }
   }
 
-  private async tryRefresh(): Promise<RefreshOutcome> {
-    const refreshToken = await this.storage.getRefreshToken();
-    if (!refreshToken) {
-      await this.storage.clearTokens();
-      return RefreshOutcome.rejected;
-    }
-    try {
-      const result = await this.remote.refresh(refreshToken);
-      await this.storage.saveToken(result.accessToken);
-      if (result.refreshToken) await this.storage.saveRefreshToken(result.refreshToken);
-      return RefreshOutcome.refreshed;
-    } catch (error) {
-      if (isHttpClientError(error)) {
-        if (error.status !== undefined && REJECTED_REFRESH_STATUSES.has(error.status)) {
-          this.logger.w('Refresh token rejected by the server: ', error);
-          await this.storage.clearTokens();
-          return RefreshOutcome.rejected;
-        }
-        this.logger.w('Proactive refresh failed transiently: ', error);
-        return RefreshOutcome.transientFailure;
-      }
-      this.logger.w('Proactive refresh failed: ', error);
-      return RefreshOutcome.transientFailure;
-    }
+  /**
+   * The proactive refresh. A refresh that finished while this one waited for
+   * its turn (one of the API client, say) may already have renewed the token;
+   * then it is not spent again. A refusal clears the session silently: the
+   * user simply starts signed out.
+   */
+  private async tryRefresh(expiring: string): Promise<RefreshOutcome> {
+    const result = await this.refresher.refresh({
+      label: 'Proactive refresh',
+      missingJwtRefuses: false,
+      alreadyRenewed: (current) => current !== expiring && this.isUsable(current),
+    });
+    return OUTCOMES[result.kind];
   }
 }
