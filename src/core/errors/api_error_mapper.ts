@@ -1,11 +1,12 @@
 import { HttpErrorKind, isHttpClientError } from '../network/http_client_error';
+import { isJsonMap } from '../utils/json';
 import { AuthFailure, type Failure, NetworkFailure, PermissionFailure, ServerFailure } from './failures';
 
 export const DEFAULT_ERROR_MESSAGE = 'Ocurrió un error inesperado. Intenta de nuevo.';
 
 function messageFrom(body: unknown): string | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const message = (body as Record<string, unknown>).message;
+  if (!isJsonMap(body)) return null;
+  const message = body.message;
   return typeof message === 'string' && message !== '' ? message : null;
 }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiEndpoints } from './api_endpoints';
+import { ApiErrorMapper } from '../errors/api_error_mapper';
+import { ServerFailure } from '../errors/failures';
+import { ApiEndpoints, InvalidPathSegmentError } from './api_endpoints';
 import { ApiResponse } from './api_response';
 
 describe('ApiResponse.dataList', () => {
@@ -34,5 +36,39 @@ describe('ApiEndpoints', () => {
     ['a b/c', '/api/orders/a%20b%2Fc'],
   ])('keeps %j inside one path segment', (id, path) => {
     expect(ApiEndpoints.orderById(id)).toBe(path);
+  });
+
+  const builders = Object.entries(ApiEndpoints) as [string, (id: string) => string][];
+  const unusable = ['', '.', '..', '\uD800', 'a\uDC00b', '55\uD83D'];
+
+  it.each(builders)('%s refuses an id that is no path segment, before any request', (_name, build) => {
+    for (const id of unusable) {
+      expect(() => build(id)).toThrow(InvalidPathSegmentError);
+      expect(() => build(id)).toThrow(/cannot be used in a request path/);
+    }
+  });
+
+  it.each(builders)('%s keeps ids that only look like dot segments', (_name, build) => {
+    for (const id of ['...', '.a', '%2E%2E', ' .. ']) {
+      const path = build(id);
+      expect(new URL(path, 'http://x/base/').pathname).toBe(path);
+    }
+  });
+
+  it('lets the repository report its usual failure for a refused id', () => {
+    const error = (() => {
+      try {
+        ApiEndpoints.orderMarkPaid('..');
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(ApiErrorMapper.map(error, { fallback: 'No se pudo marcar el pedido como pagado.' })).toEqual(
+      new ServerFailure('No se pudo marcar el pedido como pagado.'),
+    );
+  });
+
+  it('encodes a phone with a well-formed emoji pair instead of throwing', () => {
+    expect(ApiEndpoints.userByPhone('+52 😀')).toBe('/api/users/by-phone/+52%20%F0%9F%98%80');
   });
 });
