@@ -59,6 +59,11 @@ describe('PairingPayload.parse', () => {
       ['https://api.plataforma.example.com', 'tienda', ''],
     ],
     [
+      'link on the sign-up host with a port',
+      'https://alta.example.com:8443/app/vincular?s=t',
+      ['https://api.plataforma.example.com', 't', ''],
+    ],
+    [
       'link host and scheme in capitals',
       'HTTPS://ALTA.EXAMPLE.COM/app/vincular?s=t',
       ['https://api.plataforma.example.com', 't', ''],
@@ -91,6 +96,14 @@ describe('PairingPayload.parse', () => {
     ['ftp api', code({ api: 'ftp://a.example.com', slug: 'x' }), R.malformedApiUrl],
     ['api with a scheme and no host', code({ api: 'https://', slug: 'x' }), R.malformedApiUrl],
     ['api without scheme', code({ api: 'a.example.com', slug: 'x' }), R.malformedApiUrl],
+    ...['http:foo', 'https:/foo', 'http:\\foo', 'https:///foo', 'HTTP:\\\\foo', 'https://\\foo'].map(
+      (api): [string, string, R] => [
+        `api ${api}, a scheme without a host`,
+        code({ api, slug: 'x' }),
+        R.malformedApiUrl,
+      ],
+    ),
+    ['link api without a host', link('api=http%3Afoo&s=t'), R.malformedApiUrl],
     ['api as a number', code({ api: 8080, slug: 'x' }), R.malformedApiUrl],
     ['missing api', code({ slug: 'x' }), R.malformedApiUrl],
     ['link with an empty api does not fall back', link('api=&s=t'), R.malformedApiUrl],

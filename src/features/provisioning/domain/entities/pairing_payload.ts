@@ -20,11 +20,24 @@ function tryUrl(value: string): URL | null {
   }
 }
 
+/**
+ * "http" or "https", then "//" and a non-empty authority, as written. URL
+ * parsing alone is too forgiving here: it reads "http:foo", "https:/foo",
+ * "http:\\foo" and "https:///foo" as URLs on the host "foo", though none
+ * of them names a host.
+ */
+const WRITTEN_AUTHORITY = /^https?:\/\/[^/\\?#]/i;
+
 function isUsableBaseUrl(value: string): boolean {
-  if (value === '') return false;
+  if (!WRITTEN_AUTHORITY.test(value)) return false;
   const url = tryUrl(value);
   if (!url) return false;
   return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+}
+
+/** The host name of a configured host (any port left out), as URL parsing normalises it. */
+function hostNameOf(host: string): string {
+  return tryUrl(`https://${host}`)?.hostname ?? host.toLowerCase();
 }
 
 const stripTrailingSlashes = (value: string): string => value.replace(/\/+$/, '');
@@ -59,7 +72,8 @@ export class PairingPayload {
   static parse(input: string, hosts: PairingHosts = buildConfig): Result<PairingPayload, PairingFailure> {
     const trimmed = typeof input === 'string' ? input.trim() : '';
     const url = tryUrl(trimmed);
-    if (url && url.protocol === 'https:' && url.host === hosts.signupHost.toLowerCase()) {
+    // Only the host name counts: a link on the sign-up host with a port is still a pairing link.
+    if (url && url.protocol === 'https:' && url.hostname === hostNameOf(hosts.signupHost)) {
       return PairingPayload.parseLink(url, hosts);
     }
 
