@@ -153,4 +153,18 @@ describe('PairingBloc', () => {
       '{"v":1,"t":"pos","api":"https://api.example.com","slug":"abarrotes","name":""}',
     );
   });
+
+  it.each([
+    { name: 'succeeds', failWrites: false, status: PairingStatus.paired, message: null },
+    { name: 'fails', failWrites: true, status: PairingStatus.confirming, message: SAVE_FAILED_MESSAGE },
+  ])('ignores a cancel while the save runs, and keeps the payload when it $name', async (c) => {
+    const { bloc, prefs } = setUp();
+    prefs.failWrites = c.failWrites;
+    bloc.add(new ManualCodeSubmitted(code('abarrotes')));
+    bloc.add(new PairingConfirmed());
+    bloc.add(new PairingCancelled());
+    await bloc.settle();
+    const payload = new PairingPayload('https://api.example.com', 'abarrotes', '');
+    expect(bloc.state).toEqual(new PairingState(c.status, payload, c.message, c.failWrites ? 1 : 0));
+  });
 });

@@ -32,7 +32,12 @@ export class PairingBloc extends Bloc<PairingEvent, PairingState> {
     this.on(LinkOpened, (event, emit) => {
       if (this.state.status !== PairingStatus.saving) this.validate(event.link, emit);
     });
+    // Once a save has started it decides the outcome: a cancel that reaches the
+    // bloc meanwhile (the panel disables its buttons, but a late tap or a back
+    // gesture may still get through) would leave a stored pairing without a
+    // payload to hand over.
     this.on(PairingCancelled, (_event, emit) => {
+      if (this.state.status === PairingStatus.saving) return;
       emit(this.state.copyWith({ status: PairingStatus.scanning, clearPayload: true, clearMessage: true }));
     });
     this.on(PairingConfirmed, (_event, emit) => this.confirm(emit));
@@ -64,12 +69,14 @@ export class PairingBloc extends Bloc<PairingEvent, PairingState> {
       emit(
         this.state.copyWith({
           status: PairingStatus.confirming,
+          payload,
           message: SAVE_FAILED_MESSAGE,
           messageSeq: this.state.messageSeq + 1,
         }),
       );
       return;
     }
-    emit(this.state.copyWith({ status: PairingStatus.paired }));
+    // The paired state always carries what was saved: the root hands it over.
+    emit(this.state.copyWith({ status: PairingStatus.paired, payload }));
   }
 }
