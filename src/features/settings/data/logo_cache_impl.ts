@@ -1,7 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import type { AppFiles } from '../../../core/platform/app_files';
 import { sha1Hex } from '../../../core/platform/digest';
-import { platform } from '../../../core/platform/platform';
 import { LogoCache, LogoFile } from '../domain/logo_cache';
 
 /** The cache's folder under the app's support directory. */
@@ -37,15 +36,14 @@ export class LogoCacheImpl extends LogoCache {
   }
 
   /**
-   * Opens the cache over `files` (the platform's app files when not given),
-   * with `http` kept for downloads. Null when the folder cannot be read.
+   * Opens the cache over `files`, with `http` kept for downloads. Null when
+   * the folder cannot be read.
    */
-  static async open(http: AxiosInstance, files?: AppFiles): Promise<LogoCacheImpl | null> {
+  static async open(http: AxiosInstance, files: AppFiles): Promise<LogoCacheImpl | null> {
     try {
-      const appFiles = files ?? platform().appFiles();
-      const names = await appFiles.list(SUPPORT, LOGO_CACHE_DIR);
+      const names = await files.list(SUPPORT, LOGO_CACHE_DIR);
       const index = new Set(names.map(lastSegment).filter((n) => n !== ''));
-      return new LogoCacheImpl(http, appFiles, index);
+      return new LogoCacheImpl(http, files, index);
     } catch {
       return null;
     }
