@@ -192,6 +192,8 @@ describe('change of store', () => {
       await page.getByTestId('pairing-page').waitFor();
       expect(await page.getByTestId('onboarding-page').count()).toBe(0);
       expect(await page.getByTestId('pos-app').count()).toBe(0);
+      // The address bar no longer names the settings screen.
+      await expectPath(page, '/');
 
       const prefs = await readPreferences(page);
       expect(prefs).not.toHaveProperty('pos_provisioning');

@@ -47,6 +47,17 @@ describe('start-up picks the app root from the stored pairing', () => {
     await context.close();
   });
 
+  it('has an icon of its own for the browser tab', async () => {
+    const { context, page } = await openWith(null);
+    await page.getByTestId('provisioning-app').waitFor();
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    const icon = await page.request.get(new URL(href ?? '/favicon.ico', app.url).href);
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toBe('image/svg+xml');
+    expect(await icon.text()).toContain('<svg');
+    await context.close();
+  });
+
   it('treats a stored code of another type as unpaired and leaves it stored', async () => {
     const wrongType = PAIRING.replace('"t":"pos"', '"t":"kiosk"');
     const { context, page } = await openWith(wrongType);

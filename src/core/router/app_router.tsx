@@ -1,7 +1,7 @@
 import { IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { Route, Routes as RouterRoutes, useLocation, useNavigate } from 'react-router-dom';
+import { Navigate, Route, Routes as RouterRoutes, useLocation, useNavigate } from 'react-router-dom';
 import type { AuthBloc } from '../../features/auth/presentation/auth_bloc';
 import { LoginPage } from '../../features/auth/presentation/login_page';
 import { CartPage } from '../../features/cart/presentation/cart_page';
@@ -12,11 +12,23 @@ import { SettingsPage } from '../../features/printing/presentation/settings_page
 import { BlocRefreshListenable } from './bloc_refresh_listenable';
 import { MainDrawer } from './main_drawer';
 import { redirectFor } from './redirect';
-import { Routes } from './routes';
+import { isScreenPath, Routes } from './routes';
 
 // Administrator screens load on first visit.
 const DashboardPage = lazy(() => import('../../features/reports/presentation/dashboard_page'));
 const ReportsPage = lazy(() => import('../../features/reports/presentation/reports_page'));
+
+/** Every run of the paired app starts here, whatever the address bar said. */
+export const INITIAL_LOCATION = Routes.catalog;
+
+/** The router's own flags for the behaviour of its next major version. */
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
+/** Puts `location` in the address bar without a new history entry (nothing when it is there already). */
+function replaceAddress(location: string): void {
+  const { pathname, search, hash } = window.location;
+  if (pathname + search + hash !== location) window.history.replaceState(null, '', location);
+}
 
 /** The router of one paired app root, with the session's refresh signal. */
 export class AppRouter {
@@ -25,9 +37,14 @@ export class AppRouter {
     readonly refresh: BlocRefreshListenable,
   ) {}
 
-  /** Disposes the refresh signal first, then the router. */
+  /**
+   * Disposes the refresh signal first, then the router. The address bar is
+   * left at the start location, so whatever runs next does not open on the
+   * last screen of this router.
+   */
   dispose(): void {
     this.refresh.dispose();
+    replaceAddress(INITIAL_LOCATION);
   }
 }
 
@@ -47,6 +64,8 @@ function Redirector({ router }: { router: AppRouter }) {
 
   const apply = useCallback(
     (at: string) => {
+      // An address that is no screen is the catch-all route's to send home.
+      if (!isScreenPath(at)) return;
       const target = redirectFor(router.authBloc.state, at);
       if (target !== null && target !== at) navigate(target, { replace: true });
     },
@@ -57,21 +76,25 @@ function Redirector({ router }: { router: AppRouter }) {
   return null;
 }
 
+/** Sends an address that is no screen to "/", or straight on to where the redirect takes "/". */
+function ToHome({ router }: { router: AppRouter }) {
+  return <Navigate to={redirectFor(router.authBloc.state, INITIAL_LOCATION) ?? INITIAL_LOCATION} replace />;
+}
+
 function Lazy({ children }: { children: ReactNode }) {
   return <Suspense fallback={<IonSpinner className="route-loading" />}>{children}</Suspense>;
 }
 
 /** The route table of the paired app. */
 export function AppRouterView({ router }: { router: AppRouter }) {
-  // The first redirect happens before the router exists, so the page stack
-  // opens on the right screen instead of switching while it is still mounting.
+  // The router starts at "/" and the address bar follows it. The first
+  // redirect happens before the router exists, so the page stack opens on the
+  // right screen instead of switching while it is still mounting.
   useState(() => {
-    const at = window.location.pathname;
-    const target = redirectFor(router.authBloc.state, at);
-    if (target !== null && target !== at) window.history.replaceState(window.history.state, '', target);
+    replaceAddress(redirectFor(router.authBloc.state, INITIAL_LOCATION) ?? INITIAL_LOCATION);
   });
   return (
-    <IonReactRouter>
+    <IonReactRouter future={ROUTER_FUTURE}>
       <Redirector router={router} />
       <MainDrawer authBloc={router.authBloc} />
       <IonRouterOutlet id="main-content">
@@ -98,6 +121,7 @@ export function AppRouterView({ router }: { router: AppRouter }) {
               </Lazy>
             }
           />
+          <Route path="*" element={<ToHome router={router} />} />
         </RouterRoutes>
       </IonRouterOutlet>
     </IonReactRouter>
