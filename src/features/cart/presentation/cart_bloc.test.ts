@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { product } from '../testing/products';
+import { CartBloc } from './cart_bloc';
+import {
+  AddToCart,
+  ClearCart,
+  DecrementCartItem,
+  IncrementCartItem,
+  RemoveFromCart,
+  RestoreCartItem,
+  SetCartItemFields,
+  SetCartItemPrice,
+  SetCartItemQuantity,
+  SyncCartProducts,
+} from './cart_event';
+
+const drill = product('d1', 150000, { name: 'Taladro', stock: 0 });
+const glue = product('g1', 4500, { name: 'Pegamento' });
+
+function started(): { bloc: CartBloc; published: number[] } {
+  const bloc = new CartBloc();
+  const published: number[] = [];
+  bloc.subscribe((s) => published.push(s.cart.unitCount));
+  return { bloc, published };
+}
+
+describe('CartBloc', () => {
+  it('quick taps each take effect, also on an out-of-stock product', () => {
+    const { bloc, published } = started();
+    bloc.add(new AddToCart(drill));
+    bloc.add(new AddToCart(drill));
+    bloc.add(new AddToCart(glue));
+    expect(published).toEqual([1, 2, 3]);
+    expect(bloc.state.cart.lineCount).toBe(2);
+    expect(bloc.state.cart.items[0].exceedsStock).toBe(true);
+  });
+
+  it('steps, typed quantities and the 999 clamp', () => {
+    const { bloc } = started();
+    bloc.add(new AddToCart(glue));
+    bloc.add(new IncrementCartItem('g1'));
+    expect(bloc.state.cart.quantityOf('g1')).toBe(2);
+    bloc.add(new SetCartItemQuantity('g1', 1200));
+    expect(bloc.state.cart.quantityOf('g1')).toBe(999);
+    bloc.add(new IncrementCartItem('g1'));
+    expect(bloc.state.cart.quantityOf('g1')).toBe(999);
+    bloc.add(new SetCartItemQuantity('g1', 1));
+    bloc.add(new DecrementCartItem('g1'));
+    expect(bloc.state.cart.isEmpty).toBe(true);
+  });
+
+  it('undo brings a removed line back at the end, at the catalog price, with its fields', () => {
+    const { bloc } = started();
+    bloc.add(new AddToCart(drill, 2, { engraving: 'Juan' }));
+    bloc.add(new AddToCart(glue));
+    const key = bloc.state.cart.items[0].lineKey;
+    bloc.add(new SetCartItemPrice(key, 99000));
+    const removed = bloc.state.cart.lineFor(key)!;
+    bloc.add(new RemoveFromCart(key));
+    expect(bloc.state.cart.lineCount).toBe(1);
+    bloc.add(new RestoreCartItem(removed.product, removed.quantity, removed.customFields));
+    const cart = bloc.state.cart;
+    expect(cart.items.map((i) => i.lineKey)).toEqual(['g1', key]);
+    expect(cart.items[1].quantity).toBe(2);
+    expect(cart.items[1].overridePriceCents).toBeNull();
+    expect(cart.items[1].customFields).toEqual({ engraving: 'Juan' });
+  });
+
+  it('undo merges into a line with the same key added meanwhile', () => {
+    const { bloc } = started();
+    bloc.add(new AddToCart(glue, 3));
+    bloc.add(new RemoveFromCart('g1'));
+    bloc.add(new AddToCart(glue));
+    bloc.add(new RestoreCartItem(glue, 3));
+    expect(bloc.state.cart.lineCount).toBe(1);
+    expect(bloc.state.cart.quantityOf('g1')).toBe(4);
+  });
+
+  it('a catalog refresh moves plain lines to the new price, keeps one-sale prices and missing products', () => {
+    const { bloc } = started();
+    const hammer = product('h1', 1000);
+    bloc.add(new AddToCart(glue, 2));
+    bloc.add(new AddToCart(hammer));
+    bloc.add(new AddToCart(drill));
+    bloc.add(new SetCartItemPrice('h1', 800));
+    bloc.add(new SyncCartProducts([product('g1', 5000, { name: 'Pegamento' }), product('h1', 1200)]));
+    const cart = bloc.state.cart;
+    expect(cart.items.map((i) => i.subtotalCents)).toEqual([10000, 800, 150000]);
+    expect(cart.lineFor('d1')?.product.name).toBe('Taladro');
+  });
+
+  it('line fields re-key the line; ClearCart empties, and on an empty cart publishes nothing', () => {
+    const { bloc, published } = started();
+    bloc.add(new AddToCart(glue));
+    bloc.add(new SetCartItemFields('g1', { color: 'Rojo' }));
+    expect(bloc.state.cart.items[0].lineKey).toBe('g1\u001ecolor=Rojo');
+    bloc.add(new ClearCart());
+    expect(bloc.state.cart.isEmpty).toBe(true);
+    const count = published.length;
+    bloc.add(new ClearCart());
+    bloc.add(new RemoveFromCart('g1'));
+    expect(published.length).toBe(count);
+  });
+});

@@ -1,0 +1,85 @@
+import type { Product } from '../../catalog/domain/entities/product';
+import { type CartFields, NO_FIELDS } from '../domain/entities/cart_item';
+
+/** What the cart is asked to do. Lines are addressed by their line key. */
+export abstract class CartEvent {}
+
+/** Units of a product onto its line with these fields; a catalog tap adds one unit to the plain line. */
+export class AddToCart extends CartEvent {
+  constructor(
+    readonly product: Product,
+    readonly quantity: number = 1,
+    readonly customFields: CartFields = NO_FIELDS,
+  ) {
+    super();
+  }
+}
+
+export class IncrementCartItem extends CartEvent {
+  constructor(readonly lineKey: string) {
+    super();
+  }
+}
+
+/** Removes the line when it is at 1. */
+export class DecrementCartItem extends CartEvent {
+  constructor(readonly lineKey: string) {
+    super();
+  }
+}
+
+/** A quantity typed by the cashier; above 999 is clamped, below 1 removes the line. */
+export class SetCartItemQuantity extends CartEvent {
+  constructor(
+    readonly lineKey: string,
+    readonly quantity: number,
+  ) {
+    super();
+  }
+}
+
+export class RemoveFromCart extends CartEvent {
+  constructor(readonly lineKey: string) {
+    super();
+  }
+}
+
+/** Undo of a removal: the line comes back at the end, at the catalog price. */
+export class RestoreCartItem extends CartEvent {
+  constructor(
+    readonly product: Product,
+    readonly quantity: number,
+    readonly customFields: CartFields = NO_FIELDS,
+  ) {
+    super();
+  }
+}
+
+/** A price for this sale only; null (or below 0) returns the line to the catalog price. */
+export class SetCartItemPrice extends CartEvent {
+  constructor(
+    readonly lineKey: string,
+    readonly priceCents: number | null,
+  ) {
+    super();
+  }
+}
+
+/** New line-scope custom fields (wire form); may merge the line with another. */
+export class SetCartItemFields extends CartEvent {
+  constructor(
+    readonly lineKey: string,
+    readonly customFields: CartFields,
+  ) {
+    super();
+  }
+}
+
+/** A new catalog product list: lines take the fresh product data. */
+export class SyncCartProducts extends CartEvent {
+  constructor(readonly products: readonly Product[]) {
+    super();
+  }
+}
+
+export class ClearCart extends CartEvent {}
