@@ -32,7 +32,7 @@ describe('CartBloc', () => {
     bloc.add(new AddToCart(glue));
     expect(published).toEqual([1, 2, 3]);
     expect(bloc.state.cart.lineCount).toBe(2);
-    expect(bloc.state.cart.items[0].exceedsStock).toBe(true);
+    expect(bloc.state.cart.items[0]!.exceedsStock).toBe(true);
   });
 
   it('steps, typed quantities and the 999 clamp', () => {
@@ -53,7 +53,7 @@ describe('CartBloc', () => {
     const { bloc } = started();
     bloc.add(new AddToCart(drill, 2, { engraving: 'Juan' }));
     bloc.add(new AddToCart(glue));
-    const key = bloc.state.cart.items[0].lineKey;
+    const key = bloc.state.cart.items[0]!.lineKey;
     bloc.add(new SetCartItemPrice(key, 99000));
     const removed = bloc.state.cart.lineFor(key)!;
     bloc.add(new RemoveFromCart(key));
@@ -61,9 +61,9 @@ describe('CartBloc', () => {
     bloc.add(new RestoreCartItem(removed.product, removed.quantity, removed.customFields));
     const cart = bloc.state.cart;
     expect(cart.items.map((i) => i.lineKey)).toEqual(['g1', key]);
-    expect(cart.items[1].quantity).toBe(2);
-    expect(cart.items[1].overridePriceCents).toBeNull();
-    expect(cart.items[1].customFields).toEqual({ engraving: 'Juan' });
+    expect(cart.items[1]!.quantity).toBe(2);
+    expect(cart.items[1]!.overridePriceCents).toBeNull();
+    expect(cart.items[1]!.customFields).toEqual({ engraving: 'Juan' });
   });
 
   it('undo merges into a line with the same key added meanwhile', () => {
@@ -93,7 +93,7 @@ describe('CartBloc', () => {
     const { bloc, published } = started();
     bloc.add(new AddToCart(glue));
     bloc.add(new SetCartItemFields('g1', { color: 'Rojo' }));
-    expect(bloc.state.cart.items[0].lineKey).toBe('g1\u001ecolor=Rojo');
+    expect(bloc.state.cart.items[0]!.lineKey).toBe('g1\u001ecolor=Rojo');
     bloc.add(new ClearCart());
     expect(bloc.state.cart.isEmpty).toBe(true);
     const count = published.length;

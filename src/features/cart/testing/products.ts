@@ -6,12 +6,5 @@ export function product(
   priceCents = 1000,
   fields: { name?: string; stock?: number; isService?: boolean } = {},
 ): Product {
-  return new Product(
-    id,
-    fields.name ?? `Producto ${id}`,
-    '',
-    priceCents,
-    fields.stock ?? 10,
-    fields.isService ?? false,
-  );
+  return new Product({ id, name: fields.name ?? `Producto ${id}`, priceCents, stock: fields.stock ?? 10, ...fields });
 }

@@ -75,8 +75,8 @@ describe('Cart.add', () => {
   it('the same product twice without fields is one line of 2 keyed by the product id', () => {
     const cart = Cart.empty.add(hammer).add(hammer);
     expect(cart.lineCount).toBe(1);
-    expect(cart.items[0].quantity).toBe(2);
-    expect(cart.items[0].lineKey).toBe('p1');
+    expect(cart.items[0]!.quantity).toBe(2);
+    expect(cart.items[0]!.lineKey).toBe('p1');
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe('Cart.add', () => {
     ['999 + 1', 999, 1, 999],
   ])('clamps at 999: %s', (_name, before, added, after) => {
     const start = before > 0 ? Cart.empty.add(hammer, {}, before) : Cart.empty;
-    expect(start.add(hammer, {}, added).items[0].quantity).toBe(after);
+    expect(start.add(hammer, {}, added).items[0]!.quantity).toBe(after);
   });
 
   it.each([0, -3, Number.NaN])('a quantity of %s leaves the cart as it was', (quantity) => {
@@ -99,9 +99,9 @@ describe('Cart.add', () => {
     const renamed = product('p1', 1200, { name: 'Martillo de uña' });
     const after = priced.add(renamed);
     expect(keys(after)).toEqual(['p1', 'p2']);
-    expect(after.items[0].product.name).toBe('Martillo de uña');
-    expect(after.items[0].overridePriceCents).toBe(800);
-    expect(after.items[0].quantity).toBe(2);
+    expect(after.items[0]!.product.name).toBe('Martillo de uña');
+    expect(after.items[0]!.overridePriceCents).toBe(800);
+    expect(after.items[0]!.quantity).toBe(2);
   });
 
   it('the same product with other fields goes to a line of its own; quantityOf counts both', () => {
@@ -137,7 +137,7 @@ describe('quantities', () => {
   });
 
   it('increment at 999 stays at 999', () => {
-    expect(Cart.empty.add(hammer, {}, 999).increment('p1').items[0].quantity).toBe(999);
+    expect(Cart.empty.add(hammer, {}, 999).increment('p1').items[0]!.quantity).toBe(999);
   });
 
   it.each([
@@ -167,7 +167,7 @@ describe('setLinePrice', () => {
     ['-1 clears', -1, null, 2000],
     ['null clears', null, null, 2000],
   ])('%s', (_name, price, override, subtotal) => {
-    const line = cart.setLinePrice('p1', 300).setLinePrice('p1', price).items[0];
+    const line = cart.setLinePrice('p1', 300).setLinePrice('p1', price).items[0]!;
     expect(line.overridePriceCents).toBe(override);
     expect(line.subtotalCents).toBe(subtotal);
     expect(line.lineKey).toBe('p1');
@@ -179,8 +179,8 @@ describe('setLineCustomFields', () => {
     const cart = Cart.empty.add(hammer).add(saw).setLinePrice('p1', 900);
     const edited = cart.setLineCustomFields('p1', { size: 'M' });
     expect(keys(edited)).toEqual(['p1\u001esize=M', 'p2']);
-    expect(edited.items[0].overridePriceCents).toBe(900);
-    expect(edited.items[0].quantity).toBe(1);
+    expect(edited.items[0]!.overridePriceCents).toBe(900);
+    expect(edited.items[0]!.quantity).toBe(1);
   });
 
   it('fields equal to another line merge into it: its position, its price, the sum capped at 999', () => {
@@ -192,8 +192,8 @@ describe('setLineCustomFields', () => {
       .setLinePrice('p1', 300);
     const merged = cart.setLineCustomFields('p1', { size: 'M' });
     expect(keys(merged)).toEqual(['p1\u001esize=M', 'p2']);
-    expect(merged.items[0].quantity).toBe(999);
-    expect(merged.items[0].overridePriceCents).toBe(700);
+    expect(merged.items[0]!.quantity).toBe(999);
+    expect(merged.items[0]!.overridePriceCents).toBe(700);
   });
 
   it('the same fields in another order keep the line where it is', () => {
@@ -218,11 +218,11 @@ describe('syncProducts', () => {
     expect(keys(synced)).toEqual(['p1', 'p2', 'gone']);
     expect(synced.items.map((i) => i.quantity)).toEqual([3, 2, 1]);
     // A later duplicate id wins.
-    expect(synced.items[0].product.name).toBe('Martillo nuevo');
-    expect(synced.items[0].subtotalCents).toBe(4800);
-    expect(synced.items[0].exceedsStock).toBe(true);
-    expect(synced.items[1].subtotalCents).toBe(4000);
-    expect(synced.items[2].product.name).toBe('Producto gone');
+    expect(synced.items[0]!.product.name).toBe('Martillo nuevo');
+    expect(synced.items[0]!.subtotalCents).toBe(4800);
+    expect(synced.items[0]!.exceedsStock).toBe(true);
+    expect(synced.items[1]!.subtotalCents).toBe(4000);
+    expect(synced.items[2]!.product.name).toBe('Producto gone');
     expect(synced.totalCents).toBe(4800 + 4000 + 400);
   });
 
