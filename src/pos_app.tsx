@@ -1,13 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
 import { type AppRouter, AppRouterView, buildAppRouter } from './core/router/app_router';
-import { BlocProvider, useBlocSelector, useBlocState } from './core/state/react';
+import { BlocProvider, useBlocSelector, useBlocState, useOwnedBloc } from './core/state/react';
 import { equals } from './core/utils/equals';
 import { BrandingGate } from './core/widgets/branding_gate';
 import { KeyboardDismisser } from './core/widgets/keyboard_dismisser';
 import { locator } from './di/locator';
 import { AuthBloc } from './features/auth/presentation/auth_bloc';
 import { CheckAuthStatus } from './features/auth/presentation/auth_event';
+import { CartBloc } from './features/cart/presentation/cart_bloc';
 import { SettingsCubit } from './features/settings/presentation/settings_cubit';
+import { clearCartOnSignOut } from './root_couplings';
 import { AppTheme } from './theme/app_theme';
 import { AppThemeRoot } from './theme/app_theme_root';
 
@@ -42,6 +44,10 @@ export function PosApp() {
 
   useEffect(() => () => router.dispose(), [router]);
 
+  // The cart of the sale in progress lives as long as the root.
+  const cartBloc = useOwnedBloc(() => locator.get(CartBloc));
+  useEffect(() => clearCartOnSignOut(authBloc, cartBloc), [authBloc, cartBloc]);
+
   const settings = useBlocSelector(settingsCubit, (s) => s.settings, equals);
   const loaded = useBlocState(settingsCubit).loaded;
   const theme = useMemo(() => AppTheme.fromSettings(settings), [settings]);
@@ -49,13 +55,15 @@ export function PosApp() {
   return (
     <BlocProvider type={AuthBloc} value={authBloc}>
       <BlocProvider type={SettingsCubit} value={settingsCubit}>
-        <AppThemeRoot theme={theme} data-testid="pos-app">
-          <BrandingGate settings={settings} loaded={loaded}>
-            <KeyboardDismisser>
-              <AppRouterView router={router} />
-            </KeyboardDismisser>
-          </BrandingGate>
-        </AppThemeRoot>
+        <BlocProvider type={CartBloc} value={cartBloc}>
+          <AppThemeRoot theme={theme} data-testid="pos-app">
+            <BrandingGate settings={settings} loaded={loaded}>
+              <KeyboardDismisser>
+                <AppRouterView router={router} />
+              </KeyboardDismisser>
+            </BrandingGate>
+          </AppThemeRoot>
+        </BlocProvider>
       </BlocProvider>
     </BlocProvider>
   );

@@ -15,6 +15,7 @@ import { RememberedLogin } from '../core/security/remembered_login';
 import { LogLevel } from '../core/utils/logger';
 import { AuthBloc } from '../features/auth/presentation/auth_bloc';
 import { AuthUnauthenticated } from '../features/auth/presentation/auth_state';
+import { CartBloc } from '../features/cart/presentation/cart_bloc';
 import { PrinterLocalDataSource } from '../features/printing/data/datasources/printer_local_data_source';
 import { PrinterProfileModel } from '../features/printing/data/models/printer_profile_model';
 import { PairingPayload } from '../features/provisioning/domain/entities/pairing_payload';
@@ -69,6 +70,7 @@ describe('setupLocator', () => {
     const first = sl.get(AuthBloc);
     expect(sl.get(AuthBloc)).toBe(first);
     expect(sl.get(SettingsCubit)).toBe(sl.get(SettingsCubit));
+    expect(sl.get(CartBloc)).not.toBe(sl.get(CartBloc));
     expect(sl.get(ApiClient)).toBeInstanceOf(RestApiClient);
     const oldBus = sl.get(SessionEventBus);
 

@@ -6,6 +6,7 @@ import {
   registerAuthStateHolders,
   registerAuthUseCases,
 } from './auth_registrations';
+import { registerCartStateHolders } from './cart_registrations';
 import {
   registerApiAccess,
   registerLogger,
@@ -65,6 +66,7 @@ export async function setupLocator(
 
   // State holders.
   registerAuthStateHolders(sl);
+  registerCartStateHolders(sl);
   registerSettingsStateHolders(sl);
 
   logger.i(`Service locator setup completed (${config.environment})`);

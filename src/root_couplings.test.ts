@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { Cubit } from './core/state/cubit';
+import { AuthUser } from './features/auth/domain/entities/auth_user';
+import {
+  AuthAuthenticated,
+  AuthInitial,
+  AuthLoading,
+  type AuthState,
+  AuthUnauthenticated,
+} from './features/auth/presentation/auth_state';
+import { CartBloc } from './features/cart/presentation/cart_bloc';
+import { AddToCart } from './features/cart/presentation/cart_event';
+import { product } from './features/cart/testing/products';
+import type { Product } from './features/catalog/domain/entities/product';
+import { clearCartOnSignOut, onSessionKindChange, syncCartWithCatalog } from './root_couplings';
+
+class Holder<S> extends Cubit<S> {
+  constructor(initial: S) {
+    super(initial);
+  }
+  set(next: S) {
+    this.emit(next);
+  }
+}
+
+const user = new AuthUser('u1', 'Ana', 'ana@tienda.mx');
+
+describe('session couplings', () => {
+  it('acts on changes of kind only', () => {
+    const session = new Holder<AuthState>(new AuthInitial());
+    const calls: string[] = [];
+    onSessionKindChange(session, {
+      authenticated: () => calls.push('in'),
+      unauthenticated: () => calls.push('out'),
+    });
+    session.set(new AuthLoading());
+    session.set(new AuthUnauthenticated());
+    session.set(new AuthUnauthenticated('Correo o contraseña incorrectos.'));
+    session.set(new AuthLoading());
+    session.set(new AuthAuthenticated(user));
+    session.set(new AuthAuthenticated(user.copyWith({ name: 'Ana María' })));
+    session.set(new AuthUnauthenticated('Tu sesión expiró.'));
+    expect(calls).toEqual(['out', 'in', 'out']);
+  });
+
+  it('signing out empties the cart; signing in again starts empty', () => {
+    const session = new Holder<AuthState>(new AuthAuthenticated(user));
+    const cart = new CartBloc();
+    clearCartOnSignOut(session, cart);
+    cart.add(new AddToCart(product('a')));
+    session.set(new AuthUnauthenticated());
+    expect(cart.state.cart.isEmpty).toBe(true);
+    session.set(new AuthAuthenticated(user));
+    expect(cart.state.cart.isEmpty).toBe(true);
+  });
+});
+
+describe('catalog coupling', () => {
+  it('sends each new product list to the cart, not states that keep the list', () => {
+    const first = [product('a', 1000)];
+    const catalog = new Holder<{ products: readonly Product[]; query: string }>({ products: first, query: '' });
+    const cart = new CartBloc();
+    cart.add(new AddToCart(product('a', 1000)));
+    const seen: number[] = [];
+    cart.subscribe((s) => seen.push(s.cart.totalCents));
+    syncCartWithCatalog(catalog, cart);
+
+    catalog.set({ products: first, query: 'mar' });
+    expect(seen).toEqual([]);
+    catalog.set({ products: [product('a', 1500)], query: 'mar' });
+    expect(cart.state.cart.totalCents).toBe(1500);
+    catalog.set({ products: [], query: 'mar' });
+    expect(cart.state.cart.lineCount).toBe(1);
+  });
+});

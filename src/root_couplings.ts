@@ -1,0 +1,45 @@
+import type { StateHolder, Unsubscribe } from './core/state/state_holder';
+import type { AuthState } from './features/auth/presentation/auth_state';
+import { AuthAuthenticated, AuthUnauthenticated } from './features/auth/presentation/auth_state';
+import type { CartBloc } from './features/cart/presentation/cart_bloc';
+import { ClearCart, SyncCartProducts } from './features/cart/presentation/cart_event';
+import type { Product } from './features/catalog/domain/entities/product';
+
+/**
+ * Calls the handler of the session's new kind whenever the kind changes (not
+ * merely its content: a new sign-in message while signed out is no change).
+ */
+export function onSessionKindChange(
+  session: StateHolder<AuthState>,
+  handlers: { authenticated?: () => void; unauthenticated?: () => void },
+): Unsubscribe {
+  let kind: unknown = session.state.constructor;
+  return session.subscribe((state) => {
+    if (state.constructor === kind) return;
+    kind = state.constructor;
+    if (state instanceof AuthAuthenticated) handlers.authenticated?.();
+    else if (state instanceof AuthUnauthenticated) handlers.unauthenticated?.();
+  });
+}
+
+/** Signing out (or a session that ends) empties the cart. */
+export function clearCartOnSignOut(session: StateHolder<AuthState>, cart: CartBloc): Unsubscribe {
+  return onSessionKindChange(session, { unauthenticated: () => cart.add(new ClearCart()) });
+}
+
+/**
+ * Every new product list of the catalog (a different list object: a load, a
+ * refresh, a created product, a price change) goes to the cart; states that
+ * keep the list (search, category, messages) send nothing.
+ */
+export function syncCartWithCatalog<S extends { readonly products: readonly Product[] }>(
+  catalog: StateHolder<S>,
+  cart: CartBloc,
+): Unsubscribe {
+  let products = catalog.state.products;
+  return catalog.subscribe((state) => {
+    if (state.products === products) return;
+    products = state.products;
+    cart.add(new SyncCartProducts(products));
+  });
+}
