@@ -18,7 +18,21 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Ionic's React wrappers set props and events through @lit/react, whose Node
+        // build leaves both out; jsdom needs its browser build, and so the chain that imports it.
+        resolve: { conditions: ['browser'] },
         test: {
+          server: {
+            deps: {
+              inline: [
+                '@material/material-color-utilities',
+                '@ionic/react',
+                '@ionic/react-router',
+                '@stencil/react-output-target',
+                '@lit/react',
+              ],
+            },
+          },
           name: 'component',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',

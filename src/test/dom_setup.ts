@@ -2,7 +2,8 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-setupIonicReact({ mode: 'md' });
+// No transitions: overlays open and close at once, so tests need not wait for animations.
+setupIonicReact({ mode: 'md', animated: false });
 
 afterEach(() => {
   cleanup();
@@ -21,4 +22,19 @@ if (!window.matchMedia) {
       removeEventListener: () => {},
       dispatchEvent: () => false,
     }) as MediaQueryList;
+}
+
+if (typeof window.IntersectionObserver === 'undefined') {
+  class NoIntersections {
+    readonly root = null;
+    readonly rootMargin = '0px';
+    readonly thresholds: readonly number[] = [];
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+    takeRecords(): IntersectionObserverEntry[] {
+      return [];
+    }
+  }
+  window.IntersectionObserver = NoIntersections as unknown as typeof IntersectionObserver;
 }
