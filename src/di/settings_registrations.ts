@@ -1,6 +1,7 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { AppConfig } from '../core/config/app_config';
 import { ApiClient } from '../core/network/api_client';
+import { createPlainHttpClient } from '../core/network/http_client_factory';
 import { AppFiles } from '../core/platform/app_files';
 import {
   SettingsLocalDataSource,
@@ -28,10 +29,13 @@ export function registerSettingsDataSources(sl: ServiceLocator): void {
 
 /**
  * Opens the logo cache over the registered app files, with a plain HTTP
- * client of its own (no base URL, no hooks, default options), and registers
- * it as an instance, only when it opened.
+ * client of its own (no base URL, no hooks, the configuration's time-outs),
+ * and registers it as an instance, only when it opened.
  */
-export async function registerLogoCache(sl: ServiceLocator, http: AxiosInstance = axios.create()): Promise<void> {
+export async function registerLogoCache(
+  sl: ServiceLocator,
+  http: AxiosInstance = createPlainHttpClient(AppConfig.instance),
+): Promise<void> {
   const cache = await LogoCacheImpl.open(http, sl.get(AppFiles));
   if (cache) sl.registerInstance(LogoCache, cache);
 }

@@ -46,3 +46,21 @@ export function createRefreshHttpClient(
     }),
   });
 }
+
+/**
+ * A plain client for whole URLs (the store logo): no base URL, no hooks, no
+ * authentication, and the configured time-outs, so that a download that
+ * never ends fails instead of keeping its callers waiting.
+ */
+export function createPlainHttpClient(
+  config: Pick<AppConfig, 'connectTimeout' | 'receiveTimeout'>,
+  options: HttpClientOptions = {},
+): AxiosInstance {
+  return axios.create({
+    adapter: createTimedFetchAdapter({
+      connectTimeout: config.connectTimeout,
+      receiveTimeout: config.receiveTimeout,
+      fetch: options.fetch,
+    }),
+  });
+}

@@ -37,8 +37,9 @@ export interface TimedFetchOptions {
  *
  * Either time-out aborts the underlying `fetch`. The caller's `signal` cancels
  * as usual (`CanceledError`). axios's own `timeout` option is not used.
- * Bodies are read as text; the JSON decoding is left to axios's response
- * transform, so error responses are decoded too.
+ * Bodies are read as text (raw bytes for `responseType: 'arraybuffer'`);
+ * the JSON decoding is left to axios's response transform, so error
+ * responses are decoded too.
  */
 export function createTimedFetchAdapter(options: TimedFetchOptions = {}): AxiosAdapter {
   return (config) => timedFetch(config, options);
@@ -91,13 +92,13 @@ async function timedFetch(config: InternalAxiosRequestConfig, options: TimedFetc
     const response = await Promise.race([fetchImpl(url, init), interrupted]);
 
     arm(options.receiveTimeout, RECEIVE_TIMEOUT_CODE, 'receive');
-    const text = await readText(response, interrupted, () =>
+    const body = await readBody(response, config.responseType === 'arraybuffer', interrupted, () =>
       arm(options.receiveTimeout, RECEIVE_TIMEOUT_CODE, 'receive'),
     );
     arm(undefined, '', '');
 
     const result: AxiosResponse = {
-      data: text,
+      data: body,
       status: response.status,
       statusText: response.statusText,
       headers: AxiosHeaders.from(Object.fromEntries(response.headers.entries())),
@@ -123,20 +124,30 @@ async function timedFetch(config: InternalAxiosRequestConfig, options: TimedFetc
   }
 }
 
-/** Reads the body as UTF-8 text, calling `onChunk` after every chunk (to re-arm the receive timer). */
-async function readText(response: Response, interrupted: Promise<never>, onChunk: () => void): Promise<string> {
-  if (!response.body) return '';
+/**
+ * Reads the body as UTF-8 text, or as raw bytes (an `ArrayBuffer`) when
+ * `binary`, calling `onChunk` after every chunk (to re-arm the receive timer).
+ */
+async function readBody(
+  response: Response,
+  binary: boolean,
+  interrupted: Promise<never>,
+  onChunk: () => void,
+): Promise<string | ArrayBuffer> {
+  if (!response.body) return binary ? new ArrayBuffer(0) : '';
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
+  const chunks: Uint8Array[] = [];
   let text = '';
   try {
     for (;;) {
       const { done, value } = await Promise.race([reader.read(), interrupted]);
       if (done) break;
-      text += decoder.decode(value, { stream: true });
+      if (binary) chunks.push(value);
+      else text += decoder.decode(value, { stream: true });
       onChunk();
     }
-    return text + decoder.decode();
+    return binary ? concat(chunks) : text + decoder.decode();
   } finally {
     try {
       reader.releaseLock();
@@ -144,6 +155,16 @@ async function readText(response: Response, interrupted: Promise<never>, onChunk
       // A read still pending after an abort; the stream is dropped anyway.
     }
   }
+}
+
+function concat(chunks: readonly Uint8Array[]): ArrayBuffer {
+  const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes.buffer;
 }
 
 function requestHeaders(headers: InternalAxiosRequestConfig['headers']): Record<string, string> {

@@ -12,4 +12,6 @@ export abstract class AppFiles {
   abstract list(dir: AppDirectory, folder: string): Promise<string[]>;
   /** An address the UI can show (an object URL or a WebView-served path), or null. */
   abstract displayUrl(dir: AppDirectory, path: string): Promise<string | null>;
+  /** Lets go of an address from `displayUrl` that is no longer shown. */
+  releaseDisplayUrl(_url: string): void {}
 }

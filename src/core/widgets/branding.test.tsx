@@ -105,8 +105,18 @@ class FakeLogoCache extends LogoCache {
   }
   async evictOthers() {}
   async clear() {}
+  /** Display addresses handed out and not released yet. */
+  readonly live = new Set<string>();
+  /** When set, display addresses are handed out only once it resolves. */
+  displayHold: Promise<void> | null = null;
   async displayUrl(file: LogoFile) {
-    return `blob:${file.name}`;
+    await this.displayHold;
+    const url = `blob:${file.name}`;
+    this.live.add(url);
+    return url;
+  }
+  override releaseDisplayUrl(url: string) {
+    this.live.delete(url);
   }
 }
 
@@ -154,5 +164,39 @@ describe('StoreLogo', () => {
     view.rerender(<StoreLogo url="https://cdn.example.com/logo.png" height={48} fallback={fallback} cache={null} />);
     expect(screen.getByTestId('store-logo-loading')).toBeTruthy();
     expect(view.container.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example.com/logo.png');
+  });
+
+  it('lets go of each display address once it is no longer shown', async () => {
+    const cache = new FakeLogoCache();
+    cache.files.set('https://cdn.example.com/a.png', logo('a.img'));
+    cache.files.set('https://cdn.example.com/b.png', logo('b.img'));
+    const view = render(
+      <StoreLogo url="https://cdn.example.com/a.png" height={48} fallback={fallback} cache={cache} />,
+    );
+    expect((await screen.findByRole('img')).getAttribute('src')).toBe('blob:a.img');
+    expect([...cache.live]).toEqual(['blob:a.img']);
+
+    view.rerender(<StoreLogo url="https://cdn.example.com/b.png" height={48} fallback={fallback} cache={cache} />);
+    await vi.waitFor(() => expect(screen.getByRole('img').getAttribute('src')).toBe('blob:b.img'));
+    expect([...cache.live]).toEqual(['blob:b.img']);
+
+    view.unmount();
+    expect(cache.live.size).toBe(0);
+  });
+
+  it('lets go of an address that arrives after the view has gone', async () => {
+    const cache = new FakeLogoCache();
+    cache.files.set('https://cdn.example.com/a.png', logo('a.img'));
+    let hand: () => void = () => {};
+    cache.displayHold = new Promise((r) => {
+      hand = r;
+    });
+    const view = render(
+      <StoreLogo url="https://cdn.example.com/a.png" height={48} fallback={fallback} cache={cache} />,
+    );
+    await act(async () => {});
+    view.unmount();
+    await act(async () => hand());
+    expect(cache.live.size).toBe(0);
   });
 });

@@ -40,8 +40,15 @@ export function StoreLogo({ url, height, fallback, cache, alt = 'Logotipo de la 
     setResolved({ url: trimmed, src: null, failed: false });
     if (trimmed === '' || !logoCache) return;
     let active = true;
+    // The address made for this URL (an object URL in browsers), let go of once no longer shown.
+    let shown: string | null = null;
     const settle = (src: string | null) => {
-      if (active) setResolved({ url: trimmed, src, failed: src === null });
+      if (!active) {
+        if (src) logoCache.releaseDisplayUrl(src);
+        return;
+      }
+      shown = src;
+      setResolved({ url: trimmed, src, failed: src === null });
     };
     void (async () => {
       try {
@@ -56,6 +63,7 @@ export function StoreLogo({ url, height, fallback, cache, alt = 'Logotipo de la 
     })();
     return () => {
       active = false;
+      if (shown) logoCache.releaseDisplayUrl(shown);
     };
   }, [trimmed, logoCache]);
 

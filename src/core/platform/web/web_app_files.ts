@@ -105,10 +105,14 @@ export class WebAppFiles extends AppFiles {
     return names;
   }
 
-  /** An object URL of the file's bytes; the caller may revoke it when done. */
+  /** An object URL of the file's bytes; it holds them in memory until `releaseDisplayUrl`. */
   async displayUrl(dir: AppDirectory, path: string): Promise<string | null> {
     const data = await this.read(dir, path);
     if (data === null) return null;
     return URL.createObjectURL(new Blob([data.slice()]));
+  }
+
+  override releaseDisplayUrl(url: string): void {
+    if (url.startsWith('blob:')) URL.revokeObjectURL(url);
   }
 }

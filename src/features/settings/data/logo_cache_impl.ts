@@ -22,10 +22,17 @@ function bytesOf(data: unknown): Uint8Array | null {
 /**
  * The logo cache over the app files. The index of file names is read from
  * the folder once at open and then kept by the cache itself.
+ *
+ * `clear()` wins over every download that started before it: each download
+ * remembers the clearing generation it began in and, when a clear has
+ * happened since, deletes what it wrote instead of indexing it. So after
+ * unpairing no logo of the old store turns up later, on disk or indexed.
  */
 export class LogoCacheImpl extends LogoCache {
   /** Downloads under way by trimmed URL, so that overlapping fetches of one logo share one download. */
   private readonly inFlight = new Map<string, Promise<LogoFile | null>>();
+  /** Increases with every `clear()`. */
+  private generation = 0;
 
   private constructor(
     private readonly http: AxiosInstance,
@@ -84,27 +91,50 @@ export class LogoCacheImpl extends LogoCache {
     if (key === '') return Promise.resolve(null);
     const running = this.inFlight.get(key);
     if (running) return running;
-    const download = this.download(url).finally(() => this.inFlight.delete(key));
+    const download = this.download(url).finally(() => {
+      if (this.inFlight.get(key) === download) this.inFlight.delete(key);
+    });
     this.inFlight.set(key, download);
     return download;
   }
 
   private async download(url: string): Promise<LogoFile | null> {
+    const started = this.generation;
+    const cleared = () => this.generation !== started;
+    let written: string[] = [];
     try {
       const name = await this.fileNameFor(url);
       const response = await this.http.get(url, { responseType: 'arraybuffer' });
       const bytes = bytesOf(response.data);
-      if (bytes === null || bytes.length === 0) return null;
+      if (bytes === null || bytes.length === 0 || cleared()) return null;
       const path = this.pathOf(name);
       const part = `${path}.part`;
       // Written aside and renamed, so a reader never sees half a logo.
+      written = [part];
       await this.files.write(SUPPORT, part, bytes);
+      if (cleared()) return null;
+      written = [part, path];
       await this.files.rename(SUPPORT, part, path);
+      if (cleared()) return null;
+      written = [];
       this.index.add(name);
       await this.evictOthers(name);
       return new LogoFile(name, path, bytes);
     } catch {
       return null;
+    } finally {
+      // A clear came while this download was writing: take back what it wrote.
+      if (cleared()) await this.deleteQuietly(written);
+    }
+  }
+
+  private async deleteQuietly(paths: readonly string[]): Promise<void> {
+    for (const path of paths) {
+      try {
+        await this.files.delete(SUPPORT, path);
+      } catch {
+        // Nothing more can be done; it is not indexed.
+      }
     }
   }
 
@@ -121,23 +151,26 @@ export class LogoCacheImpl extends LogoCache {
   }
 
   /**
-   * Removes the whole cache folder, so files this instance never indexed go
-   * too. When the folder cannot be removed, each indexed file is deleted on
-   * its own, ignoring errors one by one. Never throws.
+   * Empties the cache folder (the folder itself stays): every file in it,
+   * whether this instance indexed it or not, and every indexed one, ignoring
+   * errors one by one. Downloads under way when it starts keep nothing.
+   * Never throws.
    */
   async clear(): Promise<void> {
-    try {
-      await this.files.delete(SUPPORT, LOGO_CACHE_DIR);
-    } catch {
-      for (const name of this.index) {
-        try {
-          await this.files.delete(SUPPORT, this.pathOf(name));
-        } catch {
-          // Left on disk; the index forgets it all the same.
-        }
-      }
-    }
+    this.generation++;
+    this.inFlight.clear();
+    const names = new Set(this.index);
     this.index.clear();
+    try {
+      for (const name of await this.files.list(SUPPORT, LOGO_CACHE_DIR)) names.add(lastSegment(name));
+    } catch {
+      // The indexed files are still deleted below.
+    }
+    await this.deleteQuietly([...names].filter((n) => n !== '').map((n) => this.pathOf(n)));
+  }
+
+  override releaseDisplayUrl(url: string): void {
+    this.files.releaseDisplayUrl(url);
   }
 
   async displayUrl(file: LogoFile): Promise<string | null> {

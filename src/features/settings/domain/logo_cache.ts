@@ -28,4 +28,6 @@ export abstract class LogoCache {
   abstract clear(): Promise<void>;
   /** An address an image element can show for a cached logo, or null. */
   abstract displayUrl(file: LogoFile): Promise<string | null>;
+  /** Lets go of an address from `displayUrl` once no image shows it any more. */
+  releaseDisplayUrl(_url: string): void {}
 }
