@@ -8,8 +8,9 @@ import { locator } from './di/locator';
 import { AuthBloc } from './features/auth/presentation/auth_bloc';
 import { CheckAuthStatus } from './features/auth/presentation/auth_event';
 import { CartBloc } from './features/cart/presentation/cart_bloc';
+import { CatalogBloc } from './features/catalog/presentation/catalog_bloc';
 import { SettingsCubit } from './features/settings/presentation/settings_cubit';
-import { clearCartOnSignOut } from './root_couplings';
+import { clearCartOnSignOut, loadCatalogOnSignIn, syncCartWithCatalog } from './root_couplings';
 import { AppTheme } from './theme/app_theme';
 import { AppThemeRoot } from './theme/app_theme_root';
 
@@ -44,9 +45,12 @@ export function PosApp() {
 
   useEffect(() => () => router.dispose(), [router]);
 
-  // The cart of the sale in progress lives as long as the root.
+  // The catalog and the cart of the sale in progress live as long as the root.
+  const catalogBloc = useOwnedBloc(() => locator.get(CatalogBloc));
   const cartBloc = useOwnedBloc(() => locator.get(CartBloc));
+  useEffect(() => loadCatalogOnSignIn(authBloc, catalogBloc), [authBloc, catalogBloc]);
   useEffect(() => clearCartOnSignOut(authBloc, cartBloc), [authBloc, cartBloc]);
+  useEffect(() => syncCartWithCatalog(catalogBloc, cartBloc), [catalogBloc, cartBloc]);
 
   const settings = useBlocSelector(settingsCubit, (s) => s.settings, equals);
   const loaded = useBlocState(settingsCubit).loaded;
@@ -55,14 +59,16 @@ export function PosApp() {
   return (
     <BlocProvider type={AuthBloc} value={authBloc}>
       <BlocProvider type={SettingsCubit} value={settingsCubit}>
-        <BlocProvider type={CartBloc} value={cartBloc}>
-          <AppThemeRoot theme={theme} data-testid="pos-app">
-            <BrandingGate settings={settings} loaded={loaded}>
-              <KeyboardDismisser>
-                <AppRouterView router={router} />
-              </KeyboardDismisser>
-            </BrandingGate>
-          </AppThemeRoot>
+        <BlocProvider type={CatalogBloc} value={catalogBloc}>
+          <BlocProvider type={CartBloc} value={cartBloc}>
+            <AppThemeRoot theme={theme} data-testid="pos-app">
+              <BrandingGate settings={settings} loaded={loaded}>
+                <KeyboardDismisser>
+                  <AppRouterView router={router} />
+                </KeyboardDismisser>
+              </BrandingGate>
+            </AppThemeRoot>
+          </BlocProvider>
         </BlocProvider>
       </BlocProvider>
     </BlocProvider>

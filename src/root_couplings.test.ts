@@ -12,7 +12,9 @@ import { CartBloc } from './features/cart/presentation/cart_bloc';
 import { AddToCart } from './features/cart/presentation/cart_event';
 import { product } from './features/cart/testing/products';
 import type { Product } from './features/catalog/domain/entities/product';
-import { clearCartOnSignOut, onSessionKindChange, syncCartWithCatalog } from './root_couplings';
+import type { CatalogBloc } from './features/catalog/presentation/catalog_bloc';
+import { LoadCatalog } from './features/catalog/presentation/catalog_event';
+import { clearCartOnSignOut, loadCatalogOnSignIn, onSessionKindChange, syncCartWithCatalog } from './root_couplings';
 
 class Holder<S> extends Cubit<S> {
   constructor(initial: S) {
@@ -52,6 +54,19 @@ describe('session couplings', () => {
     expect(cart.state.cart.isEmpty).toBe(true);
     session.set(new AuthAuthenticated(user));
     expect(cart.state.cart.isEmpty).toBe(true);
+  });
+
+  it('signing in loads the catalog, once per sign-in', () => {
+    const session = new Holder<AuthState>(new AuthLoading());
+    const sent: unknown[] = [];
+    const catalog = { add: (event: unknown) => sent.push(event) } as unknown as CatalogBloc;
+    loadCatalogOnSignIn(session, catalog);
+    session.set(new AuthAuthenticated(user));
+    session.set(new AuthAuthenticated(user.copyWith({ name: 'Ana María' })));
+    session.set(new AuthUnauthenticated());
+    session.set(new AuthAuthenticated(user));
+    expect(sent).toHaveLength(2);
+    expect(sent.every((event) => event instanceof LoadCatalog)).toBe(true);
   });
 });
 

@@ -4,6 +4,8 @@ import { AuthAuthenticated, AuthUnauthenticated } from './features/auth/presenta
 import type { CartBloc } from './features/cart/presentation/cart_bloc';
 import { ClearCart, SyncCartProducts } from './features/cart/presentation/cart_event';
 import type { Product } from './features/catalog/domain/entities/product';
+import type { CatalogBloc } from './features/catalog/presentation/catalog_bloc';
+import { LoadCatalog } from './features/catalog/presentation/catalog_event';
 
 /**
  * Calls the handler of the session's new kind whenever the kind changes (not
@@ -20,6 +22,11 @@ export function onSessionKindChange(
     if (state instanceof AuthAuthenticated) handlers.authenticated?.();
     else if (state instanceof AuthUnauthenticated) handlers.unauthenticated?.();
   });
+}
+
+/** Signing in (or a session found at start) loads the catalog. */
+export function loadCatalogOnSignIn(session: StateHolder<AuthState>, catalog: CatalogBloc): Unsubscribe {
+  return onSessionKindChange(session, { authenticated: () => catalog.add(new LoadCatalog()) });
 }
 
 /** Signing out (or a session that ends) empties the cart. */

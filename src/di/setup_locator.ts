@@ -8,6 +8,12 @@ import {
 } from './auth_registrations';
 import { registerCartStateHolders } from './cart_registrations';
 import {
+  registerCatalogDataSources,
+  registerCatalogRepositories,
+  registerCatalogStateHolders,
+  registerCatalogUseCases,
+} from './catalog_registrations';
+import {
   registerApiAccess,
   registerLogger,
   registerProvisioningStore,
@@ -51,6 +57,7 @@ export async function setupLocator(
   // Session bus, HTTP client and API client; then the data sources.
   registerApiAccess(sl);
   registerAuthDataSources(sl);
+  registerCatalogDataSources(sl);
   registerSettingsDataSources(sl);
   registerPrintingDataSources(sl);
   registerProvisioningStore(sl);
@@ -58,14 +65,17 @@ export async function setupLocator(
 
   // Repositories.
   registerAuthRepositories(sl);
+  registerCatalogRepositories(sl);
   registerSettingsRepositories(sl);
 
   // Use cases.
   registerAuthUseCases(sl);
+  registerCatalogUseCases(sl);
   registerSettingsUseCases(sl);
 
   // State holders.
   registerAuthStateHolders(sl);
+  registerCatalogStateHolders(sl);
   registerCartStateHolders(sl);
   registerSettingsStateHolders(sl);
 

@@ -1,0 +1,267 @@
+import { describe, expect, it } from 'vitest';
+import { FormatError } from '../../../../core/errors/format_error';
+import { ApiClient, type QueryParameters } from '../../../../core/network/api_client';
+import { HttpClientError, HttpErrorKind, type HttpResponse } from '../../../../core/network/http_client_error';
+import { Logger, LogLevel } from '../../../../core/utils/logger';
+import { CATALOG_MAX_PAGES, CatalogRemoteDataSourceImpl } from './catalog_remote_data_source';
+
+interface Call {
+  method: string;
+  path: string;
+  query: QueryParameters;
+  body?: unknown;
+}
+
+type Answer = (call: Call) => unknown;
+
+/** An API client that answers from a table of handlers keyed by path. */
+class ScriptedApi extends ApiClient {
+  readonly calls: Call[] = [];
+  constructor(private readonly answers: Record<string, Answer>) {
+    super();
+  }
+  private answer<T>(call: Call): Promise<HttpResponse<T>> {
+    this.calls.push(call);
+    const handler = this.answers[call.path];
+    if (!handler) return Promise.reject(httpError(call, 404));
+    try {
+      return Promise.resolve({ status: 200, data: handler(call) as T });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+  get<T>(path: string, options?: { queryParameters?: QueryParameters }) {
+    return this.answer<T>({ method: 'GET', path, query: options?.queryParameters ?? {} });
+  }
+  post<T>(path: string, options?: { data?: unknown }) {
+    return this.answer<T>({ method: 'POST', path, query: {}, body: options?.data });
+  }
+  put<T>(path: string, data: unknown) {
+    return this.answer<T>({ method: 'PUT', path, query: {}, body: data });
+  }
+  paths(): string[] {
+    return this.calls.map((c) => (c.query.page === undefined ? c.path : `${c.path}?page=${c.query.page}`));
+  }
+}
+
+function httpError(call: Call, status: number): HttpClientError {
+  return new HttpClientError(HttpErrorKind.badResponse, call, { status, data: { message: `status ${status}` } });
+}
+
+const refuse =
+  (status: number): Answer =>
+  (call) => {
+    throw httpError(call, status);
+  };
+
+const products = (count: number, prefix = 'p') =>
+  Array.from({ length: count }, (_, i) => ({ _id: `${prefix}${i + 1}`, name: `Producto ${i + 1}`, price: 100 + i }));
+
+/** A backend that pages `items` by "page" and "page_size" and announces "totalItems". */
+function paged(items: unknown[]): Answer {
+  return ({ query }) => {
+    const size = Number(query.page_size);
+    const page = Number(query.page ?? 1);
+    return { data: items.slice((page - 1) * size, page * size), totalItems: items.length };
+  };
+}
+
+function sourceOver(answers: Record<string, Answer>) {
+  const warnings: string[] = [];
+  const api = new ScriptedApi(answers);
+  const logger = new Logger(LogLevel.debug, (level, message) => {
+    if (level === LogLevel.warning) warnings.push(message);
+  });
+  return { api, warnings, source: new CatalogRemoteDataSourceImpl(api, logger) };
+}
+
+describe('CatalogRemoteDataSourceImpl product listing', () => {
+  it('reads a single answer without "totalItems" as it is, in one request of 200', async () => {
+    const { api, source } = sourceOver({ '/api/products/admin/all': () => ({ data: products(250) }) });
+    expect(await source.getProducts()).toHaveLength(250);
+    expect(api.calls).toEqual([{ method: 'GET', path: '/api/products/admin/all', query: { page_size: 200 } }]);
+  });
+
+  it.each([
+    ['a bare list', products(3), 3],
+    ['a list with non-objects', [...products(2), 5, 'x', null], 2],
+    ['an object without a list', { data: { _id: 'x' } }, 0],
+    ['a text', 'ok', 0],
+  ])('reads %s', async (_, body, count) => {
+    const { source } = sourceOver({ '/api/products/admin/all': () => body });
+    expect(await source.getProducts()).toHaveLength(count);
+  });
+
+  it('fetches the following pages of a store with more than 200 products', async () => {
+    const { api, source } = sourceOver({ '/api/products/admin/all': paged(products(450)) });
+    const read = await source.getProducts();
+    expect(read.map((p) => p.id)).toEqual(products(450).map((p) => p._id));
+    expect(api.paths()).toEqual([
+      '/api/products/admin/all',
+      '/api/products/admin/all?page=2',
+      '/api/products/admin/all?page=3',
+    ]);
+    expect(api.calls.every((c) => c.query.page_size === 200)).toBe(true);
+  });
+
+  it.each([
+    ['ignores "page"', (() => ({ data: products(200), totalItems: 900 })) as Answer, 200, 2],
+    [
+      'sends an empty page',
+      (({ query }) => ({ data: query.page ? [] : products(200), totalItems: 900 })) as Answer,
+      200,
+      2,
+    ],
+    [
+      'repeats an earlier page',
+      (({ query }) => ({
+        data: products(400)
+          .slice(query.page ? 200 : 0)
+          .slice(0, 200),
+        totalItems: 900,
+      })) as Answer,
+      400,
+      3,
+    ],
+    [
+      'overlaps its pages (and has no more)',
+      (({ query }) => {
+        const start = (Number(query.page ?? 1) - 1) * 100;
+        return { data: products(300).slice(start, start + 200), totalItems: 300 };
+      }) as Answer,
+      300,
+      2,
+    ],
+  ])('stops when the backend %s', async (_, answer, count, requests) => {
+    const { api, source } = sourceOver({ '/api/products/admin/all': answer });
+    const read = await source.getProducts();
+    expect(read).toHaveLength(count);
+    expect(new Set(read.map((p) => p.id)).size).toBe(count);
+    expect(api.calls).toHaveLength(requests);
+  });
+
+  it(`asks for ${CATALOG_MAX_PAGES} pages at most`, async () => {
+    let next = 0;
+    const endless: Answer = () => ({ data: products(2, `n${next++}-`), totalItems: 1_000_000 });
+    const { api, source } = sourceOver({ '/api/products/admin/all': endless });
+    expect(await source.getProducts()).toHaveLength(2 * CATALOG_MAX_PAGES);
+    expect(api.calls).toHaveLength(CATALOG_MAX_PAGES);
+  });
+
+  it('fails the whole load when a later page fails', async () => {
+    const all = paged(products(450));
+    const { source } = sourceOver({
+      '/api/products/admin/all': (call) => (call.query.page === 3 ? refuse(500)(call) : all(call)),
+    });
+    await expect(source.getProducts()).rejects.toMatchObject({ status: 500 });
+  });
+
+  it.each([401, 403])(
+    'falls back to the public listing, paged too, on a %i to the admin listing and keeps to it',
+    async (status) => {
+      const { api, warnings, source } = sourceOver({
+        '/api/products/admin/all': refuse(status),
+        '/api/products': paged(products(201)),
+      });
+      expect(await source.getProducts()).toHaveLength(201);
+      expect(warnings).toEqual([
+        `Admin product listing refused (${status}) — falling back to the public catalogue for the rest of this session.`,
+      ]);
+      expect(await source.getProducts()).toHaveLength(201);
+      expect(api.paths()).toEqual([
+        '/api/products/admin/all',
+        '/api/products',
+        '/api/products?page=2',
+        '/api/products',
+        '/api/products?page=2',
+      ]);
+    },
+  );
+
+  it('falls back when a later page of the admin listing is refused', async () => {
+    const all = paged(products(300));
+    const { api, source } = sourceOver({
+      '/api/products/admin/all': (call) => (call.query.page === 2 ? refuse(403)(call) : all(call)),
+      '/api/products': () => ({ data: products(5, 'pub') }),
+    });
+    expect((await source.getProducts()).map((p) => p.id)).toEqual(products(5, 'pub').map((p) => p._id));
+    expect(api.paths()).toEqual(['/api/products/admin/all', '/api/products/admin/all?page=2', '/api/products']);
+  });
+
+  it('lets any other failure of the admin listing through and keeps trying it', async () => {
+    const { api, source } = sourceOver({ '/api/products/admin/all': refuse(404), '/api/products': paged([]) });
+    await expect(source.getProducts()).rejects.toMatchObject({ status: 404 });
+    await expect(source.getProducts()).rejects.toMatchObject({ status: 404 });
+    expect(api.paths()).toEqual(['/api/products/admin/all', '/api/products/admin/all']);
+  });
+
+  it('pages the categories the same way', async () => {
+    const categories = Array.from({ length: 230 }, (_, i) => ({ _id: `c${i}`, name: `Categoría ${i}` }));
+    const { api, source } = sourceOver({ '/api/categories': paged(categories) });
+    expect(await source.getCategories()).toHaveLength(230);
+    expect(api.paths()).toEqual(['/api/categories', '/api/categories?page=2']);
+  });
+});
+
+describe('CatalogRemoteDataSourceImpl changes', () => {
+  it('creates a product off the online shop with the body the backend expects', async () => {
+    const { api, source } = sourceOver({
+      '/api/products': ({ body }) => ({ data: { _id: 'n1', ...(body as object) } }),
+    });
+    const created = await source.createProduct({
+      name: 'Pala',
+      categoryId: 'c1',
+      priceCents: 25000,
+      stock: 3,
+      isService: false,
+    });
+    expect(api.calls[0]?.body).toEqual({
+      name: 'Pala',
+      category: 'c1',
+      price: 25000,
+      stock: 3,
+      isService: false,
+      available: false,
+      status: true,
+    });
+    expect([created.id, created.priceCents, created.category?.id]).toEqual(['n1', 25000, 'c1']);
+  });
+
+  it('creates a category and changes a price through the product path', async () => {
+    const { api, source } = sourceOver({
+      '/api/categories': () => ({ data: { _id: 'c7', name: 'Jardín' } }),
+      '/api/products/p%2F1': () => ({ data: { _id: 'p/1', name: 'Pala', price: 900 } }),
+    });
+    expect((await source.createCategory('Jardín')).id).toBe('c7');
+    expect((await source.updateProductPrice('p/1', 900)).priceCents).toBe(900);
+    expect(api.calls.map((c) => [c.method, c.path, c.body])).toEqual([
+      ['POST', '/api/categories', { name: 'Jardín' }],
+      ['PUT', '/api/products/p%2F1', { price: 900 }],
+    ]);
+  });
+
+  it.each([
+    ['createCategory', 'No category in create response'],
+    ['createProduct', 'No product in create response'],
+    ['updateProductPrice', 'No product in update response'],
+  ] as const)('%s refuses an answer without a usable "data" object', async (operation, message) => {
+    const bodies: unknown[] = [{ data: [] }, { _id: 'x' }, [], 'ok'];
+    if (operation !== 'createCategory') bodies.push({ data: { _id: 'x', available: 'sí' } });
+    for (const body of bodies) {
+      const { source } = sourceOver({
+        '/api/categories': () => body,
+        '/api/products': () => body,
+        '/api/products/x': () => body,
+      });
+      const run = {
+        createCategory: () => source.createCategory('A'),
+        createProduct: () =>
+          source.createProduct({ name: 'A', categoryId: 'c', priceCents: 1, stock: 0, isService: true }),
+        updateProductPrice: () => source.updateProductPrice('x', 1),
+      }[operation];
+      const error = await run().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(FormatError);
+      expect((error as Error).message.startsWith(message)).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,309 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ServerFailure } from '../../../core/errors/failures';
+import { fail, ok, type Result } from '../../../core/utils/result';
+import type { NewProduct } from '../domain/entities/new_product';
+import { Product } from '../domain/entities/product';
+import { ProductCategory } from '../domain/entities/product_category';
+import { CatalogRepository } from '../domain/repositories/catalog_repository';
+import { CreateCategory } from '../domain/usecases/create_category';
+import { CreateProduct } from '../domain/usecases/create_product';
+import { GetCategories } from '../domain/usecases/get_categories';
+import { GetProducts } from '../domain/usecases/get_products';
+import { UpdateProductPrice } from '../domain/usecases/update_product_price';
+import { CatalogBloc } from './catalog_bloc';
+import {
+  ChangeProductPrice,
+  CreateCatalogCategory,
+  CreateCatalogProduct,
+  LoadCatalog,
+  RefreshCatalog,
+  SearchCatalog,
+  SelectCategory,
+} from './catalog_event';
+import { CatalogState, CatalogStatus } from './catalog_state';
+
+const herramientas = new ProductCategory({ id: 'c1', name: 'Herramientas' });
+const bebidas = new ProductCategory({ id: 'c2', name: 'Bebidas' });
+const martillo = new Product({ id: 'p1', name: 'Martillo', priceCents: 18900, stock: 4, category: herramientas });
+const cafe = new Product({ id: 'p2', name: 'Café de olla', priceCents: 3500, stock: 20, category: bebidas });
+const te = new Product({ id: 'p3', name: 'Té verde', description: 'Sin cafe', priceCents: 2500, stock: 9 });
+const taladro = new Product({ id: 'p4', name: 'Taladro', priceCents: 99900, stock: 1, category: herramientas });
+
+/** One pending answer per call, settled by the test. */
+class Pending<T> {
+  private resolvers: ((value: T) => void)[] = [];
+  readonly calls: unknown[][] = [];
+  next(...args: unknown[]): Promise<T> {
+    this.calls.push(args);
+    return new Promise((resolve) => this.resolvers.push(resolve));
+  }
+  answer(value: T): void {
+    const resolve = this.resolvers.shift();
+    if (!resolve) throw new Error('no call waiting');
+    resolve(value);
+  }
+}
+
+class ScriptedCatalog extends CatalogRepository {
+  products = new Pending<Result<Product[]>>();
+  categories = new Pending<Result<ProductCategory[]>>();
+  created = new Pending<Result<Product>>();
+  createdCategories = new Pending<Result<ProductCategory>>();
+  prices = new Pending<Result<Product>>();
+  getProducts = () => this.products.next();
+  getCategories = () => this.categories.next();
+  createProduct = (product: NewProduct) => this.created.next(product);
+  createCategory = (name: string) => this.createdCategories.next(name);
+  updateProductPrice = (id: string, cents: number) => this.prices.next(id, cents);
+}
+
+const blocs: CatalogBloc[] = [];
+afterEach(async () => {
+  for (const bloc of blocs.splice(0)) await bloc.close();
+});
+
+function setup() {
+  const repo = new ScriptedCatalog();
+  const bloc = new CatalogBloc({
+    getProducts: new GetProducts(repo),
+    getCategories: new GetCategories(repo),
+    updateProductPrice: new UpdateProductPrice(repo),
+    createProduct: new CreateProduct(repo),
+    createCategory: new CreateCategory(repo),
+  });
+  blocs.push(bloc);
+  const states: CatalogState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return { repo, bloc, states };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function loaded(products = [martillo, cafe, te, taladro], categories = [herramientas, bebidas]) {
+  const context = setup();
+  context.bloc.add(new LoadCatalog());
+  context.repo.products.answer(ok(products));
+  context.repo.categories.answer(ok(categories));
+  await context.bloc.settle();
+  context.states.length = 0;
+  return context;
+}
+
+const ids = (products: readonly Product[]) => products.map((p) => p.id);
+
+describe('CatalogBloc loading', () => {
+  it('goes through loading to ready with both lists, keeping query and filter', async () => {
+    const { bloc, repo, states } = setup();
+    bloc.add(new SearchCatalog('mar'));
+    bloc.add(new SelectCategory('gone'));
+    bloc.add(new LoadCatalog());
+    expect(repo.products.calls).toHaveLength(1);
+    expect(repo.categories.calls).toHaveLength(1);
+    repo.products.answer(ok([martillo]));
+    repo.categories.answer(ok([herramientas]));
+    await bloc.settle();
+    expect(states.map((s) => s.status)).toEqual([
+      CatalogStatus.initial,
+      CatalogStatus.initial,
+      CatalogStatus.loading,
+      CatalogStatus.ready,
+    ]);
+    expect(
+      bloc.state.equals(
+        new CatalogState({
+          status: CatalogStatus.ready,
+          products: [martillo],
+          categories: [herramientas],
+          query: 'mar',
+          selectedCategoryId: 'gone',
+        }),
+      ),
+    ).toBe(true);
+  });
+
+  it('reports a failed products load and keeps what it had; a failed categories load is silent', async () => {
+    const { bloc, repo, states } = await loaded();
+    bloc.add(new LoadCatalog());
+    repo.products.answer(fail(new ServerFailure('No se pudo cargar el catálogo. Intenta de nuevo.')));
+    repo.categories.answer(ok([]));
+    await bloc.settle();
+    expect(states.map((s) => s.status)).toEqual([CatalogStatus.loading, CatalogStatus.failure]);
+    expect(bloc.state.error).toBe('No se pudo cargar el catálogo. Intenta de nuevo.');
+    expect(bloc.state.products).toHaveLength(4);
+
+    bloc.add(new LoadCatalog());
+    repo.products.answer(ok([cafe]));
+    repo.categories.answer(fail(new ServerFailure('No se pudieron cargar las categorías.')));
+    await bloc.settle();
+    expect([bloc.state.status, bloc.state.error, bloc.state.categories]).toEqual([CatalogStatus.ready, null, []]);
+  });
+
+  it('refreshes silently while products are shown, and with the loading state on an empty catalog', async () => {
+    const { bloc, repo, states } = await loaded();
+    bloc.add(new RefreshCatalog());
+    repo.products.answer(ok([cafe]));
+    repo.categories.answer(ok([bebidas]));
+    await bloc.settle();
+    expect(states.map((s) => s.status)).toEqual([CatalogStatus.ready]);
+
+    const empty = await loaded([], []);
+    empty.bloc.add(new RefreshCatalog());
+    empty.repo.products.answer(ok([]));
+    empty.repo.categories.answer(ok([]));
+    await empty.bloc.settle();
+    expect(empty.states.map((s) => s.status)).toEqual([CatalogStatus.loading, CatalogStatus.ready]);
+  });
+});
+
+describe('CatalogState search and filter', () => {
+  const state = new CatalogState({ status: CatalogStatus.ready, products: [martillo, cafe, te, taladro] });
+
+  it.each([
+    ['MARTÍLLO', ['p1']],
+    ['martillo', ['p1']],
+    ['  CAFÉ ', ['p2', 'p3']],
+    ['herramientas', ['p1', 'p4']],
+    ['te ', ['p3']],
+    ['', ['p1', 'p2', 'p3', 'p4']],
+    ['   ', ['p1', 'p2', 'p3', 'p4']],
+    ['tornillo', []],
+  ])('finds %j in name, description or category', (query, expected) => {
+    expect(ids(state.copyWith({ query }).visibleProducts)).toEqual(expected);
+  });
+
+  it('folds only the acute accents, the diaeresis and the tilde', async () => {
+    const { foldSearchText } = await import('../domain/helpers/catalog_search');
+    expect(foldSearchText(' ÁÉÍÓÚÜÑ àçô ')).toBe('aeiouun àçô');
+  });
+
+  it('keeps only products of the selected category, none without a category', () => {
+    expect(ids(state.copyWith({ selectedCategoryId: 'c1' }).visibleProducts)).toEqual(['p1', 'p4']);
+    expect(ids(state.copyWith({ selectedCategoryId: 'c1', query: 'tala' }).visibleProducts)).toEqual(['p4']);
+    expect(state.copyWith({ selectedCategoryId: 'c1' }).hasFilter).toBe(true);
+    expect(state.copyWith({ query: '  ' }).hasFilter).toBe(false);
+  });
+
+  it('lets a clear flag win over a value and null keep the current one', () => {
+    const s = state.copyWith({ error: 'x', selectedCategoryId: 'c1', createMessage: 'm', createdProduct: cafe });
+    expect(s.copyWith({ error: 'y', clearError: true }).error).toBeNull();
+    expect(s.copyWith({ error: null }).error).toBe('x');
+    const cleared = s.copyWith({ clearCreateMessage: true, clearSelectedCategory: true });
+    expect([cleared.createMessage, cleared.createdProduct, cleared.selectedCategoryId]).toEqual([null, null, null]);
+  });
+});
+
+describe('CatalogBloc changes', () => {
+  it('replaces the product with the one the backend returns and says so', async () => {
+    const { bloc, repo } = await loaded();
+    bloc.add(new ChangeProductPrice('p1', 20000));
+    expect(bloc.state.isSavingPriceFor('p1')).toBe(true);
+    expect(repo.prices.calls).toEqual([['p1', 20000]]);
+    repo.prices.answer(ok(martillo.copyWith({ priceCents: 20050 })));
+    await bloc.settle();
+    expect(bloc.state.products[0]?.priceCents).toBe(20050);
+    expect(ids(bloc.state.products)).toEqual(['p1', 'p2', 'p3', 'p4']);
+    expect([bloc.state.priceUpdateMessage, bloc.state.priceUpdateFailed, bloc.state.priceUpdateSeq]).toEqual([
+      'Precio de Martillo actualizado a $200.50.',
+      false,
+      1,
+    ]);
+    expect(bloc.state.isSavingPriceFor('p1')).toBe(false);
+  });
+
+  it('numbers two identical price failures one after the other', async () => {
+    const { bloc, repo, states } = await loaded();
+    for (let i = 0; i < 2; i++) {
+      bloc.add(new ChangeProductPrice('p2', 1));
+      repo.prices.answer(fail(new ServerFailure('No se pudo actualizar el precio. Intenta de nuevo.')));
+      await bloc.settle();
+    }
+    const messages = states.filter((s) => s.priceUpdateMessage !== null);
+    expect(messages.map((s) => [s.priceUpdateSeq, s.priceUpdateFailed])).toEqual([
+      [1, true],
+      [2, true],
+    ]);
+    expect(bloc.state.products[1]).toBe(cafe);
+  });
+
+  it('applies a price change that answers during a refresh to the refreshed list', async () => {
+    const { bloc, repo } = await loaded();
+    bloc.add(new ChangeProductPrice('p4', 100));
+    bloc.add(new RefreshCatalog());
+    repo.products.answer(ok([taladro, cafe]));
+    repo.categories.answer(ok([]));
+    await flush();
+    repo.prices.answer(ok(taladro.copyWith({ priceCents: 100 })));
+    await bloc.settle();
+    expect(bloc.state.products.map((p) => [p.id, p.priceCents])).toEqual([
+      ['p4', 100],
+      ['p2', 3500],
+    ]);
+  });
+
+  it('puts a created product first, and reports a failed creation without touching the list', async () => {
+    const { bloc, repo } = await loaded();
+    const pala = new Product({ id: 'p9', name: 'Pala', priceCents: 25000, stock: 2 });
+    bloc.add(new CreateCatalogProduct('Pala', 'c1', 25000, 2, false));
+    expect(bloc.state.creatingProduct).toBe(true);
+    expect(repo.created.calls).toEqual([
+      [{ name: 'Pala', categoryId: 'c1', priceCents: 25000, stock: 2, isService: false }],
+    ]);
+    repo.created.answer(ok(pala));
+    await bloc.settle();
+    expect(ids(bloc.state.products)).toEqual(['p9', 'p1', 'p2', 'p3', 'p4']);
+    expect([
+      bloc.state.createMessage,
+      bloc.state.createFailed,
+      bloc.state.createSeq,
+      bloc.state.createdProduct,
+    ]).toEqual(['Pala agregado al catálogo.', false, 1, pala]);
+
+    bloc.add(new CreateCatalogProduct('Pala', 'c1', 25000, 2, false));
+    expect([bloc.state.createMessage, bloc.state.createdProduct]).toEqual([null, null]);
+    repo.created.answer(fail(new ServerFailure('Respuesta inesperada del servidor.')));
+    await bloc.settle();
+    expect([
+      bloc.state.createMessage,
+      bloc.state.createFailed,
+      bloc.state.createSeq,
+      bloc.state.creatingProduct,
+    ]).toEqual(['Respuesta inesperada del servidor.', true, 2, false]);
+    expect(bloc.state.products).toHaveLength(5);
+  });
+
+  it('appends a created category and drops a second creation while one is in flight', async () => {
+    const { bloc, repo } = await loaded();
+    bloc.add(new CreateCatalogCategory('  Jardín '));
+    bloc.add(new CreateCatalogCategory('Otra'));
+    bloc.add(new CreateCatalogCategory('   '));
+    expect(repo.createdCategories.calls).toEqual([['Jardín']]);
+    const jardin = new ProductCategory({ id: 'c3', name: 'Jardín' });
+    repo.createdCategories.answer(ok(jardin));
+    await bloc.settle();
+    expect(bloc.state.categories).toEqual([herramientas, bebidas, jardin]);
+    expect([bloc.state.categoryMessage, bloc.state.categorySeq, bloc.state.createdCategory]).toEqual([
+      'Categoría Jardín creada.',
+      1,
+      jardin,
+    ]);
+  });
+
+  it('finds an existing category by case without a request, but tells accents apart', async () => {
+    const { bloc, repo } = await loaded();
+    bloc.add(new CreateCatalogCategory('bebidas '));
+    await bloc.settle();
+    expect(repo.createdCategories.calls).toEqual([]);
+    expect([
+      bloc.state.categoryMessage,
+      bloc.state.categoryFailed,
+      bloc.state.categorySeq,
+      bloc.state.createdCategory,
+    ]).toEqual(['La categoría Bebidas ya existe.', false, 1, bebidas]);
+    bloc.add(new CreateCatalogCategory('Bébidas'));
+    expect(repo.createdCategories.calls).toEqual([['Bébidas']]);
+    repo.createdCategories.answer(fail(new ServerFailure('No se pudo crear la categoría. Intenta de nuevo.')));
+    await bloc.settle();
+    expect([bloc.state.categoryFailed, bloc.state.categorySeq, bloc.state.createdCategory]).toEqual([true, 2, bebidas]);
+    expect(bloc.state.categories).toHaveLength(2);
+  });
+});
