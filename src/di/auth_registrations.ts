@@ -1,6 +1,7 @@
 import { ApiClient } from '../core/network/api_client';
 import { SessionEventBus } from '../core/network/session_event_bus';
 import { TokenRefresher } from '../core/network/token_refresher';
+import { PendingSignOut } from '../core/storage/pending_sign_out';
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import {
   AuthRemoteDataSource,
@@ -30,6 +31,7 @@ export function registerAuthRepositories(sl: ServiceLocator): void {
         sl.get(SecureStorageService),
         sl.get(LOGGER),
         sl.get(TokenRefresher),
+        sl.get(PendingSignOut),
       ),
   );
 }

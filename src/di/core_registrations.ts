@@ -8,6 +8,7 @@ import { refreshCallOver, TokenRefresher } from '../core/network/token_refresher
 import { DeviceAuthenticator } from '../core/platform/device_authenticator';
 import { DeviceAuthService, DeviceAuthServiceImpl } from '../core/security/device_auth_service';
 import { RememberedLogin, RememberedLoginImpl } from '../core/security/remembered_login';
+import { PendingSignOut } from '../core/storage/pending_sign_out';
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import { Logger, LogLevel } from '../core/utils/logger';
 import type { ServiceLocator } from './locator';
@@ -21,12 +22,13 @@ export function registerLogger(sl: ServiceLocator, config: AppConfig): Logger {
 }
 
 /**
- * `SecureStorageService`, `DeviceAuthService` and `RememberedLogin` (all
- * lazy). `RememberedLogin` also needs the preferences store, looked up when
- * it is first built.
+ * `SecureStorageService`, `PendingSignOut`, `DeviceAuthService` and
+ * `RememberedLogin` (all lazy). `PendingSignOut` and `RememberedLogin` also
+ * need the preferences store, looked up when they are first built.
  */
 export function registerSecureStorage(sl: ServiceLocator): void {
   sl.registerLazy(SecureStorageService, () => new SecureStorageService(sl.get(SECURE_KEY_STORE)));
+  sl.registerLazy(PendingSignOut, () => new PendingSignOut(sl.get(PREFERENCES)));
   sl.registerLazy(DeviceAuthService, () => new DeviceAuthServiceImpl(sl.get(DeviceAuthenticator)));
   sl.registerLazy(RememberedLogin, () => new RememberedLoginImpl(sl.get(SecureStorageService), sl.get(PREFERENCES)));
 }

@@ -9,6 +9,7 @@ import { refreshCallOver, TokenRefresher } from '../../core/network/token_refres
 import { MemoryPreferencesStore } from '../../core/platform/memory/memory_preferences_store';
 import { MemorySecureKeyStore } from '../../core/platform/memory/memory_secure_key_store';
 import { RememberedLoginImpl } from '../../core/security/remembered_login';
+import { PendingSignOut } from '../../core/storage/pending_sign_out';
 import { SecureStorageService } from '../../core/storage/secure_storage_service';
 import { LogLevel, MemoryLogger } from '../../core/utils/logger';
 import { PairingPayload } from '../provisioning/domain/entities/pairing_payload';
@@ -69,7 +70,13 @@ describe('secrets stay in the secure key store', () => {
       new SessionEventBus(),
       refresher,
     );
-    const repo = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(api), storage, logger, refresher);
+    const repo = new AuthRepositoryImpl(
+      new AuthRemoteDataSourceImpl(api),
+      storage,
+      logger,
+      refresher,
+      new PendingSignOut(new MemoryPreferencesStore()),
+    );
     const remembered = new RememberedLoginImpl(storage, prefs);
 
     const wrong = await repo.login(EMAIL, `${PASSWORD}-typo`);
@@ -142,7 +149,13 @@ describe('refreshes of a rotating refresh token', () => {
     bus.stream.listen(() => expired++);
     const refresher = sharedRefresher(storage, logger);
     const api = new RestApiClient(createMainHttpClient(AppConfig.instance), logger, storage, bus, refresher);
-    const repo = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(api), storage, logger, refresher);
+    const repo = new AuthRepositoryImpl(
+      new AuthRemoteDataSourceImpl(api),
+      storage,
+      logger,
+      refresher,
+      new PendingSignOut(new MemoryPreferencesStore()),
+    );
 
     const calls = [() => repo.checkSession(), () => api.get('/api/settings')];
     if (order === 1) calls.reverse();
@@ -178,7 +191,13 @@ describe('a refused refresh token', () => {
     bus.stream.listen(() => heard++);
     const refresher = sharedRefresher(storage, logger);
     const api = new RestApiClient(createMainHttpClient(AppConfig.instance), logger, storage, bus, refresher);
-    const repo = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(api), storage, logger, refresher);
+    const repo = new AuthRepositoryImpl(
+      new AuthRemoteDataSourceImpl(api),
+      storage,
+      logger,
+      refresher,
+      new PendingSignOut(new MemoryPreferencesStore()),
+    );
 
     if (startUp) expect(await repo.checkSession()).toEqual({ ok: true, value: null });
     else await expect(api.get('/api/settings')).rejects.toMatchObject({ status: 401 });

@@ -3,6 +3,8 @@ import { SecureKeyStore } from '../secure_key_store';
 export class MemorySecureKeyStore extends SecureKeyStore {
   readonly values = new Map<string, string>();
   failing = false;
+  /** Makes only deletions fail (reads and writes still work). */
+  failDeletes = false;
 
   private check(): void {
     if (this.failing) throw new Error('secure store unavailable');
@@ -18,6 +20,7 @@ export class MemorySecureKeyStore extends SecureKeyStore {
   }
   async delete(key: string): Promise<void> {
     this.check();
+    if (this.failDeletes) throw new Error('secure store could not delete');
     this.values.delete(key);
   }
 }

@@ -3,7 +3,9 @@ import { AuthFailure, NetworkFailure, ServerFailure } from '../../../../core/err
 import { FormatError } from '../../../../core/errors/format_error';
 import { HttpClientError, HttpErrorKind } from '../../../../core/network/http_client_error';
 import { TokenRefresher } from '../../../../core/network/token_refresher';
+import { MemoryPreferencesStore } from '../../../../core/platform/memory/memory_preferences_store';
 import { MemorySecureKeyStore } from '../../../../core/platform/memory/memory_secure_key_store';
+import { PENDING_SIGN_OUT_KEY, PendingSignOut } from '../../../../core/storage/pending_sign_out';
 import { SecureStorageService } from '../../../../core/storage/secure_storage_service';
 import { LogLevel, MemoryLogger } from '../../../../core/utils/logger';
 import { FakeAuthRemote } from '../../testing/fake_auth_remote';
@@ -41,8 +43,9 @@ function setup(stored: Record<string, string> = {}) {
     storage,
     logger,
   );
-  const repo = new AuthRepositoryImpl(remote, storage, logger, refresher, () => NOW);
-  return { keys, remote, refresh, logger, repo };
+  const prefs = new MemoryPreferencesStore();
+  const repo = new AuthRepositoryImpl(remote, storage, logger, refresher, new PendingSignOut(prefs), () => NOW);
+  return { keys, prefs, remote, refresh, logger, repo };
 }
 
 describe('AuthRepositoryImpl.login', () => {
@@ -146,6 +149,49 @@ describe('AuthRepositoryImpl.logout', () => {
     const { remote, repo } = setup({ jwt_token: 'a' });
     await repo.logout();
     expect(remote.calls).toEqual([]);
+  });
+});
+
+describe('a sign-out that could not delete the session', () => {
+  const session = JSON.stringify(cachedUser.toJson());
+  const signedIn = { jwt_token: jwtExpiringIn(3600, NOW), refresh_token: 'r', auth_session: session };
+
+  async function signOutFailing() {
+    const fx = setup(signedIn);
+    fx.keys.failDeletes = true;
+    await fx.repo.logout();
+    return fx;
+  }
+
+  it('is finished by the next session check, which does not resume it', async () => {
+    const { keys, prefs, logger, refresh, repo } = await signOutFailing();
+    expect(keys.values.has('jwt_token')).toBe(true);
+    expect(prefs.getBool(PENDING_SIGN_OUT_KEY)).toBe(true);
+    expect(logger.lines.map((l) => l.message)).toContainEqual(expect.stringMatching(/^Could not clear the stored/));
+
+    keys.failDeletes = false;
+    expect(await repo.checkSession()).toEqual({ ok: true, value: null });
+    expect(keys.values.size).toBe(0);
+    expect(prefs.getBool(PENDING_SIGN_OUT_KEY)).toBeNull();
+    expect(refresh.calls).toEqual([]);
+  });
+
+  it('stays signed out while the session still cannot be deleted', async () => {
+    const { keys, prefs, repo } = await signOutFailing();
+    expect(await repo.checkSession()).toEqual({ ok: true, value: null });
+    expect(await repo.checkSession()).toEqual({ ok: true, value: null });
+    expect(keys.values.has('jwt_token')).toBe(true);
+    expect(prefs.getBool(PENDING_SIGN_OUT_KEY)).toBe(true);
+  });
+
+  it('is forgotten by a new sign-in, whose session then resumes', async () => {
+    const { keys, prefs, remote, repo } = await signOutFailing();
+    keys.failDeletes = false;
+    remote.loginAnswer = { accessToken: jwtExpiringIn(3600, NOW), refreshToken: 'r2', user: cachedUser };
+    await repo.login('ana@x.mx', 'pw');
+    expect(prefs.getBool(PENDING_SIGN_OUT_KEY)).toBeNull();
+    const result = await repo.checkSession();
+    expect(result.ok && result.value?.equals(cachedUser)).toBe(true);
   });
 });
 

@@ -3,6 +3,7 @@ import { AuthFailure, ServerFailure } from '../../../../core/errors/failures';
 import { FormatError } from '../../../../core/errors/format_error';
 import { isHttpClientError } from '../../../../core/network/http_client_error';
 import type { RefreshResult, TokenRefresher } from '../../../../core/network/token_refresher';
+import type { PendingSignOut } from '../../../../core/storage/pending_sign_out';
 import type { SecureStorageService } from '../../../../core/storage/secure_storage_service';
 import { parseJsonObject } from '../../../../core/utils/json';
 import type { Logger } from '../../../../core/utils/logger';
@@ -35,6 +36,7 @@ export class AuthRepositoryImpl extends AuthRepository {
     private readonly storage: SecureStorageService,
     private readonly logger: Logger,
     private readonly refresher: TokenRefresher,
+    private readonly pendingSignOut: PendingSignOut,
     private readonly now: Clock = Date.now,
   ) {
     super();
@@ -46,6 +48,8 @@ export class AuthRepositoryImpl extends AuthRepository {
       await this.storage.saveToken(accessToken);
       if (refreshToken) await this.storage.saveRefreshToken(refreshToken);
       await this.storage.saveSession(JSON.stringify(user.toJson()));
+      // A sign-out left unfinished before is superseded by this session.
+      await this.pendingSignOut.forget();
       return ok(user);
     } catch (error) {
       if (error instanceof FormatError) {
@@ -69,12 +73,16 @@ export class AuthRepositoryImpl extends AuthRepository {
     }
     try {
       await this.storage.clearTokens();
+      await this.pendingSignOut.forget();
     } catch (error) {
+      // The user is signed out all the same; the next start finishes the job.
       this.logger.e('Could not clear the stored session: ', error);
+      await this.pendingSignOut.remember();
     }
   }
 
   async checkSession(): Promise<Result<AuthUser | null>> {
+    if (this.pendingSignOut.isPending) return this.finishSignOut();
     try {
       const token = await this.storage.getToken();
       if (!token) return ok(null);
@@ -93,6 +101,17 @@ export class AuthRepositoryImpl extends AuthRepository {
       this.logger.e('Session check failed: ', error);
       return fail(ApiErrorMapper.map(error));
     }
+  }
+
+  /** A sign-out that could not delete the session: delete it now, and never resume it. */
+  private async finishSignOut(): Promise<Result<AuthUser | null>> {
+    try {
+      await this.storage.clearTokens();
+      await this.pendingSignOut.forget();
+    } catch (error) {
+      this.logger.e('Could not finish the last sign-out: ', error);
+    }
+    return ok(null);
   }
 
   private async cachedUser(): Promise<AuthUserModel | null> {
