@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { type Failure, PermissionFailure, ServerFailure } from '../../../../core/errors/failures';
 import { FormatError } from '../../../../core/errors/format_error';
-import { HttpClientError, HttpErrorKind } from '../../../../core/network/http_client_error';
-import { Logger, LogLevel } from '../../../../core/utils/logger';
+import { ApiClient } from '../../../../core/network/api_client';
+import { HttpClientError, HttpErrorKind, type HttpResponse } from '../../../../core/network/http_client_error';
+import { Logger, LogLevel, MemoryLogger } from '../../../../core/utils/logger';
 import type { Result } from '../../../../core/utils/result';
 import type { NewProduct } from '../../domain/entities/new_product';
 import { CreateCategory } from '../../domain/usecases/create_category';
-import { CatalogRemoteDataSource } from '../datasources/catalog_remote_data_source';
+import { CatalogRemoteDataSource, CatalogRemoteDataSourceImpl } from '../datasources/catalog_remote_data_source';
 import { ProductCategoryModel } from '../models/product_category_model';
 import { ProductModel } from '../models/product_model';
-import { CatalogRepositoryImpl } from './catalog_repository_impl';
+import { CatalogRepositoryImpl, PRICE_UPDATE_FAILED } from './catalog_repository_impl';
 
 const answer = (status: number, message?: string) =>
   new HttpClientError(
@@ -158,5 +159,37 @@ describe('CatalogRepositoryImpl', () => {
     const { repository, source } = repositoryOver(new ProductCategoryModel({ id: 'c', name: 'Jardín' }));
     await new CreateCategory(repository).call('  Jardín \t');
     expect(source.calls).toEqual([['Jardín']]);
+  });
+});
+
+describe('a product id that cannot be one path segment', () => {
+  /** Records every request; none is expected. */
+  class RecordingApi extends ApiClient {
+    readonly paths: string[] = [];
+    private record<T>(path: string): Promise<HttpResponse<T>> {
+      this.paths.push(path);
+      return Promise.resolve({ status: 200, data: {} as T });
+    }
+    get<T>(path: string) {
+      return this.record<T>(path);
+    }
+    post<T>(path: string) {
+      return this.record<T>(path);
+    }
+    put<T>(path: string) {
+      return this.record<T>(path);
+    }
+  }
+
+  it.each(['', '.', '..'])('gives the usual price failure for %j without sending a request', async (id) => {
+    const api = new RecordingApi();
+    const logger = new MemoryLogger(LogLevel.debug);
+    const repository = new CatalogRepositoryImpl(new CatalogRemoteDataSourceImpl(api, logger), logger);
+    expect(await repository.updateProductPrice(id, 1999)).toEqual({
+      ok: false,
+      failure: new ServerFailure(PRICE_UPDATE_FAILED),
+    });
+    expect(api.paths).toEqual([]);
+    expect(logger.lines.map((l) => l.message)).toContainEqual(expect.stringContaining('InvalidPathSegmentError'));
   });
 });
