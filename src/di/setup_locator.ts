@@ -19,6 +19,12 @@ import {
   registerProvisioningStore,
   registerSecureStorage,
 } from './core_registrations';
+import {
+  registerCustomerDataSources,
+  registerCustomerRepositories,
+  registerCustomerStateHolders,
+  registerCustomerUseCases,
+} from './customer_registrations';
 import { locator, type ServiceLocator } from './locator';
 import { registerPlatformServices, registerPreferences } from './platform_registrations';
 import { registerPrintingDataSources } from './printing_registrations';
@@ -58,6 +64,7 @@ export async function setupLocator(
   registerApiAccess(sl);
   registerAuthDataSources(sl);
   registerCatalogDataSources(sl);
+  registerCustomerDataSources(sl);
   registerSettingsDataSources(sl);
   registerPrintingDataSources(sl);
   registerProvisioningStore(sl);
@@ -66,17 +73,20 @@ export async function setupLocator(
   // Repositories.
   registerAuthRepositories(sl);
   registerCatalogRepositories(sl);
+  registerCustomerRepositories(sl);
   registerSettingsRepositories(sl);
 
   // Use cases.
   registerAuthUseCases(sl);
   registerCatalogUseCases(sl);
+  registerCustomerUseCases(sl);
   registerSettingsUseCases(sl);
 
   // State holders.
   registerAuthStateHolders(sl);
   registerCatalogStateHolders(sl);
   registerCartStateHolders(sl);
+  registerCustomerStateHolders(sl);
   registerSettingsStateHolders(sl);
 
   logger.i(`Service locator setup completed (${config.environment})`);

@@ -4,12 +4,7 @@ import { Customer } from '../domain/entities/customer';
 import { CustomerQuery } from '../domain/entities/customer_query';
 import type { CreateCustomer } from '../domain/usecases/create_customer';
 import type { SearchCustomers } from '../domain/usecases/search_customers';
-import {
-  type CustomerEvent,
-  RegisterCustomer,
-  SearchCustomerChanged,
-  SearchDebounceElapsed,
-} from './customer_event';
+import { type CustomerEvent, RegisterCustomer, SearchCustomerChanged, SearchDebounceElapsed } from './customer_event';
 import { CustomerCreateStatus, CustomerSearchStatus, CustomerState } from './customer_state';
 
 /** How long the typing must pause before a search is sent. */
@@ -63,7 +58,11 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
       const result = await this.createCustomer.call(event.name, event.phone);
       if (result.ok) {
         emit(
-          this.state.copyWith({ createStatus: CustomerCreateStatus.ready, selected: result.value, reusedExisting: false }),
+          this.state.copyWith({
+            createStatus: CustomerCreateStatus.ready,
+            selected: result.value,
+            reusedExisting: false,
+          }),
         );
         return;
       }

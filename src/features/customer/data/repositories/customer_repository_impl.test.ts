@@ -63,7 +63,11 @@ describe('CustomerRepositoryImpl.search', () => {
       http(HttpErrorKind.receiveTimeout),
       new NetworkFailure('El servidor tardó demasiado en responder. Intenta de nuevo.'),
     ],
-    ['no connection', http(HttpErrorKind.connectionError), new NetworkFailure('Sin conexión con el servidor. Revisa la red.')],
+    [
+      'no connection',
+      http(HttpErrorKind.connectionError),
+      new NetworkFailure('Sin conexión con el servidor. Revisa la red.'),
+    ],
     ['a 500 without message', http(HttpErrorKind.badResponse, 500, {}), new ServerFailure(SEARCH_FAILED)],
     ['a 401', http(HttpErrorKind.badResponse, 401), new AuthFailure('Tu sesión expiró. Inicia sesión de nuevo.')],
     ['an error of another kind', new TypeError('bad'), new ServerFailure(SEARCH_FAILED)],
