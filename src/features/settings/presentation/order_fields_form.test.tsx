@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrderFieldDef, OrderFieldScope, OrderFieldType } from '../domain/entities/order_field_def';
 import type { OrderFieldValueMap } from '../domain/helpers/order_field_values';
@@ -53,6 +53,14 @@ async function type(key: string, text: string) {
     fireEvent.input(input);
   });
   await settle();
+}
+
+/** Waits until the calendar dialog has finished opening, so its buttons act. */
+async function presented() {
+  await waitFor(() => {
+    const modal = document.querySelector('ion-modal.order-field-date-dialog');
+    expect(modal?.classList.contains('show-modal')).toBe(true);
+  });
 }
 
 afterEach(() => {
@@ -133,14 +141,14 @@ describe('OrderFieldsForm', () => {
   });
 
   it('picks a date in the calendar, preselecting today, and stores it as year-month-day', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
     vi.setSystemTime(new Date(2025, 5, 14, 10, 30));
     const { last, changes } = await renderForm([fields.date]);
     await act(async () => {
       fireEvent.click(host('entrega'));
     });
-    await settle();
-    const calendar = screen.getByTestId('order-field-date-calendar') as HTMLIonDatetimeElement;
+    const calendar = (await screen.findByTestId('order-field-date-calendar')) as HTMLIonDatetimeElement;
+    await presented();
     expect(calendar.value).toBe('2025-06-14');
     expect([calendar.min, calendar.max]).toEqual(['2015-01-01', '2035-01-01']);
     await act(async () => {
@@ -149,9 +157,8 @@ describe('OrderFieldsForm', () => {
     await act(async () => {
       fireEvent.click(screen.getByText('Aceptar'));
     });
-    await settle();
+    await waitFor(() => expect(host('entrega').textContent).toContain('01/07/2025'));
     expect(last()).toEqual({ entrega: '2025-07-01' });
-    expect(host('entrega').textContent).toContain('01/07/2025');
     expect(changes).toHaveLength(1);
   });
 
@@ -160,8 +167,8 @@ describe('OrderFieldsForm', () => {
     await act(async () => {
       fireEvent.click(host('entrega'));
     });
-    await settle();
-    const calendar = screen.getByTestId('order-field-date-calendar') as HTMLIonDatetimeElement;
+    const calendar = (await screen.findByTestId('order-field-date-calendar')) as HTMLIonDatetimeElement;
+    await presented();
     expect(calendar.value).toBe('2025-03-07');
     await act(async () => {
       calendar.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2025-07-01' } }));
@@ -169,8 +176,7 @@ describe('OrderFieldsForm', () => {
     await act(async () => {
       fireEvent.click(screen.getByText('Cancelar'));
     });
-    await settle();
-    expect(screen.queryByTestId('order-field-date-calendar')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('order-field-date-calendar')).toBeNull());
     expect(changes).toEqual([]);
     expect(host('entrega').textContent).toContain('07/03/2025');
   });
