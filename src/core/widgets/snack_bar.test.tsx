@@ -62,3 +62,26 @@ describe('useSnackBar', () => {
     await waitFor(() => expect(messagesOnScreen()).toEqual([]));
   });
 });
+
+describe('snack bar action', () => {
+  it('shows the action button and runs its handler', async () => {
+    const { first } = twoScreens();
+    let undone = 0;
+    act(() =>
+      first.show('Martillo quitado', {
+        action: {
+          text: 'Deshacer',
+          handler: () => {
+            undone++;
+          },
+        },
+      }),
+    );
+    await waitFor(() => expect(messagesOnScreen()).toEqual(['Martillo quitado']));
+    const toast = document.querySelector<HTMLIonToastElement>('ion-toast')!;
+    const button = toast.shadowRoot?.querySelector<HTMLButtonElement>('button.toast-button');
+    expect(button?.textContent).toContain('Deshacer');
+    button!.click();
+    await waitFor(() => expect(undone).toBe(1));
+  });
+});

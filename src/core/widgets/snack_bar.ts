@@ -8,6 +8,8 @@ export interface SnackOptions {
   durationMs?: number;
   /** Id of an element the snack bar floats just above (so it does not cover it). */
   above?: string;
+  /** One text button at the end ("Deshacer", say); pressing it closes the snack bar. */
+  action?: { text: string; handler: () => void };
 }
 
 export interface SnackBar {
@@ -55,6 +57,7 @@ export function useSnackBar(): SnackBar {
           swipeGesture: 'vertical',
           layout: 'stacked',
           ...(options.above ? { positionAnchor: options.above } : {}),
+          ...(options.action ? { buttons: [{ text: options.action.text, handler: options.action.handler }] } : {}),
         });
       });
     },
