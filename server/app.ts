@@ -53,6 +53,8 @@ export interface DemoStoreOptions {
   refreshTtl?: string | number;
   /** Extra orders seeded over the last year, for benchmarks; default 0. */
   orders?: number;
+  /** Products in the seeded catalog, spread over its categories; default 60. */
+  products?: number;
   /** PRNG seed of the seeded data; default 20240601. */
   seed?: number;
   /** The moment the data is seeded for (orders lie in the three weeks before it); default now. */
@@ -275,6 +277,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       now: (options.seedTime ?? clock()).getTime(),
       seed: options.seed ?? DEFAULTS.seed,
       extraOrders: options.orders ?? 0,
+      products: options.products,
       storeName,
       allowSaleWithoutStock: options.allowSaleWithoutStock ?? false,
       allowCounterPriceOverride: options.allowCounterPriceOverride ?? true,

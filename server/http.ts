@@ -50,9 +50,15 @@ export async function jsonBody(c: Ctx): Promise<Record<string, unknown>> {
   return body as Record<string, unknown>;
 }
 
-export function requireThat(c: Ctx, allowed: (account: Account) => boolean, what: string): Account {
+/** 403 unless the account is allowed; `message` replaces the default English refusal. */
+export function requireThat(
+  c: Ctx,
+  allowed: (account: Account) => boolean,
+  what: string,
+  message = `Your account is not allowed to ${what}`,
+): Account {
   const account = c.get('account');
-  if (!allowed(account)) throw new HttpError(403, `Your account is not allowed to ${what}`);
+  if (!allowed(account)) throw new HttpError(403, message);
   return account;
 }
 

@@ -27,6 +27,7 @@ Usage: tsx server/main.ts [options]
   --access-ttl DURATION    access-token lifetime, e.g. 30s, 15m (env STORE_ACCESS_TTL; default 15m)
   --refresh-ttl DURATION   refresh-token lifetime, e.g. 2m, 30d (env STORE_REFRESH_TTL; default 30d)
   --orders N               extra orders to seed over the last year, for benchmarks (default 0)
+  --products N             products in the seeded catalog, spread over the categories (default 60)
   --seed N                 PRNG seed of the seeded data (default 20240601)
   --data FILE              load the data from FILE when it exists, save every change to it
   --allow-sale-without-stock   seed the setting that lets sales go beyond the stock
@@ -50,6 +51,7 @@ const { values } = parseArgs({
     'access-ttl': { type: 'string' },
     'refresh-ttl': { type: 'string' },
     orders: { type: 'string' },
+    products: { type: 'string' },
     seed: { type: 'string' },
     data: { type: 'string' },
     'allow-sale-without-stock': { type: 'boolean' },
@@ -98,6 +100,7 @@ try {
     accessTtl: text('access-ttl', 'STORE_ACCESS_TTL'),
     refreshTtl: text('refresh-ttl', 'STORE_REFRESH_TTL'),
     orders: integer('orders', values.orders),
+    products: integer('products', values.products),
     seed: integer('seed', values.seed),
     dataFile: values.data,
     allowSaleWithoutStock: values['allow-sale-without-stock'] ?? false,

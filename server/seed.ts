@@ -20,6 +20,12 @@ export interface SeedOptions {
   seed: number;
   /** Orders added on top of the regular three weeks, spread over the last year. */
   extraOrders: number;
+  /**
+   * Size of the catalog: above the 60 named products, generated ones are added,
+   * spread over the categories; below it, only the first ones are kept.
+   * Default 60.
+   */
+  products?: number;
   storeName: string;
   allowSaleWithoutStock: boolean;
   allowCounterPriceOverride: boolean;
@@ -285,6 +291,248 @@ function shopTime(rng: Random, now: number, daysAgo: number): number {
   return Math.min(at, now - rng.int(1, 3600) * 1000);
 }
 
+/** Words of the generated products of each category: kinds, then qualities, then sizes. */
+const GENERATED: Record<string, [kinds: string[], qualities: string[], sizes: string[]]> = {
+  Herramientas: [
+    [
+      'Martillo',
+      'Desarmador',
+      'Pinzas',
+      'Llave',
+      'Serrucho',
+      'Cincel',
+      'Lima',
+      'Escuadra',
+      'Prensa',
+      'Tenaza',
+      'Barreta',
+      'Cúter',
+    ],
+    [
+      'de acero',
+      'cromado',
+      'profesional',
+      'de bolsillo',
+      'antiderrapante',
+      'reforzado',
+      'aislado',
+      'de precisión',
+      'forjado',
+      'económico',
+    ],
+    ['chico', 'mediano', 'grande', '6″', '8″', '10″', '12″', '14″', '16″', '18″', '24″'],
+  ],
+  Plomería: [
+    [
+      'Tubo',
+      'Codo',
+      'Cople',
+      'Tee',
+      'Reducción',
+      'Válvula',
+      'Abrazadera',
+      'Tuerca unión',
+      'Niple',
+      'Conector',
+      'Manguera',
+      'Llave de nariz',
+    ],
+    [
+      'de PVC',
+      'de cobre',
+      'galvanizado',
+      'de CPVC',
+      'de latón',
+      'roscado',
+      'cementar',
+      'flexible',
+      'de polipropileno',
+      'sanitario',
+    ],
+    ['¼″', '⅜″', '½″', '¾″', '1″', '1¼″', '1½″', '2″', '3″', '4″', '6″'],
+  ],
+  Electricidad: [
+    [
+      'Cable',
+      'Foco',
+      'Apagador',
+      'Contacto',
+      'Clavija',
+      'Interruptor',
+      'Lámpara',
+      'Balastra',
+      'Tubo conduit',
+      'Caja de registro',
+      'Timbre',
+      'Fusible',
+    ],
+    [
+      'LED',
+      'ahorrador',
+      'polarizado',
+      'de uso rudo',
+      'blanco',
+      'marfil',
+      'de sobreponer',
+      'de empotrar',
+      'termomagnético',
+      'de intemperie',
+    ],
+    ['calibre 10', 'calibre 12', 'calibre 14', '5 W', '9 W', '12 W', '15 A', '20 A', '30 A', '1 m', '10 m'],
+  ],
+  'Pinturas y acabados': [
+    [
+      'Pintura',
+      'Esmalte',
+      'Barniz',
+      'Sellador',
+      'Primario',
+      'Brocha',
+      'Rodillo',
+      'Lija',
+      'Resanador',
+      'Aguarrás',
+      'Impermeabilizante',
+      'Tinta',
+    ],
+    [
+      'vinílica',
+      'mate',
+      'satinada',
+      'brillante',
+      'anticorrosiva',
+      'para madera',
+      'para exterior',
+      'acrílica',
+      'de secado rápido',
+      'base agua',
+    ],
+    ['blanco', 'negro', 'rojo', 'azul', 'verde', 'gris', 'ocre', '1 L', '4 L', '19 L', 'grano 120'],
+  ],
+  'Tornillería y fijación': [
+    [
+      'Tornillo',
+      'Pija',
+      'Taquete',
+      'Clavo',
+      'Perno',
+      'Arandela',
+      'Tuerca',
+      'Remache',
+      'Grapa',
+      'Ancla',
+      'Bisagra',
+      'Armella',
+    ],
+    [
+      'hexagonal',
+      'galvanizado',
+      'de acero inoxidable',
+      'para madera',
+      'para concreto',
+      'autorroscante',
+      'de latón',
+      'cabeza plana',
+      'cabeza redonda',
+      'zincado',
+    ],
+    ['⅛″', '¼″', '5/16″', '⅜″', '½″', '1″', '1½″', '2″', '3″', '(100 piezas)', '(500 piezas)'],
+  ],
+  Servicios: [
+    [
+      'Instalación',
+      'Reparación',
+      'Mantenimiento',
+      'Corte',
+      'Afilado',
+      'Duplicado',
+      'Revisión',
+      'Armado',
+      'Pulido',
+      'Ajuste',
+      'Soldadura',
+      'Diagnóstico',
+    ],
+    [
+      'de tubería',
+      'de contacto',
+      'de chapa',
+      'de calentador',
+      'de bomba',
+      'de ventilador',
+      'de cerradura',
+      'de mueble',
+      'de portón',
+      'de lámpara',
+    ],
+    [
+      'básico',
+      'urgente',
+      'a domicilio',
+      'en tienda',
+      'por hora',
+      'por pieza',
+      'por metro',
+      'con material',
+      'sin material',
+      'de fin de semana',
+      'nocturno',
+    ],
+  ],
+};
+
+/**
+ * Grows or shrinks the seeded catalog to `size` products. Generated products
+ * come from their own PRNG, so the rest of the seed does not change with the
+ * size; their names are unique and made of the category's words, their
+ * stock runs from sold out to plenty.
+ */
+function resizeCatalog(
+  products: ProductRecord[],
+  categories: CategoryRecord[],
+  size: number,
+  seed: number,
+  created: number,
+): void {
+  if (size <= products.length) {
+    products.length = size;
+    return;
+  }
+  const rng = new Random(seed ^ 0x5eed);
+  const names = new Set(products.map((p) => p.name));
+  const made = new Array(categories.length).fill(0) as number[];
+  for (let n = products.length; n < size; n++) {
+    const c = n % categories.length;
+    const category = categories[c] as CategoryRecord;
+    const [kinds, qualities, sizes] = GENERATED[category.name] ?? [['Artículo'], ['surtido'], ['único']];
+    let name = '';
+    do {
+      const k = made[c] ?? 0;
+      made[c] = k + 1;
+      const combo = `${kinds[k % kinds.length]} ${qualities[Math.floor(k / kinds.length) % qualities.length]} ${
+        sizes[Math.floor(k / (kinds.length * qualities.length)) % sizes.length]
+      }`;
+      const round = Math.floor(k / (kinds.length * qualities.length * sizes.length));
+      name = round === 0 ? combo : `${combo} modelo ${round + 1}`;
+    } while (names.has(name));
+    names.add(name);
+    const isService = category.name === 'Servicios';
+    const roll = rng.next();
+    products.push({
+      _id: `prd-${pad(n + 1, 5)}`,
+      name,
+      description: '',
+      price: rng.int(5, 2500) * 100 + rng.pick([0, 0, 50, 90]),
+      stock: isService ? 0 : roll < 0.06 ? 0 : roll < 0.15 ? rng.int(1, 5) : rng.int(6, 300),
+      isService,
+      categoryId: category._id,
+      available: true,
+      status: true,
+      createdAt: created + n * 60_000,
+    });
+  }
+}
+
 export function seedSnapshot(options: SeedOptions): StoreSnapshot {
   const rng = new Random(options.seed);
   const created = options.now - 120 * DAY_MS;
@@ -404,6 +652,7 @@ export function seedSnapshot(options: SeedOptions): StoreSnapshot {
     orders.push(makeOrder(shopTime(rng, options.now, rng.int(0, 364)), randomShape(rng)));
   }
   orders.sort((a, b) => a.createdAt - b.createdAt);
+  resizeCatalog(products, categories, options.products ?? products.length, options.seed, created);
   const firstFolio = 1000;
   orders.forEach((order, i) => {
     order._id = `ord-${pad(i + 1, 6)}`;

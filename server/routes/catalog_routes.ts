@@ -49,7 +49,7 @@ export function catalogRoutes(store: StoreContext) {
   });
 
   app.post('/products', async (c) => {
-    requireThat(c, can.editProducts, 'create products');
+    requireThat(c, can.editProducts, 'create products', 'Tu cuenta no tiene permiso para crear productos.');
     const body = await jsonBody(c);
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     if (!name) throw badRequest('Product name is required');
@@ -65,7 +65,7 @@ export function catalogRoutes(store: StoreContext) {
       throw badRequest('Stock must be a non-negative integer');
     }
     if (data.products.some((p) => fold(p.name) === fold(name))) {
-      throw new HttpError(409, `A product named ${name} already exists`);
+      throw new HttpError(409, `Ya existe un producto llamado ${name}.`);
     }
     const product: ProductRecord = {
       _id: data.nextId('product', 'prd-', 3),
@@ -84,7 +84,7 @@ export function catalogRoutes(store: StoreContext) {
   });
 
   app.put('/products/:id', async (c) => {
-    requireThat(c, can.editProducts, 'change products');
+    requireThat(c, can.editProducts, 'change products', 'Tu cuenta no tiene permiso para cambiar productos.');
     const id = c.req.param('id');
     const product = data.product(id);
     if (!product) throw notFound(`Product with id ${id} not found`);
@@ -128,8 +128,7 @@ export function catalogRoutes(store: StoreContext) {
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     if (!name) throw badRequest('Category name is required');
     const existing = data.categories.find((cat) => fold(cat.name) === fold(name));
-    if (existing)
-      throw new HttpError(409, 'A category with this name already exists', { data: categoryJson(existing) });
+    if (existing) throw new HttpError(409, 'Ya existe una categoría con ese nombre.', { data: categoryJson(existing) });
     const category: CategoryRecord = { _id: data.nextId('category', 'cat-', 2), name };
     if (typeof body.image === 'string' && body.image.trim()) category.image = body.image.trim();
     data.addCategory(category);
