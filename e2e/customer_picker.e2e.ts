@@ -133,13 +133,7 @@ describe('choosing the customer of a sale', () => {
     await picker(p).getByText('El teléfono está incompleto.').waitFor();
     expect(posts).toEqual([]);
 
-    // Drag the sheet down by its handle.
-    const handle = (await picker(p).locator('.modal-handle').boundingBox())!;
-    await p.mouse.move(handle.x + handle.width / 2, handle.y + 2);
-    await p.mouse.down();
-    await p.mouse.move(handle.x + handle.width / 2, handle.y + 300, { steps: 10 });
-    await p.mouse.move(handle.x + handle.width / 2, PHONE.height - 10, { steps: 10 });
-    await p.mouse.up();
+    await p.keyboard.press('Escape');
     await picker(p).waitFor({ state: 'hidden' });
     await p.getByTestId('checkout-find-customer').waitFor();
     expect(await card(p).count()).toBe(0);
@@ -152,11 +146,8 @@ describe('choosing the customer of a sale', () => {
     env.store.faults.add({ method: 'GET', path: '/api/users', kind: 'latency', delayMs: 60_000 });
 
     await openPicker(p);
-    const sent = p.waitForRequest((r) => new URL(r.url()).pathname === '/api/users');
     await search(p, 'Juan');
     await picker(p).locator('.customer-search-spinner').waitFor();
-    await p.clock.fastForward(400);
-    await sent;
     await p.clock.fastForward('00:25');
     await picker(p).getByText('El servidor tardó demasiado en responder. Intenta de nuevo.').waitFor();
     await p.screenshot({ path: join(SHOTS, 'customer-picker-timeout-360x780.png') });

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import type { DemoStoreOptions } from '../../server/app';
 import { launchBrowser } from './browser';
 import { type DemoStore, startStore } from './demo_store';
 import { type StaticServer, serveDist } from './static_server';
@@ -20,11 +21,11 @@ export interface TerminalEnv {
  * served on localhost and a Chromium, started before the tests and stopped
  * after them. Read the members inside the tests.
  */
-export function useTerminalEnv(): TerminalEnv {
+export function useTerminalEnv(storeOptions: DemoStoreOptions = {}): TerminalEnv {
   const env: { store?: DemoStore; app?: StaticServer; browser?: Browser } = {};
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    [env.store, env.app, env.browser] = await Promise.all([startStore(), serveDist(), launchBrowser()]);
+    [env.store, env.app, env.browser] = await Promise.all([startStore(storeOptions), serveDist(), launchBrowser()]);
   });
   afterAll(async () => {
     await env.browser?.close();

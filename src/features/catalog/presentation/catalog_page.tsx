@@ -1,17 +1,76 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { constructOutline } from 'ionicons/icons';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { addCircleOutline } from 'ionicons/icons';
+import { useCallback, useState } from 'react';
 import { NoOrdersModuleBanner } from '../../../core/router/no_orders_module_banner';
-import { useBloc, useBlocSelector, useBlocState } from '../../../core/state/react';
+import { useBloc, useBlocListener, useBlocSelector, useBlocState } from '../../../core/state/react';
+import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { storeDisplayName } from '../../../core/widgets/store_name';
 import { AuthBloc } from '../../auth/presentation/auth_bloc';
 import { AuthAuthenticated } from '../../auth/presentation/auth_state';
+import { CartBloc } from '../../cart/presentation/cart_bloc';
+import { AddToCart } from '../../cart/presentation/cart_event';
 import { SettingsCubit } from '../../settings/presentation/settings_cubit';
+import type { Product } from '../domain/entities/product';
+import { CartBar } from './cart_bar';
+import { CatalogBloc } from './catalog_bloc';
+import { CatalogBody } from './catalog_body';
+import { LoadCatalog, RefreshCatalog, SearchCatalog, SelectCategory } from './catalog_event';
+import { CategoryFilterBar } from './category_filter_bar';
+import { CreateProductSheet } from './create_product_sheet';
+import { NewCategoryDialog } from './new_category_dialog';
+import { waitForRefresh } from './refresh_wait';
+import { SearchField } from './search_field';
+import './catalog.css';
 
-/** Home of the signed-in app. The product grid comes with the catalog feature. */
+const CART_BAR_ID = 'catalog-cart-bar';
+
+/**
+ * The home screen: the store's products as tiles that put one unit in the
+ * cart, with the search and category bar above and the cart bar below.
+ */
 export function CatalogPage() {
+  const catalogBloc = useBloc(CatalogBloc);
+  const cartBloc = useBloc(CartBloc);
+  const catalog = useBlocState(catalogBloc);
+  const cart = useBlocSelector(cartBloc, (s) => s.cart);
   const session = useBlocState(useBloc(AuthBloc));
   const storeName = useBlocSelector(useBloc(SettingsCubit), (s) => s.settings.storeName);
-  const cannotSell = session instanceof AuthAuthenticated && !session.canCreateOrders;
+  const router = useIonRouter();
+  const snackBar = useSnackBar();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  const user = session instanceof AuthAuthenticated ? session.user : null;
+  const canEditProducts = user?.canEditProductPrices ?? false;
+  const canManageCategories = user?.canManageCategories ?? false;
+
+  useBlocListener(
+    catalogBloc,
+    (s) => s.createSeq,
+    (s) => {
+      if (s.createMessage === null) return;
+      snackBar.show(s.createMessage, {
+        kind: s.createFailed ? 'failure' : 'success',
+        above: cartBloc.state.cart.isNotEmpty ? CART_BAR_ID : undefined,
+      });
+    },
+  );
+
+  const addToCart = useCallback((product: Product) => cartBloc.add(new AddToCart(product)), [cartBloc]);
+  const quantityOf = useCallback((productId: string) => cart.quantityOf(productId), [cart]);
+  const search = useCallback((text: string) => catalogBloc.add(new SearchCatalog(text)), [catalogBloc]);
+
   return (
     <IonPage data-testid="catalog-page">
       <IonHeader>
@@ -19,16 +78,66 @@ export function CatalogPage() {
           <IonButtons slot="start">
             <IonMenuButton />
           </IonButtons>
-          <IonTitle>{storeDisplayName(storeName)}</IonTitle>
+          <IonTitle className="store-title">{storeDisplayName(storeName)}</IonTitle>
+          {canEditProducts && (
+            <IonButtons slot="end">
+              <IonButton
+                title="Nuevo producto"
+                aria-label="Nuevo producto"
+                onClick={() => setSheetOpen(true)}
+                data-testid="new-product"
+              >
+                <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        {cannotSell && <NoOrdersModuleBanner />}
-        <div className="pending-page ion-padding">
-          <IonIcon icon={constructOutline} aria-hidden="true" />
-          <p>El catálogo estará disponible en una próxima versión.</p>
+      <IonContent scrollY={false} className="catalog-content">
+        <div className="catalog-layout">
+          {user !== null && !user.canCreateOrders && <NoOrdersModuleBanner />}
+          <div className="catalog-filters">
+            <SearchField initialText={catalog.query} onSearch={search} />
+            <CategoryFilterBar
+              categories={catalog.categories}
+              selectedCategoryId={catalog.selectedCategoryId}
+              canManageCategories={canManageCategories}
+              onSelect={(id) => catalogBloc.add(new SelectCategory(id))}
+              onNewCategory={() => setDialogOpen(true)}
+            />
+          </div>
+          <div className="catalog-main">
+            <CatalogBody
+              state={catalog}
+              quantityOf={quantityOf}
+              onTap={addToCart}
+              onRetry={() => catalogBloc.add(new LoadCatalog())}
+              onRefresh={() => {
+                catalogBloc.add(new RefreshCatalog());
+                return waitForRefresh(catalogBloc);
+              }}
+            />
+          </div>
         </div>
       </IonContent>
+      <CartBar
+        id={CART_BAR_ID}
+        unitCount={cart.unitCount}
+        totalCents={cart.totalCents}
+        onOpenCart={() => router.push('/cart')}
+      />
+      <NewCategoryDialog
+        isOpen={dialogOpen}
+        onClose={(category) => {
+          setDialogOpen(false);
+          if (category) catalogBloc.add(new SelectCategory(category.id));
+        }}
+      />
+      <CreateProductSheet
+        isOpen={sheetOpen}
+        canManageCategories={canManageCategories}
+        onClose={() => setSheetOpen(false)}
+      />
     </IonPage>
   );
 }

@@ -1,0 +1,187 @@
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { expectPath, pairWithCode, signIn } from './support/app_flows';
+import { newContext, PHONE, settled, TABLET } from './support/browser';
+import { SHOTS, useTerminalEnv } from './support/terminal_env';
+
+type Account = 'cashier' | 'admin';
+
+const tiles = (page: Page) => page.getByTestId('product-tile');
+const tileNames = (page: Page) =>
+  page.$$eval('[data-testid="product-tile"] .product-tile-name', (els) => els.map((e) => e.textContent ?? ''));
+
+/** Types into the search field and waits until the grid (or its empty note) shows the answer. */
+async function search(page: Page, text: string): Promise<void> {
+  const input = page.getByTestId('catalog-search').locator('input');
+  await input.fill(text);
+  await searched(page, text);
+}
+
+/** Waits until the catalog applies `text` (200 ms after the last keystroke). */
+async function searched(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (typed) => document.querySelector('[data-testid="catalog-scroll"]')?.getAttribute('data-query') === typed,
+    text,
+  );
+}
+
+describe('the catalog against the demo store', () => {
+  const env = useTerminalEnv();
+  let context: BrowserContext | undefined;
+
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    env.store.reset();
+  });
+
+  async function signedIn(account: Account, viewport = PHONE): Promise<Page> {
+    context = await newContext(env.browser, viewport);
+    const page = await context.newPage();
+    await page.goto(env.app.url);
+    await pairWithCode(page, env.store.pairingText);
+    await page.getByTestId('login-page').waitFor();
+    const { email, password } = env.store.accounts[account];
+    await signIn(page, email, password);
+    if (account === 'admin') {
+      // Administrators land on the dashboard; a new start opens the catalog.
+      await expectPath(page, '/dashboard');
+      await page.reload();
+    }
+    await expectPath(page, '/');
+    await tiles(page).first().waitFor();
+    return page;
+  }
+
+  const shopProducts = () => env.store.data.products.filter((p) => p.available && p.status);
+
+  it('lets a cashier search with and without accents, filter by category and fill the cart from the tiles', async () => {
+    const page = await signedIn('cashier');
+    const shop = shopProducts();
+    expect(await page.getByTestId('product-grid').getAttribute('data-count')).toBe(String(shop.length));
+    expect((await tileNames(page))[0]).toBe(shop[0]?.name);
+
+    for (const query of ['MARTÍLLO', 'martillo', ' Martillo ']) {
+      await search(page, query);
+      expect(await tileNames(page)).toEqual(['Martillo de uña 16 oz']);
+    }
+    for (const query of ['válvula', 'VALVULA']) {
+      await search(page, query);
+      expect(await tileNames(page)).toEqual(['Válvula de llenado para WC']);
+    }
+    await search(page, 'tornillo de oro');
+    await page.getByText('Ningún producto coincide con la búsqueda.').waitFor();
+    await page.getByTestId('catalog-search-clear').click();
+    await searched(page, '');
+    expect(await page.getByTestId('product-grid').getAttribute('data-count')).toBe(String(shop.length));
+
+    await page.locator('.category-chip', { hasText: 'Electricidad' }).click();
+    const electric = env.store.data.categories.find((c) => c.name === 'Electricidad')!;
+    const expected = shop.filter((p) => p.categoryId === electric._id).map((p) => p.name);
+    await expect.poll(() => tileNames(page)).toEqual(expected);
+    await search(page, 'led');
+    expect(await tileNames(page)).toEqual(['Foco LED 9 W luz cálida']);
+    await page.locator('.category-chip', { hasText: 'Todo' }).click();
+
+    await expect(page.getByTestId('cart-bar').count()).resolves.toBe(0);
+    const foco = shop.find((p) => p.name === 'Foco LED 9 W luz cálida')!;
+    await tiles(page).first().click();
+    await tiles(page).first().click();
+    await search(page, 'cinta métrica');
+    const cinta = shop.find((p) => p.name === 'Cinta métrica 5 m')!;
+    expect(cinta.stock).toBe(0);
+    await tiles(page).first().click();
+    await expect.poll(() => page.getByTestId('cart-bar-count').textContent()).toBe('3 artículos');
+    const total = 2 * foco.price + cinta.price;
+    expect(await page.getByTestId('cart-bar-total').textContent()).toBe(
+      `$${(total / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`,
+    );
+    expect(await page.getByTestId('cart-count-badge').textContent()).toBe('1');
+    await page.getByTestId('cart-bar-open').click();
+    await expectPath(page, '/cart');
+  });
+
+  it('lets an administrator create a category and a product that show in the grid', async () => {
+    const page = await signedIn('admin', TABLET);
+    await page.getByTestId('new-category-chip').click();
+    const dialog = page.getByTestId('new-category-dialog');
+    await dialog.getByTestId('new-category-create').click();
+    await dialog.getByText('Escribe el nombre de la categoría.').waitFor();
+    await dialog.getByTestId('new-category-name').locator('input').fill('  Jardinería ');
+    await dialog.getByTestId('new-category-create').click();
+    await dialog.waitFor({ state: 'hidden' });
+    await page.locator('.category-chip-selected', { hasText: 'Jardinería' }).waitFor();
+    await page.getByText('Ningún producto coincide con la búsqueda.').waitFor();
+    expect(env.store.data.categories.map((c) => c.name)).toContain('Jardinería');
+
+    await page.getByTestId('new-product').click();
+    const sheet = page.getByTestId('create-product-sheet');
+    await sheet.getByTestId('create-product-name').locator('input').fill('Manguera reforzada 20 m');
+    await sheet.getByTestId('create-product-price').locator('input').fill('1,234.50');
+    await sheet.getByTestId('create-product-submit').click();
+    await sheet.getByText('Escribe un precio válido.').waitFor();
+    await sheet.getByText('Elige una categoría.').waitFor();
+    await sheet.getByTestId('create-product-price').locator('input').fill('349,5');
+    await sheet.getByTestId('create-product-category').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Jardinería' }).click();
+    await sheet.getByTestId('create-product-stock').locator('input').fill('8');
+
+    // The store refuses the first attempt: the sheet stays open and says why.
+    env.store.faults.add({ method: 'POST', path: '/api/products', kind: 'status', status: 403, body: {} });
+    await sheet.getByTestId('create-product-submit').click();
+    await sheet
+      .getByText('Tu cuenta no tiene permiso para esta acción. Pide al administrador el módulo correspondiente.')
+      .waitFor();
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, 'catalog-create-refused-800x1280.png') });
+
+    await sheet.getByTestId('create-product-submit').click();
+    await sheet.waitFor({ state: 'hidden' });
+    await page.getByText('Manguera reforzada 20 m agregado al catálogo.').waitFor();
+    await expect.poll(() => tileNames(page)).toEqual(['Manguera reforzada 20 m']);
+    const created = env.store.data.products.find((p) => p.name === 'Manguera reforzada 20 m')!;
+    expect(created).toMatchObject({ price: 34950, stock: 8, isService: false, available: false, status: true });
+    await page.locator('.category-chip', { hasText: 'Todo' }).click();
+    await expect.poll(async () => (await tileNames(page))[0]).toBe('Manguera reforzada 20 m');
+  });
+});
+
+describe('a store with 1,200 products', () => {
+  const env = useTerminalEnv({ products: 1200 });
+
+  it('finds every product by search', async () => {
+    const context = await newContext(env.browser, { width: 1600, height: 7000 });
+    try {
+      const page = await context.newPage();
+      await page.goto(env.app.url);
+      await pairWithCode(page, env.store.pairingText);
+      await page.getByTestId('login-page').waitFor();
+      await signIn(page, env.store.accounts.cashier.email, env.store.accounts.cashier.password);
+      await tiles(page).first().waitFor();
+      const shop = env.store.data.products.filter((p) => p.available && p.status);
+      expect(shop.length).toBeGreaterThan(1100);
+      expect(await page.getByTestId('product-grid').getAttribute('data-count')).toBe(String(shop.length));
+
+      // Every product is found under its category's name, typed without accents.
+      const found = new Set<string>();
+      for (const category of env.store.data.categories) {
+        const query = category.name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+        await search(page, query);
+        const count = Number(await page.getByTestId('product-grid').getAttribute('data-count'));
+        const names = await tileNames(page);
+        expect(names).toHaveLength(count);
+        for (const name of names) found.add(name);
+      }
+      expect(shop.filter((p) => !found.has(p.name)).map((p) => p.name)).toEqual([]);
+
+      // And by its own name, for a sample from the last pages.
+      for (const product of shop.slice(-3)) {
+        await search(page, product.name.toUpperCase());
+        expect(await tileNames(page)).toContain(product.name);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
