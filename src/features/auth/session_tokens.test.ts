@@ -119,7 +119,9 @@ describe('refreshes of a rotating refresh token', () => {
   ])('keep the user signed in when start-up check and a 401 refresh at once (%s)', async (_name, order) => {
     // The server rotates: each refresh token works once.
     let generation = 0;
-    const access = (n: number) => fakeJwt({ sub: 'u1', n, exp: inSeconds(n === 0 ? 60 : 3600) });
+    // One clock reading, so the token the server issues and the one it later expects are the same text.
+    const issuedAt = inSeconds(0);
+    const access = (n: number) => fakeJwt({ sub: 'u1', n, exp: issuedAt + (n === 0 ? 60 : 3600) });
     loopback.server.handler = async (req, res) => {
       if (req.path === '/auth/refresh') {
         // A slow refresh, so that the other caller's 401 or check arrives while it runs.
