@@ -1,0 +1,131 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../../../../core/config/app_config';
+import { Environment } from '../../../../core/config/environment';
+import { FormatError } from '../../../../core/errors/format_error';
+import { InvalidPathSegmentError } from '../../../../core/network/api_endpoints';
+import { HttpClientError } from '../../../../core/network/http_client_error';
+import { createMainHttpClient } from '../../../../core/network/http_client_factory';
+import { RestApiClient } from '../../../../core/network/rest_api_client';
+import { SessionEventBus } from '../../../../core/network/session_event_bus';
+import { json, loopbackServerForFile } from '../../../../core/network/testing/loopback_server';
+import { MemorySecureKeyStore } from '../../../../core/platform/memory/memory_secure_key_store';
+import { SecureStorageService } from '../../../../core/storage/secure_storage_service';
+import { MemoryLogger } from '../../../../core/utils/logger';
+import { PairingPayload } from '../../../provisioning/domain/entities/pairing_payload';
+import { QuickOrder, QuickOrderLine } from '../../domain/entities/quick_order';
+import { NO_ORDER_IN_CREATE, NO_ORDER_IN_DETAIL, OrderRemoteDataSourceImpl } from './order_remote_data_source';
+
+const loopback = loopbackServerForFile();
+let source: OrderRemoteDataSourceImpl;
+
+beforeEach(() => {
+  loopback.server.requests.length = 0;
+  AppConfig.initialize(new PairingPayload(loopback.server.url, 'tienda', 'Tienda'), Environment.dev);
+  const api = new RestApiClient(
+    createMainHttpClient(AppConfig.instance),
+    new MemoryLogger(),
+    new SecureStorageService(new MemorySecureKeyStore()),
+    new SessionEventBus(),
+  );
+  source = new OrderRemoteDataSourceImpl(api);
+});
+
+function answer(status: number, body?: unknown): void {
+  loopback.server.handler = (_req, res) => {
+    if (body === undefined) {
+      res.writeHead(status);
+      res.end();
+    } else json(res, status, body);
+  };
+}
+
+const seen = () => loopback.server.requests.map((r) => `${r.method} ${r.url}`);
+const sale = new QuickOrder('Mostrador', '5215500000000', [new QuickOrderLine('p1', 2)], 'd1', 'cash');
+
+describe('OrderRemoteDataSourceImpl', () => {
+  it('posts the sale and reads the created order', async () => {
+    answer(201, { data: { _id: 'o1', orderId: '1042', total: 37800 } });
+    const order = await source.createOrder(sale);
+    expect(seen()).toEqual(['POST /api/orders']);
+    expect(loopback.server.requests[0]?.body).toBe(
+      '{"customerName":"Mostrador","customerPhone":"5215500000000","deliveryOption":"d1",' +
+        '"payment_method":"cash","paymentMethod":"cash","items":[{"product":"p1","quantity":2}]}',
+    );
+    expect([order.id, order.orderId, order.totalCents]).toEqual(['o1', '1042', 37800]);
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['a list', [{ _id: 'o1' }]],
+    ['"data" that is a list', { data: [{ _id: 'o1' }] }],
+    ['no "data"', { _id: 'o1' }],
+  ])('raises a format error for a create answer with %s', async (_, body) => {
+    answer(201, body);
+    const error = await source.createOrder(sale).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FormatError);
+    expect((error as Error).message).toBe(NO_ORDER_IN_CREATE);
+  });
+
+  it('lets an HTTP refusal of the create through unchanged', async () => {
+    answer(400, { message: 'Not enough stock for product Martillo' });
+    const error = await source.createOrder(sale).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect((error as HttpClientError).status).toBe(400);
+  });
+
+  it('lists the recent orders, 50 asked for, skipping elements that are no objects', async () => {
+    answer(200, { data: [{ _id: 'o2' }, 'x', { _id: 'o1' }], totalItems: 2 });
+    const orders = await source.getRecentOrders();
+    expect(seen()).toEqual(['GET /api/orders?page_size=50']);
+    expect(orders.map((o) => o.id)).toEqual(['o2', 'o1']);
+  });
+
+  it('reads the detail of one order', async () => {
+    answer(200, { data: { _id: 'o1', items: [{ product: { name: 'Martillo' }, quantity: 1, unitPrice: 100 }] } });
+    const detail = await source.getOrderDetail('o1');
+    expect(seen()).toEqual(['GET /api/orders/o1']);
+    expect(detail.lines.map((l) => l.name)).toEqual(['Martillo']);
+  });
+
+  it('raises a format error for a detail answer without an order', async () => {
+    answer(200, { data: 'o1' });
+    await expect(source.getOrderDetail('o1')).rejects.toThrow(new FormatError(NO_ORDER_IN_DETAIL));
+  });
+
+  it('refuses an id that cannot be one path segment before any request', async () => {
+    await expect(source.getOrderDetail('..')).rejects.toBeInstanceOf(InvalidPathSegmentError);
+    await expect(source.markOrderPaid('.')).rejects.toBeInstanceOf(InvalidPathSegmentError);
+    expect(seen()).toEqual([]);
+  });
+
+  it.each([
+    ['the new status', { data: { payment_status: 'paid_offline' } }, 'paid_offline'],
+    ['a status that is no text', { data: { payment_status: 1 } }, 'paid'],
+    ['no data', {}, 'paid'],
+    ['no body', undefined, 'paid'],
+  ])('marks an order paid, reading %s', async (_, body, expected) => {
+    answer(200, body);
+    expect(await source.markOrderPaid('o1')).toBe(expected);
+    expect(seen()).toEqual(['POST /api/orders/o1/mark-paid']);
+    expect(loopback.server.requests[0]?.body).toBe('');
+  });
+
+  it.each([
+    ['the new status', { data: { status: 'delivered' } }, 'delivered'],
+    ['another status', { data: { status: 'closed' } }, 'closed'],
+    ['data that is no object', { data: 'ok' }, 'delivered'],
+  ])('marks an order delivered, reading %s', async (_, body, expected) => {
+    answer(200, body);
+    expect(await source.markOrderDelivered('o1')).toBe(expected);
+    expect(seen()).toEqual(['PUT /api/orders/o1']);
+    expect(JSON.parse(loopback.server.requests[0]?.body ?? '')).toEqual({ status: 'delivered' });
+  });
+
+  it('lists the delivery options from an envelope or a bare list', async () => {
+    answer(200, [{ _id: 'd1', value: 'pickup' }, 5]);
+    expect((await source.getDeliveryOptions()).map((o) => o.value)).toEqual(['pickup']);
+    answer(200, { data: { _id: 'd1' } });
+    expect(await source.getDeliveryOptions()).toEqual([]);
+    expect(seen()).toEqual(['GET /api/delivery-options', 'GET /api/delivery-options']);
+  });
+});

@@ -1,0 +1,82 @@
+import { FormatError } from '../../../../core/errors/format_error';
+import type { ApiClient } from '../../../../core/network/api_client';
+import { ApiEndpoints } from '../../../../core/network/api_endpoints';
+import { ApiResponse } from '../../../../core/network/api_response';
+import { isJsonMap, type JsonMap } from '../../../../core/utils/json';
+import type { QuickOrder } from '../../domain/entities/quick_order';
+import { DeliveryOptionModel } from '../models/delivery_option_model';
+import { OrderDetailModel } from '../models/order_detail_model';
+import { PlacedOrderModel } from '../models/placed_order_model';
+import { quickOrderJson } from '../models/quick_order_model';
+
+/** Orders listed for the orders screen and the search for an uncertain sale. */
+export const RECENT_ORDERS_PAGE_SIZE = 50;
+
+export const NO_ORDER_IN_CREATE = 'No order in create response';
+export const NO_ORDER_IN_DETAIL = 'No order in detail response';
+
+/**
+ * The store backend's orders and delivery options. Throws the API client's
+ * errors unchanged, and a `FormatError` for a create or detail answer
+ * without an order object.
+ */
+export abstract class OrderRemoteDataSource {
+  abstract createOrder(order: QuickOrder): Promise<PlacedOrderModel>;
+  /** The newest orders, in the backend's order. */
+  abstract getRecentOrders(): Promise<PlacedOrderModel[]>;
+  abstract getOrderDetail(id: string): Promise<OrderDetailModel>;
+  /** The new payment status. */
+  abstract markOrderPaid(id: string): Promise<string>;
+  /** The new order status. */
+  abstract markOrderDelivered(id: string): Promise<string>;
+  abstract getDeliveryOptions(): Promise<DeliveryOptionModel[]>;
+}
+
+/** The "data" object of an answer, or a `FormatError` with `missing` as its message. */
+function dataObject(body: unknown, missing: string): JsonMap {
+  if (!isJsonMap(body) || !isJsonMap(body.data)) throw new FormatError(missing);
+  return body.data;
+}
+
+/** The text under "data".`key` of an answer, or `fallback` when the answer has none. */
+function dataText(body: unknown, key: string, fallback: string): string {
+  if (!isJsonMap(body) || !isJsonMap(body.data)) return fallback;
+  const value = body.data[key];
+  return typeof value === 'string' ? value : fallback;
+}
+
+export class OrderRemoteDataSourceImpl extends OrderRemoteDataSource {
+  constructor(private readonly api: ApiClient) {
+    super();
+  }
+
+  async createOrder(order: QuickOrder): Promise<PlacedOrderModel> {
+    const response = await this.api.post('/api/orders', { data: quickOrderJson(order) });
+    return PlacedOrderModel.fromJson(dataObject(response.data, NO_ORDER_IN_CREATE));
+  }
+
+  async getRecentOrders(): Promise<PlacedOrderModel[]> {
+    const response = await this.api.get('/api/orders', { queryParameters: { page_size: RECENT_ORDERS_PAGE_SIZE } });
+    return ApiResponse.dataList(response.data).map(PlacedOrderModel.fromJson);
+  }
+
+  async getOrderDetail(id: string): Promise<OrderDetailModel> {
+    const response = await this.api.get(ApiEndpoints.orderById(id));
+    return OrderDetailModel.fromJson(dataObject(response.data, NO_ORDER_IN_DETAIL));
+  }
+
+  async markOrderPaid(id: string): Promise<string> {
+    const response = await this.api.post(ApiEndpoints.orderMarkPaid(id));
+    return dataText(response.data, 'payment_status', 'paid');
+  }
+
+  async markOrderDelivered(id: string): Promise<string> {
+    const response = await this.api.put(ApiEndpoints.orderById(id), { status: 'delivered' });
+    return dataText(response.data, 'status', 'delivered');
+  }
+
+  async getDeliveryOptions(): Promise<DeliveryOptionModel[]> {
+    const response = await this.api.get('/api/delivery-options');
+    return ApiResponse.dataList(response.data).map(DeliveryOptionModel.fromJson);
+  }
+}

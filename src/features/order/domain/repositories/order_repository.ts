@@ -1,0 +1,24 @@
+import type { Result } from '../../../../core/utils/result';
+import type { DeliveryOption } from '../entities/delivery_option';
+import type { OrderDetail } from '../entities/order_detail';
+import type { PlacedOrder } from '../entities/placed_order';
+import type { QuickOrder } from '../entities/quick_order';
+
+/**
+ * The store's orders. Every operation returns a `Result` and never throws.
+ * A failed create whose failure is an `IndeterminateFailure` may still have
+ * registered the sale.
+ */
+export abstract class OrderRepository {
+  /** The option counter sales use: the active "pickup", else the first active one. Resolved once. */
+  abstract getCounterDeliveryOption(): Promise<Result<DeliveryOption>>;
+  /** The order as the backend created it; refusals come back in Spanish. */
+  abstract createQuickOrder(order: QuickOrder): Promise<Result<PlacedOrder>>;
+  /** The newest orders, in the backend's order. */
+  abstract getRecentOrders(): Promise<Result<PlacedOrder[]>>;
+  abstract getOrderDetail(id: string): Promise<Result<OrderDetail>>;
+  /** The order's new payment status. */
+  abstract markOrderPaid(id: string): Promise<Result<string>>;
+  /** The order's new status. */
+  abstract markOrderDelivered(id: string): Promise<Result<string>>;
+}

@@ -1,0 +1,12 @@
+import type { Result } from '../../../../core/utils/result';
+import type { PlacedOrder } from '../entities/placed_order';
+import type { QuickOrder } from '../entities/quick_order';
+import type { OrderRepository } from '../repositories/order_repository';
+
+export class CreateQuickOrder {
+  constructor(private readonly repository: OrderRepository) {}
+
+  call(order: QuickOrder): Promise<Result<PlacedOrder>> {
+    return this.repository.createQuickOrder(order);
+  }
+}
