@@ -10,6 +10,7 @@ import { CheckoutPage } from '../../features/order/presentation/checkout_page';
 import { OrdersPage } from '../../features/order/presentation/orders_page';
 import { SettingsPage } from '../../features/printing/presentation/settings_page';
 import { BlocRefreshListenable } from './bloc_refresh_listenable';
+import { CartBesideCatalog } from './cart_beside_catalog';
 import { MainDrawer } from './main_drawer';
 import { redirectFor } from './redirect';
 import { isScreenPath, Routes } from './routes';
@@ -124,6 +125,7 @@ export function AppRouterView({ router }: { router: AppRouter }) {
           <Route path="*" element={<ToHome router={router} />} />
         </RouterRoutes>
       </IonRouterOutlet>
+      <CartBesideCatalog />
     </IonReactRouter>
   );
 }

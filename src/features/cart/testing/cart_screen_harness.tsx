@@ -95,7 +95,7 @@ export interface CartHarness {
 }
 
 /**
- * Renders `screen` at "/cart" with the app-wide state holders it reads: a
+ * Renders `screen` at `at` ("/cart") with the app-wide state holders it reads: a
  * signed-in session for `user`, store settings with `lineFields`, a catalog
  * of `products` whose price changes the test answers, and an empty cart.
  */
@@ -106,9 +106,12 @@ export async function renderCartScreen(
     lineFields?: readonly OrderFieldDef[];
     /** The catalog's products, loaded before the screen shows. */
     products?: Product[];
+    /** Where the screen is shown; "/cart" unless said. */
+    at?: string;
     extraRoutes?: ReactNode;
   } = {},
 ): Promise<CartHarness> {
+  const at = options.at ?? '/cart';
   const auth = new SignedIn(options.user ?? priceEditor);
   const authBloc = new AuthBloc(
     new LoginUser(auth),
@@ -141,10 +144,10 @@ export async function renderCartScreen(
           <BlocProvider type={SettingsCubit} value={settingsCubit}>
             <BlocProvider type={CatalogBloc} value={catalogBloc}>
               <BlocProvider type={CartBloc} value={cartBloc}>
-                <IonReactMemoryRouter initialEntries={['/cart']}>
+                <IonReactMemoryRouter initialEntries={[at]}>
                   <IonRouterOutlet>
                     <Routes>
-                      <Route path="/cart" element={screen} />
+                      <Route path={at} element={screen} />
                       {options.extraRoutes}
                     </Routes>
                   </IonRouterOutlet>
