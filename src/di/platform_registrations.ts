@@ -1,4 +1,5 @@
 import { AppFiles } from '../core/platform/app_files';
+import { AppLifecycle } from '../core/platform/app_lifecycle';
 import { AppLinks } from '../core/platform/app_links';
 import { DeviceAuthenticator } from '../core/platform/device_authenticator';
 import type { PlatformServices } from '../core/platform/platform';
@@ -17,6 +18,7 @@ export function registerPlatformServices(sl: ServiceLocator, services: PlatformS
   sl.registerLazy(SECURE_KEY_STORE, () => services.secureKeyStore());
   sl.registerLazy(DeviceAuthenticator, () => services.deviceAuthenticator());
   sl.registerLazy(AppLinks, () => services.appLinks());
+  sl.registerLazy(AppLifecycle, () => services.appLifecycle());
   sl.registerLazy(UrlOpener, () => services.urlOpener());
   sl.registerLazy(AppFiles, () => services.appFiles());
   sl.registerLazy(ShareSheet, () => services.shareSheet());

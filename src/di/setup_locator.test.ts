@@ -6,6 +6,7 @@ import { ApiClient } from '../core/network/api_client';
 import { RestApiClient } from '../core/network/rest_api_client';
 import { SessionEventBus } from '../core/network/session_event_bus';
 import { AppFiles } from '../core/platform/app_files';
+import { AppLifecycle } from '../core/platform/app_lifecycle';
 import { AppLinks } from '../core/platform/app_links';
 import { MemoryPlatform } from '../core/platform/memory/memory_platform';
 import { PrinterTransport } from '../core/platform/printer_transport';
@@ -48,6 +49,7 @@ describe('setupLocator', () => {
 
     expect(sl.get(PREFERENCES)).toBe(memory.preferences);
     expect(sl.get(AppLinks)).toBe(memory.links);
+    expect(sl.get(AppLifecycle)).toBe(memory.lifecycle);
     expect(sl.get(UrlOpener)).toBe(memory.opener);
     expect(sl.get(AppFiles)).toBe(memory.files);
     expect(sl.get(ShareSheet)).toBe(memory.share);

@@ -1,4 +1,5 @@
 import type { AppFiles } from './app_files';
+import type { AppLifecycle } from './app_lifecycle';
 import type { AppLinks } from './app_links';
 import type { DeviceAuthenticator } from './device_authenticator';
 import type { PreferencesStore } from './preferences_store';
@@ -20,6 +21,7 @@ export interface PlatformServices {
   deviceAuthenticator(): DeviceAuthenticator;
   qrScanner(): QrScanner;
   appLinks(): AppLinks;
+  appLifecycle(): AppLifecycle;
   urlOpener(): UrlOpener;
   appFiles(): AppFiles;
   shareSheet(): ShareSheet;

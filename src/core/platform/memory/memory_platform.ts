@@ -1,5 +1,6 @@
 import type { PlatformServices } from '../platform';
 import { MemoryAppFiles } from './memory_app_files';
+import { MemoryAppLifecycle } from './memory_app_lifecycle';
 import { MemoryAppLinks } from './memory_app_links';
 import { MemoryDeviceAuthenticator } from './memory_device_authenticator';
 import { MemoryPreferencesStore } from './memory_preferences_store';
@@ -17,6 +18,7 @@ export class MemoryPlatform implements PlatformServices {
   readonly deviceAuth = new MemoryDeviceAuthenticator();
   readonly scanner = new MemoryQrScanner();
   readonly links = new MemoryAppLinks();
+  readonly lifecycle = new MemoryAppLifecycle();
   readonly opener = new MemoryUrlOpener();
   readonly files = new MemoryAppFiles();
   readonly share = new MemoryShareSheet();
@@ -40,6 +42,9 @@ export class MemoryPlatform implements PlatformServices {
   }
   appLinks(): MemoryAppLinks {
     return this.links;
+  }
+  appLifecycle(): MemoryAppLifecycle {
+    return this.lifecycle;
   }
   urlOpener(): MemoryUrlOpener {
     return this.opener;

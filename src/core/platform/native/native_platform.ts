@@ -2,6 +2,7 @@ import { notProvided, type PlatformServices } from '../platform';
 import type { PreferencesStore } from '../preferences_store';
 import { WebQrScanner } from '../web/web_qr_scanner';
 import { NativeAppFiles } from './native_app_files';
+import { NativeAppLifecycle } from './native_app_lifecycle';
 import { NativeAppLinks } from './native_app_links';
 import { nativeDeviceAuthenticator } from './native_device_authenticator';
 import { openNativePreferences } from './native_preferences_store';
@@ -12,6 +13,7 @@ let prefs: Promise<PreferencesStore> | null = null;
 // The WebView has getUserMedia once the camera permission is granted.
 const scanner = new WebQrScanner();
 const links = new NativeAppLinks();
+const lifecycle = new NativeAppLifecycle();
 const opener = new NativeUrlOpener();
 
 /** Platform services of the Android build (Capacitor plugins). */
@@ -25,6 +27,7 @@ export const nativePlatform: PlatformServices = {
   deviceAuthenticator: () => nativeDeviceAuthenticator(),
   qrScanner: () => scanner,
   appLinks: () => links,
+  appLifecycle: () => lifecycle,
   urlOpener: () => opener,
   appFiles: () => new NativeAppFiles(),
   shareSheet: () => notProvided('Share sheet', 'native'),

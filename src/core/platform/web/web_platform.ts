@@ -1,6 +1,7 @@
 import { notProvided, type PlatformServices } from '../platform';
 import type { PreferencesStore } from '../preferences_store';
 import { WebAppFiles } from './web_app_files';
+import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebAppLinks } from './web_app_links';
 import { openWebPreferences } from './web_preferences_store';
 import { WebQrScanner } from './web_qr_scanner';
@@ -10,6 +11,7 @@ import { webDeviceAuthenticator } from './webauthn_device_authenticator';
 
 let prefs: PreferencesStore | null = null;
 const links = new WebAppLinks();
+const lifecycle = new WebAppLifecycle();
 const scanner = new WebQrScanner();
 const opener = new WebUrlOpener();
 
@@ -24,6 +26,7 @@ export const webPlatform: PlatformServices = {
   deviceAuthenticator: () => webDeviceAuthenticator(),
   qrScanner: () => scanner,
   appLinks: () => links,
+  appLifecycle: () => lifecycle,
   urlOpener: () => opener,
   appFiles: () => new WebAppFiles(),
   shareSheet: () => notProvided('Share sheet', 'web'),
