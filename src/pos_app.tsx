@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { type AppRouter, AppRouterView, buildAppRouter } from './core/router/app_router';
-import { BlocProvider, useBlocSelector, useBlocState, useOwnedBloc } from './core/state/react';
+import { BlocProvider, useBlocSelector, useBlocState, useDisposeOnUnmount, useOwnedBloc } from './core/state/react';
 import { equals } from './core/utils/equals';
 import { BrandingGate } from './core/widgets/branding_gate';
 import { KeyboardDismisser } from './core/widgets/keyboard_dismisser';
@@ -38,12 +38,16 @@ export function PosApp() {
   const [holders] = useState(createHolders);
   const { authBloc, settingsCubit, router } = holders;
 
+  // Once per root: StrictMode's second run of effects must not check the session again.
+  const checked = useRef(false);
   useEffect(() => {
     document.title = 'Punto de venta';
+    if (checked.current) return;
+    checked.current = true;
     authBloc.add(new CheckAuthStatus());
   }, [authBloc]);
 
-  useEffect(() => () => router.dispose(), [router]);
+  useDisposeOnUnmount(router, (owned) => owned.dispose());
 
   // The catalog and the cart of the sale in progress live as long as the root.
   const catalogBloc = useOwnedBloc(() => locator.get(CatalogBloc));

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 let root: Root | null = null;
@@ -14,11 +14,13 @@ export function setRootContainer(element: HTMLElement): void {
 /**
  * Makes `node` the whole user interface, replacing the root that ran before:
  * the old tree is unmounted, so its screens and state holders are disposed.
+ * Development builds run it under StrictMode, so that effects which do not
+ * survive a remount show up at once.
  */
 export function runApp(node: ReactNode): void {
   const target = container ?? document.getElementById('root');
   if (!target) throw new Error('No #root element to mount the app in');
   root?.unmount();
   root = createRoot(target);
-  root.render(node);
+  root.render(import.meta.env.DEV ? createElement(StrictMode, null, node) : node);
 }

@@ -6,6 +6,7 @@ export {
   useBlocListener,
   useBlocSelector,
   useBlocState,
+  useDisposeOnUnmount,
   useOwnedBloc,
 } from './react';
 export { type Listener, StateHolder, type Unsubscribe } from './state_holder';

@@ -97,26 +97,41 @@ export function useBlocListener<S, K>(
 }
 
 /**
+ * Runs `dispose(value)` once the calling component is gone for good: on
+ * unmount, or when `value` is replaced. It is deferred by one task, so that
+ * StrictMode's unmount-and-remount of effects keeps the value alive.
+ */
+export function useDisposeOnUnmount<T>(value: T, dispose: (value: T) => void): void {
+  const pending = useRef<{ value: T; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const disposeRef = useRef(dispose);
+  disposeRef.current = dispose;
+  useEffect(() => {
+    const waiting = pending.current;
+    if (waiting !== null && waiting.value === value) {
+      clearTimeout(waiting.timer);
+      pending.current = null;
+    }
+    return () => {
+      const timer = setTimeout(() => {
+        if (pending.current?.timer === timer) pending.current = null;
+        disposeRef.current(value);
+      }, 0);
+      pending.current = { value, timer };
+    };
+  }, [value]);
+}
+
+/**
  * Creates a holder for the lifetime of the calling component and closes it on
- * unmount. The close is deferred by one task so that StrictMode's
- * unmount-and-remount of effects keeps the same, still open holder.
+ * unmount (see `useDisposeOnUnmount`: StrictMode's remount keeps the same,
+ * still open holder).
  */
 export function useOwnedBloc<H extends AnyHolder>(create: () => H): H {
   const ref = useRef<H | null>(null);
-  const pendingClose = useRef<ReturnType<typeof setTimeout> | null>(null);
   if (ref.current === null || ref.current.isClosed) ref.current = create();
   const holder = ref.current;
-  useEffect(() => {
-    if (pendingClose.current !== null) {
-      clearTimeout(pendingClose.current);
-      pendingClose.current = null;
-    }
-    return () => {
-      pendingClose.current = setTimeout(() => {
-        pendingClose.current = null;
-        void holder.close();
-      }, 0);
-    };
-  }, [holder]);
+  useDisposeOnUnmount(holder, (owned) => {
+    void owned.close();
+  });
   return holder;
 }

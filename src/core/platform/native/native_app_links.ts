@@ -15,9 +15,13 @@ export class NativeAppLinks extends AppLinks {
     };
     const handle = App.addListener('appUrlOpen', (event) => deliver(event.url));
     if (!this.launchDelivered) {
-      this.launchDelivered = true;
+      // Marked delivered only once a listener got it: one that left at once (a remount) leaves it for the next.
       App.getLaunchUrl()
-        .then((launch) => deliver(launch?.url))
+        .then((launch) => {
+          if (!active || this.launchDelivered) return;
+          this.launchDelivered = true;
+          deliver(launch?.url);
+        })
         .catch(() => {});
     }
     return () => {

@@ -11,9 +11,11 @@ export class WebAppLinks extends AppLinks {
     let active = true;
     const href = window.location.href;
     if (!this.delivered && /\/app\/vincular\/*$/.test(window.location.pathname)) {
-      this.delivered = true;
+      // Marked delivered only once a listener got it: one that left at once (a remount) leaves it for the next.
       queueMicrotask(() => {
-        if (active) listener(href);
+        if (!active || this.delivered) return;
+        this.delivered = true;
+        listener(href);
       });
     }
     return () => {
