@@ -65,6 +65,13 @@ describe('quick sign-in with the device lock', () => {
     const retry = page.getByTestId('quick-sign-in-retry');
     await retry.waitFor();
     await expect.poll(() => retry.isEnabled()).toBe(true);
+    // One clear button across the form, not a small link.
+    const [retryBox, fieldBox] = await Promise.all([
+      retry.boundingBox(),
+      page.getByTestId('login-email').boundingBox(),
+    ]);
+    expect(retryBox?.height).toBeGreaterThanOrEqual(48);
+    expect(retryBox?.width).toBe(fieldBox?.width);
     const emailField = page.getByTestId('login-email').locator('input');
     expect(await emailField.inputValue()).toBe(email);
     await expectPath(page, '/login');

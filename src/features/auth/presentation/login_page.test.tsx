@@ -1,79 +1,49 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app_config';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../../core/config/environment';
-import { SessionEventBus } from '../../../core/network/session_event_bus';
-import { MemoryDeviceAuthenticator } from '../../../core/platform/memory/memory_device_authenticator';
-import { MemoryPreferencesStore } from '../../../core/platform/memory/memory_preferences_store';
-import { MemorySecureKeyStore } from '../../../core/platform/memory/memory_secure_key_store';
-import { DeviceAuthService, DeviceAuthServiceImpl } from '../../../core/security/device_auth_service';
-import { RememberedLogin, RememberedLoginImpl } from '../../../core/security/remembered_login';
-import { BlocProvider } from '../../../core/state/react';
-import { SecureStorageService } from '../../../core/storage/secure_storage_service';
-import { ok, type Result } from '../../../core/utils/result';
-import { locator } from '../../../di/locator';
-import { PairingPayload } from '../../provisioning/domain/entities/pairing_payload';
-import { StoreSettings } from '../../settings/domain/entities/store_settings';
-import { SettingsRepository } from '../../settings/domain/repositories/settings_repository';
-import { GetStoreSettings } from '../../settings/domain/usecases/get_store_settings';
-import { SettingsCubit } from '../../settings/presentation/settings_cubit';
-import type { AuthUser } from '../domain/entities/auth_user';
-import { AuthRepository } from '../domain/repositories/auth_repository';
-import { CheckSession } from '../domain/usecases/check_session';
-import { LoginUser } from '../domain/usecases/login_user';
-import { LogoutUser } from '../domain/usecases/logout_user';
-import { AuthBloc } from './auth_bloc';
+import { AuthFailure } from '../../../core/errors/failures';
+import { MemoryPlatform } from '../../../core/platform/memory/memory_platform';
+import { REMEMBERED_EMAIL_KEY, REMEMBERED_PASSWORD_KEY } from '../../../core/security/remembered_login';
+import { fail, ok } from '../../../core/utils/result';
+import { renderScreen, type ScreenOptions } from '../../../test/render_screen';
+import { AuthUser } from '../domain/entities/auth_user';
+import { MenuModule } from '../domain/entities/menu_module';
+import { SESSION_EXPIRED_MESSAGE } from './auth_bloc';
+import { NO_ORDERS_NOTICE } from './login_cubit';
 import { LoginPage } from './login_page';
-
-class SignedOut extends AuthRepository {
-  async login(): Promise<Result<AuthUser>> {
-    throw new Error('not in these tests');
-  }
-  async logout(): Promise<void> {}
-  async checkSession(): Promise<Result<AuthUser | null>> {
-    return ok(null);
-  }
-}
-
-class NoSettings extends SettingsRepository {
-  async getStoreSettings(): Promise<Result<StoreSettings>> {
-    return ok(StoreSettings.empty);
-  }
-  get lastKnownSettings(): StoreSettings | null {
-    return null;
-  }
-}
 
 type Lock = 'fingerprint' | 'pin' | 'none';
 
-async function renderLogin(lock: Lock, env: Environment) {
-  AppConfig.initialize(new PairingPayload('https://api.example.com', 'abarrotes', 'Abarrotes'), env);
-  const device = new MemoryDeviceAuthenticator();
-  device.deviceSecure = lock !== 'none';
-  device.biometrics = lock === 'fingerprint' ? ['fingerprint'] : [];
-  const preferences = new MemoryPreferencesStore();
-  locator.registerInstance(
-    RememberedLogin,
-    new RememberedLoginImpl(new SecureStorageService(new MemorySecureKeyStore()), preferences),
-  );
-  locator.registerInstance(DeviceAuthService, new DeviceAuthServiceImpl(device));
-  const repo = new SignedOut();
-  const bloc = new AuthBloc(new LoginUser(repo), new LogoutUser(repo), new CheckSession(repo), new SessionEventBus());
-  const cubit = new SettingsCubit(new GetStoreSettings(new NoSettings()), StoreSettings.empty);
-  render(
-    <BlocProvider type={AuthBloc} value={bloc}>
-      <BlocProvider type={SettingsCubit} value={cubit}>
-        <LoginPage />
-      </BlocProvider>
-    </BlocProvider>,
-  );
-  // The first frame, then the remembered credentials and the device probe.
-  await act(() => new Promise((r) => setTimeout(r, 80)));
+function device(lock: Lock, remembered: { email?: string; password?: string } = {}): MemoryPlatform {
+  const platform = new MemoryPlatform(remembered.email ? { [REMEMBERED_EMAIL_KEY]: remembered.email } : {});
+  if (remembered.password) platform.secure.values.set(REMEMBERED_PASSWORD_KEY, remembered.password);
+  platform.deviceAuth.deviceSecure = lock !== 'none';
+  platform.deviceAuth.biometrics = lock === 'fingerprint' ? ['fingerprint'] : [];
+  return platform;
 }
 
-afterEach(async () => {
-  await locator.reset();
-  AppConfig.clearForTests();
+function openLogin(options: ScreenOptions = {}) {
+  return renderScreen(<LoginPage />, { at: '/login', platform: device('none'), ...options });
+}
+
+async function type(testId: string, text: string): Promise<void> {
+  const input = screen.getByTestId(testId).querySelector('input');
+  if (!input) throw new Error(`no input in ${testId}`);
+  await act(async () => {
+    input.value = text;
+    fireEvent.input(input);
+  });
+}
+
+const rowTitle = () => document.querySelector('.login-quick-title')?.textContent ?? null;
+const quickRow = () => document.querySelector<HTMLIonToggleElement>('.login-quick-row');
+const rowSubtitle = () => quickRow()?.helperText ?? null;
+const snackMessages = () => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message);
+const cashier = new AuthUser('u1', 'Luis', 'luis@tienda.mx', null, [new MenuModule('/orders')]);
+const viewer = new AuthUser('u2', 'Marta', 'marta@tienda.mx', null, [new MenuModule('/customers')]);
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('LoginPage', () => {
@@ -86,19 +56,132 @@ describe('LoginPage', () => {
       'Configura un PIN o patrón de bloqueo en Android para entrar sin escribir tu contraseña.',
     ],
   ])('with a %s lock offers "%s"', async (lock, title, subtitle) => {
-    await renderLogin(lock, Environment.prod);
-    expect(document.querySelector('.login-quick-title')?.textContent).toBe(title);
-    expect(document.querySelector('.login-quick-subtitle')?.textContent ?? null).toBe(subtitle);
+    await openLogin({ platform: device(lock) });
+    expect(rowTitle()).toBe(title);
+    expect(rowSubtitle()).toBe(subtitle);
   });
 
   it('in a qa build shows the environment badge with the store slug', async () => {
-    await renderLogin('none', Environment.qa);
+    await openLogin({ environment: Environment.qa });
     expect(screen.getByText('QA · abarrotes')).toBeTruthy();
   });
 
   it('shows no badge in a prod build and names the store from the pairing', async () => {
-    await renderLogin('none', Environment.prod);
+    await openLogin();
     expect(document.querySelector('.login-env-badge')).toBeNull();
-    expect(document.querySelector('.login-store-name')?.textContent).toBe('Abarrotes');
+    expect(document.querySelector('.login-store-name')?.textContent).toBe('Abarrotes Lupita');
+  });
+
+  it.each([
+    ['mounted twice by StrictMode', true],
+    ['mounted once', false],
+  ])('%s, follows the device, takes what is typed and signs in', async (_name, strict) => {
+    const login = await openLogin({ platform: device('fingerprint'), strict });
+    expect(rowTitle()).toBe('Entrar con huella');
+    login.auth.loginResults.push(ok(cashier));
+    await type('login-email', ' luis@tienda.mx ');
+    await type('login-password', 'clave');
+    await act(async () => fireEvent.click(screen.getByText('Entrar')));
+    await login.settle();
+    expect(login.auth.logins).toEqual([['luis@tienda.mx', 'clave']]);
+  });
+
+  it('asks for both fields and sends nothing until they are filled', async () => {
+    const login = await openLogin();
+    await type('login-email', '   ');
+    await act(async () => fireEvent.click(screen.getByText('Entrar')));
+    await login.settle();
+    expect(screen.getByText('Ingresa tu correo')).toBeTruthy();
+    expect(screen.getByText('Ingresa tu contraseña')).toBeTruthy();
+    expect(login.auth.logins).toEqual([]);
+  });
+
+  it('opened because the session expired, says so once', async () => {
+    await openLogin({ session: 'expired' });
+    await vi.waitFor(() => expect(snackMessages()).toEqual([SESSION_EXPIRED_MESSAGE]));
+  });
+
+  it('shows why a sign-in failed', async () => {
+    const login = await openLogin();
+    login.auth.loginResults.push(fail(new AuthFailure('Correo o contraseña incorrectos.')));
+    await type('login-email', 'luis@tienda.mx');
+    await type('login-password', 'mala');
+    await act(async () => fireEvent.click(screen.getByText('Entrar')));
+    await vi.waitFor(() => expect(snackMessages()).toEqual(['Correo o contraseña incorrectos.']));
+  });
+
+  it('warns an account without the orders module for 8 seconds', async () => {
+    const login = await openLogin();
+    vi.useFakeTimers();
+    login.auth.loginResults.push(ok(viewer));
+    await type('login-email', 'marta@tienda.mx');
+    await type('login-password', 'clave');
+    await act(async () => fireEvent.click(screen.getByText('Entrar')));
+    await login.settle();
+    expect(snackMessages()).toEqual([NO_ORDERS_NOTICE]);
+    await act(() => vi.advanceTimersByTimeAsync(7800));
+    expect(snackMessages()).toEqual([NO_ORDERS_NOTICE]);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(snackMessages()).toEqual([]);
+  });
+
+  it('remembers the e-mail of a sign-in, not the password, and prefills it next time', async () => {
+    const platform = device('fingerprint');
+    const first = await openLogin({ platform });
+    first.auth.loginResults.push(ok(cashier));
+    await type('login-email', 'luis@tienda.mx ');
+    await type('login-password', 'clave');
+    await act(async () => fireEvent.click(screen.getByText('Entrar')));
+    await first.settle();
+    expect(platform.preferences.getString(REMEMBERED_EMAIL_KEY)).toBe('luis@tienda.mx');
+    expect(platform.secure.values.has(REMEMBERED_PASSWORD_KEY)).toBe(false);
+
+    first.view.unmount();
+    await openLogin({ platform });
+    const email = screen.getByTestId('login-email') as HTMLIonInputElement;
+    expect(email.value).toBe('luis@tienda.mx');
+  });
+
+  it('remembers the e-mail while its switch is on, and forgets it when turned off', async () => {
+    const platform = device('none');
+    await openLogin({ platform });
+    await type('login-email', 'luis@tienda.mx');
+    const row = quickRow();
+    if (!row) throw new Error('no quick sign-in row');
+    await act(async () => fireEvent.click(row));
+    await vi.waitFor(() => expect(platform.preferences.getString(REMEMBERED_EMAIL_KEY)).toBe('luis@tienda.mx'));
+    expect(row.checked).toBe(true);
+    await act(async () => fireEvent.click(row));
+    await vi.waitFor(() => expect(platform.preferences.getString(REMEMBERED_EMAIL_KEY)).toBeNull());
+    expect(row.checked).toBe(false);
+  });
+
+  it('after a cancelled device check offers one retry button that prompts again and signs in', async () => {
+    const platform = device('fingerprint', { email: 'luis@tienda.mx', password: 's3creta' });
+    platform.deviceAuth.answer = false;
+    const login = await openLogin({ platform });
+    expect(platform.deviceAuth.requests).toHaveLength(1);
+    const retry = await screen.findByTestId('quick-sign-in-retry');
+    expect(retry.textContent).toBe('Entrar con huella');
+    platform.deviceAuth.answer = true;
+    login.auth.loginResults.push(ok(cashier));
+    await act(async () => fireEvent.click(retry));
+    await login.settle();
+    expect(platform.deviceAuth.requests).toHaveLength(2);
+    expect(login.auth.logins).toEqual([['luis@tienda.mx', 's3creta']]);
+  });
+
+  it('notices a screen lock set up while the app was away, and stops listening once gone', async () => {
+    const platform = device('none', { email: 'luis@tienda.mx', password: 's3creta' });
+    platform.deviceAuth.answer = false;
+    const login = await openLogin({ platform });
+    expect(rowTitle()).toBe('Recordar mi correo');
+    platform.deviceAuth.deviceSecure = true;
+    await act(async () => platform.lifecycle.resume());
+    await vi.waitFor(() => expect(rowTitle()).toBe('Entrar con el PIN del dispositivo'));
+    expect(screen.getByTestId('quick-sign-in-retry')).toBeTruthy();
+
+    login.view.unmount();
+    await vi.waitFor(() => expect(platform.lifecycle.listenerCount).toBe(0));
   });
 });

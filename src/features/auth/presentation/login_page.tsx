@@ -1,5 +1,3 @@
-import { App as CapacitorApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, IonToggle } from '@ionic/react';
 import {
   atOutline,
@@ -10,13 +8,14 @@ import {
   mailOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { type FormEvent, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type FormEvent, useEffect } from 'react';
 import { AppConfig } from '../../../core/config/app_config';
 import { Environment } from '../../../core/config/environment';
+import { AppLifecycle } from '../../../core/platform/app_lifecycle';
 import { BiometricAvailability } from '../../../core/security/biometric_availability';
 import { DeviceAuthService } from '../../../core/security/device_auth_service';
 import { RememberedLogin } from '../../../core/security/remembered_login';
-import { useBloc, useBlocListener, useBlocSelector, useBlocState } from '../../../core/state/react';
+import { useBloc, useBlocListener, useBlocSelector, useBlocState, useOwnedBloc } from '../../../core/state/react';
 import { BrandBackdrop } from '../../../core/widgets/brand_backdrop';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { StoreLogo } from '../../../core/widgets/store_logo';
@@ -24,13 +23,9 @@ import { storeDisplayName } from '../../../core/widgets/store_name';
 import { locator } from '../../../di/locator';
 import { SettingsCubit } from '../../settings/presentation/settings_cubit';
 import { AuthBloc } from './auth_bloc';
-import { LoginUser } from './auth_event';
-import { AuthAuthenticated, AuthLoading, AuthUnauthenticated } from './auth_state';
-import { LoginController } from './login_controller';
+import { AuthLoading } from './auth_state';
+import { LoginCubit } from './login_cubit';
 import './login_page.css';
-
-const NO_ORDERS_NOTICE =
-  'Esta cuenta no tiene el módulo de pedidos. No podrás cobrar hasta que el administrador lo habilite.';
 
 const quickSignInRows: Record<BiometricAvailability, { title: string; icon: string; subtitle: string | null }> = {
   [BiometricAvailability.available]: { title: 'Entrar con huella', icon: fingerPrintOutline, subtitle: null },
@@ -56,25 +51,6 @@ function blurActive(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** Calls `onResume` whenever the app returns to the foreground. */
-function useAppResume(onResume: () => void): void {
-  const ref = useRef(onResume);
-  ref.current = onResume;
-  useEffect(() => {
-    if (Capacitor.isNativePlatform()) {
-      const handle = CapacitorApp.addListener('resume', () => ref.current());
-      return () => {
-        void handle.then((h) => h.remove());
-      };
-    }
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') ref.current();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, []);
-}
-
 /** Where a cashier opens the till: e-mail and password, or quick sign-in. */
 export function LoginPage() {
   const authBloc = useBloc(AuthBloc);
@@ -84,66 +60,44 @@ export function LoginPage() {
   const logoUrl = useBlocSelector(settingsCubit, (s) => s.settings.logoUrl);
   const snack = useSnackBar();
 
-  const controllerRef = useRef<LoginController | null>(null);
-  if (controllerRef.current === null) {
-    controllerRef.current = new LoginController({
-      remembered: locator.maybe(RememberedLogin),
-      deviceAuth: locator.maybe(DeviceAuthService),
-      signIn: (email, password) => authBloc.add(new LoginUser(email, password)),
-    });
-  }
-  const controller = controllerRef.current;
-  const view = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const cubit = useOwnedBloc(
+    () =>
+      new LoginCubit({
+        session: authBloc,
+        remembered: locator.maybe(RememberedLogin),
+        deviceAuth: locator.maybe(DeviceAuthService),
+        lifecycle: locator.maybe(AppLifecycle),
+      }),
+  );
+  const view = useBlocState(cubit);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      controller.start().catch(() => {});
+      cubit.start().catch(() => {});
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      controller.dispose();
-    };
-  }, [controller]);
-
-  useAppResume(() => {
-    controller.resume().catch(() => {});
-  });
-
-  // A session that ended on another screen (expiry) brings the user here with its reason
-  // already set: the listener below only hears later states, so say it once on opening.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen, with the state it opens on
-  useEffect(() => {
-    const opening = authBloc.state;
-    if (opening instanceof AuthUnauthenticated && opening.message) snack.show(opening.message, { kind: 'failure' });
-  }, [authBloc]);
+    return () => cancelAnimationFrame(frame);
+  }, [cubit]);
 
   useBlocListener(
-    authBloc,
-    (state) => state,
+    cubit,
+    (state) => state.messageSeq,
     (state) => {
-      if (state instanceof AuthUnauthenticated && state.message) {
-        snack.show(state.message, { kind: 'failure' });
-      } else if (state instanceof AuthAuthenticated) {
-        const canCreateOrders = state.canCreateOrders;
-        void controller
-          .persistAfterSignIn()
-          .catch(() => {})
-          .then(() => {
-            if (!canCreateOrders) snack.show(NO_ORDERS_NOTICE, { kind: 'info', durationMs: 8000 });
-          });
-      }
+      const message = state.message;
+      if (!message) return;
+      snack.show(message.text, {
+        kind: message.kind,
+        ...(message.durationMs ? { durationMs: message.durationMs } : {}),
+      });
     },
   );
 
   const loading = session instanceof AuthLoading;
   const config = AppConfig.instance;
   const row = quickSignInRows[view.availability];
-  const armed = controller.armed;
 
   function onSubmit(event?: FormEvent) {
     event?.preventDefault();
-    if (loading) return;
-    controller.submit(blurActive);
+    cubit.submit(blurActive).catch(() => {});
   }
 
   return (
@@ -177,7 +131,7 @@ export function LoginPage() {
                 disabled={loading}
                 className={view.emailError ? 'ion-invalid ion-touched' : undefined}
                 errorText={view.emailError ?? undefined}
-                onIonInput={(e) => controller.setEmail(String(e.detail.value ?? ''))}
+                onIonInput={(e) => cubit.setEmail(String(e.detail.value ?? ''))}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') {
                     e.preventDefault();
@@ -202,7 +156,7 @@ export function LoginPage() {
                 value={view.password}
                 disabled={loading}
                 errorText={view.passwordError ?? undefined}
-                onIonInput={(e) => controller.setPassword(String(e.detail.value ?? ''))}
+                onIonInput={(e) => cubit.setPassword(String(e.detail.value ?? ''))}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') onSubmit(e);
                 }}
@@ -214,7 +168,7 @@ export function LoginPage() {
                   type="button"
                   title={view.passwordHidden ? 'Mostrar' : 'Ocultar'}
                   aria-label={view.passwordHidden ? 'Mostrar' : 'Ocultar'}
-                  onClick={() => controller.togglePasswordHidden()}
+                  onClick={() => cubit.togglePasswordHidden()}
                 >
                   <IonIcon
                     slot="icon-only"
@@ -225,33 +179,35 @@ export function LoginPage() {
               </IonInput>
             </div>
 
-            {controller.servicesPresent && (
+            {cubit.servicesPresent && (
               <div className="login-quick">
-                <div className="login-quick-row">
-                  <IonIcon icon={row.icon} className="login-quick-icon" aria-hidden="true" />
-                  <div className="login-quick-text">
+                {/* The whole row is the switch: its icon, title and explanation toggle it too. */}
+                <IonToggle
+                  className="login-quick-row"
+                  justify="space-between"
+                  labelPlacement="start"
+                  checked={view.switchValue}
+                  disabled={loading}
+                  helperText={row.subtitle ?? undefined}
+                  onIonChange={(e) => {
+                    cubit.toggle(e.detail.checked).catch(() => {});
+                  }}
+                >
+                  <span className="login-quick-label">
+                    <IonIcon icon={row.icon} className="login-quick-icon" aria-hidden="true" />
                     <span className="login-quick-title">{row.title}</span>
-                    {row.subtitle && <span className="login-quick-subtitle">{row.subtitle}</span>}
-                  </div>
-                  <IonToggle
-                    aria-label={row.title}
-                    checked={view.switchValue}
-                    disabled={loading}
-                    onIonChange={(e) => {
-                      controller.toggle(e.detail.checked).catch(() => {});
-                    }}
-                  />
-                </div>
-                {armed && (
+                  </span>
+                </IonToggle>
+                {view.armed && (
                   <IonButton
-                    fill="clear"
-                    size="small"
+                    expand="block"
+                    fill="outline"
                     type="button"
                     className="login-quick-retry"
                     data-testid="quick-sign-in-retry"
                     disabled={loading || view.promptOpen}
                     onClick={() => {
-                      controller.attempt(false).catch(() => {});
+                      cubit.attempt(false).catch(() => {});
                     }}
                   >
                     <IonIcon slot="start" icon={row.icon} aria-hidden="true" />
