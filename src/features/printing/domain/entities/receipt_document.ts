@@ -1,0 +1,141 @@
+import { equals } from '../../../../core/utils/equals';
+import type { OrderFieldEntry } from '../../../settings/domain/entities/order_field_entry';
+import type { ReceiptBitmap } from './receipt_bitmap';
+import type { ReceiptItem } from './receipt_item';
+import type { ReceiptTotal } from './receipt_total';
+
+export interface ReceiptDocumentFields {
+  /** Header name; may be empty. */
+  storeName: string;
+  /** Further header lines under the name (address, e-mail), in order. */
+  storeLines: readonly string[];
+  /** Printed as the contact line; may be empty. */
+  contactPhone: string;
+  /** Address of the store logo; may be empty. */
+  logoUrl: string;
+  /** The logo raster; replaces the name in the header. */
+  logo?: ReceiptBitmap | null;
+  /** The contact-line raster; replaces the text contact line. */
+  contact?: ReceiptBitmap | null;
+  /** The order's human-facing number, printed bold under the header and under the QR code. */
+  folio: string;
+  /** The moment of the sale, printed in local time. */
+  date: Date;
+  items: readonly ReceiptItem[];
+  totals: readonly ReceiptTotal[];
+  /** How the order was or will be paid; printed after "Pago: " when not empty. */
+  paymentLabel: string;
+  /** Delivery option name; printed after "Entrega: ". */
+  fulfilment?: string | null;
+  /** A warning printed bold and centred below the payment lines. */
+  notice?: string | null;
+  /** Content of the QR code; no QR code when null. */
+  qrData?: string | null;
+  footerLines: readonly string[];
+  /** Printable order-scope custom fields, in order. */
+  customFields?: readonly OrderFieldEntry[];
+}
+
+/**
+ * What one printed or shared ticket contains, whatever the paper width and
+ * the printer. Compared field by field, lists element by element and the
+ * bitmaps by their bytes.
+ */
+export class ReceiptDocument {
+  readonly storeName: string;
+  readonly storeLines: readonly string[];
+  readonly contactPhone: string;
+  readonly logoUrl: string;
+  readonly logo: ReceiptBitmap | null;
+  readonly contact: ReceiptBitmap | null;
+  readonly folio: string;
+  readonly date: Date;
+  readonly items: readonly ReceiptItem[];
+  readonly totals: readonly ReceiptTotal[];
+  readonly paymentLabel: string;
+  readonly fulfilment: string | null;
+  readonly notice: string | null;
+  readonly qrData: string | null;
+  readonly footerLines: readonly string[];
+  readonly customFields: readonly OrderFieldEntry[];
+
+  constructor(fields: ReceiptDocumentFields) {
+    this.storeName = fields.storeName;
+    this.storeLines = Object.freeze([...fields.storeLines]);
+    this.contactPhone = fields.contactPhone;
+    this.logoUrl = fields.logoUrl;
+    this.logo = fields.logo ?? null;
+    this.contact = fields.contact ?? null;
+    this.folio = fields.folio;
+    this.date = new Date(fields.date.getTime());
+    this.items = Object.freeze([...fields.items]);
+    this.totals = Object.freeze([...fields.totals]);
+    this.paymentLabel = fields.paymentLabel;
+    this.fulfilment = fields.fulfilment ?? null;
+    this.notice = fields.notice ?? null;
+    this.qrData = fields.qrData ?? null;
+    this.footerLines = Object.freeze([...fields.footerLines]);
+    this.customFields = Object.freeze([...(fields.customFields ?? [])]);
+  }
+
+  get hasHeader(): boolean {
+    return this.storeName !== '' || this.storeLines.length > 0 || this.contactPhone !== '' || this.logo !== null;
+  }
+
+  /** A copy with the given rasters; a raster not given keeps this document's. */
+  withArtwork(artwork: { logo?: ReceiptBitmap | null; contact?: ReceiptBitmap | null }): ReceiptDocument {
+    return new ReceiptDocument({
+      ...this.fields(),
+      logo: artwork.logo ?? this.logo,
+      contact: artwork.contact ?? this.contact,
+    });
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof ReceiptDocument)) return false;
+    if (other === this) return true;
+    return (
+      other.storeName === this.storeName &&
+      equals(other.storeLines, this.storeLines) &&
+      other.contactPhone === this.contactPhone &&
+      other.logoUrl === this.logoUrl &&
+      equals(other.logo, this.logo) &&
+      equals(other.contact, this.contact) &&
+      other.folio === this.folio &&
+      other.date.getTime() === this.date.getTime() &&
+      equals(other.items, this.items) &&
+      equals(other.totals, this.totals) &&
+      other.paymentLabel === this.paymentLabel &&
+      other.fulfilment === this.fulfilment &&
+      other.notice === this.notice &&
+      other.qrData === this.qrData &&
+      equals(other.footerLines, this.footerLines) &&
+      equals(other.customFields, this.customFields)
+    );
+  }
+
+  toString(): string {
+    return `ReceiptDocument(${this.folio}, ${this.items.length} lines)`;
+  }
+
+  private fields(): ReceiptDocumentFields {
+    return {
+      storeName: this.storeName,
+      storeLines: this.storeLines,
+      contactPhone: this.contactPhone,
+      logoUrl: this.logoUrl,
+      logo: this.logo,
+      contact: this.contact,
+      folio: this.folio,
+      date: this.date,
+      items: this.items,
+      totals: this.totals,
+      paymentLabel: this.paymentLabel,
+      fulfilment: this.fulfilment,
+      notice: this.notice,
+      qrData: this.qrData,
+      footerLines: this.footerLines,
+      customFields: this.customFields,
+    };
+  }
+}
