@@ -26,6 +26,7 @@ import {
   registerCustomerUseCases,
 } from './customer_registrations';
 import { locator, type ServiceLocator } from './locator';
+import { registerOrderDataSources, registerOrderRepositories, registerOrderUseCases } from './order_registrations';
 import { registerPlatformServices, registerPreferences } from './platform_registrations';
 import { registerPrintingDataSources } from './printing_registrations';
 import {
@@ -64,6 +65,7 @@ export async function setupLocator(
   registerApiAccess(sl);
   registerAuthDataSources(sl);
   registerCatalogDataSources(sl);
+  registerOrderDataSources(sl);
   registerCustomerDataSources(sl);
   registerSettingsDataSources(sl);
   registerPrintingDataSources(sl);
@@ -74,12 +76,14 @@ export async function setupLocator(
   registerAuthRepositories(sl);
   registerCatalogRepositories(sl);
   registerCustomerRepositories(sl);
+  registerOrderRepositories(sl);
   registerSettingsRepositories(sl);
 
   // Use cases.
   registerAuthUseCases(sl);
   registerCatalogUseCases(sl);
   registerCustomerUseCases(sl);
+  registerOrderUseCases(sl);
   registerSettingsUseCases(sl);
 
   // State holders.

@@ -1,0 +1,35 @@
+import { ApiClient } from '../core/network/api_client';
+import {
+  OrderRemoteDataSource,
+  OrderRemoteDataSourceImpl,
+} from '../features/order/data/datasources/order_remote_data_source';
+import { OrderRepositoryImpl } from '../features/order/data/repositories/order_repository_impl';
+import { OrderRepository } from '../features/order/domain/repositories/order_repository';
+import { CreateQuickOrder } from '../features/order/domain/usecases/create_quick_order';
+import { GetCounterDeliveryOption } from '../features/order/domain/usecases/get_counter_delivery_option';
+import { GetOrderDetail } from '../features/order/domain/usecases/get_order_detail';
+import { GetRecentOrders } from '../features/order/domain/usecases/get_recent_orders';
+import { MarkOrderDelivered } from '../features/order/domain/usecases/mark_order_delivered';
+import { MarkOrderPaid } from '../features/order/domain/usecases/mark_order_paid';
+import type { ServiceLocator } from './locator';
+import { LOGGER } from './tokens';
+
+/** The order remote data source (lazy), over `ApiClient`. */
+export function registerOrderDataSources(sl: ServiceLocator): void {
+  sl.registerLazy(OrderRemoteDataSource, () => new OrderRemoteDataSourceImpl(sl.get(ApiClient)));
+}
+
+/** `OrderRepository` (lazy): one per run, so the counter delivery option is resolved once. */
+export function registerOrderRepositories(sl: ServiceLocator): void {
+  sl.registerLazy(OrderRepository, () => new OrderRepositoryImpl(sl.get(OrderRemoteDataSource), sl.get(LOGGER)));
+}
+
+/** The six order use cases (lazy). */
+export function registerOrderUseCases(sl: ServiceLocator): void {
+  sl.registerLazy(GetCounterDeliveryOption, () => new GetCounterDeliveryOption(sl.get(OrderRepository)));
+  sl.registerLazy(CreateQuickOrder, () => new CreateQuickOrder(sl.get(OrderRepository)));
+  sl.registerLazy(MarkOrderPaid, () => new MarkOrderPaid(sl.get(OrderRepository)));
+  sl.registerLazy(MarkOrderDelivered, () => new MarkOrderDelivered(sl.get(OrderRepository)));
+  sl.registerLazy(GetRecentOrders, () => new GetRecentOrders(sl.get(OrderRepository)));
+  sl.registerLazy(GetOrderDetail, () => new GetOrderDetail(sl.get(OrderRepository)));
+}

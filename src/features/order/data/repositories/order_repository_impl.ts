@@ -1,0 +1,141 @@
+import { ApiErrorMapper } from '../../../../core/errors/api_error_mapper';
+import { type Failure, IndeterminateFailure, NetworkFailure, ServerFailure } from '../../../../core/errors/failures';
+import { FormatError } from '../../../../core/errors/format_error';
+import { isHttpClientError } from '../../../../core/network/http_client_error';
+import type { Logger } from '../../../../core/utils/logger';
+import { fail, ok, type Result } from '../../../../core/utils/result';
+import type { DeliveryOption } from '../../domain/entities/delivery_option';
+import type { OrderDetail } from '../../domain/entities/order_detail';
+import type { PlacedOrder } from '../../domain/entities/placed_order';
+import type { QuickOrder } from '../../domain/entities/quick_order';
+import { OrderRepository } from '../../domain/repositories/order_repository';
+import type { OrderRemoteDataSource } from '../datasources/order_remote_data_source';
+import { translateOrderRefusal } from './order_refusals';
+
+/** The delivery option counter sales are handed over with. */
+export const COUNTER_OPTION_VALUE = 'pickup';
+
+export const NO_ACTIVE_OPTION =
+  'La tienda no tiene una opción de entrega activa. Pide al administrador que configure una.';
+export const PREPARE_FAILED = 'No se pudo preparar el cobro. Intenta de nuevo.';
+export const MALFORMED_CREATE =
+  'El servidor respondió algo inesperado. Abre Pedidos y revisa si la venta quedó registrada antes de repetirla.';
+export const CREATE_FAILED = 'No se pudo registrar el pedido.';
+/** Appended to the reason when the sale may have been registered; begins with a blank. */
+export const UNKNOWN_OUTCOME = ' No se sabe si la venta se registró; búscala en Pedidos antes de repetirla.';
+/** The reason given when a gateway answered the create in the store's place. */
+export const GATEWAY_ANSWERED = 'El servidor no respondió a tiempo.';
+export const RECENT_ORDERS_FAILED = 'No se pudieron cargar los pedidos. Intenta de nuevo.';
+export const DETAIL_FAILED = 'No se pudo cargar el pedido para reimprimirlo.';
+export const MARK_PAID_FAILED = 'El pedido quedó registrado pero no se marcó como pagado.';
+export const MARK_DELIVERED_FAILED = 'El pedido quedó registrado pero no se marcó como entregado.';
+
+/**
+ * Statuses a gateway or proxy gives when the store did not answer in time or
+ * at all; the store may have made the order behind it.
+ */
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+
+export class OrderRepositoryImpl extends OrderRepository {
+  /** The counter option once resolved; kept for the life of the repository. */
+  private counterOption: DeliveryOption | null = null;
+
+  constructor(
+    private readonly remote: OrderRemoteDataSource,
+    private readonly logger: Logger,
+  ) {
+    super();
+  }
+
+  async getCounterDeliveryOption(): Promise<Result<DeliveryOption>> {
+    if (this.counterOption !== null) return ok(this.counterOption);
+    let options: DeliveryOption[];
+    try {
+      options = await this.remote.getDeliveryOptions();
+    } catch (error) {
+      this.logger.e('Could not load delivery options: ', error);
+      return fail(ApiErrorMapper.map(error, { fallback: PREPARE_FAILED }));
+    }
+    const active = options.filter((option) => option.active);
+    let chosen = active.find((option) => option.value === COUNTER_OPTION_VALUE);
+    if (chosen === undefined) {
+      chosen = active[0];
+      if (chosen === undefined) {
+        this.logger.e('The store has no active delivery option; counter sales cannot be registered.');
+        return fail(new ServerFailure(NO_ACTIVE_OPTION));
+      }
+      this.logger.w(
+        `No active "${COUNTER_OPTION_VALUE}" delivery option; counter sales use "${chosen.value}" instead.`,
+      );
+    }
+    this.counterOption = chosen;
+    return ok(chosen);
+  }
+
+  async createQuickOrder(order: QuickOrder): Promise<Result<PlacedOrder>> {
+    try {
+      return ok(await this.remote.createOrder(order));
+    } catch (error) {
+      if (error instanceof FormatError) {
+        this.logger.e('Malformed order create response: ', error);
+        return fail(new IndeterminateFailure(MALFORMED_CREATE));
+      }
+      this.logger.e('Could not create the order: ', error);
+      return fail(this.createFailure(error));
+    }
+  }
+
+  async getRecentOrders(): Promise<Result<PlacedOrder[]>> {
+    try {
+      return ok(await this.remote.getRecentOrders());
+    } catch (error) {
+      this.logger.e('Could not load recent orders: ', error);
+      return fail(ApiErrorMapper.map(error, { fallback: RECENT_ORDERS_FAILED }));
+    }
+  }
+
+  async getOrderDetail(id: string): Promise<Result<OrderDetail>> {
+    try {
+      return ok(await this.remote.getOrderDetail(id));
+    } catch (error) {
+      this.logger.w(`Could not load order ${id}: `, error);
+      return fail(ApiErrorMapper.map(error, { fallback: DETAIL_FAILED }));
+    }
+  }
+
+  async markOrderPaid(id: string): Promise<Result<string>> {
+    try {
+      return ok(await this.remote.markOrderPaid(id));
+    } catch (error) {
+      this.logger.w(`Could not settle order ${id}: `, error);
+      return fail(ApiErrorMapper.map(error, { fallback: MARK_PAID_FAILED }));
+    }
+  }
+
+  async markOrderDelivered(id: string): Promise<Result<string>> {
+    try {
+      return ok(await this.remote.markOrderDelivered(id));
+    } catch (error) {
+      this.logger.w(`Could not close order ${id} as delivered: `, error);
+      return fail(ApiErrorMapper.map(error, { fallback: MARK_DELIVERED_FAILED }));
+    }
+  }
+
+  /**
+   * The failure of a create that did not come back with an order. No answer,
+   * or a gateway's answer in the store's place, leaves the sale's fate
+   * unknown; the backend's own refusals get their Spanish advice.
+   */
+  private createFailure(error: unknown): Failure {
+    if (isHttpClientError(error) && error.status !== undefined && GATEWAY_STATUSES.has(error.status)) {
+      return new IndeterminateFailure(`${GATEWAY_ANSWERED}${UNKNOWN_OUTCOME}`);
+    }
+    const failure = ApiErrorMapper.map(error, { fallback: CREATE_FAILED });
+    if (failure instanceof NetworkFailure) return new IndeterminateFailure(`${failure.message}${UNKNOWN_OUTCOME}`);
+    if (failure instanceof ServerFailure) {
+      const advice = translateOrderRefusal(failure.message);
+      return advice === null ? failure : new ServerFailure(advice);
+    }
+    return failure;
+  }
+}
