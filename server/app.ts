@@ -101,6 +101,8 @@ export interface DemoStore {
   data: StoreData;
   /** Fault injection (also over HTTP under "/__test" when started with test hooks). */
   faults: Pick<FaultInjector, 'add' | 'list' | 'reset'>;
+  /** The requests received since start or the last reset, oldest first (test hooks only; "/__test" left out). */
+  requests(): ReceivedRequest[];
   /** Puts the data back to the state it had right after start, and clears the faults. */
   reset(): void;
   /** Merges settings into the store's settings. */
@@ -148,9 +150,20 @@ function writeSnapshot(file: string, snapshot: StoreSnapshot): void {
   renameSync(temp, file);
 }
 
+/** One request as the store received it. */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  /** The query string without "?", "" when there is none. */
+  query: string;
+  /** When it arrived, by the store's clock (ISO-8601). */
+  time: string;
+}
+
 interface BuiltApp {
   app: Hono<AppEnv>;
   faults: FaultInjector;
+  received: ReceivedRequest[];
 }
 
 /** Builds the HTTP application over a data set. */
@@ -167,7 +180,24 @@ export function buildApp(
 ): BuiltApp {
   const app = new Hono<AppEnv>();
   const faults = new FaultInjector();
+  const received: ReceivedRequest[] = [];
   const extraOrigins = new Set(options.appOrigins.map((o) => o.replace(/\/+$/, '')));
+
+  // Every request is listed, preflights included, before CORS answers them.
+  if (options.testHooks) {
+    app.use('*', async (c, next) => {
+      if (!c.req.path.startsWith('/__test/')) {
+        const url = new URL(c.req.url);
+        received.push({
+          method: c.req.method,
+          path: c.req.path,
+          query: url.search.replace(/^\?/, ''),
+          time: new Date(store.now()).toISOString(),
+        });
+      }
+      return next();
+    });
+  }
 
   app.use(
     '*',
@@ -247,6 +277,7 @@ export function buildApp(
       }
     });
     app.get('/__test/faults', (c) => c.json({ data: faults.list() }));
+    app.get('/__test/requests', (c) => c.json({ data: received }));
     app.post('/__test/reset', (c) => {
       options.onReset();
       return c.json({ message: 'Reset' });
@@ -259,7 +290,7 @@ export function buildApp(
     });
   }
 
-  return { app, faults };
+  return { app, faults, received };
 }
 
 /** Starts the demo store. Resolves once it listens. */
@@ -312,6 +343,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
   let pairing: PairingInfo | undefined;
   const reset = () => {
     built.faults.reset();
+    built.received.length = 0;
     // Sessions survive a reset; everything else goes back to its first state.
     const refreshTokens = data.snapshot.refreshTokens;
     data.replace({ ...(JSON.parse(pristine) as StoreSnapshot), refreshTokens });
@@ -365,6 +397,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
       list: () => built.faults.list(),
       reset: () => built.faults.reset(),
     },
+    requests: () => built.received.map((r) => ({ ...r })),
     reset,
     updateSettings(patch) {
       Object.assign(data.settings, patch);

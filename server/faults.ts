@@ -1,6 +1,7 @@
 // Fault injection for tests: per method and path, delay, fail, garble or drop the
-// next N requests. Only installed when the store is started with test hooks.
-import type { MiddlewareHandler } from 'hono';
+// next N requests, before the store handles them or after (the change is made,
+// then the answer is lost). Only installed when the store is started with test hooks.
+import type { Context, MiddlewareHandler } from 'hono';
 
 export type FaultKind = 'latency' | 'status' | 'malformed' | 'drop';
 
@@ -18,9 +19,15 @@ export interface FaultSpec {
   delayMs?: number;
   /** How many matching requests the fault applies to (default 1). */
   times?: number;
+  /**
+   * Strike after the store has handled the request: whatever it changed stays
+   * changed, and its answer is replaced by the fault's (dropped, cut off, or
+   * another status). Default false: the request never reaches the store.
+   */
+  after?: boolean;
 }
 
-export interface Fault extends Required<Pick<FaultSpec, 'method' | 'path' | 'kind' | 'times'>> {
+export interface Fault extends Required<Pick<FaultSpec, 'method' | 'path' | 'kind' | 'times' | 'after'>> {
   id: number;
   status?: number;
   body?: unknown;
@@ -47,12 +54,14 @@ export class FaultInjector {
       throw new Error('"delayMs" must be a non-negative number');
     }
     if (spec.kind === 'latency' && !spec.delayMs) throw new Error('a latency fault needs "delayMs"');
+    if (spec.after !== undefined && typeof spec.after !== 'boolean') throw new Error('"after" must be a boolean');
     const fault: Fault = {
       id: this.nextId++,
       method: spec.method.toUpperCase(),
       path: spec.path,
       kind: spec.kind,
       times,
+      after: spec.after ?? false,
       status: spec.status,
       body: spec.body,
       delayMs: spec.delayMs,
@@ -86,25 +95,37 @@ export class FaultInjector {
     return async (c, next) => {
       const fault = this.take(c.req.method, c.req.path);
       if (!fault) return next();
-      if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-      switch (fault.kind) {
-        case 'latency':
-          return next();
-        case 'status': {
-          const status = (fault.status ?? 500) as 500;
-          if (typeof fault.body === 'string') return c.body(fault.body, status, { 'Content-Type': 'text/plain' });
-          return c.json((fault.body ?? { message: 'Injected failure' }) as object, status);
-        }
-        case 'malformed':
-          return c.body('{"data": {"_id": "trunc', (fault.status ?? 200) as 200, {
-            'Content-Type': 'application/json',
-          });
-        case 'drop': {
-          const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
-          incoming?.socket?.destroy();
-          return c.body(null, 500);
-        }
+      if (fault.after) {
+        await next();
+        if (fault.delayMs) await sleep(fault.delayMs);
+        if (fault.kind !== 'latency') c.res = strike(c, fault);
+        return;
       }
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.kind === 'latency') return next();
+      return strike(c, fault);
     };
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The answer a fault gives in the store's place. */
+function strike(c: Context, fault: Fault): Response {
+  switch (fault.kind) {
+    case 'status': {
+      const status = (fault.status ?? 500) as 500;
+      if (typeof fault.body === 'string') return c.body(fault.body, status, { 'Content-Type': 'text/plain' });
+      return c.json((fault.body ?? { message: 'Injected failure' }) as object, status);
+    }
+    case 'malformed':
+      return c.body('{"data": {"_id": "trunc', (fault.status ?? 200) as 200, {
+        'Content-Type': 'application/json',
+      });
+    default: {
+      const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+      incoming?.socket?.destroy();
+      return c.body(null, 500);
+    }
   }
 }

@@ -214,8 +214,14 @@ export function defaultSettings(
   };
 }
 
+/**
+ * The store's delivery options. A retired counter option with the key "pickup"
+ * comes first and is off, so a terminal must skip inactive options to find
+ * the active "pickup"; home delivery carries a fee.
+ */
 export function defaultDeliveryOptions(): DeliveryOptionRecord[] {
   return [
+    { _id: 'dlv-pickup-old', value: 'pickup', name: 'Mostrador (caja anterior)', fee: 0, active: false },
     {
       _id: 'dlv-pickup',
       value: 'pickup',
@@ -603,7 +609,9 @@ export function seedSnapshot(options: SeedOptions): StoreSnapshot {
         item.customFields = { nota: rng.pick(['Cortar a 1.20 m', 'Para regalo', 'Revisar medida']) };
       items.push(item);
     }
-    const delivery = shape.source === 'online' && rng.chance(0.6) ? deliveryOptions[1] : deliveryOptions[0];
+    const delivery = deliveryOptions.find(
+      (d) => d._id === (shape.source === 'online' && rng.chance(0.6) ? 'dlv-home' : 'dlv-pickup'),
+    );
     const fee = delivery?.fee ?? 0;
     const counterSale = shape.source === 'pos' && rng.chance(0.4);
     const customer = counterSale ? (customers[0] as CustomerRecord) : rng.pick(customers.slice(1));
