@@ -167,6 +167,8 @@ describe('CatalogState search and filter', () => {
     ['', ['p1', 'p2', 'p3', 'p4']],
     ['   ', ['p1', 'p2', 'p3', 'p4']],
     ['tornillo', []],
+    ['verde sin', []],
+    ['\u0000', []],
   ])('finds %j in name, description or category', (query, expected) => {
     expect(ids(state.copyWith({ query }).visibleProducts)).toEqual(expected);
   });

@@ -15,24 +15,33 @@ export function foldSearchText(text: string): string {
     .trim();
 }
 
-/** The folded texts a query is looked for in, in the order they are tried. */
-interface FoldedProduct {
-  readonly name: string;
-  readonly description: string;
-  readonly category: string;
+/**
+ * Separates the folded texts. It cannot be typed, so a query never matches
+ * across two texts; a query that holds it is looked for text by text.
+ */
+const SEPARATOR = '\u0000';
+
+/** A product's folded name, description and category name, each followed by the separator. */
+const foldedProducts = new WeakMap<Product, string>();
+
+/** All folded texts of a list in one string, and where each product's part starts. */
+interface FoldedList {
+  readonly text: string;
+  readonly starts: Int32Array;
 }
 
-const foldedProducts = new WeakMap<Product, FoldedProduct>();
-const foldedLists = new WeakMap<readonly Product[], readonly FoldedProduct[]>();
+const foldedLists = new WeakMap<readonly Product[], FoldedList>();
 
-function foldedProduct(product: Product): FoldedProduct {
+function foldedProduct(product: Product): string {
   let folded = foldedProducts.get(product);
-  if (!folded) {
-    folded = {
-      name: foldSearchText(product.name),
-      description: foldSearchText(product.description),
-      category: foldSearchText(product.category?.name ?? ''),
-    };
+  if (folded === undefined) {
+    folded =
+      foldSearchText(product.name) +
+      SEPARATOR +
+      foldSearchText(product.description) +
+      SEPARATOR +
+      foldSearchText(product.category?.name ?? '') +
+      SEPARATOR;
     foldedProducts.set(product, folded);
   }
   return folded;
@@ -40,16 +49,61 @@ function foldedProduct(product: Product): FoldedProduct {
 
 /**
  * The folded texts of a product list. Products are immutable, so each is
- * folded once, whichever lists it appears in; a list's folds are kept as long
- * as the list is.
+ * folded once, whichever lists it appears in; a list's string is built once
+ * and kept as long as the list is.
  */
-function foldedList(products: readonly Product[]): readonly FoldedProduct[] {
+function foldedList(products: readonly Product[]): FoldedList {
   let folded = foldedLists.get(products);
   if (!folded) {
-    folded = products.map(foldedProduct);
+    const parts = products.map(foldedProduct);
+    const starts = new Int32Array(parts.length + 1);
+    let offset = 0;
+    parts.forEach((part, i) => {
+      starts[i] = offset;
+      offset += part.length;
+    });
+    starts[parts.length] = offset;
+    folded = { text: parts.join(''), starts };
     foldedLists.set(products, folded);
   }
   return folded;
+}
+
+/** The index of the product whose part of the folded string holds `position`. */
+function productAt(starts: Int32Array, position: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >>> 1;
+    if ((starts[mid] as number) <= position) lo = mid;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Indexes, in list order, of the products whose folded name, description or category holds `needle`. */
+function matching(products: readonly Product[], needle: string): number[] {
+  const found: number[] = [];
+  if (needle.includes(SEPARATOR)) {
+    products.forEach((product, i) => {
+      if (
+        [product.name, product.description, product.category?.name ?? ''].some((text) =>
+          foldSearchText(text).includes(needle),
+        )
+      ) {
+        found.push(i);
+      }
+    });
+    return found;
+  }
+  const { text, starts } = foldedList(products);
+  let position = text.indexOf(needle);
+  while (position !== -1) {
+    const index = productAt(starts, position);
+    found.push(index);
+    position = text.indexOf(needle, starts[index + 1]);
+  }
+  return found;
 }
 
 /**
@@ -64,19 +118,12 @@ export function filterProducts(
   selectedCategoryId: string | null,
 ): Product[] {
   const needle = foldSearchText(query);
-  if (needle === '' && selectedCategoryId === null) return [...products];
-  const folded = needle === '' ? null : foldedList(products);
+  const inCategory = (product: Product) => selectedCategoryId === null || product.category?.id === selectedCategoryId;
+  if (needle === '') return products.filter(inCategory);
   const visible: Product[] = [];
-  for (let i = 0; i < products.length; i++) {
-    const product = products[i] as Product;
-    if (selectedCategoryId !== null && product.category?.id !== selectedCategoryId) continue;
-    if (folded !== null) {
-      const texts = folded[i] as FoldedProduct;
-      if (!texts.name.includes(needle) && !texts.description.includes(needle) && !texts.category.includes(needle)) {
-        continue;
-      }
-    }
-    visible.push(product);
+  for (const index of matching(products, needle)) {
+    const product = products[index] as Product;
+    if (inCategory(product)) visible.push(product);
   }
   return visible;
 }
