@@ -147,6 +147,59 @@ describe('the catalog against the demo store', () => {
   });
 });
 
+describe('catalog screenshots', () => {
+  const env = useTerminalEnv();
+  const SIZES = [
+    { name: '360x780', viewport: PHONE, inset: 0 },
+    { name: '780x360', viewport: { width: 780, height: 360 }, inset: 0 },
+    { name: '800x1280', viewport: TABLET, inset: 32 },
+  ];
+
+  it.each(SIZES)('shows the catalog loading, filled, empty and failed at $name', async ({ name, viewport, inset }) => {
+    const context = await newContext(env.browser, viewport);
+    try {
+      const page = await context.newPage();
+      if (inset) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send(
+          'Emulation.setSafeAreaInsetsOverride' as never,
+          { insets: { top: inset, topMax: inset } } as never,
+        );
+      }
+      const shot = async (state: string) => {
+        await settled(page);
+        await page.screenshot({ path: join(SHOTS, `catalog-${state}-${name}.png`) });
+      };
+      await page.goto(env.app.url);
+      await pairWithCode(page, env.store.pairingText);
+      await page.getByTestId('login-page').waitFor();
+      env.store.faults.add({ method: 'GET', path: '/api/products', kind: 'latency', delayMs: 4000 });
+      await signIn(page, env.store.accounts.cashier.email, env.store.accounts.cashier.password);
+      await page.getByTestId('catalog-loading').waitFor();
+      await shot('loading');
+
+      await tiles(page).first().waitFor({ timeout: 15_000 });
+      await tiles(page).nth(0).click();
+      await tiles(page).nth(2).click();
+      await tiles(page).nth(2).click();
+      await shot('normal');
+
+      await search(page, 'bicicleta de montaña');
+      await page.getByText('Ningún producto coincide con la búsqueda.').waitFor();
+      await shot('empty');
+
+      env.store.faults.add({ method: 'GET', path: '/api/products', kind: 'status', status: 502, body: {} });
+      await page.reload();
+      await page.getByText('No se pudo cargar el catálogo. Intenta de nuevo.').waitFor();
+      await shot('error');
+      await page.getByTestId('catalog-retry').click();
+      await tiles(page).first().waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('a store with 1,200 products', () => {
   const env = useTerminalEnv({ products: 1200 });
 
