@@ -1,0 +1,143 @@
+import type { Cart } from '../../../cart/domain/entities/cart';
+import type { DeliveryOption } from '../../../order/domain/entities/delivery_option';
+import type { OrderDetail } from '../../../order/domain/entities/order_detail';
+import type { PlacedOrder } from '../../../order/domain/entities/placed_order';
+import type { OrderFieldDef } from '../../../settings/domain/entities/order_field_def';
+import type { OrderFieldEntry } from '../../../settings/domain/entities/order_field_entry';
+import type { StoreSettings } from '../../../settings/domain/entities/store_settings';
+import { type OrderFieldValueMap, OrderFieldValues } from '../../../settings/domain/helpers/order_field_values';
+import { ReceiptDocument } from '../entities/receipt_document';
+import { ReceiptItem } from '../entities/receipt_item';
+import { ReceiptTotal } from '../entities/receipt_total';
+
+export const RECEIPT_THANKS = '¡Gracias por su compra!';
+
+/** Printable entries of one scope's fields, or none when the store has no such fields or nothing was filled. */
+function printableFields(defs: readonly OrderFieldDef[], values: OrderFieldValueMap): OrderFieldEntry[] {
+  if (defs.length === 0 || Object.keys(values).length === 0) return [];
+  return OrderFieldValues.entries(defs, values, false);
+}
+
+function totals(order: PlacedOrder, items: readonly ReceiptItem[], serviceCents: number): ReceiptTotal[] {
+  const total = order.totalCents;
+  if (items.length === 0) return [new ReceiptTotal('TOTAL', total, true)];
+  const service = serviceCents < 1 ? 0 : serviceCents;
+  let subtotal = 0;
+  for (const item of items) subtotal += item.subtotalCents;
+  const lines = [new ReceiptTotal('Subtotal', subtotal)];
+  if (service >= 1) lines.push(new ReceiptTotal('Servicio', service));
+  const adjustment = total - subtotal - service;
+  if (adjustment !== 0) lines.push(new ReceiptTotal('Ajuste', adjustment));
+  lines.push(new ReceiptTotal('TOTAL', total, true));
+  return lines;
+}
+
+function paymentLabel(order: PlacedOrder): string {
+  if (order.paymentStatus !== 'paid') return 'Pendiente de pago';
+  switch (order.paymentMethod) {
+    case 'bank_transfer':
+      return 'Transferencia';
+    case 'cash':
+    case '':
+      return 'Efectivo';
+    default:
+      return order.paymentMethod;
+  }
+}
+
+function blankToNull(text: string | null | undefined): string | null {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+function notice(order: PlacedOrder): string | null {
+  if (order.isCancelled) return 'CANCELADO';
+  if (!order.isPaid) return 'PENDIENTE DE PAGO';
+  return null;
+}
+
+function storeLines(settings: StoreSettings): string[] {
+  return [settings.storeAddress, settings.storeContactEmail].filter((line) => line !== '');
+}
+
+function buildFrom(
+  orderValues: OrderFieldValueMap,
+  serviceCents: number,
+  fulfilment: string | null | undefined,
+  items: readonly ReceiptItem[],
+  order: PlacedOrder,
+  settings: StoreSettings,
+  now: () => Date,
+): ReceiptDocument {
+  return new ReceiptDocument({
+    storeName: settings.storeName,
+    storeLines: storeLines(settings),
+    contactPhone: settings.storeContactPhone,
+    logoUrl: settings.logoUrl,
+    folio: order.orderId,
+    date: order.createdAt ?? now(),
+    items,
+    totals: totals(order, items, serviceCents),
+    paymentLabel: paymentLabel(order),
+    fulfilment: blankToNull(fulfilment),
+    notice: notice(order),
+    qrData: blankToNull(order.id),
+    footerLines: [RECEIPT_THANKS],
+    customFields: printableFields(settings.orderScopeFields, orderValues),
+  });
+}
+
+/** Turns a sale into its receipt: from the cart right after checkout, or from an order read again from the store. */
+export const ReceiptBuilder = {
+  /** A stored order with its lines; a line without a name prints as "Artículo". */
+  fromDetail(detail: OrderDetail, settings: StoreSettings, now: () => Date = () => new Date()): ReceiptDocument {
+    const itemFields = settings.itemScopeFields;
+    const items = detail.lines.map(
+      (line) =>
+        new ReceiptItem(
+          line.name.trim() === '' ? 'Artículo' : line.name,
+          line.quantity,
+          line.unitPriceCents,
+          printableFields(itemFields, line.customFields),
+        ),
+    );
+    return buildFrom(
+      detail.customFields,
+      detail.deliveryFeeCents,
+      detail.deliveryLabel,
+      items,
+      detail.order,
+      settings,
+      now,
+    );
+  },
+
+  /**
+   * The sale just registered: the cart's lines at the prices charged, the
+   * order's custom values as they were sent, the delivery option used and
+   * the order as the store created it.
+   */
+  build(
+    cart: Cart,
+    orderValues: OrderFieldValueMap,
+    option: DeliveryOption | null,
+    order: PlacedOrder,
+    settings: StoreSettings,
+    now: () => Date = () => new Date(),
+  ): ReceiptDocument {
+    const itemFields = settings.itemScopeFields;
+    const items = cart.items.map(
+      (line) =>
+        new ReceiptItem(
+          line.product.name,
+          line.quantity,
+          line.overridePriceCents ?? line.product.priceCents,
+          printableFields(itemFields, line.customFields),
+        ),
+    );
+    return buildFrom(orderValues, option?.feeCents ?? 0, option?.name ?? null, items, order, settings, now);
+  },
+
+  /** The header lines under the store name: the address, then the e-mail, each only when not empty. */
+  storeLines,
+};
