@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newContext } from './support/browser';
+import { launchBrowser, newContext, settled } from './support/browser';
 import { type StaticServer, serveDist } from './support/static_server';
 
 const PAIRING = JSON.stringify({ v: 1, t: 'pos', api: 'http://127.0.0.1:9', slug: 'tienda-demo', name: 'Tienda Demo' });
@@ -55,6 +55,16 @@ describe('start-up picks the app root from the stored pairing', () => {
     expect(icon.status()).toBe(200);
     expect(icon.headers()['content-type']).toBe('image/svg+xml');
     expect(await icon.text()).toContain('<svg');
+    await context.close();
+  });
+
+  it('paints the onboarding at once on a fresh start: the browser reports a first contentful paint', async () => {
+    const { context, page } = await openWith(null);
+    await page.getByTestId('onboarding-page').waitFor();
+    await settled(page);
+    // A screen that fades in from transparent never counts as contentful.
+    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length);
+    expect(fcp).toBe(1);
     await context.close();
   });
 

@@ -40,6 +40,16 @@ describe('ProvisioningFlow', () => {
     expect(platform.preferences.getBool(ONBOARDING_SEEN_KEY)).toBe(true);
   });
 
+  it('shows the first screen without a fade; a switch cross-fades both screens', async () => {
+    start();
+    const wrapper = (testId: string) => screen.getByTestId(testId).closest('.flow-screen')?.className;
+    expect(wrapper('onboarding-page')).toBe('flow-screen');
+
+    await act(async () => fireEvent.click(screen.getByText('Saltar')));
+    expect(wrapper('pairing-page')).toContain('flow-entering');
+    expect(wrapper('onboarding-page')).toContain('flow-leaving');
+  });
+
   it('opens straight on the pairing screen once the onboarding was seen', () => {
     start(SEEN);
     expect(pairingShown()).toBe(true);

@@ -17,11 +17,14 @@ export function ProvisioningFlow({ store, links }: { readonly store: Provisionin
   const bloc = useBloc(PairingBloc);
   const [screen, setScreen] = useState<Screen>(() => (store.hasSeenOnboarding ? 'pairing' : 'onboarding'));
   const [leaving, setLeaving] = useState<Screen | null>(null);
+  // The first screen is there at once; only a switch cross-fades.
+  const [switched, setSwitched] = useState(false);
   const current = useRef(screen);
   current.current = screen;
 
   const switchTo = useCallback((next: Screen) => {
     if (current.current === next) return;
+    setSwitched(true);
     setLeaving(current.current);
     current.current = next;
     setScreen(next);
@@ -61,7 +64,9 @@ export function ProvisioningFlow({ store, links }: { readonly store: Provisionin
       {shown.map((which) => (
         <div
           key={which}
-          className={which === screen ? 'flow-screen flow-entering' : 'flow-screen flow-leaving'}
+          className={
+            which !== screen ? 'flow-screen flow-leaving' : switched ? 'flow-screen flow-entering' : 'flow-screen'
+          }
           aria-hidden={which === screen ? undefined : true}
         >
           {render(which)}
