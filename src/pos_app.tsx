@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type AppRouter, AppRouterView, buildAppRouter } from './core/router/app_router';
 import { BlocProvider, useBlocSelector, useBlocState, useDisposeOnUnmount, useOwnedBloc } from './core/state/react';
 import { equals } from './core/utils/equals';
@@ -11,8 +11,8 @@ import { CartBloc } from './features/cart/presentation/cart_bloc';
 import { CatalogBloc } from './features/catalog/presentation/catalog_bloc';
 import { SettingsCubit } from './features/settings/presentation/settings_cubit';
 import { clearCartOnSignOut, loadCatalogOnSignIn, syncCartWithCatalog } from './root_couplings';
-import { AppTheme } from './theme/app_theme';
 import { AppThemeRoot } from './theme/app_theme_root';
+import { useStoreTheme } from './theme/use_store_theme';
 
 /** The app-wide state holders of one paired run, created once with the root. */
 interface RootHolders {
@@ -58,7 +58,7 @@ export function PosApp() {
 
   const settings = useBlocSelector(settingsCubit, (s) => s.settings, equals);
   const loaded = useBlocState(settingsCubit).loaded;
-  const theme = useMemo(() => AppTheme.fromSettings(settings), [settings]);
+  const theme = useStoreTheme(settings);
 
   return (
     <BlocProvider type={AuthBloc} value={authBloc}>

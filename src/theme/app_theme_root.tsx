@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { createContext, type ReactNode, useContext, useLayoutEffect, useRef } from 'react';
-import { AppTheme, type AppThemeData } from './app_theme';
+import { type AppThemeData, DEFAULT_THEME } from './app_theme_data';
 import { applyTheme } from './apply_theme';
 import { BrandPalette } from './brand_palette';
 import './app_theme.css';
@@ -39,7 +39,7 @@ export function AppThemeRoot({ theme, children, className, 'data-testid': testId
 
 /** The theme of the nearest `AppThemeRoot`, or the default light theme outside one. */
 export function useAppTheme(): AppThemeData {
-  return useContext(ThemeContext) ?? AppTheme.lightTheme;
+  return useContext(ThemeContext) ?? DEFAULT_THEME;
 }
 
 /** The brand palette of the theme in force. */

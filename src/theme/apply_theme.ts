@@ -1,4 +1,4 @@
-import type { AppThemeData } from './app_theme';
+import type { AppThemeData } from './app_theme_data';
 
 const applied = new WeakMap<HTMLElement, AppThemeData>();
 

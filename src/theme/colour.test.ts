@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from './app_theme';
+import { DEFAULT_SCHEME, DEFAULT_THEME } from './app_theme_data';
 import { DEFAULT_BRAND_COLOUR, inkFor, PAGE_BACKGROUND } from './brand_palette';
 import { BLACK, contrastRatio, foregroundOn, parseHexColour, toHsl, WHITE } from './colour';
 
@@ -80,5 +81,30 @@ describe('AppTheme', () => {
     expect(green.equals(blue)).toBe(false);
     expect(green.cssVariables()['--ion-color-primary']).toBe('#1b873f');
     expect(green.cssVariables()['--ion-color-primary-contrast']).toBe('#ffffff');
+  });
+
+  it('keeps the default scheme as constants equal to what the generator gives the default brand colour', () => {
+    expect({ ...AppTheme.schemeFor(DEFAULT_BRAND_COLOUR) }).toEqual({ ...DEFAULT_SCHEME });
+    expect(AppTheme.lightTheme).toBe(DEFAULT_THEME);
+    expect(AppTheme.ready({ primaryColor: '', secondaryColor: 'gris' })).toBe(DEFAULT_THEME);
+    expect(AppTheme.ready({ primaryColor: '#1F6FEB', secondaryColor: '' })).toBe(DEFAULT_THEME);
+  });
+
+  it('generates a store theme once per colour pair', () => {
+    const colours = { primaryColor: '#7a1fa2', secondaryColor: '#00838f' };
+    expect(AppTheme.ready(colours)).toBeNull();
+    const theme = AppTheme.fromSettings(colours);
+    expect(AppTheme.ready(colours)).toBe(theme);
+    expect(AppTheme.fromSettings({ primaryColor: ' 7A1FA2', secondaryColor: '#00838F' })).toBe(theme);
+  });
+
+  it('stands in for a store theme with its exact colours until the scheme is generated', () => {
+    const stand = AppTheme.provisional({ primaryColor: '#FFD400', secondaryColor: '#0b3d2e' });
+    const full = AppTheme.fromSettings({ primaryColor: '#FFD400', secondaryColor: '#0b3d2e' });
+    for (const role of ['primary', 'onPrimary', 'secondary', 'onSecondary'] as const) {
+      expect(stand.scheme[role]).toBe(full.scheme[role]);
+    }
+    expect(stand.brand.equals(full.brand)).toBe(true);
+    expect(stand.scheme.surface).toBe(DEFAULT_SCHEME.surface);
   });
 });

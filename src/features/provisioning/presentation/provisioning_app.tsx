@@ -3,7 +3,7 @@ import type { ProvisioningStore } from '../../../core/config/provisioning_store'
 import type { AppLinks } from '../../../core/platform/app_links';
 import { BlocProvider, useOwnedBloc } from '../../../core/state/react';
 import { KeyboardDismisser } from '../../../core/widgets/keyboard_dismisser';
-import { AppTheme } from '../../../theme/app_theme';
+import { DEFAULT_THEME } from '../../../theme/app_theme_data';
 import { AppThemeRoot } from '../../../theme/app_theme_root';
 import type { PairingPayload } from '../domain/entities/pairing_payload';
 import { PairingBloc } from './pairing_bloc';
@@ -48,7 +48,7 @@ export function ProvisioningApp({ store, onPaired, links, services }: Provisioni
   return (
     <ProvisioningServicesProvider value={services}>
       <BlocProvider type={PairingBloc} value={bloc}>
-        <AppThemeRoot theme={AppTheme.lightTheme} className="provisioning-app" data-testid="provisioning-app">
+        <AppThemeRoot theme={DEFAULT_THEME} className="provisioning-app" data-testid="provisioning-app">
           <KeyboardDismisser>
             <ProvisioningFlow store={store} links={links} />
           </KeyboardDismisser>
