@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { ionicComponentModules } from './tools/vite/ionic_component_modules.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // Ionic components travel with the screens that use them (see the plugin).
+  plugins: [ionicComponentModules(), react()],
   build: {
     target: 'es2022',
     sourcemap: false,
