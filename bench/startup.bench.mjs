@@ -40,6 +40,8 @@ const THROTTLE = Number(values.throttle ?? 4);
 const VIEWPORT = { width: 360, height: 780 };
 const CASHIER = { email: 'cajero@demo.test', password: process.env.STORE_PASSWORD_CASHIER ?? 'cajero1234' };
 const TARGETS = { firstScreen: 1.3, js: 1.6 };
+// The branded splash of a paired start stays at least this long (see core/widgets/branding_gate).
+const MIN_SPLASH_MS = 600;
 
 // What must be on screen, opaque and at rest, for each first screen.
 const SCREENS = {
@@ -61,6 +63,7 @@ const SCREENS = {
     ],
     absent: ['[data-testid="branding-splash"]', '[data-testid="store-logo-loading"]'],
   },
+  splash: { selectors: ['[data-testid="branding-splash"]'] },
   catalog: {
     selectors: ['[data-testid="catalog-page"] ion-title'],
     absent: ['[data-testid="login-page"]:not(.ion-page-hidden)'],
@@ -187,11 +190,22 @@ function installProbe() {
   };
 }
 
+/** First paint and first contentful paint; either is null when the browser has not reported it within 3 s. */
 async function paints(page) {
-  return page.evaluate(() => {
-    const at = (name) => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? null;
-    return { fp: at('first-paint'), fcp: at('first-contentful-paint') };
-  });
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const at = (name) => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? null;
+        const done = () => resolve({ fp: at('first-paint'), fcp: at('first-contentful-paint') });
+        const timer = setTimeout(done, 3000);
+        new PerformanceObserver(() => {
+          if (at('first-contentful-paint') !== null) {
+            clearTimeout(timer);
+            done();
+          }
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
 }
 
 async function openThrottled(context, url) {
@@ -203,7 +217,7 @@ async function openThrottled(context, url) {
 }
 
 /** One measured start: a warm-up opening, then the measured one. */
-async function start(browser, { url, screen, dist, seed, signIn }) {
+async function start(browser, { url, screen, early, dist, seed, signIn }) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-MX', timezoneId: 'America/Mexico_City' });
   try {
     if (seed) await context.addInitScript(seed.script, seed.arg);
@@ -213,14 +227,15 @@ async function start(browser, { url, screen, dist, seed, signIn }) {
     await warm.close();
 
     const page = await openThrottled(context, url);
-    const visible = await page.evaluate((s) => window.__bench.when(s), screen);
-    // Paint entries are queued after the frame that painted; give them a moment.
-    await page.waitForTimeout(50);
+    const [visible, earlyAt] = await page.evaluate(
+      ([s, e]) => Promise.all([window.__bench.when(s), e ? window.__bench.when(e) : null]),
+      [screen, early ?? null],
+    );
     const { fp, fcp } = await paints(page);
     const resources = await page.evaluate(() =>
       performance.getEntriesByType('resource').map(({ name, startTime }) => ({ name, startTime })),
     );
-    const result = { fp, fcp, visible, js: fetchedJs(dist, resources, visible), signIn: null };
+    const result = { fp, fcp, visible, early: earlyAt, js: fetchedJs(dist, resources, visible), signIn: null };
     if (signIn) result.signIn = await signIn(page);
     return result;
   } finally {
@@ -249,7 +264,6 @@ const median = (xs) => {
 };
 const ms = (x) => (x === null ? 'none'.padStart(8) : `${Math.round(x)} ms`.padStart(8));
 const kb = (x) => `${(x / 1024).toFixed(1)} KB`.padStart(9);
-const ratio = (a, b) => (a === null || b === null ? 'n/a' : `${(a / b).toFixed(2)}x`);
 const verdict = (value, target) => (value <= target ? 'within' : 'OVER');
 
 const chromiumPath = findChromium();
@@ -286,7 +300,14 @@ try {
   const variants = {
     blank: { url: blankServer.url, screen: SCREENS.blank, dist: blankDist },
     fresh: { url: appServer.url, screen: SCREENS.onboarding, dist: appDist },
-    paired: { url: appServer.url, screen: SCREENS.login, dist: appDist, seed: pairedSeed, signIn: cashierSignsIn },
+    paired: {
+      url: appServer.url,
+      screen: SCREENS.login,
+      early: SCREENS.splash,
+      dist: appDist,
+      seed: pairedSeed,
+      signIn: cashierSignsIn,
+    },
   };
   const names = Object.keys(variants);
   const samples = Object.fromEntries(names.map((n) => [n, []]));
@@ -299,55 +320,71 @@ try {
   }
   process.stdout.write('\n\n');
 
-  const fig = Object.fromEntries(
-    names.map((n) => {
-      const of = (key) => median(samples[n].map((s) => s[key]));
-      return [n, { fp: of('fp'), fcp: of('fcp'), visible: of('visible'), js: of('js'), signIn: of('signIn') }];
-    }),
-  );
-  const initial = { blank: initialJs(blankDist), app: initialJs(appDist) };
-  const b = fig.blank;
-
-  console.log(
-    `Start-up against Ionic's blank app: median of ${RUNS} interleaved runs, ${THROTTLE}x CPU throttle, ` +
-      `${VIEWPORT.width}x${VIEWPORT.height}, Chromium ${browser.version()}`,
-  );
-  console.log(`${''.padEnd(30)}${'blank'.padStart(10)}${'fresh start'.padStart(22)}${'paired start'.padStart(22)}`);
-  const row = (label, key) =>
-    console.log(
-      `${label.padEnd(30)}${ms(b[key]).padStart(10)}` +
-        `${`${ms(fig.fresh[key])} ${ratio(fig.fresh[key], b[key]).padStart(6)}`.padStart(22)}` +
-        `${`${ms(fig.paired[key])} ${ratio(fig.paired[key], b[key]).padStart(6)}`.padStart(22)}`,
+  // Ratios are taken run by run against the blank app's run of the same round
+  // (the machine's speed drifts), then their median is quoted.
+  const of = (n, key) => median(samples[n].map((x) => x[key]));
+  const ratioOf = (n, key, minus = 0, blankKey = key) =>
+    median(
+      samples[n].map((x, i) => {
+        const blank = samples.blank[i];
+        return x[key] === null || !blank?.[blankKey] ? null : (x[key] - minus) / blank[blankKey];
+      }),
     );
-  row('first paint', 'fp');
-  row('first contentful paint', 'fcp');
-  row('first screen fully visible', 'visible');
+  const initial = { blank: initialJs(blankDist), app: initialJs(appDist) };
+  const fcpRuns = (n) => samples[n].filter((x) => x.fcp !== null).length;
+
+  const cell = (value, r) => `${ms(value)} ${r === null ? '' : `${r.toFixed(2)}x`.padStart(6)}`.padStart(22);
   console.log(
-    `${'JS fetched before it'.padEnd(30)}${kb(b.js).padStart(10)}` +
-      `${`${kb(fig.fresh.js)} ${ratio(fig.fresh.js, b.js).padStart(6)}`.padStart(22)}` +
-      `${`${kb(fig.paired.js)} ${ratio(fig.paired.js, b.js).padStart(6)}`.padStart(22)}`,
+    `Start-up against Ionic's blank app: medians of ${RUNS} interleaved runs, ${THROTTLE}x CPU throttle, ` +
+      `${VIEWPORT.width}x${VIEWPORT.height}, Chromium ${browser.version()}; ratios are medians of run-by-run ratios`,
   );
-  console.log('  (fresh start: the onboarding; paired start: the login screen, store settings and logo loaded)');
+  console.log(`${''.padEnd(34)}${'blank'.padStart(9)}${'fresh start'.padStart(22)}${'paired start'.padStart(22)}`);
+  for (const [label, key] of [
+    ['first paint', 'fp'],
+    ['first contentful paint', 'fcp'],
+    ['first screen fully visible', 'visible'],
+  ]) {
+    console.log(
+      `${label.padEnd(34)}${ms(of('blank', key)).padStart(9)}${cell(of('fresh', key), ratioOf('fresh', key, 0))}` +
+        `${cell(of('paired', key), ratioOf('paired', key, 0))}`,
+    );
+  }
   console.log(
-    `\ninitial JS (entry and its static imports, gzip): ${kb(initial.app).trim()} against ${kb(initial.blank).trim()}`,
+    `${'  runs reporting an FCP'.padEnd(34)}${`${fcpRuns('blank')}/${RUNS}`.padStart(9)}` +
+      `${`${fcpRuns('fresh')}/${RUNS}`.padStart(22)}${`${fcpRuns('paired')}/${RUNS}`.padStart(22)}`,
   );
-  const signIn = fig.paired.signIn;
+  const jsCell = (n) => `${kb(of(n, 'js'))} ${`${(of(n, 'js') / of('blank', 'js')).toFixed(2)}x`.padStart(6)}`;
+  console.log(
+    `${'JS fetched until then (gzip)'.padEnd(34)}${kb(of('blank', 'js')).padStart(9)}` +
+      `${jsCell('fresh').padStart(22)}${jsCell('paired').padStart(22)}`,
+  );
+  console.log('  fresh start: the onboarding; paired start: the login screen with the store settings and logo.');
+  const splashRatio = ratioOf('paired', 'early', 0, 'visible');
+  const beyondSplash = ratioOf('paired', 'visible', MIN_SPLASH_MS);
+  console.log(
+    `  paired start: the branded splash is on screen at ${ms(of('paired', 'early')).trim()} (${splashRatio.toFixed(2)}x the blank's first screen); ` +
+      `the login screen, less the splash's fixed ${MIN_SPLASH_MS} ms minimum, at ${beyondSplash.toFixed(2)}x`,
+  );
+  console.log(
+    `\ninitial JS (entry chunk and its static imports, gzip): ${kb(initial.app).trim()} against ${kb(initial.blank).trim()}`,
+  );
+  const signIn = of('paired', 'signIn');
   console.log(
     `sign-in to landing screen (cashier, "Entrar" to the catalog at rest): ${ms(signIn).trim()}, ` +
-      `${ratio(signIn, b.fp)} the blank app's first paint`,
+      `${(signIn / of('blank', 'fp')).toFixed(2)}x the blank app's first paint`,
   );
 
-  const freshRatio = fig.fresh.visible / b.visible;
-  const pairedRatio = fig.paired.visible / b.visible;
+  const freshRatio = ratioOf('fresh', 'visible');
+  const pairedRatio = ratioOf('paired', 'visible');
   const jsRatio = initial.app / initial.blank;
+  const fcpAlways = fcpRuns('fresh') === RUNS && fcpRuns('paired') === RUNS;
   console.log('\nTargets:');
   console.log(
-    `  first screen fully visible <= ${TARGETS.firstScreen}x blank: fresh ${freshRatio.toFixed(2)}x ` +
-      `(${verdict(freshRatio, TARGETS.firstScreen)}), paired ${pairedRatio.toFixed(2)}x ` +
-      `(${verdict(pairedRatio, TARGETS.firstScreen)})`,
+    `  first screen fully visible <= ${TARGETS.firstScreen}x blank: fresh start ${freshRatio.toFixed(2)}x ` +
+      `(${verdict(freshRatio, TARGETS.firstScreen)}); paired start ${pairedRatio.toFixed(2)}x ` +
+      `(${verdict(pairedRatio, TARGETS.firstScreen)}; its splash stays at least ${MIN_SPLASH_MS} ms by design)`,
   );
-  const fcpSeen = samples.fresh.every((s) => s.fcp !== null) && samples.paired.every((s) => s.fcp !== null);
-  console.log(`  first contentful paint reported in every run: ${fcpSeen ? 'yes (within)' : 'no (OVER)'}`);
+  console.log(`  first contentful paint reported in every run: ${fcpAlways ? 'yes (within)' : 'no (OVER)'}`);
   console.log(`  initial JS gzip <= ${TARGETS.js}x blank: ${jsRatio.toFixed(2)}x (${verdict(jsRatio, TARGETS.js)})`);
 } finally {
   for (const clean of cleanups.reverse()) {

@@ -1,6 +1,5 @@
 import type { AppRoots } from './core/app_bootstrap/app_bootstrap';
 import { ProvisioningApp } from './features/provisioning/presentation/provisioning_app';
-import { PosApp } from './pos_app';
 
 /** The provisioning and paired app roots, as start-up runs them. */
 export const appRoots: AppRoots = {
@@ -12,5 +11,5 @@ export const appRoots: AppRoots = {
       services={{ qrScanner: services.qrScanner(), urlOpener: services.urlOpener() }}
     />
   ),
-  paired: () => <PosApp />,
+  paired: () => import('./paired_app').then((module) => module.pairedApp),
 };

@@ -2,13 +2,10 @@ import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { appRoots } from './app_roots';
 import { AppBootstrap } from './core/app_bootstrap/app_bootstrap';
-import { runApp } from './core/app_bootstrap/root_host';
-import { AppConfig } from './core/config/app_config';
 import { ProvisioningStore } from './core/config/provisioning_store';
 import { nativePlatform } from './core/platform/native/native_platform';
 import { setPlatform } from './core/platform/platform';
 import { webPlatform } from './core/platform/web/web_platform';
-import { setupLocator } from './di/setup_locator';
 import './theme/global.css';
 
 /** Entry point: the stored pairing decides between provisioning and the paired app. */
@@ -23,9 +20,8 @@ export async function main(): Promise<void> {
     AppBootstrap.runProvisioning(store);
     return;
   }
-  AppConfig.initialize(payload);
-  await setupLocator();
-  runApp(appRoots.paired());
+  // With nothing wired yet, this is configuring, wiring and running the paired app.
+  await AppBootstrap.runPaired(payload);
 }
 
 void main();

@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRoots } from '../../app_roots';
 import { locator } from '../../di/locator';
 import { PREFERENCES } from '../../di/tokens';
@@ -13,7 +13,7 @@ import { MemoryPlatform } from '../platform/memory/memory_platform';
 import { setPlatform } from '../platform/platform';
 import { REMEMBERED_EMAIL_KEY, REMEMBERED_PASSWORD_KEY } from '../security/remembered_login';
 import { REFRESH_TOKEN_KEY, SESSION_KEY, TOKEN_KEY } from '../storage/secure_storage_service';
-import { AppBootstrap } from './app_bootstrap';
+import { AppBootstrap, type AppRoots, PAIRED_WARM_UP_MS } from './app_bootstrap';
 import { setRootContainer } from './root_host';
 
 // Nothing listens here: every request fails at once.
@@ -77,5 +77,32 @@ describe('AppBootstrap', () => {
     expect(AppConfig.instance.pairedStoreName).toBe('');
     await waitFor(() => expect(screen.getByTestId('provisioning-app')).toBeTruthy());
     expect(screen.queryByTestId('pos-app')).toBeNull();
+  });
+
+  describe('loading the paired app apart from the provisioning start', () => {
+    const provisioning = () => <div data-testid="provisioning-app" />;
+
+    it('a paired app that cannot be loaded leaves the running root and the configuration as they were', async () => {
+      AppBootstrap.setRoots({ provisioning, paired: () => Promise.reject(new Error('chunk missing')) });
+      act(() => AppBootstrap.runProvisioning(new ProvisioningStore(services.preferences)));
+      await expect(AppBootstrap.runPaired(payload)).rejects.toThrow('chunk missing');
+      expect(screen.getByTestId('provisioning-app')).toBeTruthy();
+      expect(AppConfig.isInitialized).toBe(false);
+    });
+
+    it('starts loading it in the background a while after the provisioning screens are up', async () => {
+      vi.useFakeTimers();
+      try {
+        const paired = vi.fn<AppRoots['paired']>(() => new Promise(() => {}));
+        AppBootstrap.setRoots({ provisioning, paired });
+        act(() => AppBootstrap.runProvisioning(new ProvisioningStore(services.preferences)));
+        await vi.advanceTimersByTimeAsync(PAIRED_WARM_UP_MS - 1);
+        expect(paired).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(PAIRED_WARM_UP_MS + 1);
+        expect(paired).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { locator } from '../../di/locator';
-import { setupLocator } from '../../di/setup_locator';
 import { PrinterLocalDataSource } from '../../features/printing/data/datasources/printer_local_data_source';
 import type { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
 import { LogoCache } from '../../features/settings/domain/logo_cache';
@@ -20,13 +19,21 @@ export interface ProvisioningRootInputs {
   readonly services: PlatformServices;
 }
 
+/** The paired app: the wiring of its services and its root. */
+export interface PairedApp {
+  /** Wires every service of the paired app into the service locator. */
+  setupLocator(): Promise<void>;
+  root(): ReactNode;
+}
+
 /**
  * The two app roots, handed in by the entry point, so that start-up does
- * not depend on the screens it runs.
+ * not depend on the screens it runs. The paired app is loaded when first
+ * asked for, so that a terminal that is not paired yet starts without it.
  */
 export interface AppRoots {
   provisioning(inputs: ProvisioningRootInputs): ReactNode;
-  paired(): ReactNode;
+  paired(): Promise<PairedApp>;
 }
 
 let roots: AppRoots | null = null;
@@ -45,11 +52,11 @@ export const AppBootstrap = {
 
   /** Runs the paired app for a payload that is already stored. */
   async runPaired(payload: PairingPayload): Promise<void> {
-    const pairedRoot = appRoots().paired;
+    const paired = await appRoots().paired();
     AppConfig.initialize(payload);
     await locator.reset();
-    await setupLocator();
-    runApp(pairedRoot());
+    await paired.setupLocator();
+    runApp(paired.root());
   },
 
   /**
@@ -77,12 +84,30 @@ export const AppBootstrap = {
 
   /** Runs the provisioning app root over `store`. */
   runProvisioning(store: ProvisioningStore): void {
+    const roots = appRoots();
     runApp(
-      appRoots().provisioning({
+      roots.provisioning({
         store,
         onPaired: (payload) => AppBootstrap.runPaired(payload),
         services: platform(),
       }),
     );
+    warmUp(roots);
   },
 };
+
+/** How long after the provisioning screens are up the paired app starts loading in the background. */
+export const PAIRED_WARM_UP_MS = 1500;
+
+/**
+ * Loads the paired app once the provisioning screens are up and the page is
+ * idle, so that a confirmed pairing switches over without waiting for it.
+ * A failure here is ignored: `runPaired` loads it again and reports.
+ */
+function warmUp(roots: AppRoots): void {
+  setTimeout(() => {
+    const load = () => void roots.paired().catch(() => {});
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: PAIRED_WARM_UP_MS });
+    else load();
+  }, PAIRED_WARM_UP_MS);
+}
