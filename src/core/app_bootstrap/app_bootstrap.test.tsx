@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRoots } from '../../app_roots';
 import { locator } from '../../di/locator';
 import { PREFERENCES } from '../../di/tokens';
@@ -20,6 +20,11 @@ import { setRootContainer } from './root_host';
 const payload = new PairingPayload('http://127.0.0.1:9', 'abarrotes', 'Abarrotes Lupita');
 
 let services: MemoryPlatform;
+
+// The paired app is loaded on first use; load it once here so that no test's time goes to that.
+beforeAll(async () => {
+  await appRoots.paired();
+}, 30_000);
 
 beforeEach(() => {
   services = new MemoryPlatform();
