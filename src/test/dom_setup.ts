@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 
 // No transitions: overlays open and close at once, so tests need not wait for animations.
 setupIonicReact({ mode: 'md', animated: false });
@@ -8,6 +8,10 @@ setupIonicReact({ mode: 'md', animated: false });
 afterEach(() => {
   cleanup();
 });
+
+// ion-app finishes loading in a 32 ms timer of its own, which must not fire
+// after the file's DOM is gone.
+afterAll(() => new Promise<void>((done) => setTimeout(done, 100)));
 
 // jsdom lacks these; Ionic components ask for them.
 if (!window.matchMedia) {
