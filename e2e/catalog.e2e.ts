@@ -102,7 +102,7 @@ describe('the catalog against the demo store', () => {
     await expectPath(page, '/cart');
   });
 
-  it('lets an administrator create a category and a product that show in the grid', async () => {
+  it('lets an administrator create a category and a product that show in the grid, and change a price', async () => {
     const page = await signedIn('admin', TABLET);
     await page.getByTestId('new-category-chip').click();
     const dialog = page.getByTestId('new-category-dialog');
@@ -144,6 +144,24 @@ describe('the catalog against the demo store', () => {
     expect(created).toMatchObject({ price: 34950, stock: 8, isService: false, available: false, status: true });
     await page.locator('.category-chip', { hasText: 'Todo' }).click();
     await expect.poll(async () => (await tileNames(page))[0]).toBe('Manguera reforzada 20 m');
+
+    // A new catalog price, from the cart's price editor with "Guardar en el catálogo" on.
+    await tiles(page).first().click();
+    await page.getByTestId('cart-bar-open').click();
+    await expectPath(page, '/cart');
+    await page.getByRole('button', { name: 'Cambiar precio' }).first().click();
+    const editor = page.getByTestId('price-editor');
+    await editor.getByTestId('price-editor-field').locator('input').fill('399.90');
+    await editor.getByTestId('price-editor-save').click();
+    await editor.getByTestId('price-editor-apply').click();
+    await page.getByText('Precio de Manguera reforzada 20 m actualizado a $399.90.').waitFor();
+    expect(env.store.data.products.find((p) => p.name === 'Manguera reforzada 20 m')?.price).toBe(39990);
+    await page.goBack();
+    await expectPath(page, '/');
+    await page
+      .locator('[data-testid="product-tile"]', { hasText: 'Manguera reforzada 20 m' })
+      .getByText('$399.90')
+      .waitFor();
   });
 });
 
