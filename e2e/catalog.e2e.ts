@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { expectPath, pairWithCode, signIn } from './support/app_flows';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectPath, pairWithCode, signIn, useSignIns } from './support/app_flows';
 import { newContext, PHONE, settled, TABLET } from './support/browser';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
@@ -28,22 +28,10 @@ async function searched(page: Page, text: string): Promise<void> {
 
 describe('the catalog against the demo store', () => {
   const env = useTerminalEnv();
-  let context: BrowserContext | undefined;
-
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-    env.store.reset();
-  });
+  const signInAs = useSignIns(env);
 
   async function signedIn(account: Account, viewport = PHONE): Promise<Page> {
-    context = await newContext(env.browser, viewport);
-    const page = await context.newPage();
-    await page.goto(env.app.url);
-    await pairWithCode(page, env.store.pairingText);
-    await page.getByTestId('login-page').waitFor();
-    const { email, password } = env.store.accounts[account];
-    await signIn(page, email, password);
+    const page = await signInAs(account, viewport);
     if (account === 'admin') {
       // Administrators land on the dashboard; a new start opens the catalog.
       await expectPath(page, '/dashboard');

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
+import { newContext, PHONE } from './browser';
+import type { TerminalEnv } from './terminal_env';
 
 /** Steps a user takes in the terminal, shared by the browser tests. */
 
@@ -29,4 +31,40 @@ export async function signIn(page: Page, email: string, password: string): Promi
 
 export async function expectPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe(path);
+}
+
+export type DemoAccount = keyof TerminalEnv['store']['accounts'];
+export type SignInAs = (account: DemoAccount, viewport?: { width: number; height: number }) => Promise<Page>;
+
+/**
+ * A fresh profile at `viewport` that opens the terminal, pairs with the demo
+ * store by typed code and signs `account` in. Where the sign-in lands is for
+ * the caller to check.
+ */
+export async function pairAndSignIn(env: TerminalEnv, account: DemoAccount, viewport = PHONE): Promise<Page> {
+  const context = await newContext(env.browser, viewport);
+  const page = await context.newPage();
+  await page.goto(env.app.url);
+  await pairWithCode(page, env.store.pairingText);
+  await page.getByTestId('login-page').waitFor();
+  const { email, password } = env.store.accounts[account];
+  await signIn(page, email, password);
+  return page;
+}
+
+/**
+ * `pairAndSignIn` for the tests of one file: the profiles it opens are
+ * closed, and the demo store is reset, after each test.
+ */
+export function useSignIns(env: TerminalEnv): SignInAs {
+  const opened: Page[] = [];
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((page) => page.context().close()));
+    env.store.reset();
+  });
+  return async (account, viewport) => {
+    const page = await pairAndSignIn(env, account, viewport);
+    opened.push(page);
+    return page;
+  };
 }

@@ -10,8 +10,8 @@ export interface EditorSheetProps {
 }
 
 /**
- * A modal bottom sheet as tall as its content, up to the full height; it
- * can be swiped down or closed with the back button.
+ * A modal bottom sheet as tall as its content, up to the full height; a tap
+ * on the backdrop, Escape or the back button closes it.
  */
 export const EditorSheet = forwardRef<HTMLIonModalElement, EditorSheetProps>(function EditorSheet(props, ref) {
   return (
@@ -19,8 +19,6 @@ export const EditorSheet = forwardRef<HTMLIonModalElement, EditorSheetProps>(fun
       ref={ref}
       isOpen={props.isOpen}
       className="cart-editor-sheet"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
       onDidPresent={props.onDidPresent}
       onDidDismiss={props.onDidDismiss}
       data-testid={props['data-testid']}

@@ -1,0 +1,243 @@
+import { join } from 'node:path';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectPath, signIn, useSignIns } from './support/app_flows';
+import { PHONE, settled, TABLET } from './support/browser';
+import { SHOTS, useTerminalEnv } from './support/terminal_env';
+
+type Account = 'cashier' | 'cashierNested';
+
+const LONG_NAME = `Juego de brocas 🔩 para concreto ${'extra largo '.repeat(15)}`.trim().slice(0, 200);
+
+const money = (cents: number) => `$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
+
+describe('the cart against the demo store', () => {
+  const env = useTerminalEnv();
+  const signInAs = useSignIns(env);
+
+  async function signedIn(account: Account, viewport = PHONE): Promise<Page> {
+    const page = await signInAs(account, viewport);
+    await expectPath(page, '/');
+    await page.getByTestId('product-tile').first().waitFor();
+    return page;
+  }
+
+  const product = (name: string) => {
+    const found = env.store.data.products.find((p) => p.name === name);
+    if (!found) throw new Error(`no product ${name}`);
+    return found;
+  };
+
+  async function tap(page: Page, name: string, times = 1) {
+    const input = page.getByTestId('catalog-search').locator('input');
+    await input.fill(name);
+    const tile = page.getByTestId('product-tile').filter({ hasText: name });
+    await expect.poll(() => page.getByTestId('product-tile').count()).toBe(1);
+    for (let i = 0; i < times; i++) await tile.click();
+    await input.fill('');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="catalog-scroll"]')?.getAttribute('data-query') === '',
+    );
+  }
+
+  const line = (page: Page, name: string): Locator => page.getByTestId('cart-line').filter({ hasText: name });
+
+  async function openCart(page: Page) {
+    await page.getByTestId('cart-bar-open').click();
+    await expectPath(page, '/cart');
+    await page.getByTestId('cart-page').waitFor();
+    await settled(page);
+  }
+
+  /** Drags a line sideways with the mouse, as a finger would. */
+  async function swipe(page: Page, target: Locator, dx: number) {
+    const box = (await target.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const x = dx < 0 ? box.x + box.width - 30 : box.x + 30;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y + step / 4);
+    await page.mouse.up();
+  }
+
+  async function shot(page: Page, name: string) {
+    // Sheets that are opening have finished fading in.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('ion-modal')]
+        .filter((m) => !m.classList.contains('overlay-hidden'))
+        .every((m) => {
+          const wrapper = m.shadowRoot?.querySelector('.modal-wrapper');
+          return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
+        }),
+    );
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, name) });
+  }
+
+  it('clamps a quantity at 999, prices a line for this sale, fills its details, and undoes a swipe', async () => {
+    env.store.data.products.push({
+      ...product('Foco LED 9 W luz cálida'),
+      _id: 'long-name',
+      name: LONG_NAME,
+      price: 45900,
+      stock: 3,
+    });
+    const page = await signedIn('cashier');
+    const foco = product('Foco LED 9 W luz cálida');
+    const cinta = product('Cinta métrica 5 m');
+    await tap(page, 'Foco LED 9 W luz cálida', 2);
+    await tap(page, 'Cinta métrica 5 m');
+    await tap(page, 'Juego de brocas');
+    await openCart(page);
+
+    expect(await page.getByTestId('cart-line').count()).toBe(3);
+    await line(page, 'Cinta métrica 5 m').getByText('Sobre inventario').waitFor();
+    expect(await page.getByTestId('cart-total').textContent()).toBe(money(2 * foco.price + cinta.price + 45900));
+    await shot(page, 'cart-long-name-360x780.png');
+
+    // A quantity stops at 999, as a clamp: no message.
+    const focoLine = line(page, 'Foco LED 9 W luz cálida');
+    await focoLine.getByTestId('line-quantity').click();
+    const quantity = page.getByTestId('quantity-editor-field').locator('input');
+    await quantity.fill('2.5');
+    await page.getByTestId('quantity-editor-apply').click();
+    await page.getByText('Ingresa una cantidad válida.').waitFor();
+    await quantity.fill('1500');
+    await page.getByTestId('quantity-editor-apply').click();
+    await page.getByTestId('quantity-editor').waitFor({ state: 'detached' });
+    await expect.poll(() => focoLine.getByTestId('line-quantity').textContent()).toBe('999');
+    await focoLine.getByRole('button', { name: 'Agregar uno' }).click();
+    expect(await focoLine.getByTestId('line-quantity').textContent()).toBe('999');
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    await focoLine.getByRole('button', { name: 'Quitar uno' }).click();
+    await expect.poll(() => focoLine.getByTestId('line-quantity').textContent()).toBe('998');
+
+    // A price for this sale only: refused when it is not a price, never sent.
+    await focoLine.getByRole('button', { name: 'Cambiar precio' }).click();
+    const price = page.getByTestId('price-editor-field').locator('input');
+    await expect.poll(() => price.inputValue()).toBe((foco.price / 100).toFixed(2));
+    await page.getByText('El precio aplica sólo a esta venta. El catálogo no cambia.').waitFor();
+    await price.fill('-5');
+    await page.getByTestId('price-editor-apply').click();
+    await page.getByText('Ingresa un precio válido.').waitFor();
+    await shot(page, 'cart-price-refused-360x780.png');
+    await price.fill('39,5');
+    await page.getByTestId('price-editor-apply').click();
+    await page.getByTestId('price-editor').waitFor({ state: 'detached' });
+    await focoLine.getByText('$39.50 c/u').waitFor();
+    await focoLine.getByText('Precio para esta venta').waitFor();
+    expect(await focoLine.getByTestId('line-subtotal').textContent()).toBe(money(998 * 3950));
+    expect(env.store.data.products.find((p) => p._id === foco._id)?.price).toBe(foco.price);
+
+    // The line's details (the store's line-scope field "Nota del artículo").
+    const cintaLine = line(page, 'Cinta métrica 5 m');
+    await cintaLine.getByTestId('line-details-button').click();
+    const sheet = page.getByTestId('line-fields-form');
+    await sheet.waitFor();
+    await sheet.getByTestId('order-field-nota').locator('input').fill('Cortar a 3 m');
+    await shot(page, 'cart-line-details-typed-360x780.png');
+    await sheet.getByTestId('line-fields-save').click();
+    await sheet.waitFor({ state: 'detached' });
+    await cintaLine.getByText('Nota del artículo: Cortar a 3 m').waitFor();
+    expect(await cintaLine.getByTestId('line-details-button').count()).toBe(0);
+
+    // Swiped away, then back with "Deshacer": at the end, at the catalog price.
+    await swipe(page, focoLine, -260);
+    await expect.poll(() => page.getByTestId('cart-line').count()).toBe(2);
+    const toast = page.locator('ion-toast');
+    await expect
+      .poll(() => toast.evaluate((t: HTMLIonToastElement) => t.message))
+      .toBe('Foco LED 9 W luz cálida quitado');
+    await toast.locator('button', { hasText: 'Deshacer' }).click();
+    await expect.poll(() => page.getByTestId('cart-line').count()).toBe(3);
+    const names = await page.getByTestId('cart-line').locator('.cart-line-name').allTextContents();
+    expect(names.at(-1)).toBe('Foco LED 9 W luz cálida');
+    await line(page, 'Foco LED 9 W luz cálida')
+      .getByText(`${money(foco.price)} c/u`)
+      .waitFor();
+    expect(await line(page, 'Foco LED 9 W luz cálida').getByTestId('line-quantity').textContent()).toBe('998');
+  });
+
+  it('saves a price to the catalog for a cashier allowed to change prices', async () => {
+    const page = await signedIn('cashierNested');
+    const foco = product('Foco LED 9 W luz cálida');
+    await tap(page, 'Foco LED 9 W luz cálida');
+    await openCart(page);
+    await line(page, 'Foco LED 9 W luz cálida').getByRole('button', { name: 'Cambiar precio' }).click();
+    await page.getByText('Sólo para esta venta. El catálogo no cambia.').waitFor();
+    await page.getByTestId('price-editor-save').click();
+    await page
+      .getByText('Cambia el precio del producto para todas las ventas siguientes y para la tienda en línea.')
+      .waitFor();
+    await shot(page, 'cart-price-to-catalog-360x780.png');
+    await page.getByTestId('price-editor-field').locator('input').fill('52');
+    await page.getByTestId('price-editor-apply').click();
+    await page.locator('ion-toast', { hasText: 'Precio de Foco LED 9 W luz cálida actualizado a $52.00.' }).waitFor();
+    await line(page, 'Foco LED 9 W luz cálida').getByText('$52.00 c/u').waitFor();
+    expect(await line(page, 'Foco LED 9 W luz cálida').getByText('Precio para esta venta').count()).toBe(0);
+    expect(env.store.data.products.find((p) => p._id === foco._id)?.price).toBe(5200);
+  });
+
+  it('empties the cart when the cashier signs out', async () => {
+    const page = await signedIn('cashier');
+    await tap(page, 'Cinta métrica 5 m', 3);
+    await expect.poll(() => page.getByTestId('cart-bar-count').textContent()).toBe('3 artículos');
+    await page.locator('ion-menu-button').click();
+    await page.getByText('Cerrar sesión').click();
+    await expectPath(page, '/login');
+    const { email, password } = env.store.accounts.cashier;
+    await signIn(page, email, password);
+    await expectPath(page, '/');
+    await page.getByTestId('product-tile').first().waitFor();
+    expect(await page.getByTestId('cart-bar').count()).toBe(0);
+    expect(await page.getByTestId('cart-count-badge').count()).toBe(0);
+  });
+
+  async function withTopInset(page: Page): Promise<CDPSession> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 32 } } as never);
+    return cdp;
+  }
+
+  it.each([
+    ['360x780', PHONE, false],
+    ['780x360', { width: 780, height: 360 }, false],
+    ['800x1280', TABLET, true],
+    ['1280x800', { width: 1280, height: 800 }, true],
+  ])('shows the cart and its editors at %s', async (size, viewport, inset) => {
+    const page = await signedIn('cashier', viewport);
+    if (inset) await withTopInset(page);
+    const wide = viewport.width >= 900;
+    if (wide) {
+      await page.getByTestId('cart-panel').getByText('El carrito está vacío.').waitFor();
+      expect(await page.getByTestId('cart-bar').count()).toBe(0);
+    }
+    await tap(page, 'Foco LED 9 W luz cálida', 2);
+    await tap(page, 'Cinta métrica 5 m');
+    if (!wide) {
+      await page.getByTestId('cart-bar-open').click();
+      await page.getByTestId('cart-page').waitFor();
+    } else {
+      await expect.poll(() => page.getByTestId('cart-line').count()).toBe(2);
+      await expect.poll(() => page.getByTestId('cart-bar').isVisible()).toBe(false);
+    }
+    await shot(page, `cart-lines-${size}.png`);
+
+    await line(page, 'Foco LED 9 W luz cálida').getByRole('button', { name: 'Cambiar precio' }).click();
+    await page.getByTestId('price-editor').waitFor();
+    await shot(page, `cart-price-editor-${size}.png`);
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByTestId('price-editor').waitFor({ state: 'detached' });
+
+    await line(page, 'Cinta métrica 5 m').getByTestId('line-details-button').click();
+    await page.getByTestId('line-fields-form').waitFor();
+    await shot(page, `cart-line-details-${size}.png`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('line-fields-form').waitFor({ state: 'detached' });
+
+    await page.getByTestId('cart-clear').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Vaciar' }).click();
+    await page.getByText('El carrito está vacío.').waitFor();
+    await shot(page, `cart-empty-${size}.png`);
+  });
+});
