@@ -4,6 +4,7 @@ import {
   OrderRemoteDataSourceImpl,
 } from '../features/order/data/datasources/order_remote_data_source';
 import { OrderRepositoryImpl } from '../features/order/data/repositories/order_repository_impl';
+import { RegisteredOrders } from '../features/order/domain/helpers/registered_orders';
 import { OrderRepository } from '../features/order/domain/repositories/order_repository';
 import { CreateQuickOrder } from '../features/order/domain/usecases/create_quick_order';
 import { GetCounterDeliveryOption } from '../features/order/domain/usecases/get_counter_delivery_option';
@@ -11,6 +12,9 @@ import { GetOrderDetail } from '../features/order/domain/usecases/get_order_deta
 import { GetRecentOrders } from '../features/order/domain/usecases/get_recent_orders';
 import { MarkOrderDelivered } from '../features/order/domain/usecases/mark_order_delivered';
 import { MarkOrderPaid } from '../features/order/domain/usecases/mark_order_paid';
+import { CheckoutBloc } from '../features/order/presentation/checkout_bloc';
+import { ReceiptBuilder } from '../features/printing/domain/helpers/receipt_builder';
+import { GetStoreSettings } from '../features/settings/domain/usecases/get_store_settings';
 import type { ServiceLocator } from './locator';
 import { LOGGER } from './tokens';
 
@@ -19,9 +23,14 @@ export function registerOrderDataSources(sl: ServiceLocator): void {
   sl.registerLazy(OrderRemoteDataSource, () => new OrderRemoteDataSourceImpl(sl.get(ApiClient)));
 }
 
-/** `OrderRepository` (lazy): one per run, so the counter delivery option is resolved once. */
+/**
+ * `OrderRepository` (lazy): one per run, so the counter delivery option is
+ * resolved once; and the run's record of the orders this terminal registered,
+ * shared by every checkout.
+ */
 export function registerOrderRepositories(sl: ServiceLocator): void {
   sl.registerLazy(OrderRepository, () => new OrderRepositoryImpl(sl.get(OrderRemoteDataSource), sl.get(LOGGER)));
+  sl.registerLazy(RegisteredOrders, () => new RegisteredOrders());
 }
 
 /** The six order use cases (lazy). */
@@ -32,4 +41,23 @@ export function registerOrderUseCases(sl: ServiceLocator): void {
   sl.registerLazy(MarkOrderDelivered, () => new MarkOrderDelivered(sl.get(OrderRepository)));
   sl.registerLazy(GetRecentOrders, () => new GetRecentOrders(sl.get(OrderRepository)));
   sl.registerLazy(GetOrderDetail, () => new GetOrderDetail(sl.get(OrderRepository)));
+}
+
+/** The checkout state (factory): each opening of the checkout screen gets its own and closes it. */
+export function registerOrderStateHolders(sl: ServiceLocator): void {
+  sl.registerFactory(
+    CheckoutBloc,
+    () =>
+      new CheckoutBloc(
+        sl.get(GetCounterDeliveryOption),
+        sl.get(CreateQuickOrder),
+        sl.get(MarkOrderPaid),
+        sl.get(MarkOrderDelivered),
+        sl.get(GetStoreSettings),
+        sl.get(GetRecentOrders),
+        sl.get(GetOrderDetail),
+        sl.get(RegisteredOrders),
+        ReceiptBuilder,
+      ),
+  );
 }

@@ -26,7 +26,12 @@ import {
   registerCustomerUseCases,
 } from './customer_registrations';
 import { locator, type ServiceLocator } from './locator';
-import { registerOrderDataSources, registerOrderRepositories, registerOrderUseCases } from './order_registrations';
+import {
+  registerOrderDataSources,
+  registerOrderRepositories,
+  registerOrderStateHolders,
+  registerOrderUseCases,
+} from './order_registrations';
 import { registerPlatformServices, registerPreferences } from './platform_registrations';
 import { registerPrintingDataSources } from './printing_registrations';
 import {
@@ -92,6 +97,7 @@ export async function setupLocator(
   registerCartStateHolders(sl);
   registerCustomerStateHolders(sl);
   registerSettingsStateHolders(sl);
+  registerOrderStateHolders(sl);
 
   logger.i(`Service locator setup completed (${config.environment})`);
 }

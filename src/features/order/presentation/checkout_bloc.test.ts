@@ -1,0 +1,539 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IndeterminateFailure, NetworkFailure, ServerFailure } from '../../../core/errors/failures';
+import { fail, ok, type Result } from '../../../core/utils/result';
+import { Cart } from '../../cart/domain/entities/cart';
+import { product } from '../../cart/testing/products';
+import { ReceiptBuilder } from '../../printing/domain/helpers/receipt_builder';
+import { receiptDocument } from '../../printing/domain/testing/receipt_fixtures';
+import { OrderFieldDef, OrderFieldScope, OrderFieldType } from '../../settings/domain/entities/order_field_def';
+import { StoreSettings } from '../../settings/domain/entities/store_settings';
+import type { OrderFieldValueMap } from '../../settings/domain/helpers/order_field_values';
+import type { SettingsRepository } from '../../settings/domain/repositories/settings_repository';
+import { GetStoreSettings } from '../../settings/domain/usecases/get_store_settings';
+import type { DeliveryOption } from '../domain/entities/delivery_option';
+import { OrderDetail } from '../domain/entities/order_detail';
+import { OrderLine } from '../domain/entities/order_line';
+import type { PlacedOrder } from '../domain/entities/placed_order';
+import { RegisteredOrders } from '../domain/helpers/registered_orders';
+import { CreateQuickOrder } from '../domain/usecases/create_quick_order';
+import { GetCounterDeliveryOption } from '../domain/usecases/get_counter_delivery_option';
+import { GetOrderDetail } from '../domain/usecases/get_order_detail';
+import { GetRecentOrders } from '../domain/usecases/get_recent_orders';
+import { MarkOrderDelivered } from '../domain/usecases/mark_order_delivered';
+import { MarkOrderPaid } from '../domain/usecases/mark_order_paid';
+import { pickup, placedOrder, ScriptedOrderRepository } from '../testing/scripted_order_repository';
+import {
+  CheckoutBloc,
+  DELIVERED_WARNING,
+  FIRST_LOOK_DELAY_MS,
+  INVALID_FIELDS,
+  MISSING_OPTION,
+  PAID_WARNING,
+  type SaleReceiptBuilder,
+  SECOND_LOOK_DELAY_MS,
+} from './checkout_bloc';
+import { ConfirmFoundSale, PrepareCheckout, RejectFoundSale, StartNewSale, SubmitSale } from './checkout_event';
+import { type CheckoutState, CheckoutStatus, SaleSearchStatus } from './checkout_state';
+
+const UNKNOWN = ' No se sabe si la venta se registró; búscala en Pedidos antes de repetirla.';
+const TIMED_OUT = new IndeterminateFailure(`El servidor tardó demasiado en responder. Intenta de nuevo.${UNKNOWN}`);
+
+const folioField = new OrderFieldDef({ key: 'folio_obra', label: 'Obra', type: OrderFieldType.text, required: true });
+const noteField = new OrderFieldDef({ key: 'nota', type: OrderFieldType.text, scope: OrderFieldScope.item });
+const settings = new StoreSettings({ storeName: 'Ferretería', orderFields: [folioField, noteField] });
+
+const hammer = product('prd-001', 18900, { name: 'Martillo' });
+const tape = product('prd-002', 6550, { name: 'Cinta' });
+const cart = Cart.empty.add(hammer, {}, 2).add(tape);
+
+class ScriptedSettings extends GetStoreSettings {
+  result: Result<StoreSettings> = ok(settings);
+  constructor() {
+    super(null as unknown as SettingsRepository);
+  }
+  override async call() {
+    return this.result;
+  }
+}
+
+/** Builds a receipt that names its inputs, and records every build. */
+class RecordingReceipts implements SaleReceiptBuilder {
+  readonly builds: { cart: Cart; values: OrderFieldValueMap; option: DeliveryOption | null; order: PlacedOrder }[] = [];
+  build(cart: Cart, values: OrderFieldValueMap, option: DeliveryOption | null, order: PlacedOrder) {
+    this.builds.push({ cart, values, option, order });
+    return receiptDocument({ folio: order.orderId, paymentLabel: `${order.paymentStatus}/${order.status}` });
+  }
+}
+
+const blocs: CheckoutBloc[] = [];
+
+function setup(receipts: SaleReceiptBuilder = new RecordingReceipts()) {
+  const repo = new ScriptedOrderRepository();
+  const settingsCase = new ScriptedSettings();
+  const registered = new RegisteredOrders();
+  const build = () => {
+    const bloc = new CheckoutBloc(
+      new GetCounterDeliveryOption(repo),
+      new CreateQuickOrder(repo),
+      new MarkOrderPaid(repo),
+      new MarkOrderDelivered(repo),
+      settingsCase,
+      new GetRecentOrders(repo),
+      new GetOrderDetail(repo),
+      registered,
+      receipts,
+    );
+    blocs.push(bloc);
+    return bloc;
+  };
+  const bloc = build();
+  const states: CheckoutState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return { repo, settingsCase, receipts: receipts as RecordingReceipts, registered, bloc, states, build };
+}
+
+async function ready(bloc: CheckoutBloc) {
+  bloc.add(new PrepareCheckout());
+  await bloc.settle();
+  expect(bloc.state.status).toBe(CheckoutStatus.ready);
+}
+
+const submit = (settled = true, fields: OrderFieldValueMap = { folio_obra: 'Casa Pérez' }, sale = cart) =>
+  new SubmitSale(sale, '  ', '', 'cash', settled, fields);
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const bloc of blocs.splice(0)) await bloc.close();
+});
+
+describe('CheckoutBloc prepare', () => {
+  it('loads the settings and the counter option', async () => {
+    const { bloc, states } = setup();
+    await ready(bloc);
+    expect(states.map((s) => s.status)).toEqual([CheckoutStatus.preparing, CheckoutStatus.ready]);
+    expect(bloc.state.deliveryOption).toBe(pickup);
+    expect(bloc.state.storeSettings).toBe(settings);
+  });
+
+  it('uses the default settings silently when they cannot be had', async () => {
+    const { bloc, settingsCase } = setup();
+    settingsCase.result = fail(new ServerFailure('x'));
+    await ready(bloc);
+    expect(bloc.state.storeSettings.equals(StoreSettings.empty)).toBe(true);
+    expect(bloc.state.error).toBeNull();
+  });
+
+  it('fails without an option, keeping the settings, so nothing can be submitted', async () => {
+    const { bloc, repo } = setup();
+    repo.option = fail(new ServerFailure('La tienda no tiene una opción de entrega activa.'));
+    bloc.add(new PrepareCheckout());
+    await bloc.settle();
+    expect(bloc.state).toMatchObject({
+      status: CheckoutStatus.failure,
+      error: 'La tienda no tiene una opción de entrega activa.',
+      canRetry: true,
+      deliveryOption: null,
+    });
+    expect(bloc.state.storeSettings).toBe(settings);
+    bloc.add(submit());
+    await bloc.settle();
+    expect(bloc.state.error).toBe(MISSING_OPTION);
+    expect(repo.calls).toEqual(['option']);
+  });
+
+  it('ignores a prepare while one runs and once the option is held', async () => {
+    const { bloc, repo } = setup();
+    const release = repo.hold('option');
+    bloc.add(new PrepareCheckout());
+    bloc.add(new PrepareCheckout());
+    release();
+    await bloc.settle();
+    bloc.add(new PrepareCheckout());
+    await bloc.settle();
+    expect(repo.calls).toEqual(['option']);
+  });
+});
+
+describe('CheckoutBloc submit', () => {
+  it('registers, settles and builds the receipt of a charged sale', async () => {
+    const { bloc, repo, receipts, registered, states } = setup();
+    await ready(bloc);
+    states.length = 0;
+    bloc.add(submit());
+    await bloc.settle();
+
+    expect(repo.calls.slice(1)).toEqual(['create Mostrador', 'paid ord-1', 'delivered ord-1']);
+    const sent = repo.sent[0];
+    expect([sent?.customerName, sent?.customerPhone, sent?.deliveryOptionId, sent?.paymentMethod]).toEqual([
+      'Mostrador',
+      '5215500000000',
+      'dlv-pickup',
+      'cash',
+    ]);
+    expect({ ...sent?.customFields }).toEqual({ folio_obra: 'Casa Pérez' });
+    expect(states.map((s) => s.status)).toEqual([
+      CheckoutStatus.submitting,
+      CheckoutStatus.success,
+      CheckoutStatus.success,
+    ]);
+    expect(bloc.state).toMatchObject({ settled: true, warnings: [], error: null, canRetry: true });
+    expect([bloc.state.order?.paymentStatus, bloc.state.order?.status]).toEqual(['paid', 'delivered']);
+    expect(receipts.builds.map((b) => `${b.order.paymentStatus}/${b.order.status}`)).toEqual([
+      'pending/pending',
+      'paid/delivered',
+    ]);
+    expect(receipts.builds[0]?.cart).toBe(cart);
+    expect(receipts.builds[0]?.option).toBe(pickup);
+    expect({ ...receipts.builds[0]?.values }).toEqual({ folio_obra: 'Casa Pérez' });
+    expect(bloc.state.receipt?.paymentLabel).toBe('paid/delivered');
+    expect(registered.has('ord-1')).toBe(true);
+  });
+
+  it("prints the store's receipt of the sale, pending until settled", async () => {
+    const { bloc, repo, states } = setup(ReceiptBuilder);
+    await ready(bloc);
+    const release = repo.hold('paid');
+    bloc.add(submit());
+    await vi.waitFor(() => expect(bloc.state.status).toBe(CheckoutStatus.success));
+    expect(bloc.state.receipt).toMatchObject({
+      folio: '1042',
+      paymentLabel: 'Pendiente de pago',
+      notice: 'PENDIENTE DE PAGO',
+    });
+    release();
+    await bloc.settle();
+    expect(bloc.state.receipt).toMatchObject({
+      storeName: 'Ferretería',
+      folio: '1042',
+      paymentLabel: 'Efectivo',
+      notice: null,
+      fulfilment: 'Recoger en tienda',
+    });
+    expect(bloc.state.receipt?.items.map((i) => [i.name, i.quantity])).toEqual([
+      ['Martillo', 2],
+      ['Cinta', 1],
+    ]);
+    expect(states.at(-1)?.receipt?.customFields.map(String)).toEqual(['Obra: Casa Pérez']);
+  });
+
+  it('leaves a pending sale unsettled', async () => {
+    const { bloc, repo } = setup();
+    await ready(bloc);
+    bloc.add(submit(false));
+    await bloc.settle();
+    expect(repo.calls.slice(1)).toEqual(['create Mostrador']);
+    expect(bloc.state).toMatchObject({ status: CheckoutStatus.success, settled: false });
+    expect(bloc.state.receipt?.folio).toBe('1042');
+  });
+
+  it.each<[string, Result<string>, Result<string>, string[], [string, string]]>([
+    [
+      'mark paid fails',
+      fail(new ServerFailure('Sin red')),
+      ok('delivered'),
+      [`${PAID_WARNING}Sin red`],
+      ['pending', 'delivered'],
+    ],
+    [
+      'both fail',
+      fail(new ServerFailure('A')),
+      fail(new NetworkFailure('B')),
+      [`${PAID_WARNING}A`, `${DELIVERED_WARNING}B`],
+      ['pending', 'pending'],
+    ],
+  ])('keeps the sale a success with warnings when %s', async (_, paid, delivered, warnings, statuses) => {
+    const { bloc, repo } = setup();
+    repo.paid = paid;
+    repo.delivered = delivered;
+    await ready(bloc);
+    bloc.add(submit());
+    await bloc.settle();
+    expect(repo.calls.slice(1)).toEqual(['create Mostrador', 'paid ord-1', 'delivered ord-1']);
+    expect(bloc.state.status).toBe(CheckoutStatus.success);
+    expect(bloc.state.warnings).toEqual(warnings);
+    expect(bloc.state.hasWarnings).toBe(true);
+    expect([bloc.state.order?.paymentStatus, bloc.state.order?.status]).toEqual(statuses);
+  });
+
+  it('emits nothing for an empty cart', async () => {
+    const { bloc, states } = setup();
+    await ready(bloc);
+    states.length = 0;
+    bloc.add(submit(true, {}, Cart.empty));
+    await bloc.settle();
+    expect(states).toEqual([]);
+  });
+
+  it('refuses invalid order fields, then registers once they are corrected', async () => {
+    const { bloc, repo } = setup();
+    await ready(bloc);
+    bloc.add(submit(true, { folio_obra: '  ' }));
+    await bloc.settle();
+    expect(bloc.state).toMatchObject({ status: CheckoutStatus.failure, error: INVALID_FIELDS, canRetry: true });
+    expect({ ...bloc.state.customFieldErrors }).toEqual({ folio_obra: 'Obra es obligatorio.' });
+    bloc.add(submit());
+    await bloc.settle();
+    expect(bloc.state.status).toBe(CheckoutStatus.success);
+    expect({ ...bloc.state.customFieldErrors }).toEqual({});
+    expect(repo.sent).toHaveLength(1);
+  });
+
+  it('registers one order for a double submit', async () => {
+    const { bloc, repo } = setup();
+    await ready(bloc);
+    const release = repo.hold('create');
+    bloc.add(submit());
+    bloc.add(submit());
+    release();
+    await bloc.settle();
+    bloc.add(submit());
+    await bloc.settle();
+    expect(repo.sent).toHaveLength(1);
+    expect(repo.calls.filter((c) => c.startsWith('paid'))).toHaveLength(1);
+  });
+
+  it('allows another submit after a refusal', async () => {
+    const { bloc, repo } = setup();
+    repo.creates = [fail(new ServerFailure('No hay inventario suficiente de Martillo.'))];
+    await ready(bloc);
+    bloc.add(submit());
+    await bloc.settle();
+    expect(bloc.state).toMatchObject({
+      status: CheckoutStatus.failure,
+      error: 'No hay inventario suficiente de Martillo.',
+      canRetry: true,
+      saleSearch: SaleSearchStatus.none,
+    });
+    bloc.add(submit());
+    await bloc.settle();
+    expect(bloc.state.status).toBe(CheckoutStatus.success);
+  });
+
+  it('never submits again after an uncertain create', async () => {
+    vi.useFakeTimers();
+    const { bloc, repo } = setup();
+    repo.creates = [fail(TIMED_OUT)];
+    await ready(bloc);
+    bloc.add(submit());
+    await bloc.settle();
+    expect(bloc.state).toMatchObject({ status: CheckoutStatus.failure, canRetry: false });
+    expect(bloc.state.error?.endsWith(UNKNOWN)).toBe(true);
+    bloc.add(submit());
+    await bloc.settle();
+    expect(repo.sent).toHaveLength(1);
+  });
+
+  it('starts a new sale with the same option and settings', async () => {
+    const { bloc } = setup();
+    await ready(bloc);
+    bloc.add(submit(false));
+    await bloc.settle();
+    bloc.add(new StartNewSale());
+    await bloc.settle();
+    expect(bloc.state).toMatchObject({
+      status: CheckoutStatus.ready,
+      deliveryOption: pickup,
+      storeSettings: settings,
+      settled: true,
+      order: null,
+      receipt: null,
+      warnings: [],
+    });
+  });
+
+  it('keeps the new sale fresh when settling the last one ends after it started', async () => {
+    const { bloc, repo } = setup();
+    await ready(bloc);
+    const release = repo.hold('delivered');
+    bloc.add(submit());
+    await vi.waitFor(() => expect(repo.calls).toContain('delivered ord-1'));
+    bloc.add(new StartNewSale());
+    release();
+    await bloc.settle();
+    expect(bloc.state).toMatchObject({ status: CheckoutStatus.ready, order: null, receipt: null });
+  });
+});
+
+describe('CheckoutBloc looking for an uncertain sale', () => {
+  const SENT_AT = new Date('2025-03-10T18:00:00Z');
+  const line = (id: string, name: string, quantity: number) => new OrderLine(name, quantity, 100, {}, id);
+  const ours = [line('prd-001', 'Martillo', 2), line('prd-002', 'Cinta', 1)];
+  const detail = (order: PlacedOrder, lines = ours) => ok(new OrderDetail(order, lines));
+  const at = (ms: number) => new Date(SENT_AT.getTime() + ms);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(SENT_AT);
+  });
+
+  async function uncertain(settled = true) {
+    const env = setup();
+    env.repo.creates = [fail(TIMED_OUT)];
+    await ready(env.bloc);
+    env.bloc.add(submit(settled));
+    await env.bloc.settle();
+    expect(env.bloc.state.saleSearch).toBe(SaleSearchStatus.looking);
+    return env;
+  }
+
+  async function pass(ms: number, bloc: CheckoutBloc) {
+    await vi.advanceTimersByTimeAsync(ms);
+    await bloc.settle();
+  }
+
+  it('finds the sale after 3 s and takes it, settled, when the cashier confirms', async () => {
+    const { bloc, repo, registered, receipts } = await uncertain();
+    const theirs = placedOrder({ id: 'ord-9', orderId: '2001', customerName: 'Mostrador', createdAt: at(-60_000) });
+    const match = placedOrder({ id: 'ord-7', orderId: '2002', customerName: 'Mostrador', createdAt: at(90_000) });
+    repo.recent = ok([theirs, match]);
+    repo.details.set('ord-9', detail(theirs, [line('prd-001', 'Martillo', 1)]));
+    repo.details.set('ord-7', detail(match));
+
+    await pass(FIRST_LOOK_DELAY_MS - 1, bloc);
+    expect(repo.calls).not.toContain('recent');
+    await pass(1, bloc);
+    expect(bloc.state).toMatchObject({
+      status: CheckoutStatus.failure,
+      canRetry: false,
+      saleSearch: SaleSearchStatus.found,
+      foundOrder: match,
+    });
+    expect(repo.calls.slice(2)).toEqual(['recent', 'detail ord-9', 'detail ord-7']);
+
+    bloc.add(new ConfirmFoundSale());
+    bloc.add(new ConfirmFoundSale());
+    await bloc.settle();
+    expect(repo.calls.slice(5)).toEqual(['paid ord-7', 'delivered ord-7']);
+    expect(repo.sent).toHaveLength(1);
+    expect(bloc.state).toMatchObject({
+      status: CheckoutStatus.success,
+      settled: true,
+      error: null,
+      saleSearch: SaleSearchStatus.none,
+      foundOrder: null,
+    });
+    expect(bloc.state.order?.id).toBe('ord-7');
+    expect(bloc.state.receipt?.paymentLabel).toBe('paid/delivered');
+    expect(receipts.builds.at(-1)?.cart).toBe(cart);
+    expect(registered.has('ord-7')).toBe(true);
+    await pass(60_000, bloc);
+    expect(repo.calls.filter((c) => c === 'recent')).toHaveLength(1);
+  });
+
+  it('takes a sale left pending without settling it', async () => {
+    const { bloc, repo } = await uncertain(false);
+    const match = placedOrder({ id: 'ord-7', customerName: 'Mostrador', createdAt: at(1000) });
+    repo.recent = ok([match]);
+    repo.details.set('ord-7', detail(match));
+    await pass(FIRST_LOOK_DELAY_MS, bloc);
+    bloc.add(new ConfirmFoundSale());
+    await bloc.settle();
+    expect(bloc.state).toMatchObject({ status: CheckoutStatus.success, settled: false });
+    expect(repo.calls.filter((c) => c.startsWith('paid') || c.startsWith('delivered'))).toEqual([]);
+  });
+
+  it.each<[string, PlacedOrder, OrderLine[]]>([
+    ['too early', placedOrder({ id: 'o', customerName: 'Mostrador', createdAt: at(-5 * 60_000 - 1) }), ours],
+    ['too late', placedOrder({ id: 'o', customerName: 'Mostrador', createdAt: at(5 * 60_000 + 1) }), ours],
+    ['without a time', placedOrder({ id: 'o', customerName: 'Mostrador', createdAt: null }), ours],
+    ['for another customer', placedOrder({ id: 'o', customerName: 'Ana', createdAt: at(0) }), ours],
+    [
+      'with other quantities',
+      placedOrder({ id: 'o', customerName: 'Mostrador', createdAt: at(0) }),
+      [line('prd-001', 'Martillo', 2), line('prd-002', 'Cinta', 2)],
+    ],
+    [
+      'with one more product',
+      placedOrder({ id: 'o', customerName: 'Mostrador', createdAt: at(0) }),
+      [...ours, line('prd-003', 'Pinzas', 1)],
+    ],
+  ])('does not offer an order %s, looks again 10 s later, then gives up', async (_, order, lines) => {
+    const { bloc, repo } = await uncertain();
+    repo.recent = ok([order]);
+    repo.details.set('o', detail(order, lines));
+    await pass(FIRST_LOOK_DELAY_MS, bloc);
+    expect(bloc.state.saleSearch).toBe(SaleSearchStatus.looking);
+    await pass(SECOND_LOOK_DELAY_MS, bloc);
+    expect(bloc.state).toMatchObject({ saleSearch: SaleSearchStatus.notFound, canRetry: false, foundOrder: null });
+    await pass(60_000, bloc);
+    expect(repo.calls.filter((c) => c === 'recent')).toHaveLength(2);
+  });
+
+  it('finds the sale on the second look when the first cannot read the orders', async () => {
+    const { bloc, repo } = await uncertain();
+    repo.recent = fail(new NetworkFailure('Sin conexión con el servidor. Revisa la red.'));
+    await pass(FIRST_LOOK_DELAY_MS, bloc);
+    const match = placedOrder({ id: 'ord-7', customerName: 'Mostrador', createdAt: at(2000) });
+    repo.recent = ok([match]);
+    repo.details.set('ord-7', detail(match));
+    await pass(SECOND_LOOK_DELAY_MS, bloc);
+    expect(bloc.state.foundOrder?.id).toBe('ord-7');
+  });
+
+  it('matches by product name when the order lines do not name their products', async () => {
+    const { bloc, repo } = await uncertain();
+    const match = placedOrder({ id: 'ord-7', customerName: 'Mostrador', createdAt: at(0) });
+    repo.recent = ok([match]);
+    repo.details.set('ord-7', detail(match, [line('', 'Cinta', 1), line('', 'Martillo', 2)]));
+    await pass(FIRST_LOOK_DELAY_MS, bloc);
+    expect(bloc.state.foundOrder?.id).toBe('ord-7');
+  });
+
+  it('does not take an identical sale this terminal registered before for the uncertain one', async () => {
+    const { bloc, repo, build } = setup();
+    await ready(bloc);
+    bloc.add(submit());
+    await bloc.settle();
+    const first = bloc.state.order!;
+    const listed = placedOrder({ id: first.id, customerName: 'Mostrador', createdAt: at(-30_000) });
+
+    const second = build();
+    repo.creates = [fail(TIMED_OUT)];
+    await ready(second);
+    second.add(submit());
+    await second.settle();
+    repo.recent = ok([listed]);
+    repo.details.set(first.id, detail(listed));
+    await pass(FIRST_LOOK_DELAY_MS + SECOND_LOOK_DELAY_MS, second);
+    expect(second.state.saleSearch).toBe(SaleSearchStatus.notFound);
+    expect(repo.calls).not.toContain(`detail ${first.id}`);
+  });
+
+  it('stops looking when the cashier says the found order is not the sale', async () => {
+    const { bloc, repo } = await uncertain();
+    const match = placedOrder({ id: 'ord-7', customerName: 'Mostrador', createdAt: at(0) });
+    repo.recent = ok([match]);
+    repo.details.set('ord-7', detail(match));
+    await pass(FIRST_LOOK_DELAY_MS, bloc);
+    bloc.add(new RejectFoundSale());
+    await bloc.settle();
+    expect(bloc.state).toMatchObject({
+      status: CheckoutStatus.failure,
+      canRetry: false,
+      saleSearch: SaleSearchStatus.notFound,
+      foundOrder: null,
+    });
+    bloc.add(new ConfirmFoundSale());
+    await pass(60_000, bloc);
+    expect(repo.calls.filter((c) => c === 'recent')).toHaveLength(1);
+    expect(bloc.state.status).toBe(CheckoutStatus.failure);
+  });
+
+  it('drops a look that ends after the checkout moved on, and looks no more once closed', async () => {
+    const { bloc, repo } = await uncertain();
+    const release = repo.hold('recent');
+    await vi.advanceTimersByTimeAsync(FIRST_LOOK_DELAY_MS);
+    bloc.add(new StartNewSale());
+    const match = placedOrder({ id: 'ord-7', customerName: 'Mostrador', createdAt: at(0) });
+    repo.recent = ok([match]);
+    repo.details.set('ord-7', detail(match));
+    release();
+    await bloc.settle();
+    expect(bloc.state).toMatchObject({ status: CheckoutStatus.ready, saleSearch: SaleSearchStatus.none });
+
+    const other = await uncertain();
+    await other.bloc.close();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(other.repo.calls).not.toContain('recent');
+  });
+});

@@ -1,0 +1,124 @@
+import { equals } from '../../../core/utils/equals';
+import type { ReceiptDocument } from '../../printing/domain/entities/receipt_document';
+import { StoreSettings } from '../../settings/domain/entities/store_settings';
+import type { DeliveryOption } from '../domain/entities/delivery_option';
+import type { PlacedOrder } from '../domain/entities/placed_order';
+
+export enum CheckoutStatus {
+  initial = 'initial',
+  preparing = 'preparing',
+  ready = 'ready',
+  submitting = 'submitting',
+  success = 'success',
+  failure = 'failure',
+}
+
+/** Where the search for a sale with an uncertain outcome stands. */
+export enum SaleSearchStatus {
+  /** No search: the last create, if any, had a clear outcome. */
+  none = 'none',
+  /** Waiting for the next look, or looking. */
+  looking = 'looking',
+  /** An order that looks like the sale awaits the cashier's word. */
+  found = 'found',
+  /** Nothing found, or the cashier said the found order is not the sale. */
+  notFound = 'notFound',
+}
+
+export interface CheckoutStateChanges {
+  status?: CheckoutStatus;
+  deliveryOption?: DeliveryOption;
+  order?: PlacedOrder;
+  storeSettings?: StoreSettings;
+  receipt?: ReceiptDocument;
+  settled?: boolean;
+  error?: string;
+  canRetry?: boolean;
+  warnings?: readonly string[];
+  customFieldErrors?: Readonly<Record<string, string>>;
+  saleSearch?: SaleSearchStatus;
+  foundOrder?: PlacedOrder;
+  /** Clears `error` and `customFieldErrors`, over any value given for them. */
+  clearError?: boolean;
+  clearFoundOrder?: boolean;
+}
+
+const NO_ERRORS: Readonly<Record<string, string>> = Object.freeze({});
+
+/** What the checkout screen shows: one checkout from preparing to the registered sale. */
+export class CheckoutState {
+  constructor(
+    readonly status: CheckoutStatus = CheckoutStatus.initial,
+    /** The counter option once known. */
+    readonly deliveryOption: DeliveryOption | null = null,
+    /** The registered order, updated by settling. */
+    readonly order: PlacedOrder | null = null,
+    readonly storeSettings: StoreSettings = StoreSettings.empty,
+    /** The receipt of the registered order. */
+    readonly receipt: ReceiptDocument | null = null,
+    /** Whether the cashier asked to settle the sale at once. */
+    readonly settled: boolean = true,
+    /** Message of the last failure. */
+    readonly error: string | null = null,
+    /** Whether submitting again is safe. */
+    readonly canRetry: boolean = true,
+    /** Problems met while settling a registered sale. */
+    readonly warnings: readonly string[] = [],
+    /** Validation messages of the order fields, by field key. */
+    readonly customFieldErrors: Readonly<Record<string, string>> = NO_ERRORS,
+    readonly saleSearch: SaleSearchStatus = SaleSearchStatus.none,
+    /** The order the search found, while it awaits the cashier's word. */
+    readonly foundOrder: PlacedOrder | null = null,
+  ) {}
+
+  static readonly initial = new CheckoutState();
+
+  get hasWarnings(): boolean {
+    return this.warnings.length > 0;
+  }
+
+  /** A registered sale is on screen. */
+  get isRegistered(): boolean {
+    return this.status === CheckoutStatus.success && this.order !== null;
+  }
+
+  /** `deliveryOption`, `order` and `receipt` cannot be cleared here. */
+  copyWith(changes: CheckoutStateChanges = {}): CheckoutState {
+    return new CheckoutState(
+      changes.status ?? this.status,
+      changes.deliveryOption ?? this.deliveryOption,
+      changes.order ?? this.order,
+      changes.storeSettings ?? this.storeSettings,
+      changes.receipt ?? this.receipt,
+      changes.settled ?? this.settled,
+      changes.clearError ? null : (changes.error ?? this.error),
+      changes.canRetry ?? this.canRetry,
+      changes.warnings ?? this.warnings,
+      changes.clearError ? NO_ERRORS : (changes.customFieldErrors ?? this.customFieldErrors),
+      changes.saleSearch ?? this.saleSearch,
+      changes.clearFoundOrder ? null : (changes.foundOrder ?? this.foundOrder),
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof CheckoutState &&
+      other.status === this.status &&
+      equals(other.deliveryOption, this.deliveryOption) &&
+      equals(other.order, this.order) &&
+      other.storeSettings.equals(this.storeSettings) &&
+      equals(other.receipt, this.receipt) &&
+      other.settled === this.settled &&
+      other.error === this.error &&
+      other.canRetry === this.canRetry &&
+      equals(other.warnings, this.warnings) &&
+      equals({ ...other.customFieldErrors }, { ...this.customFieldErrors }) &&
+      other.saleSearch === this.saleSearch &&
+      equals(other.foundOrder, this.foundOrder)
+    );
+  }
+
+  toString(): string {
+    return `CheckoutState(${this.status}, ${this.order?.orderId ?? ''})`;
+  }
+}
