@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthFailure, NetworkFailure, ServerFailure } from '../../../../core/errors/failures';
 import { FormatError } from '../../../../core/errors/format_error';
 import { HttpClientError, HttpErrorKind } from '../../../../core/network/http_client_error';
@@ -61,6 +61,32 @@ describe('AuthRepositoryImpl.login', () => {
       refresh_token: 'ref',
       auth_session: '{"id":"u1","name":"Ana","email":"ana@x.mx","modules":[{"route":"/orders"}]}',
     });
+  });
+
+  it('writes the three secure values side by side; one that fails fails the sign-in', async () => {
+    const { keys, prefs, remote, repo } = setup();
+    await new PendingSignOut(prefs).remember();
+    const started: string[] = [];
+    const release: Array<() => void> = [];
+    const write = keys.write.bind(keys);
+    keys.write = (key, value) => {
+      started.push(key);
+      return new Promise<void>((done, reject) => {
+        release.push(() =>
+          key === 'auth_session' ? reject(new Error('keystore busy')) : write(key, value).then(done),
+        );
+      });
+    };
+    remote.loginAnswer = { accessToken: 'acc', refreshToken: 'ref', user: cachedUser };
+
+    const pending = repo.login('ana@x.mx', 'pw');
+    await vi.waitFor(() => expect(started).toEqual(['jwt_token', 'refresh_token', 'auth_session']));
+    for (const go of release) go();
+
+    const result = await pending;
+    expect(!result.ok && result.failure.message).toBe('Ocurrió un error inesperado. Intenta de nuevo.');
+    // The unfinished sign-out of the earlier session is not superseded by one that was not saved.
+    expect(prefs.getBool(PENDING_SIGN_OUT_KEY)).toBe(true);
   });
 
   it('keeps an older refresh token when the answer has none', async () => {

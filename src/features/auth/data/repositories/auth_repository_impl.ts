@@ -45,9 +45,12 @@ export class AuthRepositoryImpl extends AuthRepository {
   async login(email: string, password: string): Promise<Result<AuthUser>> {
     try {
       const { accessToken, refreshToken, user } = await this.remote.login(email, password);
-      await this.storage.saveToken(accessToken);
-      if (refreshToken) await this.storage.saveRefreshToken(refreshToken);
-      await this.storage.saveSession(JSON.stringify(user.toJson()));
+      // Three separate keys: the encrypted writes may run side by side.
+      await Promise.all([
+        this.storage.saveToken(accessToken),
+        refreshToken ? this.storage.saveRefreshToken(refreshToken) : null,
+        this.storage.saveSession(JSON.stringify(user.toJson())),
+      ]);
       // A sign-out left unfinished before is superseded by this session.
       await this.pendingSignOut.forget();
       return ok(user);
