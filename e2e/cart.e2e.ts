@@ -115,7 +115,18 @@ describe('the cart against the demo store', () => {
     // A price for this sale only: refused when it is not a price, never sent.
     await focoLine.getByRole('button', { name: 'Cambiar precio' }).click();
     const price = page.getByTestId('price-editor-field').locator('input');
-    await expect.poll(() => price.inputValue()).toBe((foco.price / 100).toFixed(2));
+    const shown = (foco.price / 100).toFixed(2);
+    await expect.poll(() => price.inputValue()).toBe(shown);
+    // Focused and fully selected, so typing replaces it.
+    await expect
+      .poll(() =>
+        price.evaluate((input: HTMLInputElement) => [
+          document.activeElement === input,
+          input.selectionStart,
+          input.selectionEnd,
+        ]),
+      )
+      .toEqual([true, 0, shown.length]);
     await page.getByText('El precio aplica sólo a esta venta. El catálogo no cambia.').waitFor();
     await price.fill('-5');
     await page.getByTestId('price-editor-apply').click();

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Route } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
 import { ServerFailure } from '../../../core/errors/failures';
 import { fail, ok } from '../../../core/utils/result';
@@ -149,12 +148,10 @@ describe('CartPage', () => {
   });
 
   it('"Cobrar" opens the checkout', async () => {
-    const { cartBloc } = await renderCartScreen(<CartPage />, {
-      extraRoutes: <Route path="/cart/checkout" element={<div data-testid="checkout-here" />} />,
-    });
+    const { cartBloc, path } = await renderCartScreen(<CartPage />);
     act(() => cartBloc.add(new AddToCart(clavos)));
     await click(screen.getByTestId('cart-checkout'));
-    await waitFor(() => expect(screen.queryByTestId('checkout-here')).not.toBeNull());
+    await waitFor(() => expect(path()).toBe('/cart/checkout'));
   });
 });
 
