@@ -52,11 +52,12 @@ export function chromiumInstallPlan(facts = hostFacts) {
   if (facts.isRoot()) prefix = [];
   else if (facts.sudoWithoutPassword()) prefix = ['sudo', '-n'];
   else return null;
-  const apt = (...args) => {
+  const apt = (optional, ...args) => {
     const [command, ...rest] = [...prefix, 'apt-get', ...args];
-    return { command, args: rest };
+    return { command, args: rest, optional };
   };
-  return [apt('update'), apt('install', '-y', '--no-install-recommends', 'chromium')];
+  // Stale package lists may still serve, so a failed update does not stop the install.
+  return [apt(true, 'update'), apt(false, 'install', '-y', 'chromium')];
 }
 
 /**
@@ -82,8 +83,12 @@ export function ensureChromium({
     return null;
   }
   log("No Chromium found for the browser tests: installing Debian's chromium package (apt-get install chromium)…");
-  for (const { command, args } of steps) {
+  for (const { command, args, optional } of steps) {
     if (run(command, args) !== 0) {
+      if (optional) {
+        error(`${[command, ...args].join(' ')} failed; trying the install anyway.`);
+        continue;
+      }
       error(`Installing Chromium failed at: ${[command, ...args].join(' ')}`);
       error(missingChromiumMessage);
       return null;

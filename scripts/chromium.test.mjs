@@ -15,7 +15,7 @@ describe('chromiumInstallPlan', () => {
     const plan = chromiumInstallPlan(facts(host));
     expect(plan.map(({ command, args }) => [command, ...args])).toEqual([
       [...prefix, 'apt-get', 'update'],
-      [...prefix, 'apt-get', 'install', '-y', '--no-install-recommends', 'chromium'],
+      [...prefix, 'apt-get', 'install', '-y', 'chromium'],
     ]);
   });
 
@@ -53,7 +53,7 @@ describe('ensureChromium', () => {
   it('installs, says so and returns the installed browser', () => {
     const { result, calls } = harness({ found: [null, '/usr/bin/chromium'], plan: steps });
     expect(result).toBe('/usr/bin/chromium');
-    expect(calls.run).toEqual(['apt-get update', 'apt-get install -y --no-install-recommends chromium']);
+    expect(calls.run).toEqual(['apt-get update', 'apt-get install -y chromium']);
     expect(calls.log.join('\n')).toMatch(/installing Debian's chromium/);
     expect(calls.log.join('\n')).toContain('Installed Chromium at /usr/bin/chromium');
   });
@@ -65,11 +65,17 @@ describe('ensureChromium', () => {
     expect(calls.error).toEqual([missingChromiumMessage]);
   });
 
-  it('stops at the first failing step and explains', () => {
-    const { result, calls } = harness({ plan: steps, statuses: [100] });
+  it('goes on to the install when only the package list update fails', () => {
+    const { result, calls } = harness({ found: [null, '/usr/bin/chromium'], plan: steps, statuses: [100, 0] });
+    expect(result).toBe('/usr/bin/chromium');
+    expect(calls.run).toHaveLength(2);
+    expect(calls.error[0]).toContain('apt-get update failed');
+  });
+
+  it('stops and explains when the install fails', () => {
+    const { result, calls } = harness({ plan: steps, statuses: [0, 100] });
     expect(result).toBeNull();
-    expect(calls.run).toEqual(['apt-get update']);
-    expect(calls.error[0]).toContain('apt-get update');
+    expect(calls.error[0]).toBe('Installing Chromium failed at: apt-get install -y chromium');
     expect(calls.error).toContain(missingChromiumMessage);
   });
 
