@@ -13,6 +13,7 @@ import { GetRecentOrders } from '../features/order/domain/usecases/get_recent_or
 import { MarkOrderDelivered } from '../features/order/domain/usecases/mark_order_delivered';
 import { MarkOrderPaid } from '../features/order/domain/usecases/mark_order_paid';
 import { CheckoutBloc } from '../features/order/presentation/checkout_bloc';
+import { OrdersBloc } from '../features/order/presentation/orders_bloc';
 import { ReceiptBuilder } from '../features/printing/domain/helpers/receipt_builder';
 import { GetStoreSettings } from '../features/settings/domain/usecases/get_store_settings';
 import type { ServiceLocator } from './locator';
@@ -43,7 +44,7 @@ export function registerOrderUseCases(sl: ServiceLocator): void {
   sl.registerLazy(GetOrderDetail, () => new GetOrderDetail(sl.get(OrderRepository)));
 }
 
-/** The checkout state (factory): each opening of the checkout screen gets its own and closes it. */
+/** The checkout and orders states (factories): each opening of their screen gets its own and closes it. */
 export function registerOrderStateHolders(sl: ServiceLocator): void {
   sl.registerFactory(
     CheckoutBloc,
@@ -58,6 +59,17 @@ export function registerOrderStateHolders(sl: ServiceLocator): void {
         sl.get(GetOrderDetail),
         sl.get(RegisteredOrders),
         ReceiptBuilder,
+      ),
+  );
+  sl.registerFactory(
+    OrdersBloc,
+    () =>
+      new OrdersBloc(
+        sl.get(GetRecentOrders),
+        sl.get(MarkOrderPaid),
+        sl.get(MarkOrderDelivered),
+        sl.get(GetOrderDetail),
+        sl.get(GetStoreSettings),
       ),
   );
 }

@@ -20,6 +20,7 @@ import { CartBloc } from '../features/cart/presentation/cart_bloc';
 import { CatalogRemoteDataSource } from '../features/catalog/data/datasources/catalog_remote_data_source';
 import { CatalogBloc } from '../features/catalog/presentation/catalog_bloc';
 import { CustomerBloc } from '../features/customer/presentation/customer_bloc';
+import { OrdersBloc } from '../features/order/presentation/orders_bloc';
 import { PrinterLocalDataSource } from '../features/printing/data/datasources/printer_local_data_source';
 import { PrinterProfileModel } from '../features/printing/data/models/printer_profile_model';
 import { PairingPayload } from '../features/provisioning/domain/entities/pairing_payload';
@@ -79,6 +80,7 @@ describe('setupLocator', () => {
     expect(sl.get(CatalogBloc)).not.toBe(sl.get(CatalogBloc));
     expect(sl.get(CatalogRemoteDataSource)).toBe(sl.get(CatalogRemoteDataSource));
     expect(sl.get(CustomerBloc)).not.toBe(sl.get(CustomerBloc));
+    expect(sl.get(OrdersBloc)).not.toBe(sl.get(OrdersBloc));
     expect(sl.get(ApiClient)).toBeInstanceOf(RestApiClient);
     const oldBus = sl.get(SessionEventBus);
 

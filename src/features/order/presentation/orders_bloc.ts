@@ -1,0 +1,114 @@
+import { Bloc, type Emitter } from '../../../core/state/bloc';
+import { ReceiptBuilder } from '../../printing/domain/helpers/receipt_builder';
+import { StoreSettings } from '../../settings/domain/entities/store_settings';
+import type { GetStoreSettings } from '../../settings/domain/usecases/get_store_settings';
+import type { PlacedOrder } from '../domain/entities/placed_order';
+import type { GetOrderDetail } from '../domain/usecases/get_order_detail';
+import type { GetRecentOrders } from '../domain/usecases/get_recent_orders';
+import type { MarkOrderDelivered } from '../domain/usecases/mark_order_delivered';
+import type { MarkOrderPaid } from '../domain/usecases/mark_order_paid';
+import {
+  LoadOrders,
+  OpenReceipt,
+  type OrdersEvent,
+  ReceiptClosed,
+  SettleOrder,
+  ShowOnlyUnsettled,
+} from './orders_event';
+import { OrdersState, OrdersStatus } from './orders_state';
+
+/** `orders` with every order of `id` swapped for `order`, positions kept. */
+function replaced(orders: readonly PlacedOrder[], id: string, order: PlacedOrder): PlacedOrder[] {
+  return orders.map((o) => (o.id === id ? order : o));
+}
+
+/**
+ * The recent orders of the orders screen: loads them, filters those still to
+ * settle, settles one order at a time and rebuilds one receipt at a time.
+ * Handlers interleave at their waits; each emission after a wait starts from
+ * the state current then, so what another handler changed meanwhile stays.
+ */
+export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
+  constructor(
+    private readonly getRecentOrders: GetRecentOrders,
+    private readonly markOrderPaid: MarkOrderPaid,
+    private readonly markOrderDelivered: MarkOrderDelivered,
+    private readonly getOrderDetail: GetOrderDetail,
+    private readonly getStoreSettings: GetStoreSettings,
+  ) {
+    super(OrdersState.initial);
+    this.on(LoadOrders, (_event, emit) => this.load(emit));
+    this.on(ShowOnlyUnsettled, (event, emit) => emit(this.state.copyWith({ onlyUnsettled: event.onlyUnsettled })));
+    this.on(SettleOrder, (event, emit) => this.settleOne(event.order, emit));
+    this.on(OpenReceipt, (event, emit) => this.openReceipt(event.order, emit));
+    this.on(ReceiptClosed, (_event, emit) => emit(this.state.copyWith({ clearReceipt: true })));
+  }
+
+  private async load(emit: Emitter<OrdersState>): Promise<void> {
+    emit(this.state.copyWith({ status: OrdersStatus.loading, clearError: true }));
+    const result = await this.getRecentOrders.call();
+    if (result.ok) {
+      emit(this.state.copyWith({ status: OrdersStatus.ready, orders: result.value, clearError: true }));
+    } else {
+      emit(this.state.copyWith({ status: OrdersStatus.failure, error: result.failure.message }));
+    }
+  }
+
+  private async settleOne(order: PlacedOrder, emit: Emitter<OrdersState>): Promise<void> {
+    if (this.state.settlingOrderId !== null) return;
+    emit(this.state.copyWith({ settlingOrderId: order.id }));
+
+    let updated = order;
+    const failures: string[] = [];
+    if (updated.paymentStatus !== 'paid') {
+      const paid = await this.markOrderPaid.call(order.id);
+      if (paid.ok) updated = updated.copyWith({ paymentStatus: paid.value });
+      else failures.push(paid.failure.message);
+    }
+    if (!updated.isDelivered) {
+      const delivered = await this.markOrderDelivered.call(order.id);
+      if (delivered.ok) updated = updated.copyWith({ status: delivered.value });
+      else failures.push(delivered.failure.message);
+    }
+
+    const failed = failures.length > 0;
+    emit(
+      this.state.copyWith({
+        orders: replaced(this.state.orders, order.id, updated),
+        clearSettling: true,
+        settleMessage: failed ? failures.join(' ') : `Pedido ${order.orderId} actualizado.`,
+        settleFailed: failed,
+        settleSeq: this.state.settleSeq + 1,
+      }),
+    );
+  }
+
+  private async openReceipt(order: PlacedOrder, emit: Emitter<OrdersState>): Promise<void> {
+    if (this.state.loadingReceiptFor !== null) return;
+    emit(this.state.copyWith({ loadingReceiptFor: order.id, clearReceipt: true }));
+
+    // Without the settings the receipt is still built, with the default ones.
+    const settings = await this.getStoreSettings.call();
+    const detail = await this.getOrderDetail.call(order.id);
+    if (detail.ok) {
+      const receipt = ReceiptBuilder.fromDetail(detail.value, settings.ok ? settings.value : StoreSettings.empty);
+      emit(
+        this.state.copyWith({
+          orders: replaced(this.state.orders, order.id, detail.value.order),
+          receipt,
+          clearReceiptLoading: true,
+          receiptSeq: this.state.receiptSeq + 1,
+        }),
+      );
+    } else {
+      emit(
+        this.state.copyWith({
+          clearReceiptLoading: true,
+          settleMessage: detail.failure.message,
+          settleFailed: true,
+          settleSeq: this.state.settleSeq + 1,
+        }),
+      );
+    }
+  }
+}
