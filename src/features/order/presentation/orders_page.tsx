@@ -1,5 +1,205 @@
-import { PendingPage } from '../../../core/router/pending_page';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { alertCircleOutline, checkmarkOutline, receiptOutline, refreshOutline } from 'ionicons/icons';
+import { useCallback } from 'react';
+import { useBloc, useBlocListener, useBlocSelector, useBlocState, useOwnedBloc } from '../../../core/state/react';
+import { waitForRefresh } from '../../../core/state/refresh_wait';
+import { equals } from '../../../core/utils/equals';
+import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { locator } from '../../../di/locator';
+import { useReceiptPreview } from '../../printing/presentation/receipt_preview_sheet';
+import type { OrderFieldDef } from '../../settings/domain/entities/order_field_def';
+import { SettingsCubit } from '../../settings/presentation/settings_cubit';
+import type { PlacedOrder } from '../domain/entities/placed_order';
+import { OrderCard } from './order_card';
+import { OrdersBloc } from './orders_bloc';
+import { LoadOrders, OpenReceipt, ReceiptClosed, SettleOrder, ShowOnlyUnsettled } from './orders_event';
+import { type OrdersState, OrdersStatus } from './orders_state';
+import './orders.css';
 
+export const ORDERS_LOAD_FALLBACK = 'No se pudieron cargar los pedidos.';
+
+function pendingText(count: number): string {
+  if (count === 0) return 'Todo al corriente';
+  return `${count} ${count === 1 ? 'pedido pendiente' : 'pedidos pendientes'}`;
+}
+
+function FilterBar(props: { count: number; onlyUnsettled: boolean; onToggle: (on: boolean) => void }) {
+  const toggle = () => props.onToggle(!props.onlyUnsettled);
+  return (
+    <div className="orders-filter-bar">
+      <span
+        className={props.count === 0 ? 'orders-count orders-count-clear' : 'orders-count'}
+        data-testid="orders-count"
+      >
+        {pendingText(props.count)}
+      </span>
+      <button
+        type="button"
+        className={props.onlyUnsettled ? 'orders-filter-chip orders-filter-chip-on' : 'orders-filter-chip'}
+        aria-pressed={props.onlyUnsettled}
+        onClick={toggle}
+        data-testid="orders-filter"
+      >
+        {props.onlyUnsettled && <IonIcon icon={checkmarkOutline} aria-hidden="true" />}
+        Solo pendientes
+      </button>
+    </div>
+  );
+}
+
+function Notice(props: { icon: string; text: string; error?: boolean; children?: React.ReactNode }) {
+  return (
+    <div className="orders-notice" role={props.error ? 'alert' : 'status'} data-testid="orders-notice">
+      <IonIcon
+        icon={props.icon}
+        className={props.error ? 'orders-notice-icon orders-notice-icon-error' : 'orders-notice-icon'}
+        aria-hidden="true"
+      />
+      <p className="orders-notice-text">{props.text}</p>
+      {props.children}
+    </div>
+  );
+}
+
+function OrdersBody(props: {
+  state: OrdersState;
+  orderFields: readonly OrderFieldDef[];
+  onRetry: () => void;
+  onToggle: (on: boolean) => void;
+  onSettle: (order: PlacedOrder) => void;
+  onReceipt: (order: PlacedOrder) => void;
+}) {
+  const { state } = props;
+  const held = state.orders.length > 0;
+  if (state.status === OrdersStatus.failure && !held) {
+    return (
+      <Notice icon={alertCircleOutline} text={state.error ?? ORDERS_LOAD_FALLBACK} error>
+        <IonButton fill="outline" onClick={props.onRetry} data-testid="orders-retry">
+          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+          Reintentar
+        </IonButton>
+      </Notice>
+    );
+  }
+  const visible = state.visibleOrders;
+  return (
+    <div className="orders-layout">
+      <FilterBar count={state.unsettledCount} onlyUnsettled={state.onlyUnsettled} onToggle={props.onToggle} />
+      {visible.length === 0 ? (
+        <Notice
+          icon={receiptOutline}
+          text={state.onlyUnsettled ? 'No hay pedidos pendientes.' : 'Todavía no hay pedidos.'}
+        />
+      ) : (
+        <div className="orders-list" data-testid="orders-list">
+          {visible.map((order) => (
+            <OrderCard
+              key={order.id}
+              order={order}
+              orderFields={props.orderFields}
+              settling={state.isSettling(order.id)}
+              anySettling={state.settlingOrderId !== null}
+              loadingReceipt={state.isLoadingReceipt(order.id)}
+              anyLoadingReceipt={state.loadingReceiptFor !== null}
+              onSettle={props.onSettle}
+              onReceipt={props.onReceipt}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * "Pedidos": the store's recent orders, to find a sale, settle one still
+ * unpaid or not handed over, and see any order's receipt again.
+ */
 export function OrdersPage() {
-  return <PendingPage title="Pedidos" testId="orders-page" />;
+  const bloc = useOwnedBloc(() => {
+    const created = locator.get(OrdersBloc);
+    created.add(new LoadOrders());
+    return created;
+  });
+  const state = useBlocState(bloc);
+  const orderFields = useBlocSelector(useBloc(SettingsCubit), (s) => s.settings.orderScopeFields, equals);
+  const snackBar = useSnackBar();
+  const preview = useReceiptPreview();
+
+  useBlocListener(
+    bloc,
+    (s) => s.settleSeq,
+    (s) => {
+      if (s.settleMessage !== null) snackBar.show(s.settleMessage, { kind: s.settleFailed ? 'failure' : 'success' });
+    },
+  );
+  useBlocListener(
+    bloc,
+    (s) => s.receiptSeq,
+    (s) => {
+      if (s.receipt !== null) void preview.show(s.receipt).then(() => bloc.add(new ReceiptClosed()));
+    },
+  );
+
+  const settle = useCallback((order: PlacedOrder) => bloc.add(new SettleOrder(order)), [bloc]);
+  const openReceipt = useCallback((order: PlacedOrder) => bloc.add(new OpenReceipt(order)), [bloc]);
+  const reload = useCallback(() => bloc.add(new LoadOrders()), [bloc]);
+  const firstLoad = state.status === OrdersStatus.loading && state.orders.length === 0;
+  const initial = state.status === OrdersStatus.initial;
+
+  return (
+    <IonPage data-testid="orders-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" aria-label="Atrás" />
+          </IonButtons>
+          <IonTitle>Pedidos</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="orders-content" data-testid="orders-content" data-status={state.status}>
+        {firstLoad || initial ? (
+          <div className="orders-loading" data-testid="orders-loading">
+            <IonSpinner name="circular" aria-label="Cargando pedidos" />
+          </div>
+        ) : (
+          <>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(event) => {
+                reload();
+                void waitForRefresh(bloc, (s) => s.status !== OrdersStatus.loading).finally(() =>
+                  event.detail.complete(),
+                );
+              }}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            <OrdersBody
+              state={state}
+              orderFields={orderFields}
+              onRetry={reload}
+              onToggle={(on) => bloc.add(new ShowOnlyUnsettled(on))}
+              onSettle={settle}
+              onReceipt={openReceipt}
+            />
+          </>
+        )}
+      </IonContent>
+      {preview.sheet}
+    </IonPage>
+  );
 }

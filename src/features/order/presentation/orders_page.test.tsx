@@ -1,0 +1,219 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { NetworkFailure } from '../../../core/errors/failures';
+import { fail, ok } from '../../../core/utils/result';
+import { renderScreen } from '../../../test/render_screen';
+import { OrderFieldDef, OrderFieldScope, OrderFieldType } from '../../settings/domain/entities/order_field_def';
+import { StoreSettings } from '../../settings/domain/entities/store_settings';
+import { SettingsRepository } from '../../settings/domain/repositories/settings_repository';
+import { GetStoreSettings } from '../../settings/domain/usecases/get_store_settings';
+import { OrderDetail } from '../domain/entities/order_detail';
+import { OrderLine } from '../domain/entities/order_line';
+import type { PlacedOrder } from '../domain/entities/placed_order';
+import { GetOrderDetail } from '../domain/usecases/get_order_detail';
+import { GetRecentOrders } from '../domain/usecases/get_recent_orders';
+import { MarkOrderDelivered } from '../domain/usecases/mark_order_delivered';
+import { MarkOrderPaid } from '../domain/usecases/mark_order_paid';
+import { placedOrder, ScriptedOrderRepository } from '../testing/scripted_order_repository';
+import { OrdersBloc } from './orders_bloc';
+import { OrdersPage } from './orders_page';
+
+const at = new Date(2025, 2, 5, 9, 7);
+const settled = placedOrder({
+  id: 'a',
+  orderId: '1001',
+  paymentStatus: 'paid',
+  status: 'delivered',
+  paymentMethod: 'cash',
+});
+const pending = placedOrder({
+  id: 'b',
+  orderId: '1002',
+  customerName: 'Ana López',
+  createdAt: at,
+  paymentMethod: 'bank_transfer',
+  customFields: { placas: 'ABC-123', nota: 'cliente frecuente', otro: 'x' },
+});
+const paidOpen = placedOrder({ id: 'c', orderId: '', paymentStatus: 'paid', paymentMethod: 'card' });
+const cancelled = placedOrder({ id: 'd', orderId: '1004', status: 'cancelled' });
+
+const fields = [
+  new OrderFieldDef({ key: 'placas', label: 'Placas', type: OrderFieldType.text }),
+  new OrderFieldDef({ key: 'nota', label: 'Nota', type: OrderFieldType.text, internal: true }),
+  new OrderFieldDef({ key: 'color', label: 'Color', type: OrderFieldType.text, scope: OrderFieldScope.item }),
+];
+const settings = new StoreSettings({ storeName: 'Ferretería', orderFields: fields });
+
+class Settings extends SettingsRepository {
+  async getStoreSettings() {
+    return ok(settings);
+  }
+  get lastKnownSettings() {
+    return null;
+  }
+}
+
+async function openOrders(orders: PlacedOrder[] | NetworkFailure, repo = new ScriptedOrderRepository()) {
+  repo.recent = orders instanceof NetworkFailure ? fail(orders) : ok(orders);
+  const rendered = await renderScreen(<OrdersPage />, {
+    at: '/orders',
+    settings,
+    register: (sl) =>
+      sl.registerFactory(
+        OrdersBloc,
+        () =>
+          new OrdersBloc(
+            new GetRecentOrders(repo),
+            new MarkOrderPaid(repo),
+            new MarkOrderDelivered(repo),
+            new GetOrderDetail(repo),
+            new GetStoreSettings(new Settings()),
+          ),
+      ),
+  });
+  await waitFor(() => expect(screen.getByTestId('orders-content').dataset.status).not.toBe('loading'));
+  return { repo, rendered };
+}
+
+const cards = () => screen.queryAllByTestId('order-card');
+const card = (id: string) => {
+  const found = cards().find((c) => c.dataset.orderId === id);
+  if (!found) throw new Error(`no card ${id}`);
+  return found;
+};
+const count = () => screen.getByTestId('orders-count').textContent;
+const disabled = (element: HTMLElement) => (element as HTMLIonButtonElement).disabled;
+const toasts = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')];
+
+async function click(element: Element) {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+}
+
+describe('OrdersPage', () => {
+  it.each([
+    [[pending, paidOpen, placedOrder({ id: 'e' })], '3 pedidos pendientes'],
+    [[settled, pending, cancelled], '1 pedido pendiente'],
+    [[settled, cancelled], 'Todo al corriente'],
+  ])('counts the orders to settle', async (orders, text) => {
+    await openOrders(orders);
+    expect(count()).toBe(text);
+  });
+
+  it('shows each order with its folio, total, customer, time, fields and statuses', async () => {
+    await openOrders([settled, pending, paidOpen, cancelled]);
+    expect(cards()).toHaveLength(4);
+    const b = card('b');
+    expect(within(b).getByText('1002')).toBeTruthy();
+    expect(within(b).getByText('$378.00')).toBeTruthy();
+    expect(within(b).getByText('Ana López · 5 mar 09:07')).toBeTruthy();
+    expect(within(b).getByTestId('order-card-fields').textContent).toBe('ABC-123 · cliente frecuente');
+    const chips = (c: HTMLElement) => [...c.querySelectorAll('.order-chip')].map((chip) => chip.textContent);
+    expect(chips(b)).toEqual(['Por cobrar', 'Abierto', 'Transferencia']);
+    expect(within(b).getByTestId('order-settle').textContent).toBe('Marcar pagado y entregado');
+
+    const c = card('c');
+    expect(within(c).getByText('Sin folio')).toBeTruthy();
+    expect(chips(c)).toEqual(['Pagado', 'Abierto', 'card']);
+    expect(within(c).getByTestId('order-settle').textContent).toBe('Marcar entregado');
+
+    expect(chips(card('a'))).toEqual(['Pagado', 'Entregado', 'Efectivo']);
+    expect(chips(card('d'))).toEqual(['Por cobrar', 'Cancelado']);
+    for (const id of ['a', 'd']) expect(within(card(id)).queryByTestId('order-settle')).toBeNull();
+    for (const id of ['a', 'b', 'c', 'd'])
+      expect(within(card(id)).getByTestId('order-receipt').textContent).toBe('Ver recibo');
+  });
+
+  it('filters the pending orders, and says so when there are none', async () => {
+    await openOrders([settled, pending, cancelled]);
+    await click(screen.getByTestId('orders-filter'));
+    expect(cards().map((c) => c.dataset.orderId)).toEqual(['b']);
+    expect(count()).toBe('1 pedido pendiente');
+    await click(screen.getByTestId('orders-filter'));
+    expect(cards()).toHaveLength(3);
+  });
+
+  it('says when no order is pending under the filter', async () => {
+    await openOrders([settled]);
+    await click(screen.getByTestId('orders-filter'));
+    expect(screen.getByText('No hay pedidos pendientes.')).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('says when the store has no orders yet', async () => {
+    await openOrders([]);
+    expect(screen.getByText('Todavía no hay pedidos.')).toBeTruthy();
+    expect(count()).toBe('Todo al corriente');
+  });
+
+  it('shows a failed first load full page, and loads again on "Reintentar"', async () => {
+    const { repo } = await openOrders(new NetworkFailure('Sin conexión a internet.'));
+    expect(screen.getByRole('alert').textContent).toContain('Sin conexión a internet.');
+    expect(screen.queryByTestId('orders-count')).toBeNull();
+    repo.recent = ok([pending]);
+    await click(screen.getByTestId('orders-retry'));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+  });
+
+  it('settles an order, disabling every settle button meanwhile, and reports it on green', async () => {
+    const repo = new ScriptedOrderRepository();
+    await openOrders([pending, paidOpen], repo);
+    const release = repo.hold('paid');
+    await click(within(card('b')).getByTestId('order-settle'));
+    expect(within(card('b')).getByTestId('order-settle').textContent).toBe('Actualizando…');
+    expect(disabled(within(card('c')).getByTestId('order-settle'))).toBe(true);
+    await act(async () => release());
+    await waitFor(() => expect(within(card('b')).queryByTestId('order-settle')).toBeNull());
+    expect(repo.calls).toEqual(['recent', 'paid b', 'delivered b']);
+    await waitFor(() => expect(toasts().some((t) => t.message === 'Pedido 1002 actualizado.')).toBe(true));
+    expect(toasts().at(-1)?.className).toContain('app-snack-success');
+    expect(disabled(within(card('c')).getByTestId('order-settle'))).toBe(false);
+  });
+
+  it('keeps the list when a pulled reload fails', async () => {
+    const { repo } = await openOrders([pending, settled]);
+    repo.recent = fail(new NetworkFailure('Sin conexión a internet.'));
+    let completed = false;
+    const refresher = document.querySelector('ion-refresher')!;
+    await act(async () => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
+    });
+    await waitFor(() => expect(completed).toBe(true));
+    expect(repo.calls).toEqual(['recent', 'recent']);
+    expect(screen.getByTestId('orders-content').dataset.status).toBe('failure');
+    expect(cards()).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows a receipt that cannot be loaded as a failure on red, and opens nothing', async () => {
+    const repo = new ScriptedOrderRepository();
+    await openOrders([pending], repo);
+    await click(within(card('b')).getByTestId('order-receipt'));
+    await waitFor(() =>
+      expect(toasts().some((t) => t.message === 'No se pudo cargar el pedido para reimprimirlo.')).toBe(true),
+    );
+    expect(toasts().at(-1)?.className).toContain('app-snack-failure');
+    expect(screen.queryByTestId('receipt-preview-title')).toBeNull();
+    expect(within(card('b')).getByTestId('order-receipt').textContent).toBe('Ver recibo');
+  });
+
+  it('opens the rebuilt receipt in the preview and lets the next one open after it closes', async () => {
+    const repo = new ScriptedOrderRepository();
+    const fresh = pending.copyWith({ paymentStatus: 'paid', status: 'delivered' });
+    repo.details.set('b', ok(new OrderDetail(fresh, [new OrderLine('Martillo', 2, 18900)])));
+    const { rendered } = await openOrders([pending], repo);
+    await click(within(card('b')).getByTestId('order-receipt'));
+    await waitFor(() => expect(screen.getByTestId('receipt-preview-title').textContent).toBe('Recibo 1002'));
+    const printed = screen.getAllByTestId('receipt-line').map((l) => l.textContent?.trim());
+    expect(printed).toEqual(expect.arrayContaining(['FERRETERÍA', 'Martillo', 'Pago: Transferencia']));
+    expect(within(card('b')).queryByTestId('order-settle')).toBeNull();
+
+    await click(screen.getByTestId('receipt-preview-close'));
+    await rendered.settle();
+    await waitFor(() => expect(screen.queryByTestId('receipt-preview-title')).toBeNull());
+    await click(within(card('b')).getByTestId('order-receipt'));
+    await waitFor(() => expect(screen.getByTestId('receipt-preview-title')).toBeTruthy());
+    expect(repo.calls.filter((c) => c.startsWith('detail'))).toEqual(['detail b', 'detail b']);
+  });
+});
