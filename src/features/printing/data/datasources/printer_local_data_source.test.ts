@@ -12,7 +12,7 @@ function sourceWith(text?: string) {
 }
 
 describe('PrinterLocalDataSourceImpl', () => {
-  it('writes all eight members under "printer_profile" and reads the same profile back', async () => {
+  it('writes all nine members under "printer_profile" and reads the same profile back', async () => {
     const { prefs, source } = sourceWith();
     const profile = new PrinterProfile({
       name: ' Caja 1 ',
@@ -22,6 +22,7 @@ describe('PrinterLocalDataSourceImpl', () => {
       capabilityProfile: 'TM-T20',
       codePage: 'CP858',
       hasCutter: true,
+      openDrawer: true,
     });
     await source.write(PrinterProfileModel.fromEntity(profile));
 
@@ -34,6 +35,7 @@ describe('PrinterLocalDataSourceImpl', () => {
       capabilityProfile: 'TM-T20',
       codePage: 'CP858',
       hasCutter: true,
+      openDrawer: true,
     });
     const back = source.read();
     expect(back?.equals(new PrinterProfile({ ...profile, name: 'Caja 1' }))).toBe(true);
@@ -51,7 +53,12 @@ describe('PrinterLocalDataSourceImpl', () => {
     ['null capability profile', stored({ capabilityProfile: null }), { capabilityProfile: 'default' }],
     ['transport in capitals', stored({ transport: 'USB' }), { transport: PrinterTransport.bluetooth }],
     ['transport usb', stored({ transport: ' usb ' }), { transport: PrinterTransport.usb }],
-    ['flags that are not booleans', stored({ isBle: 'true', hasCutter: 1 }), { isBle: false, hasCutter: false }],
+    [
+      'flags that are not booleans',
+      stored({ isBle: 'true', hasCutter: 1, openDrawer: 'yes' }),
+      { isBle: false, hasCutter: false, openDrawer: false },
+    ],
+    ['no drawer member, as written before it existed', stored({ hasCutter: true }), { openDrawer: false }],
   ])('reads a stored profile with %s leniently', (_, text, expected) => {
     const read = sourceWith(text).source.read();
     expect(read).not.toBeNull();

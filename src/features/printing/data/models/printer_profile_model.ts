@@ -20,7 +20,7 @@ function paperSizeOf(value: unknown): number {
   return size === 80 ? 80 : 58;
 }
 
-/** The stored form of the printer profile: a JSON object with all eight members. */
+/** The stored form of the printer profile: a JSON object with all nine members. */
 export class PrinterProfileModel extends PrinterProfile {
   static fromEntity(profile: PrinterProfile): PrinterProfileModel {
     return new PrinterProfileModel(profile);
@@ -37,6 +37,7 @@ export class PrinterProfileModel extends PrinterProfile {
       capabilityProfile: nonEmpty(json.capabilityProfile, 'default'),
       codePage: nonEmpty(json.codePage, 'CP850'),
       hasCutter: booleanOr(json.hasCutter, false),
+      openDrawer: booleanOr(json.openDrawer, false),
     });
   }
 
@@ -59,6 +60,7 @@ export class PrinterProfileModel extends PrinterProfile {
       capabilityProfile: this.capabilityProfile,
       codePage: this.codePage,
       hasCutter: this.hasCutter,
+      openDrawer: this.openDrawer,
     };
   }
 

@@ -14,6 +14,7 @@ export interface PrinterProfileFields {
   capabilityProfile: string;
   codePage: string;
   hasCutter: boolean;
+  openDrawer: boolean;
 }
 
 const DEFAULTS: PrinterProfileFields = {
@@ -25,6 +26,7 @@ const DEFAULTS: PrinterProfileFields = {
   capabilityProfile: 'default',
   codePage: 'CP850',
   hasCutter: false,
+  openDrawer: false,
 };
 
 /** The one receipt printer the terminal remembers. Compared field by field. */
@@ -44,6 +46,8 @@ export class PrinterProfile implements PrinterProfileFields {
   readonly codePage: string;
   /** Cut the paper at the end instead of feeding. */
   readonly hasCutter: boolean;
+  /** Open the cash drawer wired to the printer when a cash sale charged at once first prints. */
+  readonly openDrawer: boolean;
 
   /** Fields left out take their defaults. */
   constructor(fields: Partial<PrinterProfileFields> & Pick<PrinterProfileFields, 'address'>) {
@@ -56,6 +60,7 @@ export class PrinterProfile implements PrinterProfileFields {
     this.capabilityProfile = f.capabilityProfile;
     this.codePage = f.codePage;
     this.hasCutter = f.hasCutter;
+    this.openDrawer = f.openDrawer;
   }
 
   /** The trimmed name, or the address when the name is blank. */
@@ -74,7 +79,8 @@ export class PrinterProfile implements PrinterProfileFields {
       other.paperSizeMm === this.paperSizeMm &&
       other.capabilityProfile === this.capabilityProfile &&
       other.codePage === this.codePage &&
-      other.hasCutter === this.hasCutter
+      other.hasCutter === this.hasCutter &&
+      other.openDrawer === this.openDrawer
     );
   }
 

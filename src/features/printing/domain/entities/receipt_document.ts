@@ -34,6 +34,11 @@ export interface ReceiptDocumentFields {
   footerLines: readonly string[];
   /** Printable order-scope custom fields, in order. */
   customFields?: readonly OrderFieldEntry[];
+  /**
+   * A cash sale charged and handed over at once: its first successful print
+   * opens the cash drawer, when the printer is set to do so. False by default.
+   */
+  opensDrawer?: boolean;
 }
 
 /**
@@ -58,6 +63,7 @@ export class ReceiptDocument {
   readonly qrData: string | null;
   readonly footerLines: readonly string[];
   readonly customFields: readonly OrderFieldEntry[];
+  readonly opensDrawer: boolean;
 
   constructor(fields: ReceiptDocumentFields) {
     this.storeName = fields.storeName;
@@ -76,6 +82,7 @@ export class ReceiptDocument {
     this.qrData = fields.qrData ?? null;
     this.footerLines = Object.freeze([...fields.footerLines]);
     this.customFields = Object.freeze([...(fields.customFields ?? [])]);
+    this.opensDrawer = fields.opensDrawer ?? false;
   }
 
   get hasHeader(): boolean {
@@ -110,7 +117,8 @@ export class ReceiptDocument {
       other.notice === this.notice &&
       other.qrData === this.qrData &&
       equals(other.footerLines, this.footerLines) &&
-      equals(other.customFields, this.customFields)
+      equals(other.customFields, this.customFields) &&
+      other.opensDrawer === this.opensDrawer
     );
   }
 
@@ -136,6 +144,7 @@ export class ReceiptDocument {
       qrData: this.qrData,
       footerLines: this.footerLines,
       customFields: this.customFields,
+      opensDrawer: this.opensDrawer,
     };
   }
 }

@@ -237,6 +237,22 @@ describe('ReceiptBuilder.build', () => {
     expect(without.fulfilment).toBeNull();
   });
 
+  it.each([
+    ['cash, charged and handed over at once', { paymentMethod: 'cash', settleNow: true }, true],
+    ['cash, left pending', { paymentMethod: 'cash', settleNow: false }, false],
+    ['bank transfer, charged at once', { paymentMethod: 'bank_transfer', settleNow: true }, false],
+    ['no word on how it was charged', {}, false],
+  ])('opens the cash drawer for a sale paid in %s: %s', (_, sale, expected) => {
+    const doc = ReceiptBuilder.build(cart, {}, counter, placed(), settings, sale);
+    expect(doc.opensDrawer).toBe(expected);
+    expect(doc.withArtwork({}).opensDrawer).toBe(expected);
+    expect(doc.equals(ReceiptBuilder.build(cart, {}, counter, placed(), settings))).toBe(!expected);
+  });
+
+  it('never opens the drawer for an order read again from the store', () => {
+    expect(ReceiptBuilder.fromDetail(detail(), settings).opensDrawer).toBe(false);
+  });
+
   it('keeps a product name as it is, even blank', () => {
     const blank = new Cart().add(new Product({ id: 'p3', name: '', priceCents: 100 }));
     expect(ReceiptBuilder.build(blank, {}, null, placed(), settings).items[0]?.name).toBe('');

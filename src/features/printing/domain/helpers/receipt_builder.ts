@@ -87,6 +87,18 @@ function buildFrom(
   });
 }
 
+/** How the checkout charged the sale: its payment method ("cash", "bank_transfer") and whether it was settled at once. */
+export interface CounterSale {
+  paymentMethod?: string;
+  /** Charged and handed over at once ("Cobrar y entregar"), not left pending. */
+  settleNow?: boolean;
+}
+
+/** Only a cash sale charged and handed over at once opens the cash drawer. */
+function opensDrawer(sale: CounterSale): boolean {
+  return sale.settleNow === true && sale.paymentMethod === 'cash';
+}
+
 /** Turns a sale into its receipt: from the cart right after checkout, or from an order read again from the store. */
 export const ReceiptBuilder = {
   /** A stored order with its lines; a line without a name prints as "Artículo". */
@@ -115,7 +127,8 @@ export const ReceiptBuilder = {
   /**
    * The sale just registered: the cart's lines at the prices charged, the
    * order's custom values as they were sent, the delivery option used and
-   * the order as the store created it.
+   * the order as the store created it. A cash sale charged and handed over
+   * at once gives a receipt that opens the cash drawer on its first print.
    */
   build(
     cart: Cart,
@@ -123,6 +136,7 @@ export const ReceiptBuilder = {
     option: DeliveryOption | null,
     order: PlacedOrder,
     settings: StoreSettings,
+    sale: CounterSale = {},
     now: () => Date = () => new Date(),
   ): ReceiptDocument {
     const itemFields = settings.itemScopeFields;
@@ -135,8 +149,11 @@ export const ReceiptBuilder = {
           printableFields(itemFields, line.customFields),
         ),
     );
-    return buildFrom(orderValues, option?.feeCents ?? 0, option?.name ?? null, items, order, settings, now);
+    const doc = buildFrom(orderValues, option?.feeCents ?? 0, option?.name ?? null, items, order, settings, now);
+    return opensDrawer(sale) ? new ReceiptDocument({ ...doc, opensDrawer: true }) : doc;
   },
+
+  opensDrawer,
 
   /** The header lines under the store name: the address, then the e-mail, each only when not empty. */
   storeLines,
