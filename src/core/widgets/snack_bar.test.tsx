@@ -1,8 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { act, render, waitFor } from '@testing-library/react';
 import { type ReactNode, useEffect } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type SnackBar, useSnackBar } from './snack_bar';
+import { recordSnackBars, type SnackBarLog } from './testing/snack_bar_log';
 
 /** One screen's snack bar, handed to the test. */
 function Screen({ onReady }: { readonly onReady: (snack: SnackBar) => void }) {
@@ -38,6 +39,13 @@ function twoScreens() {
 const messagesOnScreen = () =>
   [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].map((toast) => toast.message);
 
+let log: SnackBarLog | null = null;
+afterEach(() => {
+  log?.stop();
+  log = null;
+  vi.useRealTimers();
+});
+
 describe('useSnackBar', () => {
   it('replaces the message on screen, also one shown by another screen or by a screen that is gone', async () => {
     const { first, second, view, app } = twoScreens();
@@ -53,13 +61,42 @@ describe('useSnackBar', () => {
 
   it('shows a message repeated by the same screen again, and hides whatever is showing', async () => {
     const { first, second } = twoScreens();
+    log = recordSnackBars();
     act(() => {
       first.show('Código vencido.');
       first.show('Código vencido.');
     });
+    // Both were presented, one after the other; only the second is left.
+    await vi.waitFor(() => expect(log?.records.map((r) => r.message)).toEqual(['Código vencido.', 'Código vencido.']));
     await waitFor(() => expect(messagesOnScreen()).toEqual(['Código vencido.']));
     act(() => second.hide());
     await waitFor(() => expect(messagesOnScreen()).toEqual([]));
+  });
+
+  it('gives a message its whole duration, also when it replaced one whose time was not up', async () => {
+    vi.useFakeTimers();
+    const { first, second } = twoScreens();
+    log = recordSnackBars();
+    act(() => first.show('No se pudo abrir el navegador.', { kind: 'failure', durationMs: 8000 }));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    act(() => second.show('Este código no es de vinculación.', { kind: 'failure', durationMs: 6000 }));
+    await act(() => vi.advanceTimersByTimeAsync(5900));
+    expect(log.onScreen()).toEqual(['Este código no es de vinculación.']);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(log.onScreen()).toEqual([]);
+    const [replaced, replacing] = log.records;
+    expect(replaced?.hiddenAt).toBeLessThanOrEqual(replacing?.shownAt ?? 0);
+    expect(log.durations('Este código no es de vinculación.')).toEqual([6000]);
+    expect(log.records.map((r) => r.kind)).toEqual(['failure', 'failure']);
+  });
+
+  it('shows a message for 4 seconds unless told otherwise', async () => {
+    vi.useFakeTimers();
+    const { first } = twoScreens();
+    log = recordSnackBars();
+    act(() => first.show('Credenciales guardadas borradas.', { kind: 'success' }));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(log.durations('Credenciales guardadas borradas.')).toEqual([4000]);
   });
 });
 

@@ -6,8 +6,6 @@ export type SnackKind = 'failure' | 'success' | 'info';
 export interface SnackOptions {
   kind?: SnackKind;
   durationMs?: number;
-  /** Id of an element the snack bar floats just above (so it does not cover it). */
-  above?: string;
   /** One text button at the end ("Deshacer", say); pressing it closes the snack bar. */
   action?: { text: string; handler: () => void };
 }
@@ -19,6 +17,23 @@ export interface SnackBar {
 }
 
 const SNACK_CLASS = 'app-snack';
+
+/**
+ * How much of the bottom of the viewport the snack bar on screen covers, in
+ * a CSS variable on the document, so a screen can lift its bottom actions
+ * above it while it shows (0 when none shows).
+ */
+export const SNACK_SPACE_VAR = '--app-snack-space';
+
+function reserveSpace(toast: HTMLIonToastElement): void {
+  const box = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+  const space = box && box.height > 0 ? Math.max(0, window.innerHeight - box.top) : 0;
+  document.documentElement.style.setProperty(SNACK_SPACE_VAR, `${Math.round(space)}px`);
+}
+
+function releaseSpace(): void {
+  document.documentElement.style.removeProperty(SNACK_SPACE_VAR);
+}
 
 /**
  * Shows and hides run one after another for the whole app, so a message
@@ -36,7 +51,10 @@ async function hideShown(): Promise<void> {
   await Promise.all(shown.map((toast) => toast.dismiss().catch(() => false)));
 }
 
-/** Floating messages at the bottom, one at a time: failures on red, successes on green. */
+/**
+ * Floating messages at the bottom of every screen, one at a time: failures
+ * on red, successes on green.
+ */
 export function useSnackBar(): SnackBar {
   const [present, dismiss] = useIonToast();
   const hide = useCallback(() => {
@@ -56,8 +74,9 @@ export function useSnackBar(): SnackBar {
           cssClass: [SNACK_CLASS, `app-snack-${kind}`],
           swipeGesture: 'vertical',
           layout: 'stacked',
-          ...(options.above ? { positionAnchor: options.above } : {}),
           ...(options.action ? { buttons: [{ text: options.action.text, handler: options.action.handler }] } : {}),
+          onDidPresent: (event: CustomEvent) => reserveSpace(event.target as HTMLIonToastElement),
+          onWillDismiss: releaseSpace,
         });
       });
     },
