@@ -2,12 +2,14 @@ import { IonButton } from '@ionic/react';
 import { KeyboardIcon } from './keyboard_icon';
 import { signUpHost } from './sign_up_site';
 
-export const INSTRUCTIONS_ID = 'pairing-instructions';
-
-/** The bottom of the pairing screen: what to scan, the manual entry and where to get a store. */
+/**
+ * The bottom of the pairing screen: what to scan, the manual entry and where
+ * to get a store. It moves up while a snack bar shows, so the manual entry
+ * stays in reach.
+ */
 export function Instructions({ onManualEntry }: { readonly onManualEntry: () => void }) {
   return (
-    <div className="pairing-instructions" id={INSTRUCTIONS_ID}>
+    <div className="pairing-instructions">
       <p className="pairing-instructions-text">
         {'Escanea el código QR de tu panel de administración\n(Ajustes → Aplicaciones) para vincular esta terminal.'}
       </p>

@@ -5,7 +5,7 @@ import { CameraError, type CameraProblem, type QrScanner, type QrScanSession } f
 import { useBloc, useBlocState } from '../../../core/state/react';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { ConfirmPanel } from './confirm_panel';
-import { INSTRUCTIONS_ID, Instructions } from './instructions';
+import { Instructions } from './instructions';
 import { ManualCodeDialog } from './manual_code_dialog';
 import { PairingBloc } from './pairing_bloc';
 import { CodeDetected, ManualCodeSubmitted, PairingCancelled, PairingConfirmed } from './pairing_event';
@@ -84,15 +84,17 @@ export function PairingPage({ onHelp }: { readonly onHelp: () => void }) {
   const [manualOpen, setManualOpen] = useState(false);
 
   useEffect(() => {
+    let confirming = bloc.state.payload !== null;
     const show = (s: PairingState) => {
-      if (s.message === null || s.messageSeq === (lastShownSeq.get(bloc) ?? 0)) return;
-      lastShownSeq.set(bloc, s.messageSeq);
-      // Above the instructions while scanning, so the manual entry stays reachable.
-      snack.show(s.message, {
-        kind: 'failure',
-        durationMs: MESSAGE_DURATION_MS,
-        above: s.payload ? undefined : INSTRUCTIONS_ID,
-      });
+      const accepted = !confirming && s.payload !== null;
+      confirming = s.payload !== null;
+      if (s.message !== null && s.messageSeq !== (lastShownSeq.get(bloc) ?? 0)) {
+        lastShownSeq.set(bloc, s.messageSeq);
+        snack.show(s.message, { kind: 'failure', durationMs: MESSAGE_DURATION_MS });
+      } else if (accepted) {
+        // A refusal still on screen is about an earlier code, not the store now asked about.
+        snack.hide();
+      }
     };
     show(bloc.state);
     return bloc.subscribe(show);
@@ -131,9 +133,11 @@ export function PairingPage({ onHelp }: { readonly onHelp: () => void }) {
             </IonButton>
             <IonButton
               onClick={() => void camera.toggleTorch()}
+              disabled={camera.status !== 'running'}
               title={torchLabel}
               aria-label={torchLabel}
               aria-pressed={camera.torchOn}
+              data-testid="torch-button"
             >
               <IonIcon slot="icon-only" icon={camera.torchOn ? flashOutline : flashOffOutline} />
             </IonButton>
@@ -144,7 +148,8 @@ export function PairingPage({ onHelp }: { readonly onHelp: () => void }) {
       {state.payload && (
         <ConfirmPanel
           payload={state.payload}
-          saving={state.status === PairingStatus.saving}
+          // Busy from the save until the paired app has taken over.
+          saving={state.status === PairingStatus.saving || state.status === PairingStatus.paired}
           onConfirm={() => bloc.add(new PairingConfirmed())}
           onCancel={() => bloc.add(new PairingCancelled())}
         />

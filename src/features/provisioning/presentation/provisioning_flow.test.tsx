@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ONBOARDING_SEEN_KEY, PROVISIONING_KEY, ProvisioningStore } from '../../../core/config/provisioning_store';
 import { MemoryPlatform } from '../../../core/platform/memory/memory_platform';
+import { recordSnackBars, type SnackBarLog } from '../../../core/widgets/testing/snack_bar_log';
 import { PairingPayload } from '../domain/entities/pairing_payload';
+import { MESSAGE_DURATION_MS } from './pairing_page';
 import { ProvisioningApp } from './provisioning_app';
 import { browserFailedMessage, signUpAddress } from './sign_up_site';
 
@@ -25,6 +27,20 @@ function start(prefs: Record<string, string> = {}, prepare: (p: MemoryPlatform) 
   );
   return { onPaired, view };
 }
+
+let log: SnackBarLog | null = null;
+afterEach(() => {
+  log?.stop();
+  log = null;
+  vi.useRealTimers();
+});
+
+/** Lets a fake clock run, with React and Ionic catching up. */
+const elapse = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+const NOT_A_PAIRING_CODE = JSON.stringify({ v: 1, t: 'kiosko', api: 'https://api.example.com', slug: 'x' });
+const NOT_A_PAIRING_CODE_MESSAGE =
+  'Este código no es de vinculación. Escanea el que imprime el panel en Ajustes → Aplicaciones.';
 
 const onboardingShown = () => screen.queryByTestId('onboarding-page') !== null;
 const pairingShown = () => screen.queryByTestId('pairing-page') !== null;
@@ -72,6 +88,10 @@ describe('ProvisioningFlow', () => {
     await vi.waitFor(() => expect(onPaired).toHaveBeenCalledTimes(1));
     expect(onPaired).toHaveBeenCalledWith(new PairingPayload('https://api.example.com', 'dulceria', 'Dulcería Ana'));
     expect(platform.preferences.getString(PROVISIONING_KEY)).toContain('"slug":"dulceria"');
+    // The confirmation stays busy until the paired app takes over the screen.
+    expect((screen.getByTestId('confirm-pairing') as HTMLIonButtonElement).disabled).toBe(true);
+    expect(screen.getByLabelText('Guardando')).toBeTruthy();
+    expect((screen.getByText('No es mi tienda') as HTMLIonButtonElement).disabled).toBe(true);
   });
 
   it('sends every code the camera reports and brings the onboarding back on help', async () => {
@@ -86,7 +106,7 @@ describe('ProvisioningFlow', () => {
     expect(onboardingShown()).toBe(true);
   });
 
-  it('shows the permission text when the camera is refused, and the manual entry stays', async () => {
+  it('shows the permission text when the camera is refused, with the torch off and the manual entry opening its dialog', async () => {
     start(SEEN, (p) => {
       p.scanner.problem = 'permissionDenied';
     });
@@ -95,7 +115,43 @@ describe('ProvisioningFlow', () => {
         'Esta app necesita la cámara para leer el código. Concede el permiso, o escribe el código a mano.',
       ),
     ).toBeTruthy();
-    expect(screen.getByText('Escribir el código a mano')).toBeTruthy();
+    // No camera, no torch to switch.
+    expect((screen.getByTestId('torch-button') as HTMLIonButtonElement).disabled).toBe(true);
+    const presented = new Promise((done) => document.addEventListener('ionModalDidPresent', done, { once: true }));
+    await act(async () => fireEvent.click(screen.getByText('Escribir el código a mano')));
+    await act(() => presented);
+    expect(screen.getByRole('heading', { name: 'Escribir el código' })).toBeTruthy();
+    expect(screen.getByTestId('manual-code-field')).toBeTruthy();
+
+    // Cancelling sends nothing: still scanning, no message.
+    const dismissed = new Promise((done) => document.addEventListener('ionModalDidDismiss', done, { once: true }));
+    await act(async () => fireEvent.click(screen.getByText('Cancelar')));
+    await act(() => dismissed);
+    expect(screen.queryByRole('heading', { name: 'Escribir el código' })).toBeNull();
+    expect(document.querySelectorAll('ion-toast')).toHaveLength(0);
+  });
+
+  it('shows each refused code for 6 seconds, and the same refusal again when it comes again', async () => {
+    vi.useFakeTimers();
+    start(SEEN);
+    await elapse(100);
+    log = recordSnackBars();
+
+    await act(async () => platform.scanner.emit([NOT_A_PAIRING_CODE]));
+    await elapse(2000);
+    expect(log.onScreen()).toEqual([NOT_A_PAIRING_CODE_MESSAGE]);
+    await act(async () => platform.scanner.emit([NOT_A_PAIRING_CODE]));
+    await elapse(MESSAGE_DURATION_MS + 1000);
+    expect(log.onScreen()).toEqual([]);
+
+    expect(log.records.map((r) => [r.message, r.kind])).toEqual([
+      [NOT_A_PAIRING_CODE_MESSAGE, 'failure'],
+      [NOT_A_PAIRING_CODE_MESSAGE, 'failure'],
+    ]);
+    // The first gave way to the second, which then stayed its 6 seconds.
+    const [first, second] = log.durations(NOT_A_PAIRING_CODE_MESSAGE);
+    expect(first).toBeLessThan(2100);
+    expect(second).toBe(MESSAGE_DURATION_MS);
   });
 
   it.each([
@@ -114,18 +170,39 @@ describe('ProvisioningFlow', () => {
     expect(platform.scanner.torchOn).toBe(hasTorch);
   });
 
-  it('opens the sign-up site with the opener it was given, and says where to go when that fails', async () => {
+  it('takes a refusal off the screen once a good code asks for its store', async () => {
+    vi.useFakeTimers();
+    start(SEEN);
+    await elapse(100);
+    log = recordSnackBars();
+    await act(async () => platform.scanner.emit([NOT_A_PAIRING_CODE]));
+    await elapse(1000);
+    expect(log.onScreen()).toEqual([NOT_A_PAIRING_CODE_MESSAGE]);
+
+    await act(async () =>
+      platform.scanner.emit([JSON.stringify({ v: 1, t: 'pos', api: 'https://a.mx', slug: 'ana' })]),
+    );
+    await elapse(500);
+    expect(screen.getByRole('heading', { name: '¿Vincular con ana?' })).toBeTruthy();
+    expect(log.onScreen()).toEqual([]);
+  });
+
+  it('opens the sign-up site with the opener it was given, and for 8 seconds says where to go when that fails', async () => {
+    vi.useFakeTimers();
     start();
+    await elapse(100);
+    log = recordSnackBars();
     await act(async () => fireEvent.click(screen.getByText('Aún no tengo tienda')));
     expect(platform.opener.opened).toEqual([signUpAddress()]);
 
     platform.opener.refuse = true;
     await act(async () => fireEvent.click(screen.getByText('Aún no tengo tienda')));
-    await vi.waitFor(() =>
-      expect([...document.querySelectorAll('ion-toast')].map((toast) => toast.message)).toEqual([
-        browserFailedMessage(),
-      ]),
-    );
+    await elapse(7000);
+    expect(log.onScreen()).toEqual([browserFailedMessage()]);
+    await elapse(2000);
+    expect(log.onScreen()).toEqual([]);
+    expect(log.records.map((r) => [r.message, r.kind])).toEqual([[browserFailedMessage(), 'failure']]);
+    expect(log.durations(browserFailedMessage())).toEqual([8000]);
     expect(platform.opener.opened).toHaveLength(1);
   });
 
