@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogoCache, LogoFile } from '../../features/settings/domain/logo_cache';
+import { runApp, setRootContainer } from '../app_bootstrap/root_host';
 import { BrandingGate } from './branding_gate';
 import { StoreLogo } from './store_logo';
 
@@ -85,6 +87,68 @@ describe('BrandingGate', () => {
     const name = screen.getByText('Papelería Sol');
     expect(name.closest('.logo-plate')).not.toBeNull();
     expect(name.style.color).toBe('rgb(0, 0, 0)');
+  });
+});
+
+function PairedRoot({ settings, loaded }: { settings: typeof branding; loaded: boolean }) {
+  return (
+    <BrandingGate settings={settings} loaded={loaded}>
+      <p data-testid="app">la app</p>
+    </BrandingGate>
+  );
+}
+
+/** A paired root whose settings arrive when the test says so. */
+let load: (settings: typeof branding) => void = () => {};
+function Loading() {
+  const [state, set] = useState({ settings: { storeName: '', logoUrl: '', primaryColor: '' }, loaded: false });
+  load = (settings) => set({ settings, loaded: true });
+  return <PairedRoot settings={state.settings} loaded={state.loaded} />;
+}
+
+describe('BrandingGate taking over from the pairing screen', () => {
+  let container: HTMLElement;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    container = document.createElement('div');
+    document.body.append(container);
+    setRootContainer(container);
+  });
+  afterEach(() => {
+    act(() => setRootContainer(document.createElement('div')));
+    container.remove();
+    vi.useRealTimers();
+  });
+
+  const seen = () =>
+    [...container.querySelectorAll<HTMLElement>('[data-testid]')]
+      .filter((element) => element.closest('[style*="visibility: hidden"]') === null)
+      .map((element) => element.dataset.testid);
+
+  it.each([
+    ['its name', { storeName: 'Dulcería Ana', logoUrl: '', primaryColor: '' }],
+    ['its colour', { storeName: '', logoUrl: '', primaryColor: '#FFD400' }],
+    ['its logo', { storeName: '', logoUrl: 'https://cdn.example.com/logo.png', primaryColor: '' }],
+  ])('shows the splash at once when it knows %s', async (_what, settings) => {
+    act(() => runApp(<p data-testid="pairing">vincular</p>));
+    act(() => runApp(<PairedRoot settings={settings} loaded={false} />));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(seen()[0]).toBe('branding-splash');
+    expect(seen()).not.toContain('pairing');
+  });
+
+  it('keeps the pairing screen instead of a blank splash until the settings are known', async () => {
+    act(() => runApp(<p data-testid="pairing">vincular</p>));
+    act(() => runApp(<Loading />));
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(seen()).toEqual(['pairing']);
+
+    act(() => load(branding));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(seen()).toEqual(['branding-splash']);
+    expect(screen.getByText('Dulcería Ana')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(seen()).toEqual(['app']);
   });
 });
 

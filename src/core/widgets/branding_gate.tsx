@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { parseHexColour } from '../../theme/colour';
+import { useHoldHandOver } from '../app_bootstrap/root_host';
 import { BrandingSplash, type SplashBranding } from './branding_splash';
 
 /** The splash stays at least this long. */
@@ -17,7 +19,18 @@ export interface BrandingGateProps {
   readonly spinnerMs?: number;
 }
 
-/** Covers the app with the store's splash until its settings are known. */
+/** Whether the splash has anything of the store to show: its colour, name or logo. */
+export function hasBranding(settings: SplashBranding): boolean {
+  return (
+    parseHexColour(settings.primaryColor) !== null || settings.storeName.trim() !== '' || settings.logoUrl.trim() !== ''
+  );
+}
+
+/**
+ * Covers the app with the store's splash until its settings are known. Right
+ * after pairing nothing of the store is known yet: the screen that came
+ * before stays until there is something to show.
+ */
 export function BrandingGate({
   settings,
   loaded,
@@ -29,6 +42,7 @@ export function BrandingGate({
   const [spinnerDue, setSpinnerDue] = useState(false);
   const opened = useRef(false);
   if (loaded && minimumElapsed) opened.current = true;
+  useHoldHandOver(loaded || hasBranding(settings));
 
   useEffect(() => {
     const minimum = setTimeout(() => setMinimumElapsed(true), minimumMs);
