@@ -51,7 +51,7 @@ export function StoreSection() {
           {config.storeSlug} · {config.apiBaseUrl}
         </p>
       </IonText>
-      <IonButton color="danger" fill="outline" disabled={busy} onClick={confirmAndUnpair}>
+      <IonButton color="danger" fill="outline" expand="block" disabled={busy} onClick={confirmAndUnpair}>
         <IonIcon slot="start" icon={swapHorizontalOutline} aria-hidden="true" />
         Cambiar tienda
       </IonButton>
