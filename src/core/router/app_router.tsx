@@ -1,4 +1,4 @@
-import { IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { IonRouterOutlet, IonSpinner, IonSplitPane } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Navigate, Route, Routes as RouterRoutes, useLocation, useNavigate } from 'react-router-dom';
@@ -21,6 +21,9 @@ const ReportsPage = lazy(() => import('../../features/reports/presentation/repor
 
 /** Every run of the paired app starts here, whatever the address bar said. */
 export const INITIAL_LOCATION = Routes.catalog;
+
+/** Screens at least this wide keep the drawer open beside them. */
+export const SPLIT_PANE_WHEN = '(min-width: 768px)';
 
 /** The router's own flags for the behaviour of its next major version. */
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
@@ -97,35 +100,40 @@ export function AppRouterView({ router }: { router: AppRouter }) {
   return (
     <IonReactRouter future={ROUTER_FUTURE}>
       <Redirector router={router} />
-      <MainDrawer authBloc={router.authBloc} />
-      <IonRouterOutlet id="main-content">
-        <RouterRoutes>
-          <Route path={Routes.login} element={<LoginPage />} />
-          <Route path={Routes.catalog} element={<CatalogPage />} />
-          <Route path={Routes.cart} element={<CartPage />} />
-          <Route path={Routes.checkout} element={<CheckoutPage />} />
-          <Route path={Routes.orders} element={<OrdersPage />} />
-          <Route path={Routes.settings} element={<SettingsPage />} />
-          <Route
-            path={Routes.dashboard}
-            element={
-              <Lazy>
-                <DashboardPage />
-              </Lazy>
-            }
-          />
-          <Route
-            path={Routes.reports}
-            element={
-              <Lazy>
-                <ReportsPage />
-              </Lazy>
-            }
-          />
-          <Route path="*" element={<ToHome router={router} />} />
-        </RouterRoutes>
-      </IonRouterOutlet>
-      <CartBesideCatalog />
+      {/* From 768 px the drawer stays open beside the screens. */}
+      <IonSplitPane contentId="main-content" when={SPLIT_PANE_WHEN}>
+        <MainDrawer authBloc={router.authBloc} />
+        <div className="ion-page" id="main-content">
+          <IonRouterOutlet>
+            <RouterRoutes>
+              <Route path={Routes.login} element={<LoginPage />} />
+              <Route path={Routes.catalog} element={<CatalogPage />} />
+              <Route path={Routes.cart} element={<CartPage />} />
+              <Route path={Routes.checkout} element={<CheckoutPage />} />
+              <Route path={Routes.orders} element={<OrdersPage />} />
+              <Route path={Routes.settings} element={<SettingsPage />} />
+              <Route
+                path={Routes.dashboard}
+                element={
+                  <Lazy>
+                    <DashboardPage />
+                  </Lazy>
+                }
+              />
+              <Route
+                path={Routes.reports}
+                element={
+                  <Lazy>
+                    <ReportsPage />
+                  </Lazy>
+                }
+              />
+              <Route path="*" element={<ToHome router={router} />} />
+            </RouterRoutes>
+          </IonRouterOutlet>
+          <CartBesideCatalog />
+        </div>
+      </IonSplitPane>
     </IonReactRouter>
   );
 }

@@ -55,7 +55,7 @@ const cashier = new AuthUser('2', 'Beto', 'beto@t.mx', null, [new MenuModule('/o
 
 afterEach(() => AppConfig.clearForTests());
 
-async function renderDrawer(user: AuthUser, settings: StoreSettings, pairedName = 'Tienda vinculada') {
+async function renderDrawer(user: AuthUser, settings: StoreSettings, pairedName = 'Tienda vinculada', at = '/') {
   AppConfig.initialize(new PairingPayload('https://api.example.com', 'mi-tienda', pairedName), Environment.prod);
   const repo = new FakeAuthRepository(user);
   const bloc = new AuthBloc(new LoginUser(repo), new LogoutUser(repo), new CheckSession(repo), new SessionEventBus());
@@ -63,7 +63,7 @@ async function renderDrawer(user: AuthUser, settings: StoreSettings, pairedName 
   bloc.add(new LoginUserEvent(user.email, 'x'));
   await act(() => bloc.settle());
   render(
-    <MemoryRouter initialEntries={['/']}>
+    <MemoryRouter initialEntries={[at]}>
       <BlocProvider type={SettingsCubit} value={cubit}>
         <MainDrawer authBloc={bloc} />
       </BlocProvider>
@@ -96,6 +96,19 @@ describe('MainDrawer', () => {
   ])('falls back to %s', async (_name, settingsName, pairedName, shown) => {
     await renderDrawer(cashier, new StoreSettings({ storeName: settingsName }), pairedName);
     expect(document.querySelector('.drawer-store-name')?.textContent).toBe(shown);
+  });
+
+  it.each([
+    ['/dashboard', 'Resumen'],
+    ['/reports', 'Reportes'],
+    ['/orders', 'Pedidos'],
+    ['/settings', 'Ajustes'],
+    ['/', null],
+  ])('marks the entry of the screen on show (%s) as the current one', async (at, current) => {
+    await renderDrawer(admin, StoreSettings.empty, 'Tienda vinculada', at);
+    const marked = [...document.querySelectorAll('[data-testid="main-drawer"] ion-item[aria-current="page"]')];
+    expect(marked.map((item) => item.textContent)).toEqual(current === null ? [] : [current]);
+    expect(document.querySelectorAll('.drawer-entry-current')).toHaveLength(marked.length);
   });
 
   it('signs out from "Cerrar sesión"', async () => {

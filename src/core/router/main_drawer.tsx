@@ -20,7 +20,32 @@ import { storeDisplayName } from '../widgets/store_name';
 import { Routes } from './routes';
 import './main_drawer.css';
 
-/** The side menu of the home screens, with entries by permission. */
+/** One entry of the menu; the one of the screen on show is marked as current. */
+function Entry(props: {
+  readonly path: string;
+  readonly icon: string;
+  readonly label: string;
+  readonly onOpen: (path: string) => Promise<void>;
+}) {
+  const current = useLocation().pathname === props.path;
+  return (
+    <IonItem
+      button
+      detail={false}
+      className={current ? 'drawer-entry drawer-entry-current' : 'drawer-entry'}
+      aria-current={current ? 'page' : 'false'}
+      onClick={() => void props.onOpen(props.path)}
+    >
+      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+      <IonLabel>{props.label}</IonLabel>
+    </IonItem>
+  );
+}
+
+/**
+ * The side menu of the home screens, with entries by permission. On wide
+ * screens it stays open beside the content (the split pane around it).
+ */
 export function MainDrawer({ authBloc }: { authBloc: AuthBloc }) {
   const menu = useRef<HTMLIonMenuElement | null>(null);
   // The router's own navigation, as the redirect uses: Ionic's router context is not
@@ -36,13 +61,14 @@ export function MainDrawer({ authBloc }: { authBloc: AuthBloc }) {
   async function close() {
     await menu.current?.close();
   }
+  // Already there (the menu stays open beside the screen on tablets): nothing moves.
   async function go(path: string) {
     await close();
-    router.push(path, 'root', 'replace');
+    if (location.pathname !== path) router.push(path, 'root', 'replace');
   }
   async function push(path: string) {
     await close();
-    router.push(path, 'forward', 'push');
+    if (location.pathname !== path) router.push(path, 'forward', 'push');
   }
   async function signOut() {
     await close();
@@ -72,24 +98,12 @@ export function MainDrawer({ authBloc }: { authBloc: AuthBloc }) {
           <IonList lines="none" className="drawer-entries">
             {canViewReports && (
               <>
-                <IonItem button detail={false} onClick={() => void go(Routes.dashboard)}>
-                  <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
-                  <IonLabel>Resumen</IonLabel>
-                </IonItem>
-                <IonItem button detail={false} onClick={() => void push(Routes.reports)}>
-                  <IonIcon slot="start" icon={barChartOutline} aria-hidden="true" />
-                  <IonLabel>Reportes</IonLabel>
-                </IonItem>
+                <Entry path={Routes.dashboard} icon={gridOutline} label="Resumen" onOpen={go} />
+                <Entry path={Routes.reports} icon={barChartOutline} label="Reportes" onOpen={push} />
               </>
             )}
-            <IonItem button detail={false} onClick={() => void push(Routes.orders)}>
-              <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
-              <IonLabel>Pedidos</IonLabel>
-            </IonItem>
-            <IonItem button detail={false} onClick={() => void push(Routes.settings)}>
-              <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
-              <IonLabel>Ajustes</IonLabel>
-            </IonItem>
+            <Entry path={Routes.orders} icon={receiptOutline} label="Pedidos" onOpen={push} />
+            <Entry path={Routes.settings} icon={settingsOutline} label="Ajustes" onOpen={push} />
           </IonList>
           <div className="drawer-spacer" />
           <hr className="drawer-divider" />
