@@ -6,7 +6,6 @@ import {
   fingerPrintOutline,
   lockClosedOutline,
   mailOutline,
-  storefrontOutline,
 } from 'ionicons/icons';
 import { type FormEvent, useEffect } from 'react';
 import { AppConfig } from '../../../core/config/app_config';
@@ -17,6 +16,7 @@ import { DeviceAuthService } from '../../../core/security/device_auth_service';
 import { RememberedLogin } from '../../../core/security/remembered_login';
 import { useBloc, useBlocListener, useBlocSelector, useBlocState, useOwnedBloc } from '../../../core/state/react';
 import { BrandBackdrop } from '../../../core/widgets/brand_backdrop';
+import { PointOfSaleIcon } from '../../../core/widgets/point_of_sale_icon';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { StoreLogo } from '../../../core/widgets/store_logo';
 import { storeDisplayName } from '../../../core/widgets/store_name';
@@ -109,7 +109,7 @@ export function LoginPage() {
               <StoreLogo
                 url={logoUrl}
                 height={72}
-                fallback={<IonIcon icon={storefrontOutline} className="login-logo-fallback" aria-hidden="true" />}
+                fallback={<PointOfSaleIcon size={72} className="login-logo-fallback" />}
               />
             </div>
             <h1 className="login-store-name">{storeDisplayName(storeName)}</h1>

@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonMenuButton,
   IonPage,
-  IonTitle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
@@ -14,6 +13,7 @@ import { addCircleOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { NoOrdersModuleBanner } from '../../../core/router/no_orders_module_banner';
 import { useBloc, useBlocListener, useBlocSelector, useBlocState } from '../../../core/state/react';
+import { AppBarTitle } from '../../../core/widgets/app_bar_title';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { storeDisplayName } from '../../../core/widgets/store_name';
 import { AuthBloc } from '../../auth/presentation/auth_bloc';
@@ -78,7 +78,7 @@ export function CatalogPage() {
           <IonButtons slot="start">
             <IonMenuButton />
           </IonButtons>
-          <IonTitle className="store-title">{storeDisplayName(storeName)}</IonTitle>
+          <AppBarTitle>{storeDisplayName(storeName)}</AppBarTitle>
           {canEditProducts && (
             <IonButtons slot="end">
               <IonButton
