@@ -75,7 +75,13 @@ export function useSnackBar(): SnackBar {
           swipeGesture: 'vertical',
           layout: 'stacked',
           ...(options.action ? { buttons: [{ text: options.action.text, handler: options.action.handler }] } : {}),
-          onDidPresent: (event: CustomEvent) => reserveSpace(event.target as HTMLIonToastElement),
+          // Laid out a frame after it starts to come in: the screen makes room while it fades in.
+          onWillPresent: (event: CustomEvent) => {
+            const toast = event.target as HTMLIonToastElement;
+            requestAnimationFrame(() => {
+              if (toast.isConnected) reserveSpace(toast);
+            });
+          },
           onWillDismiss: releaseSpace,
         });
       });

@@ -100,6 +100,12 @@ export function PairingPage({ onHelp }: { readonly onHelp: () => void }) {
     return bloc.subscribe(show);
   }, [bloc, snack]);
 
+  const openManualEntry = () => {
+    // The message on screen has been read: typing the code is the answer to it.
+    snack.hide();
+    setManualOpen(true);
+  };
+
   const onManualClosed = (text: string | null) => {
     setManualOpen(false);
     if (text !== null && text.trim() !== '') bloc.add(new ManualCodeSubmitted(text));
@@ -121,7 +127,7 @@ export function PairingPage({ onHelp }: { readonly onHelp: () => void }) {
         ) : (
           <ScannerUnavailable problem={problem} />
         )}
-        <Instructions onManualEntry={() => setManualOpen(true)} />
+        <Instructions onManualEntry={openManualEntry} />
       </div>
 
       <IonHeader className="pairing-header ion-no-border">
