@@ -6,6 +6,11 @@ export type SnackKind = 'failure' | 'success' | 'info';
 export interface SnackOptions {
   kind?: SnackKind;
   durationMs?: number;
+  /**
+   * Id of a bar at the bottom of the screen that the snack bar floats just
+   * above, so it does not cover it (otherwise it sits at the bottom).
+   */
+  above?: string;
   /** One text button at the end ("Deshacer", say); pressing it closes the snack bar. */
   action?: { text: string; handler: () => void };
 }
@@ -74,6 +79,7 @@ export function useSnackBar(): SnackBar {
           cssClass: [SNACK_CLASS, `app-snack-${kind}`],
           swipeGesture: 'vertical',
           layout: 'stacked',
+          ...(options.above ? { positionAnchor: options.above } : {}),
           ...(options.action ? { buttons: [{ text: options.action.text, handler: options.action.handler }] } : {}),
           // Laid out a frame after it starts to come in: the screen makes room while it fades in.
           onWillPresent: (event: CustomEvent) => {
