@@ -210,7 +210,7 @@ describe('a store with 1,200 products', () => {
   const env = useTerminalEnv({ products: 1200 });
 
   it('finds every product by search', async () => {
-    const context = await newContext(env.browser, { width: 1600, height: 7000 });
+    const context = await newContext(env.browser, { width: 1600, height: 10_000 });
     try {
       const page = await context.newPage();
       await page.goto(env.app.url);

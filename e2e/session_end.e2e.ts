@@ -134,6 +134,8 @@ describe('change of store', () => {
       // The administrator's drawer.
       const drawer = page.getByTestId('main-drawer');
       const openDrawer = async () => {
+        // On a tablet it stays open beside the screen.
+        if (viewport.width >= 768) return;
         await page.locator('ion-menu-button:visible').click();
         await expect.poll(() => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
       };

@@ -56,7 +56,8 @@ export const AppBootstrap = {
     AppConfig.initialize(payload);
     await locator.reset();
     await paired.setupLocator();
-    runApp(paired.root());
+    // The pairing screen stays until the paired app has something of the store to show.
+    runApp(paired.root(), { handOver: true });
   },
 
   /**

@@ -131,7 +131,7 @@ describe('BrandingGate taking over from the pairing screen', () => {
     ['its logo', { storeName: '', logoUrl: 'https://cdn.example.com/logo.png', primaryColor: '' }],
   ])('shows the splash at once when it knows %s', async (_what, settings) => {
     act(() => runApp(<p data-testid="pairing">vincular</p>));
-    act(() => runApp(<PairedRoot settings={settings} loaded={false} />));
+    act(() => runApp(<PairedRoot settings={settings} loaded={false} />, { handOver: true }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(seen()[0]).toBe('branding-splash');
     expect(seen()).not.toContain('pairing');
@@ -139,7 +139,7 @@ describe('BrandingGate taking over from the pairing screen', () => {
 
   it('keeps the pairing screen instead of a blank splash until the settings are known', async () => {
     act(() => runApp(<p data-testid="pairing">vincular</p>));
-    act(() => runApp(<Loading />));
+    act(() => runApp(<Loading />, { handOver: true }));
     await act(() => vi.advanceTimersByTimeAsync(400));
     expect(seen()).toEqual(['pairing']);
 

@@ -29,7 +29,8 @@ export function hasBranding(settings: SplashBranding): boolean {
 /**
  * Covers the app with the store's splash until its settings are known. Right
  * after pairing nothing of the store is known yet: the screen that came
- * before stays until there is something to show.
+ * before stays until there is something to show, and the app opens only
+ * once that screen is gone.
  */
 export function BrandingGate({
   settings,
@@ -41,8 +42,8 @@ export function BrandingGate({
   const [minimumElapsed, setMinimumElapsed] = useState(false);
   const [spinnerDue, setSpinnerDue] = useState(false);
   const opened = useRef(false);
-  if (loaded && minimumElapsed) opened.current = true;
-  useHoldHandOver(loaded || hasBranding(settings));
+  const handedOver = useHoldHandOver(loaded || hasBranding(settings));
+  if (loaded && minimumElapsed && handedOver) opened.current = true;
 
   useEffect(() => {
     const minimum = setTimeout(() => setMinimumElapsed(true), minimumMs);
