@@ -2,6 +2,7 @@ import { AppFiles } from '../core/platform/app_files';
 import { AppLifecycle } from '../core/platform/app_lifecycle';
 import { AppLinks } from '../core/platform/app_links';
 import { DeviceAuthenticator } from '../core/platform/device_authenticator';
+import { ImageDecoder } from '../core/platform/image_decoder';
 import type { PlatformServices } from '../core/platform/platform';
 import { PrinterTransport } from '../core/platform/printer_transport';
 import { ShareSheet } from '../core/platform/share_sheet';
@@ -23,6 +24,7 @@ export function registerPlatformServices(sl: ServiceLocator, services: PlatformS
   sl.registerLazy(AppFiles, () => services.appFiles());
   sl.registerLazy(ShareSheet, () => services.shareSheet());
   sl.registerLazy(PrinterTransport, () => services.printerTransport());
+  sl.registerLazy(ImageDecoder, () => services.imageDecoder());
 }
 
 /** Opens the preferences store (awaited; its errors abort the wiring) and registers it as an instance. */

@@ -8,6 +8,7 @@ import { SessionEventBus } from '../core/network/session_event_bus';
 import { AppFiles } from '../core/platform/app_files';
 import { AppLifecycle } from '../core/platform/app_lifecycle';
 import { AppLinks } from '../core/platform/app_links';
+import { ImageDecoder } from '../core/platform/image_decoder';
 import { MemoryPlatform } from '../core/platform/memory/memory_platform';
 import { PrinterTransport } from '../core/platform/printer_transport';
 import { ShareSheet } from '../core/platform/share_sheet';
@@ -23,6 +24,7 @@ import { CustomerBloc } from '../features/customer/presentation/customer_bloc';
 import { OrdersBloc } from '../features/order/presentation/orders_bloc';
 import { PrinterLocalDataSource } from '../features/printing/data/datasources/printer_local_data_source';
 import { PrinterProfileModel } from '../features/printing/data/models/printer_profile_model';
+import { ReceiptArtwork } from '../features/printing/domain/receipt_artwork';
 import { PairingPayload } from '../features/provisioning/domain/entities/pairing_payload';
 import { LogoCache } from '../features/settings/domain/logo_cache';
 import { SettingsCubit } from '../features/settings/presentation/settings_cubit';
@@ -55,6 +57,8 @@ describe('setupLocator', () => {
     expect(sl.get(AppFiles)).toBe(memory.files);
     expect(sl.get(ShareSheet)).toBe(memory.share);
     expect(sl.get(PrinterTransport)).toBe(memory.transport);
+    expect(sl.get(ImageDecoder)).toBe(memory.images);
+    expect(sl.get(ReceiptArtwork)).toBe(sl.get(ReceiptArtwork));
     expect(sl.isRegistered(LogoCache)).toBe(true);
 
     await sl.get(RememberedLogin).saveCredentials('a@b.mx', 'pw');

@@ -33,7 +33,11 @@ import {
   registerOrderUseCases,
 } from './order_registrations';
 import { registerPlatformServices, registerPreferences } from './platform_registrations';
-import { registerPrintingDataSources } from './printing_registrations';
+import {
+  registerPrintingDataSources,
+  registerPrintingUseCases,
+  registerReceiptArtwork,
+} from './printing_registrations';
 import {
   registerLogoCache,
   registerSettingsDataSources,
@@ -76,6 +80,7 @@ export async function setupLocator(
   registerPrintingDataSources(sl);
   registerProvisioningStore(sl);
   await registerLogoCache(sl);
+  registerReceiptArtwork(sl);
 
   // Repositories.
   registerAuthRepositories(sl);
@@ -90,6 +95,7 @@ export async function setupLocator(
   registerCustomerUseCases(sl);
   registerOrderUseCases(sl);
   registerSettingsUseCases(sl);
+  registerPrintingUseCases(sl);
 
   // State holders.
   registerAuthStateHolders(sl);

@@ -2,6 +2,7 @@ import type { AppFiles } from './app_files';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AppLinks } from './app_links';
 import type { DeviceAuthenticator } from './device_authenticator';
+import type { ImageDecoder } from './image_decoder';
 import type { PreferencesStore } from './preferences_store';
 import type { PrinterTransport } from './printer_transport';
 import type { QrScanner } from './qr_scanner';
@@ -26,6 +27,7 @@ export interface PlatformServices {
   appFiles(): AppFiles;
   shareSheet(): ShareSheet;
   printerTransport(): PrinterTransport;
+  imageDecoder(): ImageDecoder;
 }
 
 let current: PlatformServices | null = null;

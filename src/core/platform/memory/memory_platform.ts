@@ -3,6 +3,7 @@ import { MemoryAppFiles } from './memory_app_files';
 import { MemoryAppLifecycle } from './memory_app_lifecycle';
 import { MemoryAppLinks } from './memory_app_links';
 import { MemoryDeviceAuthenticator } from './memory_device_authenticator';
+import { MemoryImageDecoder } from './memory_image_decoder';
 import { MemoryPreferencesStore } from './memory_preferences_store';
 import { MemoryPrinterTransport } from './memory_printer_transport';
 import { MemoryQrScanner } from './memory_qr_scanner';
@@ -23,6 +24,7 @@ export class MemoryPlatform implements PlatformServices {
   readonly files = new MemoryAppFiles();
   readonly share = new MemoryShareSheet();
   readonly transport = new MemoryPrinterTransport();
+  readonly images = new MemoryImageDecoder();
 
   constructor(prefs: Record<string, string> = {}) {
     this.preferences = new MemoryPreferencesStore(prefs);
@@ -57,5 +59,8 @@ export class MemoryPlatform implements PlatformServices {
   }
   printerTransport(): MemoryPrinterTransport {
     return this.transport;
+  }
+  imageDecoder(): MemoryImageDecoder {
+    return this.images;
   }
 }

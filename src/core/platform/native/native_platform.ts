@@ -1,5 +1,6 @@
 import { notProvided, type PlatformServices } from '../platform';
 import type { PreferencesStore } from '../preferences_store';
+import { WebImageDecoder } from '../web/web_image_decoder';
 import { WebQrScanner } from '../web/web_qr_scanner';
 import { NativeAppFiles } from './native_app_files';
 import { NativeAppLifecycle } from './native_app_lifecycle';
@@ -15,6 +16,8 @@ const scanner = new WebQrScanner();
 const links = new NativeAppLinks();
 const lifecycle = new NativeAppLifecycle();
 const opener = new NativeUrlOpener();
+// The WebView decodes images as a browser does.
+const images = new WebImageDecoder();
 
 /** Platform services of the Android build (Capacitor plugins). */
 export const nativePlatform: PlatformServices = {
@@ -32,4 +35,5 @@ export const nativePlatform: PlatformServices = {
   appFiles: () => new NativeAppFiles(),
   shareSheet: () => notProvided('Share sheet', 'native'),
   printerTransport: () => notProvided('Printer transport', 'native'),
+  imageDecoder: () => images,
 };

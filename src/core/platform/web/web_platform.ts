@@ -3,6 +3,7 @@ import type { PreferencesStore } from '../preferences_store';
 import { WebAppFiles } from './web_app_files';
 import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebAppLinks } from './web_app_links';
+import { WebImageDecoder } from './web_image_decoder';
 import { openWebPreferences } from './web_preferences_store';
 import { WebQrScanner } from './web_qr_scanner';
 import { webSecureKeyStore } from './web_secure_key_store';
@@ -14,6 +15,7 @@ const links = new WebAppLinks();
 const lifecycle = new WebAppLifecycle();
 const scanner = new WebQrScanner();
 const opener = new WebUrlOpener();
+const images = new WebImageDecoder();
 
 /** Platform services of the browser build. */
 export const webPlatform: PlatformServices = {
@@ -31,4 +33,5 @@ export const webPlatform: PlatformServices = {
   appFiles: () => new WebAppFiles(),
   shareSheet: () => notProvided('Share sheet', 'web'),
   printerTransport: () => notProvided('Printer transport', 'web'),
+  imageDecoder: () => images,
 };

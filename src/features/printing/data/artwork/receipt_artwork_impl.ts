@@ -1,0 +1,93 @@
+import type { AxiosInstance } from 'axios';
+import type { ImageDecoder } from '../../../../core/platform/image_decoder';
+import type { Logger } from '../../../../core/utils/logger';
+import type { ReceiptBitmap } from '../../domain/entities/receipt_bitmap';
+import type { ReceiptDocument } from '../../domain/entities/receipt_document';
+import { ReceiptArtwork } from '../../domain/receipt_artwork';
+
+type Kit = typeof import('./artwork_kit');
+
+/** Time-outs of the logo download: the logo is optional, so a slow store never holds a receipt up for long. */
+export const LOGO_CONNECT_TIMEOUT_MS = 4_000;
+export const LOGO_RECEIVE_TIMEOUT_MS = 6_000;
+
+function bytesOf(data: unknown): Uint8Array | null {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return null;
+}
+
+/**
+ * The receipt artwork: downloads the logo with its own HTTP client (raw
+ * bytes, no authentication), decodes it through the platform, and draws the
+ * logo and the contact line with the drawing kit, which is loaded on first
+ * use. Every result, a failure too, is remembered under its key for the life
+ * of the service, and two requests for one key share one attempt.
+ */
+export class ReceiptArtworkImpl extends ReceiptArtwork {
+  private readonly cache = new Map<string, Promise<ReceiptBitmap | null>>();
+  private kit: Promise<Kit> | null = null;
+
+  constructor(
+    /** A client of its own for the logo: no base URL, no hooks, 4 s to connect and 6 s of silence while receiving. */
+    private readonly http: AxiosInstance,
+    private readonly decoder: ImageDecoder,
+    private readonly logger?: Logger,
+    private readonly loadKit: () => Promise<Kit> = () => import('./artwork_kit'),
+  ) {
+    super();
+  }
+
+  async illustrate(document: ReceiptDocument, width: number): Promise<ReceiptDocument> {
+    const [logo, contact] = await Promise.all([
+      this.logo(document.logoUrl, width),
+      this.contactLine(document.contactPhone, width),
+    ]);
+    return document.withArtwork({ logo, contact });
+  }
+
+  logo(url: string, width: number): Promise<ReceiptBitmap | null> {
+    const trimmed = url.trim();
+    if (trimmed === '') return Promise.resolve(null);
+    return this.remembered(`logo:${trimmed}@${width}`, 'logo', async () => {
+      const response = await this.http.get(trimmed, { responseType: 'arraybuffer' });
+      const bytes = bytesOf(response.data);
+      if (bytes === null || bytes.length === 0) throw new Error('empty body');
+      const image = await this.decoder.decode(bytes);
+      return (await this.drawingKit()).logoBand(image, width);
+    });
+  }
+
+  contactLine(phone: string, width: number): Promise<ReceiptBitmap | null> {
+    const trimmed = phone.trim();
+    if (trimmed === '') return Promise.resolve(null);
+    return this.remembered(`contact:${trimmed}@${width}`, 'contact line', async () =>
+      (await this.drawingKit()).contactBand(trimmed, width),
+    );
+  }
+
+  /** The cached outcome of `key`, made once by `make`; any error in it becomes null. */
+  private remembered(
+    key: string,
+    what: string,
+    make: () => Promise<ReceiptBitmap | null>,
+  ): Promise<ReceiptBitmap | null> {
+    const known = this.cache.get(key);
+    if (known) return known;
+    const attempt = make().catch((error: unknown) => {
+      this.logger?.w(`Receipt ${what} not drawn, printing text instead: `, error);
+      return null;
+    });
+    this.cache.set(key, attempt);
+    return attempt;
+  }
+
+  private drawingKit(): Promise<Kit> {
+    this.kit ??= this.loadKit().catch((error: unknown) => {
+      // A chunk that failed to load may load on a later try.
+      this.kit = null;
+      throw error;
+    });
+    return this.kit;
+  }
+}
