@@ -9,6 +9,8 @@ import {
   PrinterLocalDataSource,
   PrinterLocalDataSourceImpl,
 } from '../features/printing/data/datasources/printer_local_data_source';
+import { EscPosEncoder } from '../features/printing/data/escpos/escpos_encoder';
+import { ReceiptEncoder } from '../features/printing/data/escpos/receipt_encoder';
 import { ReceiptArtwork } from '../features/printing/domain/receipt_artwork';
 import { PrepareReceiptArtwork } from '../features/printing/domain/usecases/prepare_receipt_artwork';
 import type { ServiceLocator } from './locator';
@@ -17,6 +19,11 @@ import { LOGGER, PREFERENCES } from './tokens';
 /** The saved printer profile's data source (lazy), over the preferences store. */
 export function registerPrintingDataSources(sl: ServiceLocator): void {
   sl.registerLazy(PrinterLocalDataSource, () => new PrinterLocalDataSourceImpl(sl.get(PREFERENCES)));
+}
+
+/** The receipt encoder (lazy), which keeps the capability profiles it has read. */
+export function registerReceiptEncoder(sl: ServiceLocator): void {
+  sl.registerLazy(ReceiptEncoder, () => new EscPosEncoder());
 }
 
 /**

@@ -37,6 +37,7 @@ import {
   registerPrintingDataSources,
   registerPrintingUseCases,
   registerReceiptArtwork,
+  registerReceiptEncoder,
 } from './printing_registrations';
 import {
   registerLogoCache,
@@ -80,6 +81,7 @@ export async function setupLocator(
   registerPrintingDataSources(sl);
   registerProvisioningStore(sl);
   await registerLogoCache(sl);
+  registerReceiptEncoder(sl);
   registerReceiptArtwork(sl);
 
   // Repositories.

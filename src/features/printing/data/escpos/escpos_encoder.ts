@@ -1,0 +1,99 @@
+import { PrinterCapabilities } from '../../domain/entities/printer_capabilities';
+import type { PrinterProfile } from '../../domain/entities/printer_profile';
+import type { ReceiptDocument } from '../../domain/entities/receipt_document';
+import { ReceiptLayout } from '../../domain/helpers/receipt_layout';
+import { CapabilityDatabase, type CapabilityProfile, loadBundledCapabilities } from './capability_database';
+import { loadCodePage } from './code_page';
+import { type EncodeOptions, ReceiptEncoder } from './receipt_encoder';
+
+const FALLBACK_PROFILE = 'default';
+
+/**
+ * The ESC/POS receipt encoder: chooses the paper width and the code table
+ * for the printer profile and renders the laid-out receipt. Capability
+ * profiles are parsed once per key and kept for the life of the encoder.
+ */
+export class EscPosEncoder extends ReceiptEncoder {
+  private database: Promise<CapabilityDatabase> | null = null;
+  private readonly profiles = new Map<string, CapabilityProfile>();
+
+  constructor(private readonly loadDatabase: () => Promise<unknown> = loadBundledCapabilities) {
+    super();
+  }
+
+  async capabilities(): Promise<PrinterCapabilities[]> {
+    const database = await this.openDatabase();
+    const list: PrinterCapabilities[] = [];
+    for (const entry of database.entries()) {
+      if (entry.key === '') continue;
+      const label = [entry.vendor, entry.model].filter((part) => part !== '').join(' ') || entry.key;
+      let codePages: string[] = [];
+      try {
+        codePages = this.codePages(this.capabilityProfile(database, entry.key));
+      } catch {
+        // A profile that cannot be read is still listed, without code pages.
+      }
+      list.push(new PrinterCapabilities(entry.key, label, codePages));
+    }
+    return list;
+  }
+
+  async encode(document: ReceiptDocument, profile: PrinterProfile, options: EncodeOptions = {}): Promise<Uint8Array> {
+    const capability = this.capabilityProfile(await this.openDatabase(), profile.capabilityProfile);
+    const paperSizeMm = profile.paperSizeMm === 80 ? 80 : 58;
+    const columns = paperSizeMm === 80 ? 48 : 32;
+    const codeTable = this.supportedCodeTable(capability, profile.codePage);
+    const textPage = codeTable === null ? null : await loadCodePage(codeTable);
+    // The renderer and its PNG codec are loaded with the first receipt, not at start-up.
+    const { EscPosRenderer } = await import('./escpos_renderer');
+    const renderer = new EscPosRenderer({
+      profile: capability,
+      paperSizeMm,
+      codeTable,
+      hasCutter: profile.hasCutter,
+      textPage,
+      openDrawer: options.openDrawer === true && profile.openDrawer && document.opensDrawer,
+    });
+    return renderer.render(ReceiptLayout.layout(document, columns));
+  }
+
+  private openDatabase(): Promise<CapabilityDatabase> {
+    if (!this.database) {
+      const opening = this.loadDatabase().then((json) => new CapabilityDatabase(json));
+      this.database = opening;
+      // An unreadable database is read again on the next call.
+      opening.catch(() => {
+        if (this.database === opening) this.database = null;
+      });
+    }
+    return this.database;
+  }
+
+  /** The cached profile for the key; an unknown or unreadable key gets the "default" profile, cached under the key. */
+  private capabilityProfile(database: CapabilityDatabase, key: string): CapabilityProfile {
+    const cached = this.profiles.get(key);
+    if (cached) return cached;
+    let profile: CapabilityProfile;
+    try {
+      profile = database.profile(key);
+    } catch {
+      profile = this.profiles.get(FALLBACK_PROFILE) ?? database.profile(FALLBACK_PROFILE);
+    }
+    this.profiles.set(key, profile);
+    return profile;
+  }
+
+  /** The code page name when the profile lists exactly that name, else null (no ESC t is sent). */
+  private supportedCodeTable(profile: CapabilityProfile, name: string): string | null {
+    if (name === '') return null;
+    for (const listed of profile.codePages.values()) if (listed === name) return name;
+    return null;
+  }
+
+  /** The profile's code page names: no duplicates, no empty names, no "Unknown", sorted by character code. */
+  private codePages(profile: CapabilityProfile): string[] {
+    const names = new Set<string>();
+    for (const name of profile.codePages.values()) if (name !== '' && name !== 'Unknown') names.add(name);
+    return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  }
+}

@@ -1,0 +1,90 @@
+import { type CodePage, LATIN1 } from './code_page';
+
+/** A receipt holds a character the printer's code page cannot print. The message is for the cashier. */
+export class ReceiptEncodingError extends Error {
+  constructor(
+    /** The character that cannot be printed. */
+    readonly character: string,
+    /** The receipt line that holds it. */
+    readonly line: string,
+    /** The code page it was encoded for. */
+    readonly codePage: string,
+  ) {
+    const code = `U+${character.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+    super(
+      `La impresora no puede imprimir el carácter "${character}" (${code}) de "${line.trim()}". ` +
+        'Cambia ese texto y vuelve a intentar.',
+    );
+    this.name = 'ReceiptEncodingError';
+  }
+}
+
+/** Where encoded bytes go: a plain array or a byte writer. */
+export interface ByteSink {
+  push(byte: number): unknown;
+}
+
+/** Typographic marks printed as their plain forms on every page. */
+const PLAIN: Record<string, string> = {
+  '\u2019': "'",
+  '\u00b4': "'",
+  '\u00bb': '"',
+  '\u00a0': ' ',
+  '\u2022': '.',
+  '\u30fb': '.',
+};
+
+/** Spanish opening marks, printed as the closing ones on a page that lacks them. */
+const OPENING_MARKS: Record<number, number> = { 161: 0x21, 191: 0x3f };
+
+const COMBINING = /\p{M}/u;
+
+const isControl = (codePoint: number): boolean => codePoint < 0x20 || (codePoint >= 0x7f && codePoint <= 0x9f);
+
+/** The byte of a letter's base form when the page lacks the accented letter ("Í" as "I"), else null. */
+function baseLetterByte(character: string, page: CodePage): number | null {
+  const parts = Array.from(character.normalize('NFD'));
+  if (parts.length < 2 || !parts.slice(1).every((part) => COMBINING.test(part))) return null;
+  const base = parts[0]!;
+  if (!/\p{L}/u.test(base)) return null;
+  return page.byteOf(base.codePointAt(0)!);
+}
+
+function replacePlain(line: string): string {
+  return line.replace(/[\u2019\u00b4\u00bb\u00a0\u2022\u30fb]/g, (mark) => PLAIN[mark]!);
+}
+
+/**
+ * The bytes that print one text line on the given page (ISO-8859-1 when no
+ * table is selected). A letter the page lacks prints as its base letter;
+ * control characters have no glyph and are left out, so that a name can
+ * never carry printer commands. Throws `ReceiptEncodingError` for any other
+ * character the page lacks.
+ */
+export function encodeTextLine<T extends ByteSink>(line: string, page: CodePage | null, out: T): T {
+  const table = page ?? LATIN1;
+  for (const character of replacePlain(line)) {
+    const codePoint = character.codePointAt(0)!;
+    const byte = table.byteOf(codePoint);
+    if (byte !== null) {
+      out.push(byte);
+      continue;
+    }
+    if (isControl(codePoint)) continue;
+    const fallback = baseLetterByte(character, table) ?? table.byteOf(OPENING_MARKS[codePoint] ?? -1);
+    if (fallback === null) throw new ReceiptEncodingError(character, line, table.name);
+    out.push(fallback);
+  }
+  return out;
+}
+
+/** QR contents as ISO-8859-1 bytes, after the same plain replacements. Throws for characters beyond U+00FF. */
+export function encodeQrData(data: string): number[] {
+  const out: number[] = [];
+  for (const character of replacePlain(data)) {
+    const codePoint = character.codePointAt(0)!;
+    if (codePoint > 0xff) throw new ReceiptEncodingError(character, data, LATIN1.name);
+    out.push(codePoint);
+  }
+  return out;
+}
