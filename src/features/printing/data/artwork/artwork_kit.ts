@@ -19,6 +19,13 @@ const MARK_AND_GAP = MARK_SIZE + 10;
 
 const even = (n: number) => n + (n % 2);
 
+let mark: RgbaImage | null = null;
+/** The mark is the same every time: drawn once, only ever read. */
+const markImage = () => {
+  mark ??= drawWhatsAppMark();
+  return mark;
+};
+
 /** Grey, then Floyd–Steinberg to pure black and white, as a PNG. */
 export function toBand(image: RgbImage): ReceiptBitmap {
   const black = floydSteinberg(toGray(image));
@@ -42,7 +49,7 @@ export function contactBand(phone: string, paperDots: number, font: BitmapFont =
   const height = even(font.lineHeight < 32 ? 36 : font.lineHeight + 4);
   const canvas = whiteCanvas(paperDots, height);
   const x0 = Math.floor((paperDots - textWidth - MARK_AND_GAP) / 2);
-  blendOnto(canvas, drawWhatsAppMark(), x0, Math.floor((height - MARK_SIZE) / 2));
+  blendOnto(canvas, markImage(), x0, Math.floor((height - MARK_SIZE) / 2));
   font.draw(canvas, phone, x0 + MARK_AND_GAP, Math.floor((height - font.lineHeight) / 2));
   return toBand(canvas);
 }

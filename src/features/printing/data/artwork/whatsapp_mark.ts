@@ -82,10 +82,22 @@ export const HANDSET: readonly Point[] = Object.freeze(handsetOutline());
 
 /** Even–odd rule: a ray to the right of the point crosses the outline an odd number of times. */
 export function insidePolygon(x: number, y: number, polygon: readonly Point[]): boolean {
+  return insideFlat(x, y, flatten(polygon));
+}
+
+/** The outline as x0, y0, x1, y1, … for the hot loop. */
+function flatten(polygon: readonly Point[]): Float64Array {
+  return Float64Array.from(polygon.flat());
+}
+
+function insideFlat(x: number, y: number, xy: Float64Array): boolean {
   let inside = false;
-  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
-    const [px, py] = polygon[j]!;
-    const [qx, qy] = polygon[i]!;
+  const n = xy.length;
+  for (let i = 0, j = n - 2; i < n; j = i, i += 2) {
+    const px = xy[j]!;
+    const py = xy[j + 1]!;
+    const qx = xy[i]!;
+    const qy = xy[i + 1]!;
     if (py > y !== qy > y && x < px + ((y - py) * (qx - px)) / (qy - py)) inside = !inside;
   }
   return inside;
@@ -99,6 +111,8 @@ export function insidePolygon(x: number, y: number, polygon: readonly Point[]): 
  */
 export function drawWhatsAppMark(): RgbaImage {
   const n = MARK_SIZE;
+  const bubbleXy = flatten(BUBBLE);
+  const handsetXy = flatten(HANDSET);
   const data = new Uint8ClampedArray(n * n * 4);
   for (let y = 0; y < n; y++) {
     for (let x = 0; x < n; x++) {
@@ -108,9 +122,9 @@ export function drawWhatsAppMark(): RgbaImage {
         for (let i = 0; i < 3; i++) {
           const sx = (x + (i + 0.5) / 3) / n;
           const sy = (y + (j + 0.5) / 3) / n;
-          if (!insidePolygon(sx, sy, BUBBLE)) continue;
+          if (!insideFlat(sx, sy, bubbleXy)) continue;
           bubble++;
-          if (insidePolygon(sx, sy, HANDSET)) handset++;
+          if (insideFlat(sx, sy, handsetXy)) handset++;
         }
       }
       const o = (y * n + x) * 4;
