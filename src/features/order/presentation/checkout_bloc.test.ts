@@ -189,6 +189,22 @@ describe('CheckoutBloc submit', () => {
     expect(registered.has('ord-1')).toBe(true);
   });
 
+  it.each([
+    ['cash', true, true],
+    ['cash', false, false],
+    ['bank_transfer', true, false],
+  ])(
+    'gives a %s sale settled at once (%s) a receipt that opens the cash drawer: %s',
+    async (method, settled, opens) => {
+      const { bloc } = setup(ReceiptBuilder);
+      await ready(bloc);
+      bloc.add(new SubmitSale(cart, '  ', '', method, settled, { folio_obra: 'Casa Pérez' }));
+      await bloc.settle();
+      expect(bloc.state.status).toBe(CheckoutStatus.success);
+      expect(bloc.state.receipt?.opensDrawer).toBe(opens);
+    },
+  );
+
   it("prints the store's receipt of the sale, pending until settled", async () => {
     const { bloc, repo, states } = setup(ReceiptBuilder);
     await ready(bloc);

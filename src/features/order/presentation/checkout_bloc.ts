@@ -2,6 +2,7 @@ import { IndeterminateFailure } from '../../../core/errors/failures';
 import { Bloc, type Emitter } from '../../../core/state/bloc';
 import type { Cart } from '../../cart/domain/entities/cart';
 import type { ReceiptDocument } from '../../printing/domain/entities/receipt_document';
+import type { CounterSale } from '../../printing/domain/helpers/receipt_builder';
 import { OrderFieldScope } from '../../settings/domain/entities/order_field_def';
 import { StoreSettings } from '../../settings/domain/entities/store_settings';
 import { type OrderFieldValueMap, OrderFieldValues } from '../../settings/domain/helpers/order_field_values';
@@ -46,6 +47,7 @@ export interface SaleReceiptBuilder {
     option: DeliveryOption | null,
     order: PlacedOrder,
     settings: StoreSettings,
+    sale?: CounterSale,
   ): ReceiptDocument;
 }
 
@@ -197,7 +199,10 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
   private async registered(order: PlacedOrder, sale: Submission, emit: Emitter<CheckoutState>): Promise<void> {
     this.registeredOrders.add(order.id);
     const receiptOf = (o: PlacedOrder) =>
-      this.receipts.build(sale.cart, sale.wireValues, sale.option, o, this.state.storeSettings);
+      this.receipts.build(sale.cart, sale.wireValues, sale.option, o, this.state.storeSettings, {
+        paymentMethod: sale.request.paymentMethod,
+        settleNow: sale.settled,
+      });
     emit(
       this.state.copyWith({
         status: CheckoutStatus.success,
