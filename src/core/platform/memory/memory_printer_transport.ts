@@ -1,25 +1,79 @@
-import { PrinterTransport, type TransportDevice } from '../printer_transport';
+import {
+  type ConnectOptions,
+  type DiscoveryHandle,
+  type DiscoveryListener,
+  type DiscoveryStyle,
+  PrinterTransport,
+  type TransportDevice,
+} from '../printer_transport';
 
+/**
+ * A scripted printer link for tests: `devices` are reported at once when a
+ * discovery starts, `report` adds more while it runs; `connectResult` and
+ * `sendResult` give each call's answer (a boolean, or an error to throw).
+ */
 export class MemoryPrinterTransport extends PrinterTransport {
+  discoveryStyle: DiscoveryStyle = 'scan';
+  unavailable: string | null = null;
   devices: TransportDevice[] = [];
+  connectResult: boolean | Error = true;
+  sendResult: boolean | Error = true;
+  /** The address of the open link, or null. */
   connected: string | null = null;
+  readonly connects: { address: string; options: ConnectOptions }[] = [];
   readonly sent: Uint8Array[] = [];
-  failConnect = false;
-  failSend = false;
+  disconnects = 0;
+  /** BLE flags of the discoveries started, in order. */
+  readonly discoveries: boolean[] = [];
+  private listener: DiscoveryListener | null = null;
 
-  async discover(onDevice: (device: TransportDevice) => void): Promise<{ stop(): void; done: Promise<void> }> {
-    for (const d of this.devices) onDevice(d);
-    return { stop: () => {}, done: Promise.resolve() };
+  async unavailableReason(): Promise<string | null> {
+    return this.unavailable;
   }
-  async connect(address: string): Promise<void> {
-    if (this.failConnect) throw new Error('connect failed');
-    this.connected = address;
+
+  discover(ble: boolean, listener: DiscoveryListener): DiscoveryHandle {
+    this.discoveries.push(ble);
+    this.listener = listener;
+    for (const device of this.devices) listener.device(device);
+    return {
+      stop: async () => {
+        if (this.listener === listener) this.listener = null;
+      },
+    };
   }
-  async send(bytes: Uint8Array): Promise<void> {
-    if (this.failSend || this.connected === null) throw new Error('send failed');
-    this.sent.push(new Uint8Array(bytes));
+
+  /** Whether a discovery is running. */
+  get scanning(): boolean {
+    return this.listener !== null;
   }
+
+  /** Reports a device, an error or the end to the running discovery. */
+  report(event: TransportDevice | Error | { done: Parameters<DiscoveryListener['done']>[0] }): void {
+    const listener = this.listener;
+    if (!listener) return;
+    if (event instanceof Error) listener.error(event);
+    else if ('done' in event) {
+      this.listener = null;
+      listener.done(event.done);
+    } else listener.device(event);
+  }
+
+  async connect(address: string, options: ConnectOptions): Promise<boolean> {
+    this.connects.push({ address, options });
+    if (this.connectResult instanceof Error) throw this.connectResult;
+    this.connected = this.connectResult ? address : null;
+    return this.connectResult;
+  }
+
+  async send(bytes: Uint8Array): Promise<boolean> {
+    if (this.sendResult instanceof Error) throw this.sendResult;
+    if (this.connected === null) return false;
+    if (this.sendResult) this.sent.push(new Uint8Array(bytes));
+    return this.sendResult;
+  }
+
   async disconnect(): Promise<void> {
+    this.disconnects++;
     this.connected = null;
   }
 }

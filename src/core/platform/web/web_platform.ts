@@ -3,6 +3,7 @@ import type { PreferencesStore } from '../preferences_store';
 import { WebAppFiles } from './web_app_files';
 import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebAppLinks } from './web_app_links';
+import { WebBluetoothPrinterTransport } from './web_bluetooth_printer_transport';
 import { WebImageDecoder } from './web_image_decoder';
 import { openWebPreferences } from './web_preferences_store';
 import { WebQrScanner } from './web_qr_scanner';
@@ -16,6 +17,7 @@ const lifecycle = new WebAppLifecycle();
 const scanner = new WebQrScanner();
 const opener = new WebUrlOpener();
 const images = new WebImageDecoder();
+let printer: WebBluetoothPrinterTransport | null = null;
 
 /** Platform services of the browser build. */
 export const webPlatform: PlatformServices = {
@@ -32,6 +34,9 @@ export const webPlatform: PlatformServices = {
   urlOpener: () => opener,
   appFiles: () => new WebAppFiles(),
   shareSheet: () => notProvided('Share sheet', 'web'),
-  printerTransport: () => notProvided('Printer transport', 'web'),
   imageDecoder: () => images,
+  printerTransport: () => {
+    printer ??= new WebBluetoothPrinterTransport();
+    return printer;
+  },
 };
