@@ -2,11 +2,13 @@ import { notProvided, type PlatformServices } from '../platform';
 import type { PreferencesStore } from '../preferences_store';
 import { WebImageDecoder } from '../web/web_image_decoder';
 import { WebQrScanner } from '../web/web_qr_scanner';
+import { ClassicBluetoothPrinter } from './classic_bluetooth_printer';
 import { NativeAppFiles } from './native_app_files';
 import { NativeAppLifecycle } from './native_app_lifecycle';
 import { NativeAppLinks } from './native_app_links';
 import { nativeDeviceAuthenticator } from './native_device_authenticator';
 import { openNativePreferences } from './native_preferences_store';
+import { NativePrinterTransport } from './native_printer_transport';
 import { nativeSecureKeyStore } from './native_secure_key_store';
 import { NativeUrlOpener } from './native_url_opener';
 
@@ -18,6 +20,7 @@ const lifecycle = new NativeAppLifecycle();
 const opener = new NativeUrlOpener();
 // The WebView decodes images as a browser does.
 const images = new WebImageDecoder();
+let printer: NativePrinterTransport | null = null;
 
 /** Platform services of the Android build (Capacitor plugins). */
 export const nativePlatform: PlatformServices = {
@@ -34,6 +37,11 @@ export const nativePlatform: PlatformServices = {
   urlOpener: () => opener,
   appFiles: () => new NativeAppFiles(),
   shareSheet: () => notProvided('Share sheet', 'native'),
-  printerTransport: () => notProvided('Printer transport', 'native'),
   imageDecoder: () => images,
+  printerTransport: () => {
+    printer ??= new NativePrinterTransport(ClassicBluetoothPrinter, () =>
+      import('@capacitor-community/bluetooth-le').then((m) => m.BleClient),
+    );
+    return printer;
+  },
 };

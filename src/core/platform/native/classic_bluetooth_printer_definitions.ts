@@ -1,0 +1,55 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+
+/** A classic Bluetooth device as the plugin reports it. */
+export interface ClassicDevice {
+  /** The device's name; null when it has none (or it was not read yet). */
+  readonly name: string | null;
+  /** The MAC address, such as "66:22:B5:0A:11:C4". */
+  readonly address: string;
+  /** Paired with this phone in the Bluetooth settings. */
+  readonly bonded: boolean;
+}
+
+export interface PermissionAnswer {
+  readonly granted: boolean;
+  /** What was asked: "nearby" (Android 12 and later: scan and connect) or "location" (older versions). */
+  readonly kind: 'nearby' | 'location';
+}
+
+/**
+ * The project's own Capacitor plugin for receipt printers on classic
+ * Bluetooth (the serial port profile, SPP), Android only; the Java side is
+ * `ClassicBluetoothPrinterPlugin` under android/. One socket at a time.
+ * Failures reject with a code: UNAVAILABLE (no adapter), DISABLED (adapter
+ * off), PERMISSION (not granted), CONNECT_FAILED, NOT_CONNECTED,
+ * WRITE_FAILED, DISCOVERY_FAILED.
+ */
+export interface ClassicBluetoothPrinterPlugin {
+  /** Asks for what a scan and a connection need, at run time, unless already granted. */
+  ensurePermissions(): Promise<PermissionAnswer>;
+  /** Whether the adapter exists and is switched on. */
+  isEnabled(): Promise<{ enabled: boolean }>;
+  /** The devices paired in the Bluetooth settings. */
+  bondedDevices(): Promise<{ devices: ClassicDevice[] }>;
+  /** Starts a discovery; devices arrive as "deviceFound", its end as "discoveryFinished". */
+  startDiscovery(): Promise<void>;
+  stopDiscovery(): Promise<void>;
+  /** Opens an RFCOMM socket to the SPP service; falls back to the insecure socket. */
+  connect(options: { address: string }): Promise<{ secure: boolean }>;
+  /** Writes the bytes (Base64), in small flushed chunks, resolving once all were written. */
+  write(options: { data: string }): Promise<void>;
+  /** Closes the socket, if any. */
+  disconnect(): Promise<void>;
+  addListener(event: 'deviceFound', listener: (device: ClassicDevice) => void): Promise<PluginListenerHandle>;
+  addListener(event: 'discoveryFinished', listener: () => void): Promise<PluginListenerHandle>;
+}
+
+/** Base64 of the bytes, as the plugin bridge carries them. */
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + step));
+  }
+  return btoa(binary);
+}
