@@ -25,6 +25,9 @@ import { OrdersBloc } from '../features/order/presentation/orders_bloc';
 import { PrinterLocalDataSource } from '../features/printing/data/datasources/printer_local_data_source';
 import { PrinterProfileModel } from '../features/printing/data/models/printer_profile_model';
 import { ReceiptArtwork } from '../features/printing/domain/receipt_artwork';
+import { PrinterRepository } from '../features/printing/domain/repositories/printer_repository';
+import { PrintBloc } from '../features/printing/presentation/print_bloc';
+import { PrinterBloc } from '../features/printing/presentation/printer_bloc';
 import { PairingPayload } from '../features/provisioning/domain/entities/pairing_payload';
 import { LogoCache } from '../features/settings/domain/logo_cache';
 import { SettingsCubit } from '../features/settings/presentation/settings_cubit';
@@ -59,6 +62,9 @@ describe('setupLocator', () => {
     expect(sl.get(PrinterTransport)).toBe(memory.transport);
     expect(sl.get(ImageDecoder)).toBe(memory.images);
     expect(sl.get(ReceiptArtwork)).toBe(sl.get(ReceiptArtwork));
+    expect(sl.get(PrinterRepository)).toBe(sl.get(PrinterRepository));
+    expect(sl.get(PrinterBloc)).not.toBe(sl.get(PrinterBloc));
+    expect(sl.get(PrintBloc)).toBeInstanceOf(PrintBloc);
     expect(sl.isRegistered(LogoCache)).toBe(true);
 
     await sl.get(RememberedLogin).saveCredentials('a@b.mx', 'pw');

@@ -35,9 +35,12 @@ import {
 import { registerPlatformServices, registerPreferences } from './platform_registrations';
 import {
   registerPrintingDataSources,
+  registerPrintingRepositories,
+  registerPrintingStateHolders,
   registerPrintingUseCases,
   registerReceiptArtwork,
   registerReceiptEncoder,
+  registerReceiptPrinter,
 } from './printing_registrations';
 import {
   registerLogoCache,
@@ -83,6 +86,7 @@ export async function setupLocator(
   await registerLogoCache(sl);
   registerReceiptEncoder(sl);
   registerReceiptArtwork(sl);
+  registerReceiptPrinter(sl);
 
   // Repositories.
   registerAuthRepositories(sl);
@@ -90,6 +94,7 @@ export async function setupLocator(
   registerCustomerRepositories(sl);
   registerOrderRepositories(sl);
   registerSettingsRepositories(sl);
+  registerPrintingRepositories(sl);
 
   // Use cases.
   registerAuthUseCases(sl);
@@ -106,6 +111,7 @@ export async function setupLocator(
   registerCustomerStateHolders(sl);
   registerSettingsStateHolders(sl);
   registerOrderStateHolders(sl);
+  registerPrintingStateHolders(sl);
 
   logger.i(`Service locator setup completed (${config.environment})`);
 }

@@ -63,6 +63,16 @@ export class PrinterProfile implements PrinterProfileFields {
     this.openDrawer = f.openDrawer;
   }
 
+  /** A copy with the given fields replaced; the transport always stays. */
+  copyWith(changes: Partial<Omit<PrinterProfileFields, 'transport'>>): PrinterProfile {
+    return new PrinterProfile({ ...this.fields(), ...changes, transport: this.transport });
+  }
+
+  /** Columns of a receipt line: 48 on 80 mm paper, else 32. */
+  get columns(): number {
+    return this.paperSizeMm === 80 ? 48 : 32;
+  }
+
   /** The trimmed name, or the address when the name is blank. */
   get label(): string {
     const name = this.name.trim();
@@ -82,6 +92,20 @@ export class PrinterProfile implements PrinterProfileFields {
       other.hasCutter === this.hasCutter &&
       other.openDrawer === this.openDrawer
     );
+  }
+
+  private fields(): PrinterProfileFields {
+    return {
+      name: this.name,
+      address: this.address,
+      transport: this.transport,
+      isBle: this.isBle,
+      paperSizeMm: this.paperSizeMm,
+      capabilityProfile: this.capabilityProfile,
+      codePage: this.codePage,
+      hasCutter: this.hasCutter,
+      openDrawer: this.openDrawer,
+    };
   }
 
   toString(): string {
