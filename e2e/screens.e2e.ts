@@ -12,6 +12,7 @@ import {
   SCREEN_SIZES,
   type ScreenSize,
   sizeTag,
+  smallTargets,
   snackBarBox,
   watchConsole,
   watchForBlankFrames,
@@ -73,6 +74,7 @@ describe('screens at the sizes of a phone, a phone held sideways and a tablet', 
       const action = await boxOf(next);
       expect(inside(action, viewport)).toBe(true);
       expect(action.height).toBeGreaterThanOrEqual(56);
+      expect(await smallTargets(p)).toEqual([]);
       await shot(`onboarding-${index + 1}`);
       if (index < 2) await next.click();
     }
@@ -96,6 +98,7 @@ describe('screens at the sizes of a phone, a phone held sideways and a tablet', 
       for (const other of instructionParts) expect(overlap(box, other), `${part} and the instructions`).toBe(false);
     }
     expect(await p.getByTestId('torch-button').evaluate((b: HTMLIonButtonElement) => b.disabled)).toBe(true);
+    expect(await smallTargets(p)).toEqual([]);
     await shot('pairing-no-camera');
 
     // A refused code: the snack bar at the bottom, on red, with the manual entry above it.
@@ -126,8 +129,8 @@ describe('screens at the sizes of a phone, a phone held sideways and a tablet', 
     for (const answer of ['Cancelar', 'Vincular']) {
       const box = await boxOf(dialog.getByRole('button', { name: answer }));
       expect(inside(box, viewport), answer).toBe(true);
-      expect(box.height).toBeGreaterThanOrEqual(36);
     }
+    expect(await smallTargets(p)).toEqual([]);
     await shot('manual-code');
     await p.getByRole('button', { name: 'Cancelar' }).click();
     await dialog.waitFor({ state: 'hidden' });
@@ -143,6 +146,7 @@ describe('screens at the sizes of a phone, a phone held sideways and a tablet', 
       expect(inside(box, await boxOf(p.locator('.confirm-card')))).toBe(true);
       expect(box.height).toBeGreaterThanOrEqual(48);
     }
+    expect(await smallTargets(p)).toEqual([]);
     await shot('confirm');
 
     // From the confirmation to the store's splash with no blank screen between them.
@@ -183,6 +187,7 @@ describe('screens at the sizes of a phone, a phone held sideways and a tablet', 
     await signOut.scrollIntoViewIfNeeded();
     expect(inside(await boxOf(signOut), viewport)).toBe(true);
     expect(await styleOf(drawer.locator('.drawer-sign-out ion-icon'), 'color')).toBe(RED);
+    expect(await smallTargets(p)).toEqual([]);
     await shot('drawer');
 
     await drawer.getByText('Ajustes', { exact: true }).click();
@@ -198,6 +203,7 @@ describe('screens at the sizes of a phone, a phone held sideways and a tablet', 
     expect(button.width).toBeGreaterThanOrEqual(section.width - 4);
     expect(button.height).toBeGreaterThanOrEqual(56);
     expect(await styleOf(changeStore, '--ion-color-base')).toBe('#c0392b');
+    expect(await smallTargets(p)).toEqual([]);
     await shot('settings');
 
     await changeStore.click();
@@ -206,6 +212,7 @@ describe('screens at the sizes of a phone, a phone held sideways and a tablet', 
     await settled(p);
     expect(await styleOf(alert.locator('.alert-wrapper'), 'border-top-left-radius')).toBe('28px');
     expect(await styleOf(alert.getByRole('button', { name: 'Cambiar tienda' }), 'color')).toBe(RED);
+    expect(await smallTargets(p)).toEqual([]);
     await shot('change-store');
     await alert.getByRole('button', { name: 'Cancelar' }).click();
     await alert.waitFor({ state: 'detached' });

@@ -130,3 +130,24 @@ export async function watchForBlankFrames(page: Page): Promise<() => Promise<num
   });
   return () => page.evaluate(() => (window as unknown as { stopBlankWatch: () => number[] }).stopBlankWatch());
 }
+
+/**
+ * The buttons, menu entries and switches on screen that are smaller than a
+ * finger (48 × 48), described by their text and size.
+ */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        'ion-button, ion-item[button], ion-menu-button, ion-back-button, ion-toggle, ion-alert button',
+      ),
+    ]
+      .filter((element) => element.checkVisibility() && element.closest('[style*="visibility: hidden"]') === null)
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 47.5 || box.height < 47.5))
+      .map(({ element, box }) => {
+        const name = (element.textContent || element.getAttribute('aria-label') || '').trim();
+        return `"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`;
+      }),
+  );
+}
