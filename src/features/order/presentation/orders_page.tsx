@@ -18,6 +18,7 @@ import { useBloc, useBlocListener, useBlocSelector, useBlocState, useOwnedBloc }
 import { waitForRefresh } from '../../../core/state/refresh_wait';
 import { equals } from '../../../core/utils/equals';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { useVisitKey } from '../../../core/widgets/visit_key';
 import { locator } from '../../../di/locator';
 import { useReceiptPreview } from '../../printing/presentation/receipt_preview_sheet';
 import type { OrderFieldDef } from '../../settings/domain/entities/order_field_def';
@@ -126,9 +127,28 @@ function OrdersBody(props: {
 
 /**
  * "Pedidos": the store's recent orders, to find a sale, settle one still
- * unpaid or not handed over, and see any order's receipt again.
+ * unpaid or not handed over, and see any order's receipt again. Every
+ * opening starts afresh with its own orders state.
  */
 export function OrdersPage() {
+  const visit = useVisitKey();
+  return (
+    <IonPage data-testid="orders-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" aria-label="Atrás" />
+          </IonButtons>
+          <IonTitle>Pedidos</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <OrdersScreen key={visit} />
+    </IonPage>
+  );
+}
+
+/** One opening of the orders screen: it owns the orders state and the receipt preview. */
+function OrdersScreen() {
   const bloc = useOwnedBloc(() => {
     const created = locator.get(OrdersBloc);
     created.add(new LoadOrders());
@@ -157,21 +177,13 @@ export function OrdersPage() {
   const settle = useCallback((order: PlacedOrder) => bloc.add(new SettleOrder(order)), [bloc]);
   const openReceipt = useCallback((order: PlacedOrder) => bloc.add(new OpenReceipt(order)), [bloc]);
   const reload = useCallback(() => bloc.add(new LoadOrders()), [bloc]);
-  const firstLoad = state.status === OrdersStatus.loading && state.orders.length === 0;
-  const initial = state.status === OrdersStatus.initial;
+  const firstLoad =
+    state.status === OrdersStatus.initial || (state.status === OrdersStatus.loading && state.orders.length === 0);
 
   return (
-    <IonPage data-testid="orders-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Atrás" />
-          </IonButtons>
-          <IonTitle>Pedidos</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <>
       <IonContent className="orders-content" data-testid="orders-content" data-status={state.status}>
-        {firstLoad || initial ? (
+        {firstLoad ? (
           <div className="orders-loading" data-testid="orders-loading">
             <IonSpinner name="circular" aria-label="Cargando pedidos" />
           </div>
@@ -200,6 +212,6 @@ export function OrdersPage() {
         )}
       </IonContent>
       {preview.sheet}
-    </IonPage>
+    </>
   );
 }

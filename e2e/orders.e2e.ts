@@ -1,0 +1,214 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { client } from '../server/testing/client';
+import { expectPath, useSignIns } from './support/app_flows';
+import { PHONE, settled, TABLET } from './support/browser';
+import { SHOTS, useTerminalEnv } from './support/terminal_env';
+
+const orderCard = (page: Page, folio: string) =>
+  page.getByTestId('order-card').filter({ has: page.locator('.order-card-folio', { hasText: folio }) });
+
+/** Opens "Pedidos" from the drawer (beside the content on tablets, behind the menu button on phones). */
+async function openOrders(page: Page): Promise<void> {
+  const drawer = page.getByTestId('main-drawer');
+  if (!(await drawer.getByText('Pedidos').isVisible())) {
+    await page.locator('ion-menu-button:visible').first().click();
+    // A tap while the drawer is still sliding in is not taken as a choice.
+    await settled(page);
+  }
+  await drawer.getByText('Pedidos').click();
+  await expectPath(page, '/orders');
+  await page.getByTestId('orders-page').waitFor();
+  await page.waitForSelector(
+    '[data-testid="orders-content"]:not([data-status="loading"]):not([data-status="initial"])',
+  );
+}
+
+/** Back to the catalog with the screen's own back button. */
+async function leaveOrders(page: Page): Promise<void> {
+  await page.getByTestId('orders-page').locator('ion-back-button').click();
+  await expectPath(page, '/');
+  await page.getByTestId('catalog-page').waitFor();
+  await page.getByTestId('orders-page').waitFor({ state: 'hidden' });
+}
+
+/** Waits until the receipt preview has slid in and its buttons are on screen. */
+async function previewAtRest(page: Page): Promise<void> {
+  await page.getByTestId('receipt-preview-title').waitFor();
+  await page.waitForFunction(() => {
+    const close = document.querySelector('[data-testid="receipt-preview-close"]');
+    const bottom = close?.getBoundingClientRect().bottom ?? Number.POSITIVE_INFINITY;
+    const last = (window as { lastCloseBottom?: number }).lastCloseBottom;
+    (window as { lastCloseBottom?: number }).lastCloseBottom = bottom;
+    return bottom <= window.innerHeight && bottom === last;
+  });
+}
+
+/** The receipt preview's text lines, as drawn. */
+const previewLines = (page: Page) =>
+  page.$$eval('[data-testid="receipt-line"]', (lines) => lines.map((line) => (line.textContent ?? '').trim()));
+
+describe('orders against the demo store', () => {
+  const env = useTerminalEnv();
+  const signInAs = useSignIns(env);
+
+  /** A bank-transfer counter sale left pending payment, registered as the cashier's terminal would. */
+  async function pendingTransferSale(): Promise<{ id: string; orderId: string; total: number }> {
+    const api = client(env.store);
+    const token = await api.token('cashier');
+    const answer = await api.post(
+      '/api/orders',
+      {
+        customerName: 'Lucía Hernández',
+        customerPhone: '5523456789',
+        deliveryOption: 'dlv-pickup',
+        payment_method: 'bank_transfer',
+        paymentMethod: 'bank_transfer',
+        items: [
+          { product: 'prd-001', quantity: 2 },
+          { product: 'prd-002', quantity: 1 },
+        ],
+      },
+      { token },
+    );
+    expect(answer.status).toBe(201);
+    return { id: answer.body.data._id, orderId: answer.body.data.orderId, total: answer.body.data.total };
+  }
+
+  it('lists a pending transfer sale under the pending filter, settles it there and previews its receipt again', async () => {
+    const page = await signInAs('cashier');
+    await expectPath(page, '/');
+    const sale = await pendingTransferSale();
+    await openOrders(page);
+
+    await page.getByTestId('orders-filter').click();
+    const card = orderCard(page, sale.orderId);
+    await card.waitFor();
+    const pendingCount = env.store.data.orders
+      .slice(-50)
+      .filter((o) => o.status !== 'cancelled' && !(o.payment_status === 'paid' && o.status === 'delivered')).length;
+    expect(await page.getByTestId('orders-count').textContent()).toBe(
+      `${pendingCount} ${pendingCount === 1 ? 'pedido pendiente' : 'pedidos pendientes'}`,
+    );
+    expect(await card.locator('.order-chip').allTextContents()).toEqual(['Por cobrar', 'Abierto', 'Transferencia']);
+    expect(await card.textContent()).toContain('Lucía Hernández');
+
+    await card.getByTestId('order-settle').click();
+    await page.getByText(`Pedido ${sale.orderId} actualizado.`).waitFor();
+    // Settled, it leaves the pending list.
+    await card.waitFor({ state: 'detached' });
+    const stored = env.store.data.order(sale.id)!;
+    expect([stored.payment_status, stored.status]).toEqual(['paid', 'delivered']);
+    const settleRequests = env.store
+      .requests()
+      .filter((r) => r.method !== 'OPTIONS' && r.path.startsWith(`/api/orders/${sale.id}`))
+      .map((r) => `${r.method} ${r.path}`);
+    expect(settleRequests).toEqual([`POST /api/orders/${sale.id}/mark-paid`, `PUT /api/orders/${sale.id}`]);
+
+    await page.getByTestId('orders-filter').click();
+    await orderCard(page, sale.orderId).locator('.order-chip').first().waitFor();
+    expect(await orderCard(page, sale.orderId).locator('.order-chip').allTextContents()).toEqual([
+      'Pagado',
+      'Entregado',
+      'Transferencia',
+    ]);
+    await orderCard(page, sale.orderId).getByTestId('order-receipt').click();
+    const sheet = page.getByTestId('receipt-preview-sheet');
+    await sheet.getByTestId('receipt-preview-title').waitFor();
+    expect(await sheet.getByTestId('receipt-preview-title').textContent()).toBe(`Recibo ${sale.orderId}`);
+    expect(await sheet.getByTestId('receipt-preview-subtitle').textContent()).toBe('Vista previa a 32 columnas');
+    await sheet.getByTestId('receipt-preview-configure').waitFor();
+    const lines = await previewLines(page);
+    const martillo = env.store.data.product('prd-001')!;
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        env.store.data.settings.storeName.toUpperCase(),
+        sale.orderId,
+        martillo.name,
+        'Pago: Transferencia',
+        '¡Gracias por su compra!',
+      ]),
+    );
+    expect(lines.find((line) => line.startsWith('TOTAL'))).toMatch(
+      new RegExp(`\\$${(sale.total / 100).toLocaleString('en-US', { minimumFractionDigits: 2 }).replace('.', '\\.')}$`),
+    );
+    expect(lines).not.toContain('PENDIENTE DE PAGO');
+    await sheet.getByTestId('receipt-preview-close').click();
+    await sheet.getByTestId('receipt-preview-title').waitFor({ state: 'detached' });
+    // The same receipt opens again once the sheet has closed.
+    await orderCard(page, sale.orderId).getByTestId('order-receipt').click();
+    await sheet.getByTestId('receipt-preview-title').waitFor();
+  });
+});
+
+describe('orders screenshots', () => {
+  const env = useTerminalEnv();
+  const signInAs = useSignIns(env);
+  const SIZES = [
+    { name: '360x780', viewport: PHONE, inset: 0 },
+    { name: '780x360', viewport: { width: 780, height: 360 }, inset: 0 },
+    { name: '800x1280', viewport: TABLET, inset: 32 },
+  ];
+
+  /** Every button and the filter of the screen is at least 48 px high and wide. */
+  async function expectTouchTargets(page: Page): Promise<void> {
+    for (const target of await page.locator('ion-button:visible, .orders-filter-chip').all()) {
+      const box = await target.boundingBox();
+      if (!box) continue;
+      const reach = await target.evaluate((el) => {
+        const after = getComputedStyle(el, '::after');
+        return after.content !== 'none' ? Number.parseFloat(after.top) : 0;
+      });
+      expect(Math.min(box.height - 2 * Math.min(0, reach), box.width)).toBeGreaterThanOrEqual(48);
+    }
+  }
+
+  it.each(SIZES)(
+    'shows the orders list, pending, empty and failed, and the receipt preview at $name',
+    async ({ name, viewport, inset }) => {
+      const page = await signInAs('cashier', viewport);
+      await expectPath(page, '/');
+      if (inset) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send(
+          'Emulation.setSafeAreaInsetsOverride' as never,
+          { insets: { top: inset, topMax: inset } } as never,
+        );
+      }
+      const shot = async (state: string) => {
+        await settled(page);
+        await page.screenshot({ path: join(SHOTS, `orders-${state}-${name}.png`) });
+      };
+      await openOrders(page);
+      await page.getByTestId('order-card').first().waitFor();
+      await shot('all');
+      await expectTouchTargets(page);
+
+      await page.getByTestId('orders-filter').click();
+      await shot('pending');
+
+      await page.getByTestId('order-card').first().getByTestId('order-receipt').click();
+      await previewAtRest(page);
+      await shot('receipt-preview');
+      await expectTouchTargets(page);
+      await page.getByTestId('receipt-preview-close').click();
+      await page.getByTestId('receipt-preview-title').waitFor({ state: 'detached' });
+
+      env.store.faults.add({ method: 'GET', path: '/api/orders', kind: 'status', status: 200, body: { data: [] } });
+      await leaveOrders(page);
+      await openOrders(page);
+      await page.getByText('Todavía no hay pedidos.').waitFor();
+      await shot('empty');
+
+      env.store.faults.add({ method: 'GET', path: '/api/orders', kind: 'status', status: 503, body: {} });
+      await leaveOrders(page);
+      await openOrders(page);
+      await page.getByTestId('orders-retry').waitFor();
+      await shot('error');
+      await expectTouchTargets(page);
+      await page.getByTestId('orders-retry').click();
+      await page.getByTestId('order-card').first().waitFor();
+    },
+  );
+});
