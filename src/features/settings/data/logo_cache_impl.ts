@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { responseBytes } from '../../../core/network/response_bytes';
 import type { AppFiles } from '../../../core/platform/app_files';
 import { sha1Hex } from '../../../core/platform/digest';
 import { LogoCache, LogoFile } from '../domain/logo_cache';
@@ -11,12 +12,6 @@ const SUPPORT = 'support' as const;
 function lastSegment(path: string): string {
   const parts = path.split('/').filter((p) => p !== '');
   return parts[parts.length - 1] ?? '';
-}
-
-function bytesOf(data: unknown): Uint8Array | null {
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  return null;
 }
 
 /**
@@ -105,7 +100,7 @@ export class LogoCacheImpl extends LogoCache {
     try {
       const name = await this.fileNameFor(url);
       const response = await this.http.get(url, { responseType: 'arraybuffer' });
-      const bytes = bytesOf(response.data);
+      const bytes = responseBytes(response.data);
       if (bytes === null || bytes.length === 0 || cleared()) return null;
       const path = this.pathOf(name);
       const part = `${path}.part`;

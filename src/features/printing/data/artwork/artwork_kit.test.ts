@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodePng } from '../../../../core/platform/png_codec';
+import { pngToRaster } from '../escpos/png_raster';
 import { contactBand, contactFont, logoBand } from './artwork_kit';
 import { BUBBLE, drawWhatsAppMark, HANDSET, insidePolygon, MARK_SIZE } from './whatsapp_mark';
 
@@ -100,6 +101,23 @@ describe('logoBand', () => {
     const { black } = blackOf(band.png);
     const wrong: number[][] = [];
     for (let y = 0; y < 54; y++) for (let x = 0; x < 272; x++) if (black(x, y) !== x >= 136) wrong.push([x, y]);
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('the bands as the printer gets them', () => {
+  it('reads back as raster rows dot for dot', () => {
+    const band = contactBand('55 1234 5678', 384)!;
+    const raster = pngToRaster(band.png)!;
+    const { black } = blackOf(band.png);
+    expect([raster.width, raster.height, raster.bytesPerRow]).toEqual([384, 36, 48]);
+    const wrong: number[][] = [];
+    for (let y = 0; y < 36; y++) {
+      for (let x = 0; x < 384; x++) {
+        const dot = (raster.data[y * 48 + (x >> 3)]! & (0x80 >> (x & 7))) !== 0;
+        if (dot !== black(x, y)) wrong.push([x, y]);
+      }
+    }
     expect(wrong).toEqual([]);
   });
 });

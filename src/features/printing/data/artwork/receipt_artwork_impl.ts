@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { responseBytes } from '../../../../core/network/response_bytes';
 import type { ImageDecoder } from '../../../../core/platform/image_decoder';
 import type { Logger } from '../../../../core/utils/logger';
 import type { ReceiptBitmap } from '../../domain/entities/receipt_bitmap';
@@ -10,12 +11,6 @@ type Kit = typeof import('./artwork_kit');
 /** Time-outs of the logo download: the logo is optional, so a slow store never holds a receipt up for long. */
 export const LOGO_CONNECT_TIMEOUT_MS = 4_000;
 export const LOGO_RECEIVE_TIMEOUT_MS = 6_000;
-
-function bytesOf(data: unknown): Uint8Array | null {
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  return null;
-}
 
 /**
  * The receipt artwork: downloads the logo with its own HTTP client (raw
@@ -51,7 +46,7 @@ export class ReceiptArtworkImpl extends ReceiptArtwork {
     if (trimmed === '') return Promise.resolve(null);
     return this.remembered(`logo:${trimmed}@${width}`, 'logo', async () => {
       const response = await this.http.get(trimmed, { responseType: 'arraybuffer' });
-      const bytes = bytesOf(response.data);
+      const bytes = responseBytes(response.data);
       if (bytes === null || bytes.length === 0) throw new Error('empty body');
       const image = await this.decoder.decode(bytes);
       return (await this.drawingKit()).logoBand(image, width);
