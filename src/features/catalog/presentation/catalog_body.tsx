@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { cloudOfflineOutline, cubeOutline, refreshOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { ScreenLoading, ScreenNotice } from '../../../core/widgets/screen_notice';
 import type { Product } from '../domain/entities/product';
 import { type CatalogState, CatalogStatus } from './catalog_state';
 import { ProductGrid } from './product_grid';
@@ -18,20 +19,6 @@ export interface CatalogBodyProps {
   readonly onRefresh: () => Promise<void>;
 }
 
-function Notice(props: { icon: string; text: string; tone?: 'error'; children?: React.ReactNode }) {
-  return (
-    <div className="catalog-notice" role={props.tone === 'error' ? 'alert' : 'status'}>
-      <IonIcon
-        icon={props.icon}
-        className={props.tone === 'error' ? 'catalog-notice-icon catalog-notice-icon-error' : 'catalog-notice-icon'}
-        aria-hidden="true"
-      />
-      <p className="catalog-notice-text">{props.text}</p>
-      {props.children}
-    </div>
-  );
-}
-
 /**
  * What fills the screen under the search: a progress ring on a first load, the
  * error with "Reintentar", the grid, or a note that nothing is there. All but
@@ -43,27 +30,30 @@ export function CatalogBody({ state, quantityOf, onTap, onRetry, onRefresh }: Ca
   const visible = state.visibleProducts;
 
   if (state.status === CatalogStatus.loading && state.products.length === 0) {
-    return (
-      <div className="catalog-loading" data-testid="catalog-loading">
-        <IonSpinner name="circular" aria-label="Cargando catálogo" />
-      </div>
-    );
+    return <ScreenLoading label="Cargando catálogo" testId="catalog-loading" />;
   }
 
   let content: React.ReactNode;
   if (state.status === CatalogStatus.failure) {
     content = (
-      <Notice icon={cloudOfflineOutline} text={state.error ?? LOAD_FAILED_FALLBACK} tone="error">
+      <ScreenNotice
+        icon={cloudOfflineOutline}
+        text={state.error ?? LOAD_FAILED_FALLBACK}
+        tone="error"
+        className="catalog-notice"
+      >
         <IonButton fill="outline" onClick={onRetry} data-testid="catalog-retry">
           <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
           Reintentar
         </IonButton>
-      </Notice>
+      </ScreenNotice>
     );
   } else if (visible.length > 0) {
     content = <ProductGrid products={visible} scrollHost={scrollHost} quantityOf={quantityOf} onTap={onTap} />;
   } else {
-    content = <Notice icon={cubeOutline} text={state.hasFilter ? NO_MATCHES : NO_PRODUCTS} />;
+    content = (
+      <ScreenNotice icon={cubeOutline} text={state.hasFilter ? NO_MATCHES : NO_PRODUCTS} className="catalog-notice" />
+    );
   }
 
   return (

@@ -8,7 +8,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -17,6 +16,7 @@ import { useCallback } from 'react';
 import { useBloc, useBlocListener, useBlocSelector, useBlocState, useOwnedBloc } from '../../../core/state/react';
 import { waitForRefresh } from '../../../core/state/refresh_wait';
 import { equals } from '../../../core/utils/equals';
+import { ScreenLoading, ScreenNotice } from '../../../core/widgets/screen_notice';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useVisitKey } from '../../../core/widgets/visit_key';
 import { locator } from '../../../di/locator';
@@ -61,20 +61,6 @@ function FilterBar(props: { count: number; onlyUnsettled: boolean; onToggle: (on
   );
 }
 
-function Notice(props: { icon: string; text: string; error?: boolean; children?: React.ReactNode }) {
-  return (
-    <div className="orders-notice" role={props.error ? 'alert' : 'status'} data-testid="orders-notice">
-      <IonIcon
-        icon={props.icon}
-        className={props.error ? 'orders-notice-icon orders-notice-icon-error' : 'orders-notice-icon'}
-        aria-hidden="true"
-      />
-      <p className="orders-notice-text">{props.text}</p>
-      {props.children}
-    </div>
-  );
-}
-
 function OrdersBody(props: {
   state: OrdersState;
   orderFields: readonly OrderFieldDef[];
@@ -87,12 +73,17 @@ function OrdersBody(props: {
   const held = state.orders.length > 0;
   if (state.status === OrdersStatus.failure && !held) {
     return (
-      <Notice icon={alertCircleOutline} text={state.error ?? ORDERS_LOAD_FALLBACK} error>
+      <ScreenNotice
+        icon={alertCircleOutline}
+        text={state.error ?? ORDERS_LOAD_FALLBACK}
+        tone="error"
+        className="orders-notice orders-notice-page"
+      >
         <IonButton fill="outline" onClick={props.onRetry} data-testid="orders-retry">
           <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
           Reintentar
         </IonButton>
-      </Notice>
+      </ScreenNotice>
     );
   }
   const visible = state.visibleOrders;
@@ -100,9 +91,10 @@ function OrdersBody(props: {
     <div className="orders-layout">
       <FilterBar count={state.unsettledCount} onlyUnsettled={state.onlyUnsettled} onToggle={props.onToggle} />
       {visible.length === 0 ? (
-        <Notice
+        <ScreenNotice
           icon={receiptOutline}
           text={state.onlyUnsettled ? 'No hay pedidos pendientes.' : 'Todavía no hay pedidos.'}
+          className="orders-notice"
         />
       ) : (
         <div className="orders-list" data-testid="orders-list">
@@ -184,9 +176,7 @@ function OrdersScreen() {
     <>
       <IonContent className="orders-content" data-testid="orders-content" data-status={state.status}>
         {firstLoad ? (
-          <div className="orders-loading" data-testid="orders-loading">
-            <IonSpinner name="circular" aria-label="Cargando pedidos" />
-          </div>
+          <ScreenLoading label="Cargando pedidos" testId="orders-loading" />
         ) : (
           <>
             <IonRefresher
