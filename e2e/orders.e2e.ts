@@ -139,6 +139,17 @@ describe('orders against the demo store', () => {
     // The same receipt opens again once the sheet has closed.
     await orderCard(page, sale.orderId).getByTestId('order-receipt').click();
     await sheet.getByTestId('receipt-preview-title').waitFor();
+    await sheet.getByTestId('receipt-preview-close').click();
+    await sheet.getByTestId('receipt-preview-title').waitFor({ state: 'detached' });
+
+    // Every opening of "Pedidos" starts afresh: the list is read again and the filter is off.
+    await page.getByTestId('orders-filter').click();
+    const listings = () => env.store.requests().filter((r) => r.method === 'GET' && r.path === '/api/orders').length;
+    const before = listings();
+    await leaveOrders(page);
+    await openOrders(page);
+    expect(listings()).toBe(before + 1);
+    expect(await page.getByTestId('orders-filter').getAttribute('aria-pressed')).toBe('false');
   });
 });
 
