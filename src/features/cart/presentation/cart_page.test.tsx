@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ServerFailure } from '../../../core/errors/failures';
 import { fail, ok } from '../../../core/utils/result';
 import { syncCartWithCatalog } from '../../../root_couplings';
+import { opened } from '../../../test/ionic_rendered';
 import { Product } from '../../catalog/domain/entities/product';
 import { OrderFieldDef, OrderFieldScope, OrderFieldType } from '../../settings/domain/entities/order_field_def';
 import { cashier, renderCartScreen } from '../testing/cart_screen_harness';
@@ -12,8 +13,6 @@ import { CartPage } from './cart_page';
 
 const taladro = product('t1', 12550, { name: 'Taladro', stock: 1 });
 const clavos = product('c1', 2000, { name: 'Clavos' });
-
-const settle = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 function lines(): HTMLElement[] {
   return screen.queryAllByTestId('cart-line');
@@ -32,19 +31,17 @@ function nativeInput(host: HTMLElement): HTMLInputElement {
 }
 
 async function type(testId: string, text: string) {
-  const input = nativeInput(screen.getByTestId(testId));
+  const input = await waitFor(() => nativeInput(screen.getByTestId(testId)));
   input.value = text;
   await act(async () => {
     fireEvent.input(input);
   });
-  await settle();
 }
 
 async function click(element: Element) {
   await act(async () => {
     fireEvent.click(element);
   });
-  await settle();
 }
 
 async function swipe(line: HTMLElement, dx: number) {
@@ -55,7 +52,6 @@ async function swipe(line: HTMLElement, dx: number) {
     fireEvent.pointerMove(row, { pointerId: 1, clientX: 300 + dx, clientY: 103, pointerType: 'touch' });
     fireEvent.pointerUp(row, { pointerId: 1, clientX: 300 + dx, clientY: 103, pointerType: 'touch' });
   });
-  await settle(250);
 }
 
 const toasts = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')];
@@ -111,7 +107,8 @@ describe('CartPage', () => {
     const key = cartBloc.state.cart.items[0]!.lineKey;
     act(() => cartBloc.add(new SetCartItemPrice(key, 9900)));
     await swipe(lineNamed('Taladro'), -220);
-    expect(lines()).toHaveLength(1);
+    // The line slides out, then goes.
+    await waitFor(() => expect(lines()).toHaveLength(1));
     await waitFor(() => expect(toasts().map((t) => t.message)).toEqual(['Taladro quitado']));
 
     await click(await toastButton('Deshacer'));
@@ -157,7 +154,7 @@ describe('CartPage', () => {
 
 async function openPriceEditor(name: string) {
   await click(within(lineNamed(name)).getByTitle('Cambiar precio'));
-  await waitFor(() => expect(screen.queryByTestId('price-editor')).not.toBeNull());
+  await opened('price-editor');
 }
 
 const editorGone = () => waitFor(() => expect(screen.queryByTestId('price-editor')).toBeNull());
@@ -173,11 +170,12 @@ describe('price editor', () => {
 
     for (const bad of ['', '-', '-3', '1,234.50', 'doce']) {
       await type('price-editor-field', bad);
+      await waitFor(() => expect(screen.queryByText('Ingresa un precio válido.')).toBeNull());
       await click(screen.getByTestId('price-editor-apply'));
-      expect(screen.getByText('Ingresa un precio válido.')).toBeTruthy();
+      await screen.findByText('Ingresa un precio válido.');
     }
     await type('price-editor-field', '99');
-    expect(screen.queryByText('Ingresa un precio válido.')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Ingresa un precio válido.')).toBeNull());
     expect(cartBloc.state.cart.items[0]!.overridePriceCents).toBeNull();
 
     await type('price-editor-field', '99,5');
@@ -202,7 +200,7 @@ describe('price editor', () => {
     expect(within(lineNamed('Taladro')).getByTitle('Cambiar precio').className).not.toContain('accent');
 
     await swipe(lineNamed('Taladro'), 220);
-    await waitFor(() => expect(screen.queryByTestId('price-editor')).not.toBeNull());
+    await opened('price-editor');
     await type('price-editor-field', '1');
     await click(screen.getByText('Cancelar'));
     await editorGone();
@@ -273,11 +271,12 @@ describe('typed quantity', () => {
     const { cartBloc } = await renderCartScreen(<CartPage />);
     act(() => cartBloc.add(new AddToCart(clavos)));
     await click(within(lineNamed('Clavos')).getByTestId('line-quantity'));
-    await waitFor(() => expect(screen.queryByTestId('quantity-editor')).not.toBeNull());
+    await opened('quantity-editor');
     for (const bad of ['0', '2.5', 'diez', '']) {
       await type('quantity-editor-field', bad);
+      await waitFor(() => expect(screen.queryByText('Ingresa una cantidad válida.')).toBeNull());
       await click(screen.getByTestId('quantity-editor-apply'));
-      expect(screen.getByText('Ingresa una cantidad válida.')).toBeTruthy();
+      await screen.findByText('Ingresa una cantidad válida.');
     }
     expect(cartBloc.state.cart.quantityOf('c1')).toBe(1);
     await type('quantity-editor-field', '1500');
@@ -315,7 +314,7 @@ describe('line details', () => {
     const strip = within(lineNamed('Clavos')).getByTestId('line-details-button');
     expect(strip.textContent).toBe('Agregar Talla, Color…');
     await click(strip);
-    await waitFor(() => expect(screen.queryByTestId('line-fields-form')).not.toBeNull());
+    await opened('line-fields-form');
     await type('order-field-color', '  Rojo ');
     await click(screen.getByTestId('line-fields-save'));
     expect(screen.getByText('Talla es obligatorio.')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../core/config/app_config';
@@ -7,6 +7,7 @@ import { ServerFailure } from '../../../core/errors/failures';
 import { SessionEventBus } from '../../../core/network/session_event_bus';
 import { BlocProvider } from '../../../core/state/react';
 import { fail, ok, type Result } from '../../../core/utils/result';
+import { ionicRendered, opened } from '../../../test/ionic_rendered';
 import { AuthUser } from '../../auth/domain/entities/auth_user';
 import { MenuModule } from '../../auth/domain/entities/menu_module';
 import { AuthRepository } from '../../auth/domain/repositories/auth_repository';
@@ -103,8 +104,6 @@ const pricesOnly = new AuthUser('u3', 'Leo', 'leo@t.mx', null, [
   new MenuModule('/products'),
 ]);
 
-const settle = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
-
 async function renderPage(options: { user?: AuthUser; products?: Product[]; categories?: ProductCategory[] } = {}) {
   AppConfig.initialize(new PairingPayload('https://api.example.com', 'mi-tienda', 'Tienda'), Environment.prod);
   const repo = new FakeCatalog();
@@ -149,7 +148,7 @@ async function renderPage(options: { user?: AuthUser; products?: Product[]; cate
       </BlocProvider>
     </MemoryRouter>,
   );
-  await settle(50);
+  await ionicRendered();
   return { repo, catalog, cart, sent };
 }
 
@@ -166,7 +165,8 @@ function typeSearch(text: string) {
 describe('the catalog screen', () => {
   it('sends one search 200 ms after the last keystroke, and one empty search on "Limpiar"', async () => {
     const { sent } = await renderPage({ products: [product('a')] });
-    vi.useFakeTimers();
+    // Only the search timer's clock: Ionic's own frames and timers keep running for the tests after this one.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     for (const text of ['m', 'ma', 'mar']) {
       act(() => typeSearch(text));
       act(() => vi.advanceTimersByTime(150));
@@ -254,7 +254,7 @@ describe('the create-product sheet', () => {
   async function openSheet(user = pricesOnly, categories = [herramientas, bebidas]) {
     const context = await renderPage({ user, categories, products: [product('a')] });
     await act(async () => fireEvent.click(screen.getByTestId('new-product')));
-    await settle();
+    await opened('create-product-name');
     return context;
   }
   const field = (testId: string) => screen.getByTestId(testId).querySelector('input') as HTMLInputElement;
@@ -264,10 +264,7 @@ describe('the create-product sheet', () => {
       fireEvent.input(field(testId));
     });
   }
-  const submit = async () => {
-    await act(async () => fireEvent.click(screen.getByTestId('create-product-submit')));
-    await settle();
-  };
+  const submit = () => act(async () => fireEvent.click(screen.getByTestId('create-product-submit')));
 
   it.each([
     ['1,234.50', 'Escribe un precio válido.'],
@@ -332,19 +329,17 @@ describe('the new-category dialog', () => {
   it('selects an existing category of the same name without a request', async () => {
     const { repo, catalog } = await renderPage({ user: admin, products: [product('a')] });
     await act(async () => fireEvent.click(screen.getByTestId('new-category-chip')));
-    await settle();
-    const input = screen.getByTestId('new-category-name').querySelector('input') as HTMLInputElement;
+    const input = (await opened('new-category-name')).querySelector('input') as HTMLInputElement;
     await act(async () => fireEvent.click(screen.getByTestId('new-category-create')));
-    await settle();
     expect(errorOf('new-category-name')).toBe('Escribe el nombre de la categoría.');
     await act(async () => {
       input.value = ' bebidas ';
       fireEvent.input(input);
     });
     await act(async () => fireEvent.click(screen.getByTestId('new-category-create')));
-    await settle();
+    // The dialog closes with the existing category, and the page selects it.
+    await waitFor(() => expect(catalog.state.selectedCategoryId).toBe('c2'));
     expect(repo.createdCategories).toEqual([]);
-    expect(catalog.state.selectedCategoryId).toBe('c2');
   });
 });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ionicRendered } from '../../../test/ionic_rendered';
 import { OrderFieldDef, OrderFieldScope, OrderFieldType } from '../domain/entities/order_field_def';
 import type { OrderFieldValueMap } from '../domain/helpers/order_field_values';
 import { OrderFieldsForm } from './order_fields_form';
@@ -19,8 +20,6 @@ const fields = {
   check: field('envuelto', OrderFieldType.boolean, { label: 'Para regalo', required: true, internal: true }),
 };
 
-const settle = (ms = 30) => act(() => new Promise((r) => setTimeout(r, ms)));
-
 async function renderForm(defs: OrderFieldDef[], initialValues: OrderFieldValueMap = {}, errors = {}) {
   const changes: Record<string, unknown>[] = [];
   const view = render(
@@ -31,7 +30,7 @@ async function renderForm(defs: OrderFieldDef[], initialValues: OrderFieldValueM
       onChanged={(values) => changes.push(values)}
     />,
   );
-  await settle();
+  await ionicRendered();
   return { changes, view, last: () => changes.at(-1) };
 }
 
@@ -52,7 +51,6 @@ async function type(key: string, text: string) {
   await act(async () => {
     fireEvent.input(input);
   });
-  await settle();
 }
 
 /** Waits until the calendar dialog has finished opening, so its buttons act. */
