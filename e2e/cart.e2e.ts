@@ -189,6 +189,26 @@ describe('the cart against the demo store', () => {
     expect(env.store.data.products.find((p) => p._id === foco._id)?.price).toBe(5200);
   });
 
+  it("opens a line's price editor, not the drawer, on a swipe that starts at the screen's edge", async () => {
+    const page = await signedIn('cashier');
+    await tap(page, 'Foco LED 9 W luz cálida');
+    await openCart(page);
+    const target = line(page, 'Foco LED 9 W luz cálida');
+    const box = (await target.boundingBox())!;
+    // A finger that comes in from the screen's left edge, over the line.
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 2, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + 2 + 24 * step, y + step / 4);
+    await page.mouse.up();
+    await page.getByTestId('price-editor').waitFor();
+    await settled(page);
+    expect(await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByTestId('price-editor').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('cart-line').count()).toBe(1);
+  });
+
   it('empties the cart when the cashier signs out', async () => {
     const page = await signedIn('cashier');
     await tap(page, 'Cinta métrica 5 m', 3);

@@ -81,6 +81,8 @@ export function MainDrawer({ authBloc }: { authBloc: AuthBloc }) {
       contentId="main-content"
       type="overlay"
       disabled={location.pathname === Routes.login}
+      // A swipe from the edge of the cart is a cart line's swipe (its price editor), not the menu.
+      swipeGesture={location.pathname !== Routes.cart}
       data-testid="main-drawer"
     >
       <IonContent>
