@@ -1,25 +1,193 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewDidLeave,
+} from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { NoOrdersModuleBanner } from '../../../core/router/no_orders_module_banner';
+import { Routes } from '../../../core/router/routes';
+import { useBloc, useBlocSelector, useBlocState, useOwnedBloc } from '../../../core/state/react';
+import { locator } from '../../../di/locator';
+import { AuthBloc } from '../../auth/presentation/auth_bloc';
+import { AuthAuthenticated } from '../../auth/presentation/auth_state';
+import { CartBloc } from '../../cart/presentation/cart_bloc';
+import { ClearCart } from '../../cart/presentation/cart_event';
+import { LineDetailsNotice } from '../../cart/presentation/line_details_hint';
+import { CatalogBloc } from '../../catalog/presentation/catalog_bloc';
+import { RefreshCatalog } from '../../catalog/presentation/catalog_event';
+import { useReceiptPreview } from '../../printing/presentation/receipt_preview_sheet';
+import { emptyValueMap } from '../../settings/domain/helpers/order_field_values';
+import { OrderFieldsForm } from '../../settings/presentation/order_fields_form';
+import { CheckoutBloc } from './checkout_bloc';
 import { type CheckoutCustomer, CheckoutCustomerSection, NO_CUSTOMER } from './checkout_customer_section';
+import { ConfirmFoundSale, PrepareCheckout, RejectFoundSale, StartNewSale, SubmitSale } from './checkout_event';
+import { CASH, CheckoutError, CheckoutSummary, SubmitBar } from './checkout_form';
+import { CheckoutStatus, SaleSearchStatus } from './checkout_state';
+import { CheckoutSuccess } from './checkout_success';
+import './checkout_page.css';
 
+/** Priority above Ionic's own back handling (page stack 0, menus and overlays 99–100). */
+const BACK_PRIORITY = 110;
+
+/**
+ * "Cobrar": turns the cart into a counter sale, charged and handed over at
+ * once or left pending payment, then shows the registered order, its
+ * receipt and the way to the next sale.
+ */
 export function CheckoutPage() {
+  const bloc = useOwnedBloc(() => locator.get(CheckoutBloc));
+  const state = useBlocState(bloc);
+  const cartBloc = useBloc(CartBloc);
+  const cart = useBlocSelector(cartBloc, (s) => s.cart);
+  const catalogBloc = useBloc(CatalogBloc);
+  const session = useBlocState(useBloc(AuthBloc));
+  const canCreateOrders = session instanceof AuthAuthenticated ? session.user.canCreateOrders : true;
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const receiptPreview = useReceiptPreview();
+
   const [customer, setCustomer] = useState<CheckoutCustomer>(NO_CUSTOMER);
+  const [paymentMethod, setPaymentMethod] = useState(CASH);
+  const [fieldValues, setFieldValues] = useState<Readonly<Record<string, unknown>>>(emptyValueMap);
+
+  useEffect(() => {
+    bloc.add(new PrepareCheckout());
+  }, [bloc]);
+
+  // A failure, and the search for an uncertain sale when it ends empty, is
+  // shown at the top of the form, wherever the cashier had scrolled to (a
+  // found sale brings its own card into view).
+  const content = useRef<HTMLIonContentElement | null>(null);
+  const notice =
+    state.status === CheckoutStatus.failure && state.saleSearch !== SaleSearchStatus.found
+      ? `${state.error}|${state.saleSearch}`
+      : null;
+  useEffect(() => {
+    if (notice !== null) void content.current?.scrollToTop(300);
+  }, [notice]);
+
+  const registered = state.isRegistered;
+  // A finished sale is finished once, whichever way the cashier leaves it.
+  const finished = useRef(false);
+  const finish = useCallback(() => {
+    if (finished.current) return;
+    finished.current = true;
+    cartBloc.add(new ClearCart());
+    bloc.add(new StartNewSale());
+    catalogBloc.add(new RefreshCatalog());
+  }, [bloc, cartBloc, catalogBloc]);
+  const newSale = useCallback(() => {
+    finish();
+    router.push(Routes.catalog, 'root', 'replace');
+  }, [finish, router]);
+
+  // After the sale the screen cannot be popped: the device's back finishes the sale instead.
+  useEffect(() => {
+    if (!registered) return;
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        BACK_PRIORITY,
+        newSale,
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [registered, newSale]);
+  // Going back to the cart by the browser's history finishes it too (the page
+  // stays in the stack, hidden), and the catalog follows. Leaving forward, to
+  // the printer settings from the receipt, keeps the sale on screen.
+  useIonViewDidLeave(() => {
+    if (!bloc.state.isRegistered || finished.current || window.location.pathname !== Routes.cart) return;
+    finish();
+    routerRef.current.push(Routes.catalog, 'root', 'replace');
+  }, [bloc, finish]);
+
+  const submit = (settled: boolean) => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    bloc.add(new SubmitSale(cart, customer.name, customer.phone, paymentMethod, settled, fieldValues));
+  };
+
+  const enabled =
+    canCreateOrders &&
+    cart.isNotEmpty &&
+    state.deliveryOption !== null &&
+    state.status !== CheckoutStatus.submitting &&
+    state.status !== CheckoutStatus.success &&
+    !(state.status === CheckoutStatus.failure && !state.canRetry);
+
+  const settings = state.storeSettings;
+  const orderFields = settings.orderScopeFields;
+  const itemFields = settings.itemScopeFields;
+  const linesWithoutDetails = itemFields.length > 0 ? cart.items.filter((line) => !line.hasCustomFields).length : 0;
+
   return (
     <IonPage data-testid="checkout-page">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/cart" text="" aria-label="Atrás" />
-          </IonButtons>
+          {!registered && (
+            <IonButtons slot="start">
+              <IonBackButton defaultHref={Routes.cart} text="" aria-label="Atrás" />
+            </IonButtons>
+          )}
           <IonTitle>Cobrar</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <div className="checkout-page-body">
-          <CheckoutCustomerSection value={customer} onChange={setCustomer} />
-          <p className="checkout-pending-note">El cobro estará disponible en una próxima versión.</p>
-        </div>
+      <IonContent ref={content} className="checkout-content">
+        {registered ? (
+          <CheckoutSuccess
+            state={state}
+            onShowReceipt={() => {
+              if (state.receipt !== null) void receiptPreview.show(state.receipt);
+            }}
+            onNewSale={newSale}
+          />
+        ) : (
+          <div className="checkout-body">
+            {!canCreateOrders && <NoOrdersModuleBanner />}
+            <CheckoutSummary
+              cart={cart}
+              state={state}
+              paymentMethod={paymentMethod}
+              onPaymentMethod={setPaymentMethod}
+            />
+            <CheckoutError
+              state={state}
+              onConfirmFound={() => bloc.add(new ConfirmFoundSale())}
+              onRejectFound={() => bloc.add(new RejectFoundSale())}
+              onOpenOrders={() => router.push(Routes.orders, 'forward', 'push')}
+            />
+            {linesWithoutDetails > 0 && (
+              <LineDetailsNotice count={linesWithoutDetails} defs={itemFields} onReview={() => router.goBack()} />
+            )}
+            {orderFields.length > 0 && (
+              <section className="checkout-fields" data-testid="checkout-order-fields">
+                <h2 className="checkout-section-title">Datos del pedido</h2>
+                <OrderFieldsForm
+                  fields={orderFields}
+                  initialValues={fieldValues}
+                  onChanged={setFieldValues}
+                  errors={state.customFieldErrors}
+                />
+              </section>
+            )}
+            <CheckoutCustomerSection value={customer} onChange={setCustomer} />
+          </div>
+        )}
       </IonContent>
+      {!registered && (
+        <IonFooter className="checkout-footer">
+          <SubmitBar enabled={enabled} submitting={state.status === CheckoutStatus.submitting} onSubmit={submit} />
+        </IonFooter>
+      )}
+      {receiptPreview.sheet}
     </IonPage>
   );
 }

@@ -1,0 +1,201 @@
+import { IonButton, IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, cashOutline, helpCircleOutline, searchOutline, timeOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { Money } from '../../../core/utils/money';
+import type { Cart } from '../../cart/domain/entities/cart';
+import type { PlacedOrder } from '../domain/entities/placed_order';
+import { type CheckoutState, CheckoutStatus, SaleSearchStatus } from './checkout_state';
+
+export const CASH = 'cash';
+export const BANK_TRANSFER = 'bank_transfer';
+
+export const UNCERTAIN_WARNING = 'No vuelvas a cobrar sin confirmarlo: podrías registrar la venta dos veces.';
+export const FOUND_QUESTION = 'Encontramos esta venta registrada hace un momento. ¿Es la que acabas de cobrar?';
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** What is being sold, the estimated total, how it is handed over and how it is paid. */
+export function CheckoutSummary({
+  cart,
+  state,
+  paymentMethod,
+  onPaymentMethod,
+}: {
+  cart: Cart;
+  state: CheckoutState;
+  paymentMethod: string;
+  onPaymentMethod: (method: string) => void;
+}) {
+  const delivery =
+    state.status === CheckoutStatus.preparing
+      ? 'Preparando el cobro…'
+      : (state.deliveryOption?.name ?? 'Sin opción de entrega');
+  return (
+    <section className="checkout-card checkout-summary" data-testid="checkout-summary">
+      <div className="checkout-summary-head">
+        <span className="checkout-summary-count" data-testid="checkout-count">
+          {plural(cart.lineCount, 'artículo', 'artículos')} · {plural(cart.unitCount, 'pieza', 'piezas')}
+        </span>
+        <span className="checkout-summary-total" data-testid="checkout-total">
+          {Money.format(cart.totalCents)}
+        </span>
+      </div>
+      <p className="checkout-summary-note">Estimado. El monto final lo calcula el servidor.</p>
+      <p className="checkout-summary-delivery" data-testid="checkout-delivery">
+        {state.status === CheckoutStatus.preparing && <IonSpinner name="crescent" aria-hidden="true" />}
+        {delivery}
+      </p>
+      <IonSelect
+        className="checkout-payment"
+        label="Método de pago"
+        labelPlacement="floating"
+        fill="outline"
+        interface="popover"
+        interfaceOptions={{ size: 'cover' }}
+        value={paymentMethod}
+        onIonChange={(e) =>
+          onPaymentMethod(typeof e.detail.value === 'string' && e.detail.value ? e.detail.value : CASH)
+        }
+        data-testid="checkout-payment"
+      >
+        <IonSelectOption value={CASH}>Efectivo</IonSelectOption>
+        <IonSelectOption value={BANK_TRANSFER}>Transferencia</IonSelectOption>
+      </IonSelect>
+    </section>
+  );
+}
+
+function clockTime(date: Date | null): string | null {
+  return date === null ? null : `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+/** The order a search found, for the cashier to recognise. */
+function FoundSale({
+  order,
+  onConfirm,
+  onReject,
+}: {
+  order: PlacedOrder;
+  onConfirm: () => void;
+  onReject: () => void;
+}) {
+  const time = clockTime(order.createdAt);
+  const card = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    card.current?.scrollIntoView({ block: 'nearest' });
+  }, []);
+  return (
+    <div ref={card} className="checkout-found" data-testid="checkout-found-sale">
+      <p className="checkout-found-question">{FOUND_QUESTION}</p>
+      <dl className="checkout-found-order">
+        <div>
+          <dt>Folio</dt>
+          <dd data-testid="checkout-found-folio">{order.orderId || 'Sin folio'}</dd>
+        </div>
+        {time !== null && (
+          <div>
+            <dt>Hora</dt>
+            <dd>{time}</dd>
+          </div>
+        )}
+        <div>
+          <dt>Total</dt>
+          <dd>{Money.format(order.totalCents)}</dd>
+        </div>
+      </dl>
+      <div className="checkout-found-actions">
+        <IonButton expand="block" onClick={onConfirm} data-testid="checkout-found-confirm">
+          Sí, es esta
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={onReject} data-testid="checkout-found-reject">
+          No es esta
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The last failure. When the sale may exist it warns against charging again
+ * and shows the search for the sale: looking, the order found, or the way to
+ * the orders screen.
+ */
+export function CheckoutError({
+  state,
+  onConfirmFound,
+  onRejectFound,
+  onOpenOrders,
+}: {
+  state: CheckoutState;
+  onConfirmFound: () => void;
+  onRejectFound: () => void;
+  onOpenOrders: () => void;
+}) {
+  if (state.status !== CheckoutStatus.failure || state.error === null) return null;
+  const uncertain = !state.canRetry;
+  return (
+    <section
+      className={`checkout-error${uncertain ? ' checkout-error-uncertain' : ''}`}
+      role="alert"
+      data-testid="checkout-error"
+    >
+      <div className="checkout-error-message">
+        <IonIcon icon={uncertain ? helpCircleOutline : alertCircleOutline} aria-hidden="true" />
+        <div>
+          <p data-testid="checkout-error-text">{state.error}</p>
+          {uncertain && <p className="checkout-error-warning">{UNCERTAIN_WARNING}</p>}
+        </div>
+      </div>
+      {uncertain && state.saleSearch === SaleSearchStatus.looking && (
+        <p className="checkout-search-looking" data-testid="checkout-search-looking">
+          <IonSpinner name="crescent" aria-hidden="true" />
+          Buscando la venta en Pedidos…
+        </p>
+      )}
+      {uncertain && state.saleSearch === SaleSearchStatus.found && state.foundOrder !== null && (
+        <FoundSale order={state.foundOrder} onConfirm={onConfirmFound} onReject={onRejectFound} />
+      )}
+      {uncertain && state.saleSearch !== SaleSearchStatus.looking && state.saleSearch !== SaleSearchStatus.found && (
+        <IonButton expand="block" fill="outline" onClick={onOpenOrders} data-testid="checkout-open-orders">
+          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+          Abrir Pedidos
+        </IonButton>
+      )}
+    </section>
+  );
+}
+
+/** The two ways to register the sale, fixed at the bottom. */
+export function SubmitBar({
+  enabled,
+  submitting,
+  onSubmit,
+}: {
+  enabled: boolean;
+  submitting: boolean;
+  onSubmit: (settled: boolean) => void;
+}) {
+  return (
+    <div className="checkout-submit-bar" data-testid="checkout-submit-bar">
+      <IonButton expand="block" disabled={!enabled} onClick={() => onSubmit(true)} data-testid="checkout-charge">
+        {submitting ? (
+          <IonSpinner slot="start" name="crescent" aria-hidden="true" />
+        ) : (
+          <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
+        )}
+        {submitting ? 'Registrando…' : 'Cobrar y entregar'}
+      </IonButton>
+      <IonButton
+        expand="block"
+        fill="outline"
+        disabled={!enabled}
+        onClick={() => onSubmit(false)}
+        data-testid="checkout-leave-pending"
+      >
+        <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
+        Dejar pendiente de cobro
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,151 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { IndeterminateFailure, ServerFailure } from '../../../core/errors/failures';
+import { fail, type Result } from '../../../core/utils/result';
+import { provided, renderScreen } from '../../../test/render_screen';
+import { AuthUser } from '../../auth/domain/entities/auth_user';
+import { MenuModule } from '../../auth/domain/entities/menu_module';
+import { Cart } from '../../cart/domain/entities/cart';
+import { CartBloc } from '../../cart/presentation/cart_bloc';
+import { AddToCart } from '../../cart/presentation/cart_event';
+import { PriceChanges } from '../../cart/testing/cart_screen_harness';
+import { product } from '../../cart/testing/products';
+import { CreateCategory } from '../../catalog/domain/usecases/create_category';
+import { CreateProduct } from '../../catalog/domain/usecases/create_product';
+import { GetCategories } from '../../catalog/domain/usecases/get_categories';
+import { GetProducts } from '../../catalog/domain/usecases/get_products';
+import { UpdateProductPrice } from '../../catalog/domain/usecases/update_product_price';
+import { CatalogBloc } from '../../catalog/presentation/catalog_bloc';
+import { ReceiptBuilder } from '../../printing/domain/helpers/receipt_builder';
+import type { StoreSettings } from '../../settings/domain/entities/store_settings';
+import { SettingsRepository } from '../../settings/domain/repositories/settings_repository';
+import { GetStoreSettings } from '../../settings/domain/usecases/get_store_settings';
+import { RegisteredOrders } from '../domain/helpers/registered_orders';
+import { CreateQuickOrder } from '../domain/usecases/create_quick_order';
+import { GetCounterDeliveryOption } from '../domain/usecases/get_counter_delivery_option';
+import { GetOrderDetail } from '../domain/usecases/get_order_detail';
+import { GetRecentOrders } from '../domain/usecases/get_recent_orders';
+import { MarkOrderDelivered } from '../domain/usecases/mark_order_delivered';
+import { MarkOrderPaid } from '../domain/usecases/mark_order_paid';
+import { ScriptedOrderRepository } from '../testing/scripted_order_repository';
+import { CheckoutBloc } from './checkout_bloc';
+import { CheckoutPage } from './checkout_page';
+
+const cashier = new AuthUser('u1', 'Ana', 'ana@tienda.mx', null, [new MenuModule('/orders')]);
+const noOrders = new AuthUser('u2', 'Beto', 'beto@tienda.mx', null, [new MenuModule('/customers')]);
+const hammer = product('p1', 18900, { name: 'Martillo' });
+
+async function renderCheckout(options: { user?: AuthUser; repo?: ScriptedOrderRepository } = {}) {
+  const repo = options.repo ?? new ScriptedOrderRepository();
+  const cartBloc = new CartBloc();
+  cartBloc.add(new AddToCart(hammer));
+  cartBloc.add(new AddToCart(hammer));
+  cartBloc.add(new AddToCart(hammer));
+  const catalog = new PriceChanges();
+  const catalogBloc = new CatalogBloc({
+    getProducts: new GetProducts(catalog),
+    getCategories: new GetCategories(catalog),
+    updateProductPrice: new UpdateProductPrice(catalog),
+    createProduct: new CreateProduct(catalog),
+    createCategory: new CreateCategory(catalog),
+  });
+  const rendered = await renderScreen(<CheckoutPage />, {
+    at: '/cart/checkout',
+    session: options.user ?? cashier,
+    provide: [provided(CartBloc, cartBloc), provided(CatalogBloc, catalogBloc)],
+    register: (sl) =>
+      sl.registerFactory(
+        CheckoutBloc,
+        () =>
+          new CheckoutBloc(
+            new GetCounterDeliveryOption(repo),
+            new CreateQuickOrder(repo),
+            new MarkOrderPaid(repo),
+            new MarkOrderDelivered(repo),
+            new GetStoreSettings(new NoSettings()),
+            new GetRecentOrders(repo),
+            new GetOrderDetail(repo),
+            new RegisteredOrders(),
+            ReceiptBuilder,
+          ),
+      ),
+  });
+  return { ...rendered, repo, cartBloc, catalogBloc };
+}
+
+/** A store whose settings cannot be read: the checkout goes on with the default ones. */
+class NoSettings extends SettingsRepository {
+  readonly lastKnownSettings = null;
+  async getStoreSettings(): Promise<Result<StoreSettings>> {
+    return fail(new ServerFailure('Sin conexión'));
+  }
+}
+
+const button = (testId: string) => screen.getByTestId(testId) as HTMLElement & { disabled: boolean };
+
+async function click(testId: string) {
+  await act(async () => {
+    fireEvent.click(screen.getByTestId(testId));
+  });
+}
+
+describe('CheckoutPage', () => {
+  it('reads "Preparando el cobro…" with the buttons off until the counter option is known', async () => {
+    const repo = new ScriptedOrderRepository();
+    const release = repo.hold('option');
+    const { settle } = await renderCheckout({ repo });
+    expect(screen.getByTestId('checkout-count').textContent).toBe('1 artículo · 3 piezas');
+    expect(screen.getByTestId('checkout-delivery').textContent).toBe('Preparando el cobro…');
+    expect(button('checkout-charge').disabled).toBe(true);
+    release();
+    await settle();
+    expect(screen.getByTestId('checkout-delivery').textContent).toBe('Recoger en tienda');
+    expect(button('checkout-charge').disabled).toBe(false);
+    expect(button('checkout-leave-pending').disabled).toBe(false);
+  });
+
+  it('shows the banner and keeps both buttons off for an account without orders', async () => {
+    await renderCheckout({ user: noOrders });
+    expect(screen.getByText(/no tiene el módulo de pedidos habilitado/)).toBeTruthy();
+    expect(button('checkout-charge').disabled).toBe(true);
+    expect(button('checkout-leave-pending').disabled).toBe(true);
+  });
+
+  it('shows why there is no checkout when the store has no active option', async () => {
+    const repo = new ScriptedOrderRepository();
+    repo.option = fail(new ServerFailure('La tienda no tiene una opción de entrega activa.'));
+    await renderCheckout({ repo });
+    expect(screen.getByTestId('checkout-error-text').textContent).toBe(
+      'La tienda no tiene una opción de entrega activa.',
+    );
+    expect(screen.getByTestId('checkout-delivery').textContent).toBe('Sin opción de entrega');
+    expect(button('checkout-charge').disabled).toBe(true);
+  });
+
+  it('warns against charging again after a time-out and offers no submit', async () => {
+    const repo = new ScriptedOrderRepository();
+    repo.creates = [fail(new IndeterminateFailure('El servidor tardó demasiado. No se sabe si la venta se registró.'))];
+    const { settle } = await renderCheckout({ repo });
+    await click('checkout-charge');
+    await settle();
+    const box = screen.getByTestId('checkout-error');
+    expect(box.textContent).toContain('No vuelvas a cobrar sin confirmarlo: podrías registrar la venta dos veces.');
+    expect(screen.getByTestId('checkout-search-looking')).toBeTruthy();
+    expect(button('checkout-charge').disabled).toBe(true);
+    expect(button('checkout-leave-pending').disabled).toBe(true);
+  });
+
+  it('shows a sale left pending, and "Nueva venta" empties the cart, refreshes the catalog and goes home', async () => {
+    const { settle, cartBloc, catalogBloc, path } = await renderCheckout();
+    await click('checkout-leave-pending');
+    await settle();
+    expect(screen.getByTestId('checkout-success-title').textContent).toBe('Pedido pendiente de cobro');
+    expect(screen.getByText('Total calculado por el servidor. Cóbralo después desde Pedidos.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Atrás' })).toBeNull();
+    await click('checkout-new-sale');
+    await settle();
+    expect(cartBloc.state.cart.equals(Cart.empty)).toBe(true);
+    expect(catalogBloc.state.status).not.toBe('initial');
+    expect(path()).toBe('/');
+  });
+});
