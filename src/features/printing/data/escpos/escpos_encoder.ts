@@ -8,6 +8,17 @@ import { type EncodeOptions, ReceiptEncoder } from './receipt_encoder';
 
 const FALLBACK_PROFILE = 'default';
 
+type RendererModule = typeof import('./escpos_renderer');
+let renderer: Promise<RendererModule> | null = null;
+/** The renderer and its PNG codec are loaded with the first receipt, not at start-up. */
+function loadRenderer(): Promise<RendererModule> {
+  renderer ??= import('./escpos_renderer').catch((error: unknown) => {
+    renderer = null;
+    throw error;
+  });
+  return renderer;
+}
+
 /**
  * The ESC/POS receipt encoder: chooses the paper width and the code table
  * for the printer profile and renders the laid-out receipt. Capability
@@ -44,9 +55,8 @@ export class EscPosEncoder extends ReceiptEncoder {
     const columns = paperSizeMm === 80 ? 48 : 32;
     const codeTable = this.supportedCodeTable(capability, profile.codePage);
     const textPage = codeTable === null ? null : await loadCodePage(codeTable);
-    // The renderer and its PNG codec are loaded with the first receipt, not at start-up.
-    const { EscPosRenderer } = await import('./escpos_renderer');
-    const renderer = new EscPosRenderer({
+    const { EscPosRenderer } = await loadRenderer();
+    const commands = new EscPosRenderer({
       profile: capability,
       paperSizeMm,
       codeTable,
@@ -54,7 +64,7 @@ export class EscPosEncoder extends ReceiptEncoder {
       textPage,
       openDrawer: options.openDrawer === true && profile.openDrawer && document.opensDrawer,
     });
-    return renderer.render(ReceiptLayout.layout(document, columns));
+    return commands.render(ReceiptLayout.layout(document, columns));
   }
 
   private openDatabase(): Promise<CapabilityDatabase> {
