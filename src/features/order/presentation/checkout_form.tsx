@@ -83,7 +83,7 @@ function FoundSale({
   const time = clockTime(order.createdAt);
   const card = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    card.current?.scrollIntoView({ block: 'nearest' });
+    card.current?.scrollIntoView?.({ block: 'nearest' });
   }, []);
   return (
     <div ref={card} className="checkout-found" data-testid="checkout-found-sale">
@@ -132,10 +132,19 @@ export function CheckoutError({
   onRejectFound: () => void;
   onOpenOrders: () => void;
 }) {
-  if (state.status !== CheckoutStatus.failure || state.error === null) return null;
+  const box = useRef<HTMLElement | null>(null);
+  const shown = state.status === CheckoutStatus.failure && state.error !== null;
+  // Each failure, and each step of the search, is brought into view wherever
+  // the cashier had scrolled to (a found sale brings its own card).
+  const step = shown && state.saleSearch !== SaleSearchStatus.found ? `${state.error}|${state.saleSearch}` : null;
+  useEffect(() => {
+    if (step !== null) box.current?.scrollIntoView?.({ block: 'start' });
+  }, [step]);
+  if (!shown) return null;
   const uncertain = !state.canRetry;
   return (
     <section
+      ref={box}
       className={`checkout-error${uncertain ? ' checkout-error-uncertain' : ''}`}
       role="alert"
       data-testid="checkout-error"

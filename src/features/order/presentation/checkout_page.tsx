@@ -29,7 +29,7 @@ import { CheckoutBloc } from './checkout_bloc';
 import { type CheckoutCustomer, CheckoutCustomerSection, NO_CUSTOMER } from './checkout_customer_section';
 import { ConfirmFoundSale, PrepareCheckout, RejectFoundSale, StartNewSale, SubmitSale } from './checkout_event';
 import { CASH, CheckoutError, CheckoutSummary, SubmitBar } from './checkout_form';
-import { CheckoutStatus, SaleSearchStatus } from './checkout_state';
+import { CheckoutStatus } from './checkout_state';
 import { CheckoutSuccess } from './checkout_success';
 import './checkout_page.css';
 
@@ -61,18 +61,6 @@ export function CheckoutPage() {
   useEffect(() => {
     bloc.add(new PrepareCheckout());
   }, [bloc]);
-
-  // A failure, and the search for an uncertain sale when it ends empty, is
-  // shown at the top of the form, wherever the cashier had scrolled to (a
-  // found sale brings its own card into view).
-  const content = useRef<HTMLIonContentElement | null>(null);
-  const notice =
-    state.status === CheckoutStatus.failure && state.saleSearch !== SaleSearchStatus.found
-      ? `${state.error}|${state.saleSearch}`
-      : null;
-  useEffect(() => {
-    if (notice !== null) void content.current?.scrollToTop(300);
-  }, [notice]);
 
   const registered = state.isRegistered;
   // A finished sale is finished once, whichever way the cashier leaves it.
@@ -140,7 +128,7 @@ export function CheckoutPage() {
           <IonTitle>Cobrar</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={content} className="checkout-content">
+      <IonContent className="checkout-content">
         {registered ? (
           <CheckoutSuccess
             state={state}
