@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { client } from '../server/testing/client';
 import { expectPath, useSignIns } from './support/app_flows';
 import { PHONE, settled, TABLET } from './support/browser';
+import { fillDeliveryDate, HAMMER, openCheckout, TAPE, tapProduct } from './support/checkout_flows';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
 const orderCard = (page: Page, folio: string) =>
@@ -45,6 +45,10 @@ async function previewAtRest(page: Page): Promise<void> {
   });
 }
 
+const money = (cents: number) => `$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
+/** A left and a right text on one 32-column receipt line. */
+const twoColumns = (left: string, right: string) => left + ' '.repeat(32 - left.length - right.length) + right;
+
 /** The receipt preview's text lines, as drawn. */
 const previewLines = (page: Page) =>
   page.$$eval('[data-testid="receipt-line"]', (lines) => lines.map((line) => (line.textContent ?? '').trim()));
@@ -53,33 +57,32 @@ describe('orders against the demo store', () => {
   const env = useTerminalEnv();
   const signInAs = useSignIns(env);
 
-  /** A bank-transfer counter sale left pending payment, registered as the cashier's terminal would. */
-  async function pendingTransferSale(): Promise<{ id: string; orderId: string; total: number }> {
-    const api = client(env.store);
-    const token = await api.token('cashier');
-    const answer = await api.post(
-      '/api/orders',
-      {
-        customerName: 'Lucía Hernández',
-        customerPhone: '5523456789',
-        deliveryOption: 'dlv-pickup',
-        payment_method: 'bank_transfer',
-        paymentMethod: 'bank_transfer',
-        items: [
-          { product: 'prd-001', quantity: 2 },
-          { product: 'prd-002', quantity: 1 },
-        ],
-      },
-      { token },
-    );
-    expect(answer.status).toBe(201);
-    return { id: answer.body.data._id, orderId: answer.body.data.orderId, total: answer.body.data.total };
+  /** A bank-transfer sale left pending payment at the checkout, then "Nueva venta". */
+  async function pendingTransferSale(page: Page): Promise<{ id: string; orderId: string; total: number }> {
+    const before = env.store.data.orders.length;
+    await tapProduct(page, HAMMER, 2);
+    await tapProduct(page, TAPE);
+    await openCheckout(page);
+    await fillDeliveryDate(page);
+    await page.getByTestId('checkout-payment').click();
+    await page.locator('ion-popover ion-item').filter({ hasText: 'Transferencia' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await page.getByTestId('checkout-leave-pending').click();
+    await page.getByTestId('checkout-success').waitFor();
+    const made = env.store.data.orders.slice(before);
+    expect(made).toHaveLength(1);
+    const order = made[0]!;
+    expect([order.payment_method, order.payment_status, order.status]).toEqual(['bank_transfer', 'pending', 'pending']);
+    await page.getByTestId('checkout-new-sale').click();
+    await expectPath(page, '/');
+    return { id: order._id, orderId: order.orderId, total: order.total };
   }
 
   it('lists a pending transfer sale under the pending filter, settles it there and previews its receipt again', async () => {
     const page = await signInAs('cashier');
     await expectPath(page, '/');
-    const sale = await pendingTransferSale();
+    await page.getByTestId('product-tile').first().waitFor();
+    const sale = await pendingTransferSale(page);
     await openOrders(page);
 
     await page.getByTestId('orders-filter').click();
@@ -92,7 +95,7 @@ describe('orders against the demo store', () => {
       `${pendingCount} ${pendingCount === 1 ? 'pedido pendiente' : 'pedidos pendientes'}`,
     );
     expect(await card.locator('.order-chip').allTextContents()).toEqual(['Por cobrar', 'Abierto', 'Transferencia']);
-    expect(await card.textContent()).toContain('Lucía Hernández');
+    expect(await card.textContent()).toContain('Mostrador');
 
     await card.getByTestId('order-settle').click();
     await page.getByText(`Pedido ${sale.orderId} actualizado.`).waitFor();
@@ -120,18 +123,17 @@ describe('orders against the demo store', () => {
     expect(await sheet.getByTestId('receipt-preview-subtitle').textContent()).toBe('Vista previa a 32 columnas');
     await sheet.getByTestId('receipt-preview-configure').waitFor();
     const lines = await previewLines(page);
-    const martillo = env.store.data.product('prd-001')!;
+    const hammerPrice = env.store.data.products.find((p) => p.name === HAMMER)!.price;
     expect(lines).toEqual(
       expect.arrayContaining([
         env.store.data.settings.storeName.toUpperCase(),
         sale.orderId,
-        martillo.name,
+        HAMMER,
+        twoColumns(`2 x ${money(hammerPrice)}`, money(2 * hammerPrice)),
+        twoColumns('TOTAL', money(sale.total)),
         'Pago: Transferencia',
         '¡Gracias por su compra!',
       ]),
-    );
-    expect(lines.find((line) => line.startsWith('TOTAL'))).toMatch(
-      new RegExp(`\\$${(sale.total / 100).toLocaleString('en-US', { minimumFractionDigits: 2 }).replace('.', '\\.')}$`),
     );
     expect(lines).not.toContain('PENDIENTE DE PAGO');
     await sheet.getByTestId('receipt-preview-close').click();
