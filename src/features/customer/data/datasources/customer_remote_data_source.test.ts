@@ -1,16 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../../core/config/app_config';
-import { Environment } from '../../../../core/config/environment';
 import { FormatError } from '../../../../core/errors/format_error';
 import { HttpClientError } from '../../../../core/network/http_client_error';
-import { createMainHttpClient } from '../../../../core/network/http_client_factory';
-import { RestApiClient } from '../../../../core/network/rest_api_client';
-import { SessionEventBus } from '../../../../core/network/session_event_bus';
+import { loopbackApiClient } from '../../../../core/network/testing/loopback_api';
 import { json, loopbackServerForFile } from '../../../../core/network/testing/loopback_server';
-import { MemorySecureKeyStore } from '../../../../core/platform/memory/memory_secure_key_store';
-import { SecureStorageService } from '../../../../core/storage/secure_storage_service';
-import { MemoryLogger } from '../../../../core/utils/logger';
-import { PairingPayload } from '../../../provisioning/domain/entities/pairing_payload';
 import { CustomerQuery } from '../../domain/entities/customer_query';
 import { CustomerPhoneTakenException } from './customer_phone_taken_exception';
 import { CustomerRemoteDataSourceImpl, PHONE_TAKEN_MESSAGE } from './customer_remote_data_source';
@@ -24,14 +16,7 @@ let source: CustomerRemoteDataSourceImpl;
 
 beforeEach(() => {
   loopback.server.requests.length = 0;
-  AppConfig.initialize(new PairingPayload(loopback.server.url, 'tienda', 'Tienda'), Environment.dev);
-  const api = new RestApiClient(
-    createMainHttpClient(AppConfig.instance),
-    new MemoryLogger(),
-    new SecureStorageService(new MemorySecureKeyStore()),
-    new SessionEventBus(),
-  );
-  source = new CustomerRemoteDataSourceImpl(api);
+  source = new CustomerRemoteDataSourceImpl(loopbackApiClient(loopback.server.url));
 });
 
 function answer(status: number, body?: unknown): void {

@@ -1,17 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../../core/config/app_config';
-import { Environment } from '../../../../core/config/environment';
 import { FormatError } from '../../../../core/errors/format_error';
 import { InvalidPathSegmentError } from '../../../../core/network/api_endpoints';
 import { HttpClientError } from '../../../../core/network/http_client_error';
-import { createMainHttpClient } from '../../../../core/network/http_client_factory';
-import { RestApiClient } from '../../../../core/network/rest_api_client';
-import { SessionEventBus } from '../../../../core/network/session_event_bus';
+import { loopbackApiClient } from '../../../../core/network/testing/loopback_api';
 import { json, loopbackServerForFile } from '../../../../core/network/testing/loopback_server';
-import { MemorySecureKeyStore } from '../../../../core/platform/memory/memory_secure_key_store';
-import { SecureStorageService } from '../../../../core/storage/secure_storage_service';
-import { MemoryLogger } from '../../../../core/utils/logger';
-import { PairingPayload } from '../../../provisioning/domain/entities/pairing_payload';
 import { QuickOrder, QuickOrderLine } from '../../domain/entities/quick_order';
 import { NO_ORDER_IN_CREATE, NO_ORDER_IN_DETAIL, OrderRemoteDataSourceImpl } from './order_remote_data_source';
 
@@ -20,14 +12,7 @@ let source: OrderRemoteDataSourceImpl;
 
 beforeEach(() => {
   loopback.server.requests.length = 0;
-  AppConfig.initialize(new PairingPayload(loopback.server.url, 'tienda', 'Tienda'), Environment.dev);
-  const api = new RestApiClient(
-    createMainHttpClient(AppConfig.instance),
-    new MemoryLogger(),
-    new SecureStorageService(new MemorySecureKeyStore()),
-    new SessionEventBus(),
-  );
-  source = new OrderRemoteDataSourceImpl(api);
+  source = new OrderRemoteDataSourceImpl(loopbackApiClient(loopback.server.url));
 });
 
 function answer(status: number, body?: unknown): void {
