@@ -43,6 +43,11 @@ import {
   registerReceiptPrinter,
 } from './printing_registrations';
 import {
+  registerReportsDataSources,
+  registerReportsRepositories,
+  registerReportsUseCases,
+} from './reports_registrations';
+import {
   registerLogoCache,
   registerSettingsDataSources,
   registerSettingsRepositories,
@@ -82,6 +87,7 @@ export async function setupLocator(
   registerCustomerDataSources(sl);
   registerSettingsDataSources(sl);
   registerPrintingDataSources(sl);
+  registerReportsDataSources(sl);
   registerProvisioningStore(sl);
   await registerLogoCache(sl);
   registerReceiptEncoder(sl);
@@ -95,6 +101,7 @@ export async function setupLocator(
   registerOrderRepositories(sl);
   registerSettingsRepositories(sl);
   registerPrintingRepositories(sl);
+  registerReportsRepositories(sl);
 
   // Use cases.
   registerAuthUseCases(sl);
@@ -103,6 +110,7 @@ export async function setupLocator(
   registerOrderUseCases(sl);
   registerSettingsUseCases(sl);
   registerPrintingUseCases(sl);
+  registerReportsUseCases(sl);
 
   // State holders.
   registerAuthStateHolders(sl);

@@ -1,0 +1,33 @@
+import { ApiClient } from '../core/network/api_client';
+import { PlacedOrderModel } from '../features/order/data/models/placed_order_model';
+import {
+  ReportsRemoteDataSource,
+  ReportsRemoteDataSourceImpl,
+} from '../features/reports/data/datasources/reports_remote_data_source';
+import { ReportsRepositoryImpl } from '../features/reports/data/repositories/reports_repository_impl';
+import { ReportsRepository } from '../features/reports/domain/repositories/reports_repository';
+import { GetOrderReport } from '../features/reports/domain/usecases/get_order_report';
+import { GetSalesInsights } from '../features/reports/domain/usecases/get_sales_insights';
+import { GetSalesSummary } from '../features/reports/domain/usecases/get_sales_summary';
+import type { ServiceLocator } from './locator';
+import { LOGGER } from './tokens';
+
+/** The revenue and order-report data source (lazy), over `ApiClient`, reading orders as the order feature does. */
+export function registerReportsDataSources(sl: ServiceLocator): void {
+  sl.registerLazy(
+    ReportsRemoteDataSource,
+    () => new ReportsRemoteDataSourceImpl(sl.get(ApiClient), PlacedOrderModel.fromJson),
+  );
+}
+
+/** `ReportsRepository` (lazy). */
+export function registerReportsRepositories(sl: ServiceLocator): void {
+  sl.registerLazy(ReportsRepository, () => new ReportsRepositoryImpl(sl.get(ReportsRemoteDataSource), sl.get(LOGGER)));
+}
+
+/** The three report use cases (lazy, one shared instance each). */
+export function registerReportsUseCases(sl: ServiceLocator): void {
+  sl.registerLazy(GetSalesSummary, () => new GetSalesSummary(sl.get(ReportsRepository)));
+  sl.registerLazy(GetSalesInsights, () => new GetSalesInsights(sl.get(ReportsRepository)));
+  sl.registerLazy(GetOrderReport, () => new GetOrderReport(sl.get(ReportsRepository)));
+}

@@ -1,0 +1,101 @@
+const DAY_MS = 86_400_000;
+
+/** Ranges wider than this many whole days are refused by the report screens. */
+export const MAX_RANGE_DAYS = 366;
+
+function midnightOf(moment: Date, dayShift = 0): Date {
+  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + dayShift);
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "2025-03-10 14:30:00.000" in local time, for debugging texts. */
+function localText(moment: Date): string {
+  const ms = String(moment.getMilliseconds()).padStart(3, '0');
+  return (
+    `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())} ` +
+    `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}:${pad2(moment.getSeconds())}.${ms}`
+  );
+}
+
+/**
+ * A period of time in the device's local time: `from` inclusive to `to`.
+ * Made by the named constructors, from the current local time or chosen days.
+ */
+export class ReportRange {
+  readonly from: Date;
+  readonly to: Date;
+
+  constructor(from: Date, to: Date) {
+    this.from = new Date(from.getTime());
+    this.to = new Date(to.getTime());
+  }
+
+  /** Local midnight of `now`'s day to `now`. */
+  static today(now: Date): ReportRange {
+    return new ReportRange(midnightOf(now), now);
+  }
+
+  /** Seven calendar days including today: local midnight six days before `now`'s day to `now`. */
+  static lastDays(now: Date): ReportRange {
+    return new ReportRange(midnightOf(now, -6), now);
+  }
+
+  /** Local midnight of the first of `now`'s month to `now`. */
+  static monthToDate(now: Date): ReportRange {
+    return new ReportRange(new Date(now.getFullYear(), now.getMonth(), 1), now);
+  }
+
+  /** Whole days: local midnight of `first`'s day to 23:59:59.999 of `last`'s day. */
+  static days(first: Date, last: Date): ReportRange {
+    return new ReportRange(
+      midnightOf(first),
+      new Date(last.getFullYear(), last.getMonth(), last.getDate(), 23, 59, 59, 999),
+    );
+  }
+
+  /** The two ends as UTC ISO-8601 date-times with milliseconds, as the backend is asked. */
+  get query(): { from: string; to: string } {
+    return { from: this.from.toISOString(), to: this.to.toISOString() };
+  }
+
+  /** The UTC offset in force at `to`, such as "-06:00" or "+05:30"; zero is "+00:00". */
+  get utcOffset(): string {
+    const minutes = -this.to.getTimezoneOffset();
+    const abs = Math.abs(minutes);
+    return `${minutes < 0 ? '-' : '+'}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
+  }
+
+  /**
+   * The local midnights from `from`'s day through the last day whose
+   * midnight is not after `to`. Days are stepped by the day number, so a
+   * change of the clock never skips or repeats one.
+   */
+  get calendarDays(): Date[] {
+    const days: Date[] = [];
+    for (let i = 0; ; i++) {
+      const day = midnightOf(this.from, i);
+      if (day.getTime() > this.to.getTime()) return days;
+      days.push(day);
+    }
+  }
+
+  /** Whole elapsed days (fraction dropped) of 366 or more. */
+  get isTooWide(): boolean {
+    return Math.floor((this.to.getTime() - this.from.getTime()) / DAY_MS) >= MAX_RANGE_DAYS;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ReportRange &&
+      other.from.getTime() === this.from.getTime() &&
+      other.to.getTime() === this.to.getTime()
+    );
+  }
+
+  toString(): string {
+    return `ReportRange(${localText(this.from)} – ${localText(this.to)})`;
+  }
+}

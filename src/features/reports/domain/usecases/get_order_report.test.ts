@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { ServerFailure } from '../../../../core/errors/failures';
+import { fail, ok, type Result } from '../../../../core/utils/result';
+import { PlacedOrder } from '../../../order/domain/entities/placed_order';
+import { OrderReportFilter } from '../entities/order_report_filter';
+import { OrderReportPage } from '../entities/order_report_page';
+import { ReportRange } from '../entities/report_range';
+import { ReportsRepository } from '../repositories/reports_repository';
+import { GetOrderReport } from './get_order_report';
+
+/** Serves `total` numbered orders in pages, or the scripted answers of given pages. */
+class PagedRepository extends ReportsRepository {
+  readonly asked: [number, number][] = [];
+  constructor(
+    private readonly total: number,
+    private readonly script: Record<number, Result<OrderReportPage>> = {},
+  ) {
+    super();
+  }
+  getSalesSummary = () => Promise.reject(new Error('unused'));
+  getSalesInsights = () => Promise.reject(new Error('unused'));
+  async getOrderReport(_: OrderReportFilter, page: number, pageSize: number): Promise<Result<OrderReportPage>> {
+    this.asked.push([page, pageSize]);
+    const scripted = this.script[page];
+    if (scripted) return scripted;
+    const first = (page - 1) * pageSize;
+    const count = Math.max(0, Math.min(pageSize, this.total - first));
+    const orders = Array.from({ length: count }, (_, i) => new PlacedOrder({ id: `o${first + i + 1}` }));
+    return ok(new OrderReportPage(orders, this.total));
+  }
+}
+
+const filter = new OrderReportFilter(ReportRange.today(new Date(2025, 2, 10, 14, 30)));
+const ids = (result: Result<PlacedOrder[]>) => (result.ok ? result.value.map((o) => o.id) : result.failure);
+
+describe('GetOrderReport', () => {
+  it('fetches one page of 50, the first unless told', async () => {
+    const repo = new PagedRepository(120);
+    await new GetOrderReport(repo).call(filter);
+    await new GetOrderReport(repo).call(filter, { page: 3 });
+    expect(repo.asked).toEqual([
+      [1, 50],
+      [3, 50],
+    ]);
+  });
+
+  it('gathers every order of 250 in three requests of 100, 100 and 50, reporting progress', async () => {
+    const repo = new PagedRepository(250);
+    const progress: [number, number][] = [];
+    const result = await new GetOrderReport(repo).all(filter, (fetched, total) => progress.push([fetched, total]));
+    expect(repo.asked).toEqual([
+      [1, 100],
+      [2, 100],
+      [3, 100],
+    ]);
+    expect(result.ok && result.value.length).toBe(250);
+    expect(ids(result)).toEqual(Array.from({ length: 250 }, (_, i) => `o${i + 1}`));
+    expect(progress).toEqual([
+      [100, 250],
+      [200, 250],
+      [250, 250],
+    ]);
+  });
+
+  it('stops at an empty page even when more were announced', async () => {
+    const repo = new PagedRepository(250, { 2: ok(new OrderReportPage([], 250)) });
+    const result = await new GetOrderReport(repo).all(filter);
+    expect(repo.asked.map(([page]) => page)).toEqual([1, 2]);
+    expect(result.ok && result.value.length).toBe(100);
+  });
+
+  it('asks once for a report without orders', async () => {
+    const repo = new PagedRepository(0);
+    expect(ids(await new GetOrderReport(repo).all(filter))).toEqual([]);
+    expect(repo.asked).toHaveLength(1);
+  });
+
+  it('fails as a whole when any page fails', async () => {
+    const failure = new ServerFailure('No se pudo cargar el reporte de pedidos.');
+    const repo = new PagedRepository(250, { 3: fail(failure) });
+    expect(await new GetOrderReport(repo).all(filter)).toEqual(fail(failure));
+    expect(repo.asked).toHaveLength(3);
+  });
+});

@@ -1,0 +1,39 @@
+import { ok, type Result } from '../../../../core/utils/result';
+import type { PlacedOrder } from '../../../order/domain/entities/placed_order';
+import type { OrderReportFilter } from '../entities/order_report_filter';
+import type { OrderReportPage } from '../entities/order_report_page';
+import type { ReportsRepository } from '../repositories/reports_repository';
+
+/** Orders per page on the reports screen. */
+export const REPORT_PAGE_SIZE = 50;
+/** Orders per request while fetching a whole report for export. */
+export const EXPORT_PAGE_SIZE = 100;
+
+/** How far a whole-report fetch has come: orders gathered, and the matching total last reported. */
+export type ExportProgress = (fetched: number, totalItems: number) => void;
+
+export class GetOrderReport {
+  constructor(private readonly repository: ReportsRepository) {}
+
+  /** One page of 50 orders; the first unless told otherwise. */
+  call(filter: OrderReportFilter, options: { page?: number } = {}): Promise<Result<OrderReportPage>> {
+    return this.repository.getOrderReport(filter, options.page ?? 1, REPORT_PAGE_SIZE);
+  }
+
+  /**
+   * Every matching order, 100 per request, in the backend's order. Stops at
+   * an empty page or once `totalItems` orders are gathered; a failed page
+   * fails the whole fetch, dropping what was gathered.
+   */
+  async all(filter: OrderReportFilter, onProgress?: ExportProgress): Promise<Result<PlacedOrder[]>> {
+    const orders: PlacedOrder[] = [];
+    for (let page = 1; ; page++) {
+      const result = await this.repository.getOrderReport(filter, page, EXPORT_PAGE_SIZE);
+      if (!result.ok) return result;
+      const { orders: pageOrders, totalItems } = result.value;
+      for (const order of pageOrders) orders.push(order);
+      onProgress?.(orders.length, totalItems);
+      if (pageOrders.length === 0 || orders.length >= totalItems) return ok(orders);
+    }
+  }
+}
