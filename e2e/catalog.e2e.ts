@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectPath, pairWithCode, signIn, useSignIns } from './support/app_flows';
 import { newContext, PHONE, settled, TABLET } from './support/browser';
@@ -150,6 +150,43 @@ describe('the catalog against the demo store', () => {
       .locator('[data-testid="product-tile"]', { hasText: 'Manguera reforzada 20 m' })
       .getByText('$399.90')
       .waitFor();
+  });
+});
+
+describe('the creation sheet and dialog on a phone', () => {
+  const env = useTerminalEnv();
+  const signInAs = useSignIns(env);
+
+  /** The smaller side of every control in `scope` that is narrower or lower than 48 px. */
+  const smallTargets = (scope: Locator) =>
+    scope.locator('ion-button, ion-select, ion-input, ion-toggle, ion-chip').evaluateAll((els) =>
+      els
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && Math.min(box.width, box.height) < 48)
+        .map(({ el, box }) => `${el.getAttribute('aria-label') ?? el.textContent?.trim()}: ${box.width}×${box.height}`),
+    );
+
+  it('gives every control of the create-product sheet and the new-category dialog 48 px', async () => {
+    const page = await signInAs('admin', PHONE);
+    await expectPath(page, '/dashboard');
+    await page.reload();
+    await tiles(page).first().waitFor();
+    await page.getByTestId('new-product').click();
+    const sheet = page.getByTestId('create-product-sheet');
+    // Up and at rest: "Nombre" takes the focus once the sheet has opened.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="create-product-name"]') != null))
+      .toBe(true);
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, 'catalog-create-product-360x780.png') });
+    expect(await smallTargets(sheet)).toEqual([]);
+
+    await sheet.getByTestId('create-product-new-category').click();
+    const dialog = page.getByTestId('new-category-dialog');
+    await dialog.getByTestId('new-category-name').waitFor();
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, 'catalog-new-category-360x780.png') });
+    expect(await smallTargets(dialog)).toEqual([]);
   });
 });
 
