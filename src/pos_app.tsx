@@ -7,6 +7,7 @@ import { KeyboardDismisser } from './core/widgets/keyboard_dismisser';
 import { locator } from './di/locator';
 import { AuthBloc } from './features/auth/presentation/auth_bloc';
 import { CheckAuthStatus } from './features/auth/presentation/auth_event';
+import { AuthInitial, AuthLoading, type AuthState } from './features/auth/presentation/auth_state';
 import { CartBloc } from './features/cart/presentation/cart_bloc';
 import { CatalogBloc } from './features/catalog/presentation/catalog_bloc';
 import { SettingsCubit } from './features/settings/presentation/settings_cubit';
@@ -21,6 +22,8 @@ interface RootHolders {
   readonly router: AppRouter;
 }
 
+const sessionChecked = (state: AuthState) => !(state instanceof AuthInitial) && !(state instanceof AuthLoading);
+
 function createHolders(): RootHolders {
   const authBloc = locator.get(AuthBloc);
   const settingsCubit = locator.get(SettingsCubit);
@@ -32,7 +35,8 @@ function createHolders(): RootHolders {
  * The paired app root: provides the app-wide state holders, checks the
  * session at start, dresses every screen in the store's theme (following
  * settings changes without a restart) and keeps the branded splash up until
- * the store settings are known.
+ * the store settings are known. The first screen is built behind the splash
+ * as soon as the session check tells which one it is.
  */
 export function PosApp() {
   const [holders] = useState(createHolders);
@@ -59,6 +63,8 @@ export function PosApp() {
   const settings = useBlocSelector(settingsCubit, (s) => s.settings, equals);
   const loaded = useBlocState(settingsCubit).loaded;
   const theme = useStoreTheme(settings);
+  // Once the session check has answered, the first screen is known: it is built behind the splash.
+  const firstScreenKnown = useBlocSelector(authBloc, sessionChecked);
 
   return (
     <BlocProvider type={AuthBloc} value={authBloc}>
@@ -66,7 +72,7 @@ export function PosApp() {
         <BlocProvider type={CatalogBloc} value={catalogBloc}>
           <BlocProvider type={CartBloc} value={cartBloc}>
             <AppThemeRoot theme={theme} data-testid="pos-app">
-              <BrandingGate settings={settings} loaded={loaded}>
+              <BrandingGate settings={settings} loaded={loaded} prepare={firstScreenKnown}>
                 <KeyboardDismisser>
                   <AppRouterView router={router} />
                 </KeyboardDismisser>

@@ -1,12 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogoCache, LogoFile } from '../../features/settings/domain/logo_cache';
 import { runApp, setRootContainer } from '../app_bootstrap/root_host';
 import { BrandingGate } from './branding_gate';
+import { useOnView } from './on_view';
 import { StoreLogo } from './store_logo';
 
 const branding = { storeName: 'Dulcería Ana', logoUrl: '', primaryColor: '#FFD400' };
+
+/** Says whether it is on view; reports each mount. */
+function AppOnView({ onMount }: { readonly onMount: () => void }) {
+  const { shown } = useOnView();
+  useEffect(() => {
+    onMount();
+  }, [onMount]);
+  return <p>{shown ? 'la app a la vista' : 'la app detrás'}</p>;
+}
 
 describe('BrandingGate', () => {
   beforeEach(() => {
@@ -58,6 +68,32 @@ describe('BrandingGate', () => {
     expect(appShown()).toBe(true);
     view.rerender(gate(false));
     expect(appShown()).toBe(true);
+  });
+
+  it('builds the app behind the splash once told to, out of reach, and shows that same app when it opens', () => {
+    const mounts: boolean[] = [];
+    const onMount = () => mounts.push(true);
+    const gateOver = (prepare: boolean) => (
+      <BrandingGate settings={branding} loaded prepare={prepare}>
+        <AppOnView onMount={onMount} />
+      </BrandingGate>
+    );
+    const view = render(gateOver(false));
+    expect(screen.queryByText(/la app/)).toBeNull();
+
+    view.rerender(gateOver(true));
+    const behind = screen.getByText('la app detrás');
+    const cover = behind.closest<HTMLElement>('[inert]');
+    expect(cover?.style.visibility).toBe('hidden');
+    expect(cover?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getByTestId('branding-splash')).toBeTruthy();
+
+    act(() => vi.advanceTimersByTime(600));
+    const shown = screen.getByText('la app a la vista');
+    expect(shown.closest('[inert]')).toBeNull();
+    expect(shown.closest<HTMLElement>('.branding-gate-app')?.style.visibility).toBe('');
+    expect(screen.queryByTestId('branding-splash')).toBeNull();
+    expect(mounts).toHaveLength(1);
   });
 
   it('paints the splash in the store colour with a readable mark, or white without one', () => {
@@ -135,6 +171,22 @@ describe('BrandingGate taking over from the pairing screen', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(seen()[0]).toBe('branding-splash');
     expect(seen()).not.toContain('pairing');
+  });
+
+  it('builds nothing behind the pairing screen while it is still up', async () => {
+    act(() => runApp(<p data-testid="pairing">vincular</p>));
+    const blank = { storeName: '', logoUrl: '', primaryColor: '' };
+    act(() =>
+      runApp(
+        <BrandingGate settings={blank} loaded={false} prepare>
+          <p data-testid="app">la app</p>
+        </BrandingGate>,
+        { handOver: true },
+      ),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(seen()).toEqual(['pairing']);
+    expect(screen.queryByTestId('app')).toBeNull();
   });
 
   it('keeps the pairing screen instead of a blank splash until the settings are known', async () => {

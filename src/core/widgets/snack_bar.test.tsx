@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { act, render, waitFor } from '@testing-library/react';
 import { type ReactNode, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrandingGate, MIN_SPLASH_MS } from './branding_gate';
 import { type SnackBar, useSnackBar } from './snack_bar';
 import { recordSnackBars, type SnackBarLog } from './testing/snack_bar_log';
 
@@ -97,6 +98,34 @@ describe('useSnackBar', () => {
     act(() => first.show('Credenciales guardadas borradas.', { kind: 'success' }));
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(log.durations('Credenciales guardadas borradas.')).toEqual([4000]);
+  });
+});
+
+describe('useSnackBar behind the splash', () => {
+  it('keeps a message of a screen built behind the splash until the splash goes, and its order', async () => {
+    vi.useFakeTimers();
+    const settings = { storeName: 'Dulcería Ana', logoUrl: '', primaryColor: '#FFD400' };
+    const bars: SnackBar[] = [];
+    render(
+      <IonApp>
+        <BrandingGate settings={settings} loaded prepare>
+          <Screen onReady={(s) => bars.push(s)} />
+        </BrandingGate>
+      </IonApp>,
+    );
+    log = recordSnackBars();
+    act(() => {
+      bars[0]?.show('No se pudo cargar el catálogo.', { kind: 'failure' });
+      bars[0]?.show('Sin conexión.', { kind: 'failure' });
+    });
+    await act(() => vi.advanceTimersByTimeAsync(MIN_SPLASH_MS - 1));
+    expect(log.records).toEqual([]);
+    expect(document.querySelector('ion-toast')).toBeNull();
+    // The splash goes as this act ends; the snack bars come in over the next frames.
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(log.records.map((r) => r.message)).toEqual(['No se pudo cargar el catálogo.', 'Sin conexión.']);
+    expect(log.onScreen()).toEqual(['Sin conexión.']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useIonToast } from '@ionic/react';
 import { useCallback, useMemo } from 'react';
+import { useOnView } from './on_view';
 
 export type SnackKind = 'failure' | 'success' | 'info';
 
@@ -62,6 +63,8 @@ async function hideShown(): Promise<void> {
  */
 export function useSnackBar(): SnackBar {
   const [present, dismiss] = useIonToast();
+  // A screen built out of sight keeps its messages until it is on view.
+  const onView = useOnView();
   const hide = useCallback(() => {
     inTurn(async () => {
       await Promise.all([dismiss().catch(() => {}), hideShown()]);
@@ -70,7 +73,7 @@ export function useSnackBar(): SnackBar {
   const show = useCallback(
     (message: string, options: SnackOptions = {}) => {
       const kind = options.kind ?? 'info';
-      inTurn(async () => {
+      const step = async () => {
         await Promise.all([dismiss().catch(() => {}), hideShown()]);
         await present({
           message,
@@ -90,9 +93,11 @@ export function useSnackBar(): SnackBar {
           },
           onWillDismiss: releaseSpace,
         });
-      });
+      };
+      if (onView.shown) inTurn(step);
+      else void onView.whenShown.then(() => inTurn(step));
     },
-    [present, dismiss],
+    [present, dismiss, onView],
   );
   return useMemo(() => ({ show, hide }), [show, hide]);
 }

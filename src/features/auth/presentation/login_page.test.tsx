@@ -5,7 +5,9 @@ import { AuthFailure } from '../../../core/errors/failures';
 import { MemoryPlatform } from '../../../core/platform/memory/memory_platform';
 import { REMEMBERED_EMAIL_KEY, REMEMBERED_PASSWORD_KEY } from '../../../core/security/remembered_login';
 import { fail, ok } from '../../../core/utils/result';
+import { BrandingGate, MIN_SPLASH_MS } from '../../../core/widgets/branding_gate';
 import { renderScreen, type ScreenOptions } from '../../../test/render_screen';
+import { StoreSettings } from '../../settings/domain/entities/store_settings';
 import { AuthUser } from '../domain/entities/auth_user';
 import { MenuModule } from '../domain/entities/menu_module';
 import { SESSION_EXPIRED_MESSAGE } from './auth_bloc';
@@ -99,6 +101,29 @@ describe('LoginPage', () => {
   it('opened because the session expired, says so once', async () => {
     await openLogin({ session: 'expired' });
     await vi.waitFor(() => expect(snackMessages()).toEqual([SESSION_EXPIRED_MESSAGE]));
+  });
+
+  it('built behind the splash, prompts and says why the session ended only once the splash goes', async () => {
+    vi.useFakeTimers();
+    const platform = device('fingerprint', { email: 'luis@tienda.mx', password: 's3creta' });
+    platform.deviceAuth.answer = false;
+    const behindSplash = (
+      <BrandingGate settings={StoreSettings.empty} loaded prepare>
+        <LoginPage />
+      </BrandingGate>
+    );
+    const login = await renderScreen(behindSplash, { at: '/login', platform, session: 'expired' });
+    await act(() => vi.advanceTimersByTimeAsync(MIN_SPLASH_MS - 100));
+    expect(screen.getByTestId('login-page').closest('[inert]')).not.toBeNull();
+    expect(platform.deviceAuth.requests).toHaveLength(0);
+    expect(snackMessages()).toEqual([]);
+
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    await login.settle();
+    expect(screen.queryByTestId('branding-splash')).toBeNull();
+    expect(screen.getByTestId('login-page').closest('[inert]')).toBeNull();
+    expect(platform.deviceAuth.requests).toHaveLength(1);
+    expect(snackMessages()).toEqual([SESSION_EXPIRED_MESSAGE]);
   });
 
   it('shows why a sign-in failed', async () => {

@@ -16,6 +16,7 @@ import { DeviceAuthService } from '../../../core/security/device_auth_service';
 import { RememberedLogin } from '../../../core/security/remembered_login';
 import { useBloc, useBlocListener, useBlocSelector, useBlocState, useOwnedBloc } from '../../../core/state/react';
 import { BrandBackdrop } from '../../../core/widgets/brand_backdrop';
+import { useOnView } from '../../../core/widgets/on_view';
 import { PointOfSaleIcon } from '../../../core/widgets/point_of_sale_icon';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { StoreLogo } from '../../../core/widgets/store_logo';
@@ -71,12 +72,15 @@ export function LoginPage() {
   );
   const view = useBlocState(cubit);
 
+  // Opening the screen (the one automatic quick sign-in among it) waits until it is on view.
+  const { shown } = useOnView();
   useEffect(() => {
+    if (!shown) return;
     const frame = requestAnimationFrame(() => {
       cubit.start().catch(() => {});
     });
     return () => cancelAnimationFrame(frame);
-  }, [cubit]);
+  }, [cubit, shown]);
 
   useBlocListener(
     cubit,
