@@ -8,6 +8,7 @@ import { ProvisioningStore } from '../config/provisioning_store';
 import { type PlatformServices, platform } from '../platform/platform';
 import { RememberedLogin } from '../security/remembered_login';
 import { SecureStorageService } from '../storage/secure_storage_service';
+import { onIdle } from '../utils/idle';
 import { runApp } from './root_host';
 
 /** What the provisioning app root is built from. */
@@ -107,8 +108,6 @@ export const PAIRED_WARM_UP_MS = 1500;
  */
 function warmUp(roots: AppRoots): void {
   setTimeout(() => {
-    const load = () => void roots.paired().catch(() => {});
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: PAIRED_WARM_UP_MS });
-    else load();
+    onIdle(() => void roots.paired().catch(() => {}), PAIRED_WARM_UP_MS);
   }, PAIRED_WARM_UP_MS);
 }

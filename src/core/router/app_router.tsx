@@ -1,23 +1,46 @@
-import { IonRouterOutlet, IonSpinner, IonSplitPane } from '@ionic/react';
+import { IonRouterOutlet, IonSplitPane } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Navigate, Route, Routes as RouterRoutes, useLocation, useNavigate } from 'react-router-dom';
 import type { AuthBloc } from '../../features/auth/presentation/auth_bloc';
 import { LoginPage } from '../../features/auth/presentation/login_page';
-import { CartPage } from '../../features/cart/presentation/cart_page';
-import { CatalogPage } from '../../features/catalog/presentation/catalog_page';
-import { CheckoutPage } from '../../features/order/presentation/checkout_page';
-import { OrdersPage } from '../../features/order/presentation/orders_page';
-import { SettingsPage } from '../../features/printing/presentation/settings_page';
+import { onIdle } from '../utils/idle';
+import { useOnView } from '../widgets/on_view';
 import { BlocRefreshListenable } from './bloc_refresh_listenable';
-import { CartBesideCatalog } from './cart_beside_catalog';
+import { CART_PANEL, CartBesideCatalog } from './cart_beside_catalog';
+import { LazyScreen, ScreenChunk } from './lazy_screen';
 import { MainDrawer } from './main_drawer';
 import { redirectFor } from './redirect';
 import { isScreenPath, Routes } from './routes';
 
-// Administrator screens load on first visit.
-const DashboardPage = lazy(() => import('../../features/reports/presentation/dashboard_page'));
-const ReportsPage = lazy(() => import('../../features/reports/presentation/reports_page'));
+// Every screen but the login screen comes in a chunk of its own, so that a
+// start on the login screen loads only that one; the others load in the
+// background once the first screen is on view.
+const chunks = {
+  catalog: new ScreenChunk(() => import('../../features/catalog/presentation/catalog_page').then((m) => m.CatalogPage)),
+  cart: new ScreenChunk(() => import('../../features/cart/presentation/cart_page').then((m) => m.CartPage)),
+  checkout: new ScreenChunk(() =>
+    import('../../features/order/presentation/checkout_page').then((m) => m.CheckoutPage),
+  ),
+  orders: new ScreenChunk(() => import('../../features/order/presentation/orders_page').then((m) => m.OrdersPage)),
+  settings: new ScreenChunk(() =>
+    import('../../features/printing/presentation/settings_page').then((m) => m.SettingsPage),
+  ),
+  dashboard: new ScreenChunk(() => import('../../features/reports/presentation/dashboard_page').then((m) => m.default)),
+  reports: new ScreenChunk(() => import('../../features/reports/presentation/reports_page').then((m) => m.default)),
+  cartPanel: CART_PANEL,
+};
+
+/** Once the first screen is on view and the page idle, loads the code of the other screens. */
+function usePreloadScreens(): void {
+  const { shown } = useOnView();
+  useEffect(() => {
+    if (!shown) return;
+    return onIdle(() => {
+      for (const chunk of Object.values(chunks)) chunk.preload().catch(() => {});
+    });
+  }, [shown]);
+}
 
 /** Every run of the paired app starts here, whatever the address bar said. */
 export const INITIAL_LOCATION = Routes.catalog;
@@ -85,12 +108,9 @@ function ToHome({ router }: { router: AppRouter }) {
   return <Navigate to={redirectFor(router.authBloc.state, INITIAL_LOCATION) ?? INITIAL_LOCATION} replace />;
 }
 
-function Lazy({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<IonSpinner className="route-loading" />}>{children}</Suspense>;
-}
-
 /** The route table of the paired app. */
 export function AppRouterView({ router }: { router: AppRouter }) {
+  usePreloadScreens();
   // The router starts at "/" and the address bar follows it. The first
   // redirect happens before the router exists, so the page stack opens on the
   // right screen instead of switching while it is still mounting.
@@ -107,27 +127,13 @@ export function AppRouterView({ router }: { router: AppRouter }) {
           <IonRouterOutlet>
             <RouterRoutes>
               <Route path={Routes.login} element={<LoginPage />} />
-              <Route path={Routes.catalog} element={<CatalogPage />} />
-              <Route path={Routes.cart} element={<CartPage />} />
-              <Route path={Routes.checkout} element={<CheckoutPage />} />
-              <Route path={Routes.orders} element={<OrdersPage />} />
-              <Route path={Routes.settings} element={<SettingsPage />} />
-              <Route
-                path={Routes.dashboard}
-                element={
-                  <Lazy>
-                    <DashboardPage />
-                  </Lazy>
-                }
-              />
-              <Route
-                path={Routes.reports}
-                element={
-                  <Lazy>
-                    <ReportsPage />
-                  </Lazy>
-                }
-              />
+              <Route path={Routes.catalog} element={<LazyScreen chunk={chunks.catalog} />} />
+              <Route path={Routes.cart} element={<LazyScreen chunk={chunks.cart} />} />
+              <Route path={Routes.checkout} element={<LazyScreen chunk={chunks.checkout} />} />
+              <Route path={Routes.orders} element={<LazyScreen chunk={chunks.orders} />} />
+              <Route path={Routes.settings} element={<LazyScreen chunk={chunks.settings} />} />
+              <Route path={Routes.dashboard} element={<LazyScreen chunk={chunks.dashboard} />} />
+              <Route path={Routes.reports} element={<LazyScreen chunk={chunks.reports} />} />
               <Route path="*" element={<ToHome router={router} />} />
             </RouterRoutes>
           </IonRouterOutlet>

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AddToCart } from '../../features/cart/presentation/cart_event';
 import { renderCartScreen } from '../../features/cart/testing/cart_screen_harness';
 import { product } from '../../features/cart/testing/products';
-import { CART_BESIDE_CATALOG_QUERY, CartBesideCatalog } from './cart_beside_catalog';
+import { CART_BESIDE_CATALOG_QUERY, CART_PANEL, CartBesideCatalog } from './cart_beside_catalog';
 
 function screenWidth(wide: boolean) {
   vi.spyOn(window, 'matchMedia').mockImplementation(
@@ -17,6 +17,8 @@ function screenWidth(wide: boolean) {
   );
 }
 
+// The panel's code comes in a chunk of its own; here it is loaded ahead, as the app does once a screen is on view.
+beforeAll(() => CART_PANEL.preload());
 afterEach(() => vi.restoreAllMocks());
 
 describe('CartBesideCatalog', () => {

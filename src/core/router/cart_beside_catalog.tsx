@@ -1,11 +1,16 @@
 import { useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
-import { CartPanel } from '../../features/cart/presentation/cart_panel';
+import { LazyScreen, ScreenChunk } from './lazy_screen';
 import { Routes } from './routes';
 import './cart_beside_catalog.css';
 
 /** From this width (a small tablet in landscape) the cart sits beside the catalog. */
 export const CART_BESIDE_CATALOG_QUERY = '(min-width: 900px)';
+
+/** The cart panel comes in a chunk of its own, as the screens do. */
+export const CART_PANEL = new ScreenChunk(() =>
+  import('../../features/cart/presentation/cart_panel').then((m) => m.CartPanel),
+);
 
 function useMediaQuery(query: string): boolean {
   return useSyncExternalStore(
@@ -27,5 +32,5 @@ function useMediaQuery(query: string): boolean {
 export function CartBesideCatalog() {
   const wide = useMediaQuery(CART_BESIDE_CATALOG_QUERY);
   const atCatalog = useLocation().pathname === Routes.catalog;
-  return wide && atCatalog ? <CartPanel /> : null;
+  return wide && atCatalog ? <LazyScreen chunk={CART_PANEL} /> : null;
 }
