@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { ionicComponentModules } from './tools/vite/ionic_component_modules.ts';
+import { PAIRED_APP_PRELOAD, pairedPreload } from './tools/vite/paired_preload.ts';
 
 export default defineConfig({
   // Ionic components travel with the screens that use them (see the plugin).
-  plugins: [ionicComponentModules(), react()],
+  // A paired terminal fetches the paired app alongside the entry (see the plugin).
+  plugins: [ionicComponentModules(), pairedPreload(PAIRED_APP_PRELOAD), react()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -47,6 +47,26 @@ describe('start-up picks the app root from the stored pairing', () => {
     await context.close();
   });
 
+  it.each([
+    ['a paired start asks for the paired app with the page', PAIRING, true],
+    ['a fresh start does not', null, false],
+  ])('%s, before the entry script has run', async (_name, stored, preloaded) => {
+    const context = await newContext(browser);
+    if (stored !== null) {
+      await context.addInitScript((value) => localStorage.setItem('CapacitorStorage.pos_provisioning', value), stored);
+    }
+    const page = await context.newPage();
+    // The entry script never arrives, so only the page itself can have asked for anything.
+    await page.route(/\/assets\/index-[^/]*\.js$/, () => {});
+    await page.goto(app.url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.body !== null);
+    const hrefs = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href),
+    );
+    expect(hrefs.some((href) => /\/assets\/paired_app-[^/]*\.js$/.test(href))).toBe(preloaded);
+    await context.close();
+  });
+
   it('has an icon of its own for the browser tab', async () => {
     const { context, page } = await openWith(null);
     await page.getByTestId('provisioning-app').waitFor();
