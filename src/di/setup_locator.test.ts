@@ -14,6 +14,7 @@ import { PrinterTransport } from '../core/platform/printer_transport';
 import { ShareSheet } from '../core/platform/share_sheet';
 import { UrlOpener } from '../core/platform/url_opener';
 import { RememberedLogin } from '../core/security/remembered_login';
+import { FileSharer } from '../core/sharing/file_sharer';
 import { LogLevel } from '../core/utils/logger';
 import { AuthBloc } from '../features/auth/presentation/auth_bloc';
 import { AuthUnauthenticated } from '../features/auth/presentation/auth_state';
@@ -59,6 +60,8 @@ describe('setupLocator', () => {
     expect(sl.get(UrlOpener)).toBe(memory.opener);
     expect(sl.get(AppFiles)).toBe(memory.files);
     expect(sl.get(ShareSheet)).toBe(memory.share);
+    await sl.get(FileSharer).share(new Uint8Array([1, 2]), 'corte.png', 'image/png');
+    expect(memory.share.shared).toEqual([{ name: 'corte.png', mimeType: 'image/png', data: new Uint8Array([1, 2]) }]);
     expect(sl.get(PrinterTransport)).toBe(memory.transport);
     expect(sl.get(ImageDecoder)).toBe(memory.images);
     expect(sl.get(ReceiptArtwork)).toBe(sl.get(ReceiptArtwork));

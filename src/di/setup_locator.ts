@@ -54,6 +54,7 @@ import {
   registerSettingsStateHolders,
   registerSettingsUseCases,
 } from './settings_registrations';
+import { registerFileSharer } from './sharing_registrations';
 
 /**
  * Wires every long-lived service of the paired app. Each feature registers
@@ -93,6 +94,7 @@ export async function setupLocator(
   registerReceiptEncoder(sl);
   registerReceiptArtwork(sl);
   registerReceiptPrinter(sl);
+  registerFileSharer(sl);
 
   // Repositories.
   registerAuthRepositories(sl);

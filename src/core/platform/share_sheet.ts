@@ -1,4 +1,23 @@
+/** One file handed to another app: its name, media type and bytes. */
+export interface SharedFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly data: Uint8Array;
+}
+
 /** Hands one file to the system share sheet (browsers: Web Share, else a download). */
 export abstract class ShareSheet {
-  abstract shareFile(file: { name: string; mimeType: string; data: Uint8Array }): Promise<void>;
+  /** Completes once the file has been handed over; closing the sheet without choosing an app is no failure. */
+  abstract shareFile(file: SharedFile): Promise<void>;
+}
+
+/**
+ * A file name that stays inside the folder it is written to: no separators,
+ * no "." or "..", nothing empty.
+ */
+export function checkedFileName(name: string): string {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw new Error(`Invalid file name: ${name}`);
+  }
+  return name;
 }

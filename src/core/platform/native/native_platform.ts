@@ -1,4 +1,4 @@
-import { notProvided, type PlatformServices } from '../platform';
+import type { PlatformServices } from '../platform';
 import type { PreferencesStore } from '../preferences_store';
 import { WebImageDecoder } from '../web/web_image_decoder';
 import { WebQrScanner } from '../web/web_qr_scanner';
@@ -10,6 +10,7 @@ import { nativeDeviceAuthenticator } from './native_device_authenticator';
 import { openNativePreferences } from './native_preferences_store';
 import { NativePrinterTransport } from './native_printer_transport';
 import { nativeSecureKeyStore } from './native_secure_key_store';
+import { NativeShareSheet } from './native_share_sheet';
 import { NativeUrlOpener } from './native_url_opener';
 
 let prefs: Promise<PreferencesStore> | null = null;
@@ -36,7 +37,7 @@ export const nativePlatform: PlatformServices = {
   appLifecycle: () => lifecycle,
   urlOpener: () => opener,
   appFiles: () => new NativeAppFiles(),
-  shareSheet: () => notProvided('Share sheet', 'native'),
+  shareSheet: () => new NativeShareSheet(new NativeAppFiles()),
   imageDecoder: () => images,
   printerTransport: () => {
     printer ??= new NativePrinterTransport(ClassicBluetoothPrinter, () =>

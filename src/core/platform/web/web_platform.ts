@@ -1,4 +1,4 @@
-import { notProvided, type PlatformServices } from '../platform';
+import type { PlatformServices } from '../platform';
 import type { PreferencesStore } from '../preferences_store';
 import { WebAppFiles } from './web_app_files';
 import { WebAppLifecycle } from './web_app_lifecycle';
@@ -8,6 +8,7 @@ import { WebImageDecoder } from './web_image_decoder';
 import { openWebPreferences } from './web_preferences_store';
 import { WebQrScanner } from './web_qr_scanner';
 import { webSecureKeyStore } from './web_secure_key_store';
+import { WebShareSheet } from './web_share_sheet';
 import { WebUrlOpener } from './web_url_opener';
 import { webDeviceAuthenticator } from './webauthn_device_authenticator';
 
@@ -18,6 +19,7 @@ const scanner = new WebQrScanner();
 const opener = new WebUrlOpener();
 const images = new WebImageDecoder();
 let printer: WebBluetoothPrinterTransport | null = null;
+let shareSheet: WebShareSheet | null = null;
 
 /** Platform services of the browser build. */
 export const webPlatform: PlatformServices = {
@@ -33,7 +35,10 @@ export const webPlatform: PlatformServices = {
   appLifecycle: () => lifecycle,
   urlOpener: () => opener,
   appFiles: () => new WebAppFiles(),
-  shareSheet: () => notProvided('Share sheet', 'web'),
+  shareSheet: () => {
+    shareSheet ??= new WebShareSheet();
+    return shareSheet;
+  },
   imageDecoder: () => images,
   printerTransport: () => {
     printer ??= new WebBluetoothPrinterTransport();

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CaptureKey, captureRef } from '../../../core/sharing/capture_boundary';
 import type { ReceiptBitmap } from '../domain/entities/receipt_bitmap';
 import type { ReceiptBlock, ReceiptTextBlock } from '../domain/entities/receipt_block';
 import { ReceiptLayout } from '../domain/helpers/receipt_layout';
@@ -121,15 +122,21 @@ function BlockView(props: { block: ReceiptBlock; columns: number; font: number; 
  * A receipt drawn as the printer lays it out: the same blocks in the same
  * columns, in a monospace font on a white paper card sized to the columns.
  */
-export function ReceiptPreview(props: { blocks: readonly ReceiptBlock[]; columns: number }) {
+export function ReceiptPreview(props: {
+  blocks: readonly ReceiptBlock[];
+  columns: number;
+  /** Makes the paper card the capture boundary of this key (for sharing it as an image). */
+  captureKey?: CaptureKey;
+}) {
   const box = useRef<HTMLDivElement | null>(null);
   const available = useWidth(box);
   const [scale] = useState(systemTextScale);
   const font = previewFontSize(props.columns, available, scale);
   const paper = props.columns * font * CHAR_WIDTH;
+  const cardRef = useMemo(() => (props.captureKey ? captureRef(props.captureKey) : undefined), [props.captureKey]);
   return (
     <div className="receipt-preview" ref={box}>
-      <div className="receipt-preview-card" data-testid="receipt-preview" data-columns={props.columns}>
+      <div className="receipt-preview-card" data-testid="receipt-preview" data-columns={props.columns} ref={cardRef}>
         <div className="receipt-preview-paper" style={{ width: paper, lineHeight: LINE_HEIGHT }}>
           {props.blocks.map((block, i) => (
             // Blocks have no identity of their own; the list is redrawn as a whole.
