@@ -1,11 +1,27 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { CaptureKey } from '../../../core/sharing/capture_boundary';
+import { FileSharer } from '../../../core/sharing/file_sharer';
+import { ShareSheetFileSharer } from '../../../core/sharing/share_sheet_file_sharer';
+import { recordSnackBars } from '../../../core/widgets/testing/snack_bar_log';
 import { renderScreen } from '../../../test/render_screen';
 import type { ReceiptDocument } from '../domain/entities/receipt_document';
 import { receiptDocument } from '../domain/testing/receipt_fixtures';
 import { previewFontSize } from './receipt_preview';
 import { type ReceiptPreviewOptions, useReceiptPreview } from './receipt_preview_sheet';
+
+// jsdom draws nothing: the capture hands back the marked element's test id, or fails as the real one does.
+const capture = vi.hoisted(() => ({ fail: false, release: null as Promise<void> | null }));
+vi.mock('../../../core/sharing/widget_image', () => ({
+  WidgetImage: {
+    async capture(key: CaptureKey) {
+      await capture.release;
+      if (capture.fail || key.element === null) throw new Error('Nothing to capture');
+      return new TextEncoder().encode(key.element.dataset.testid ?? '');
+    },
+  },
+}));
 
 /** A screen with one button that opens the preview and counts how often it finished closing. */
 function Host(props: { document: ReceiptDocument; options?: ReceiptPreviewOptions }) {
@@ -26,7 +42,9 @@ function Host(props: { document: ReceiptDocument; options?: ReceiptPreviewOption
 }
 
 async function open(document = receiptDocument(), options?: ReceiptPreviewOptions) {
-  const rendered = await renderScreen(<Host document={document} options={options} />);
+  const rendered = await renderScreen(<Host document={document} options={options} />, {
+    register: (sl, platform) => sl.registerInstance(FileSharer, new ShareSheetFileSharer(platform.share)),
+  });
   await act(async () => {
     fireEvent.click(screen.getByText('abrir'));
   });
@@ -84,6 +102,51 @@ describe('ReceiptPreviewSheet', () => {
     });
     await rendered.settle();
     await waitFor(() => expect(rendered.path()).toBe('/settings'));
+  });
+});
+
+describe('sharing the receipt as an image', () => {
+  const shareButton = () => screen.getByTestId('receipt-preview-share') as HTMLIonButtonElement;
+
+  it('shares the drawn paper card as a PNG under the given name, one share at a time', async () => {
+    let release = () => {};
+    capture.release = new Promise((resolve) => {
+      release = resolve;
+    });
+    const rendered = await open(receiptDocument(), { title: 'Corte de caja', shareFileName: 'corte_de_caja.png' });
+    expect(shareButton().textContent).toContain('Compartir imagen');
+    await act(async () => {
+      fireEvent.click(shareButton());
+      fireEvent.click(shareButton());
+    });
+    expect(shareButton().disabled).toBe(true);
+    await act(async () => release());
+    await rendered.settle();
+
+    expect(rendered.platform.share.shared).toEqual([
+      { name: 'corte_de_caja.png', mimeType: 'image/png', data: new TextEncoder().encode('receipt-preview') },
+    ]);
+    expect(shareButton().disabled).toBe(false);
+    capture.release = null;
+  });
+
+  it.each([
+    ['the capture fails', () => (capture.fail = true)],
+    ['the share sheet refuses', (platform: { share: { refuse: boolean } }) => (platform.share.refuse = true)],
+  ])('shows the red message and stays open when %s', async (_, breakIt) => {
+    const snacks = recordSnackBars();
+    const rendered = await open(receiptDocument(), { shareFileName: 'corte.png' });
+    breakIt(rendered.platform);
+    await act(async () => {
+      fireEvent.click(shareButton());
+    });
+    await rendered.settle();
+    await waitFor(() => expect(snacks.onScreen()).toEqual(['No se pudo compartir la imagen. Intenta de nuevo.']));
+    expect(snacks.records.at(-1)?.kind).toBe('failure');
+    expect(screen.getByTestId('receipt-preview-title')).toBeTruthy();
+    expect(shareButton().disabled).toBe(false);
+    snacks.stop();
+    capture.fail = false;
   });
 });
 

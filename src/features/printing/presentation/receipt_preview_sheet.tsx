@@ -1,6 +1,12 @@
-import { IonButton, IonContent, IonFooter, IonHeader, IonModal, useIonRouter } from '@ionic/react';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonSpinner, useIonRouter } from '@ionic/react';
+import { shareSocialOutline } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Routes } from '../../../core/router/routes';
+import { CaptureKey } from '../../../core/sharing/capture_boundary';
+import { FileSharer } from '../../../core/sharing/file_sharer';
+import { WidgetImage } from '../../../core/sharing/widget_image';
+import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { locator } from '../../../di/locator';
 import type { ReceiptDocument } from '../domain/entities/receipt_document';
 import { ReceiptLayout } from '../domain/helpers/receipt_layout';
 import { NoPrinterHint } from './no_printer_hint';
@@ -13,7 +19,11 @@ const DEFAULT_COLUMNS = 32;
 export interface ReceiptPreviewOptions {
   /** Replaces the default title "Recibo " + folio. */
   readonly title?: string;
+  /** When given, the sheet offers "Compartir imagen" and shares the drawn receipt as a PNG under this name. */
+  readonly shareFileName?: string;
 }
+
+const SHARE_FAILED = 'No se pudo compartir la imagen. Intenta de nuevo.';
 
 /** What the sheet knows about the saved printer. */
 interface PrinterView {
@@ -78,6 +88,7 @@ export function ReceiptPreviewSheet({ document, options, onClosed }: ReceiptPrev
         <SheetBody
           document={shown}
           title={options?.title}
+          shareFileName={options?.shareFileName}
           printer={NO_PRINTER}
           onClose={close}
           onConfigure={configure}
@@ -90,14 +101,14 @@ export function ReceiptPreviewSheet({ document, options, onClosed }: ReceiptPrev
 function SheetBody(props: {
   document: ReceiptDocument;
   title: string | undefined;
+  shareFileName: string | undefined;
   printer: PrinterView;
   onClose: () => void;
   onConfigure: () => void;
 }) {
   const { document, printer } = props;
   const blocks = useMemo(() => ReceiptLayout.layout(document, printer.columns), [document, printer.columns]);
-  // The drawn card, as image capture for sharing will take it.
-  const captureBoundary = useRef<HTMLDivElement | null>(null);
+  const share = useImageShare(props.shareFileName);
   const subtitle =
     printer.label === null
       ? `Vista previa a ${printer.columns} columnas`
@@ -115,13 +126,27 @@ function SheetBody(props: {
         </div>
       </IonHeader>
       <IonContent className="receipt-preview-sheet-content">
-        <div ref={captureBoundary}>
-          <ReceiptPreview blocks={blocks} columns={printer.columns} />
-        </div>
+        <ReceiptPreview blocks={blocks} columns={printer.columns} captureKey={share.captureKey} />
       </IonContent>
       <IonFooter className="ion-no-border">
         <div className="receipt-preview-sheet-actions">
           {printer.loaded && printer.label === null && <NoPrinterHint onConfigure={props.onConfigure} />}
+          {props.shareFileName !== undefined && (
+            <IonButton
+              expand="block"
+              fill="outline"
+              disabled={share.sharing}
+              onClick={share.run}
+              data-testid="receipt-preview-share"
+            >
+              {share.sharing ? (
+                <IonSpinner slot="start" name="crescent" />
+              ) : (
+                <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+              )}
+              Compartir imagen
+            </IonButton>
+          )}
           <IonButton expand="block" fill="clear" onClick={props.onClose} data-testid="receipt-preview-close">
             Cerrar
           </IonButton>
@@ -129,6 +154,45 @@ function SheetBody(props: {
       </IonFooter>
     </>
   );
+}
+
+/**
+ * Sharing the drawn paper card as a PNG: one share at a time; a failure
+ * shows a red message and the sheet stays open.
+ */
+function useImageShare(fileName: string | undefined): {
+  captureKey: CaptureKey;
+  sharing: boolean;
+  run: () => void;
+} {
+  const [captureKey] = useState(() => new CaptureKey());
+  const [sharing, setSharing] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const snack = useSnackBar();
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const run = useCallback(() => {
+    if (fileName === undefined || running.current) return;
+    running.current = true;
+    setSharing(true);
+    void (async () => {
+      try {
+        const png = await WidgetImage.capture(captureKey);
+        await locator.get(FileSharer).share(png, fileName, 'image/png');
+      } catch {
+        snack.show(SHARE_FAILED, { kind: 'failure', durationMs: 4000 });
+      } finally {
+        running.current = false;
+        if (mounted.current) setSharing(false);
+      }
+    })();
+  }, [captureKey, fileName, snack]);
+  return { captureKey, sharing, run };
 }
 
 /**
