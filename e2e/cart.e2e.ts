@@ -87,6 +87,20 @@ describe('the cart against the demo store', () => {
     const cinta = product('Cinta métrica 5 m');
     await tap(page, 'Foco LED 9 W luz cálida', 2);
     await tap(page, 'Cinta métrica 5 m');
+    // The 200-character name with an emoji stays inside its tile, above its stock and price.
+    await page.getByTestId('catalog-search').locator('input').fill('Juego de brocas');
+    const longTile = page.getByTestId('product-tile').filter({ hasText: 'Juego de brocas' });
+    await expect.poll(() => page.getByTestId('product-tile').count()).toBe(1);
+    const layout = await longTile.evaluate((tile: HTMLElement) => {
+      const box = (selector: string) => (tile.querySelector(selector) as HTMLElement).getBoundingClientRect();
+      const name = box('.product-tile-name');
+      return {
+        tile: [tile.offsetWidth <= 220, tile.offsetHeight, tile.scrollWidth <= tile.clientWidth],
+        nameInside: name.right <= tile.getBoundingClientRect().right && name.bottom <= box('.stock-label').top,
+        priceInside: box('.product-tile-price').bottom <= tile.getBoundingClientRect().bottom,
+      };
+    });
+    expect(layout).toEqual({ tile: [true, 184, true], nameInside: true, priceInside: true });
     await tap(page, 'Juego de brocas');
     await openCart(page);
 
