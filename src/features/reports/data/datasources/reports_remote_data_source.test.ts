@@ -1,16 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../../core/config/app_config';
-import { Environment } from '../../../../core/config/environment';
 import { FormatError } from '../../../../core/errors/format_error';
-import { createMainHttpClient } from '../../../../core/network/http_client_factory';
-import { RestApiClient } from '../../../../core/network/rest_api_client';
-import { SessionEventBus } from '../../../../core/network/session_event_bus';
+import { loopbackApiClient } from '../../../../core/network/testing/loopback_api';
 import { json, loopbackServerForFile } from '../../../../core/network/testing/loopback_server';
-import { MemorySecureKeyStore } from '../../../../core/platform/memory/memory_secure_key_store';
-import { SecureStorageService } from '../../../../core/storage/secure_storage_service';
-import { MemoryLogger } from '../../../../core/utils/logger';
 import { PlacedOrderModel } from '../../../order/data/models/placed_order_model';
-import { PairingPayload } from '../../../provisioning/domain/entities/pairing_payload';
 import { OrderReportFilter } from '../../domain/entities/order_report_filter';
 import { ReportRange } from '../../domain/entities/report_range';
 import { NO_REVENUE_DATA, ReportsRemoteDataSourceImpl } from './reports_remote_data_source';
@@ -20,16 +12,7 @@ let source: ReportsRemoteDataSourceImpl;
 
 beforeEach(() => {
   loopback.server.requests.length = 0;
-  AppConfig.initialize(new PairingPayload(loopback.server.url, 'tienda', 'Tienda'), Environment.dev);
-  source = new ReportsRemoteDataSourceImpl(
-    new RestApiClient(
-      createMainHttpClient(AppConfig.instance),
-      new MemoryLogger(),
-      new SecureStorageService(new MemorySecureKeyStore()),
-      new SessionEventBus(),
-    ),
-    PlacedOrderModel.fromJson,
-  );
+  source = new ReportsRemoteDataSourceImpl(loopbackApiClient(loopback.server.url), PlacedOrderModel.fromJson);
 });
 
 function answer(status: number, body: unknown): void {
