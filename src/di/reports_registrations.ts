@@ -9,6 +9,7 @@ import { ReportsRepository } from '../features/reports/domain/repositories/repor
 import { GetOrderReport } from '../features/reports/domain/usecases/get_order_report';
 import { GetSalesInsights } from '../features/reports/domain/usecases/get_sales_insights';
 import { GetSalesSummary } from '../features/reports/domain/usecases/get_sales_summary';
+import { DashboardBloc } from '../features/reports/presentation/dashboard_bloc';
 import type { ServiceLocator } from './locator';
 import { LOGGER } from './tokens';
 
@@ -30,4 +31,9 @@ export function registerReportsUseCases(sl: ServiceLocator): void {
   sl.registerLazy(GetSalesSummary, () => new GetSalesSummary(sl.get(ReportsRepository)));
   sl.registerLazy(GetSalesInsights, () => new GetSalesInsights(sl.get(ReportsRepository)));
   sl.registerLazy(GetOrderReport, () => new GetOrderReport(sl.get(ReportsRepository)));
+}
+
+/** The dashboard's state (factory): each opening of the screen gets its own and closes it. */
+export function registerReportsStateHolders(sl: ServiceLocator): void {
+  sl.registerFactory(DashboardBloc, () => new DashboardBloc(sl.get(GetSalesSummary), sl.get(GetSalesInsights)));
 }

@@ -45,6 +45,7 @@ import {
 import {
   registerReportsDataSources,
   registerReportsRepositories,
+  registerReportsStateHolders,
   registerReportsUseCases,
 } from './reports_registrations';
 import {
@@ -122,6 +123,7 @@ export async function setupLocator(
   registerSettingsStateHolders(sl);
   registerOrderStateHolders(sl);
   registerPrintingStateHolders(sl);
+  registerReportsStateHolders(sl);
 
   logger.i(`Service locator setup completed (${config.environment})`);
 }
