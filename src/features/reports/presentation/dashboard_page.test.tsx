@@ -1,0 +1,180 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NetworkFailure, PermissionFailure } from '../../../core/errors/failures';
+import { fail, ok } from '../../../core/utils/result';
+import { renderScreen } from '../../../test/render_screen';
+import { StoreSettings } from '../../settings/domain/entities/store_settings';
+import { CountedTotal } from '../domain/entities/counted_total';
+import { DailySales } from '../domain/entities/daily_sales';
+import { SalesInsights } from '../domain/entities/sales_insights';
+import { TopProduct } from '../domain/entities/top_product';
+import { REPORTS_ADMIN_ONLY } from '../domain/repositories/reports_repository';
+import { GetSalesInsights } from '../domain/usecases/get_sales_insights';
+import { GetSalesSummary } from '../domain/usecases/get_sales_summary';
+import { ScriptedReportsRepository, salesSummary } from '../testing/scripted_reports_repository';
+import { DashboardBloc } from './dashboard_bloc';
+import DashboardPage from './dashboard_page';
+import { HOLD_MS } from './trend_chart';
+
+// Monday 10 March 2025: the week runs from Tuesday the 4th.
+const now = new Date(2025, 2, 10, 14, 30);
+const day = (d: number) => new Date(2025, 2, d);
+const insights = new SalesInsights(
+  [new TopProduct('prd-1', 'Martillo de uña', 7, 132300), new TopProduct('prd-9', '', 2, 5000)],
+  [new DailySales(day(5), 20000, 2), new DailySales(day(10), 40000, 3)],
+  new CountedTotal(4500, 1),
+);
+
+async function openDashboard(repo: ScriptedReportsRepository) {
+  const rendered = await renderScreen(<DashboardPage />, {
+    at: '/dashboard',
+    settings: new StoreSettings({ storeName: 'Luna' }),
+    register: (sl) =>
+      sl.registerFactory(
+        DashboardBloc,
+        () => new DashboardBloc(new GetSalesSummary(repo), new GetSalesInsights(repo), () => now),
+      ),
+  });
+  await waitFor(() => expect(screen.getByTestId('dashboard-content').dataset.status).not.toBe('loading'));
+  return rendered;
+}
+
+function loadedRepo() {
+  const repo = new ScriptedReportsRepository();
+  repo.summary = ok(
+    salesSummary(40000, 3, [
+      ['cash', 10000, 2],
+      ['bank_transfer', 30000, 1],
+    ]),
+  );
+  repo.insights = ok(insights);
+  return repo;
+}
+
+const text = (id: string) => screen.getByTestId(id).textContent;
+const heights = () => screen.getAllByTestId('trend-bar').map((bar) => Number(bar.getAttribute('height')));
+const initials = () => [...document.querySelectorAll('.trend-day')].map((t) => t.textContent).join('');
+async function click(element: Element) {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('DashboardPage', () => {
+  it('shows today’s tiles, the methods by total, the week’s chart and the best sellers', async () => {
+    await openDashboard(loadedRepo());
+    expect(text('tile-sales-value')).toBe('$400.00');
+    expect(text('tile-orders-value')).toBe('3');
+    expect(text('tile-average-value')).toBe('$133.33');
+    expect(text('tile-unpaid')).toContain('Por cobrar · 7 días');
+    expect(text('tile-unpaid-value')).toBe('$45.00');
+    expect(text('tile-unpaid')).toContain('1 pedidos');
+    expect(screen.getByTestId('tile-unpaid-value').className).toContain('figure-tile-value-warn');
+
+    expect(screen.getAllByTestId('method-row').map((r) => r.textContent)).toEqual([
+      'Transferencia1 pedidos$300.00',
+      'Efectivo2 pedidos$100.00',
+    ]);
+
+    expect(text('trend-total')).toBe('Total: $600.00');
+    expect(heights()).toEqual([2, 61, 2, 2, 2, 2, 120]);
+    expect(initials()).toBe('MMJVSDL');
+
+    const rows = screen.getAllByTestId('top-product');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '1Martillo de uña7 vendidos$1,323.00',
+      '2Producto eliminado2 vendidos$50.00',
+    ]);
+  });
+
+  it('shows a week without sales as seven flat bars, zero pesos and no best sellers', async () => {
+    const repo = new ScriptedReportsRepository();
+    await openDashboard(repo);
+    expect(heights()).toEqual([2, 2, 2, 2, 2, 2, 2]);
+    expect(text('trend-total')).toBe('Total: $0.00');
+    expect(text('top-products-empty')).toBe('Sin ventas en la última semana.');
+    expect(screen.queryByTestId('methods-card')).toBeNull();
+    expect(screen.getByTestId('tile-unpaid-value').className).not.toContain('figure-tile-value-warn');
+    expect(text('tile-unpaid')).toContain('0 pedidos');
+  });
+
+  it('shows the day’s total while a bar is held', async () => {
+    await openDashboard(loadedRepo());
+    vi.useFakeTimers();
+    const hits = screen.getAllByTestId('trend-hit');
+    fireEvent.pointerDown(hits[1]!);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(HOLD_MS - 50);
+    });
+    expect(screen.queryByTestId('trend-tip')).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(text('trend-tip')).toBe('5/3: $200.00');
+    fireEvent.pointerUp(hits[1]!);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    expect(screen.queryByTestId('trend-tip')).toBeNull();
+    // A tap too short to be a hold shows nothing.
+    fireEvent.pointerDown(hits[6]!);
+    fireEvent.pointerUp(hits[6]!);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(HOLD_MS * 2);
+    });
+    expect(screen.queryByTestId('trend-tip')).toBeNull();
+  });
+
+  it('offers "Reintentar" after a failed first load, and loads again from it', async () => {
+    const repo = new ScriptedReportsRepository();
+    repo.summary = fail(new NetworkFailure('Sin conexión con el servidor. Revisa la red.'));
+    await openDashboard(repo);
+    expect(screen.getByRole('alert').textContent).toContain('Sin conexión con el servidor. Revisa la red.');
+    expect(screen.queryByTestId('dashboard-figures')).toBeNull();
+    repo.summary = ok(salesSummary(1000, 1));
+    await click(screen.getByTestId('dashboard-retry'));
+    await waitFor(() => expect(text('tile-sales-value')).toBe('$10.00'));
+  });
+
+  it('prepares one closing on a double tap and opens it in the preview titled "Corte de caja"', async () => {
+    const repo = loadedRepo();
+    await openDashboard(repo);
+    const release = repo.hold('summary');
+    await click(screen.getByTestId('dashboard-closing'));
+    await click(screen.getByTestId('dashboard-closing'));
+    expect((screen.getByTestId('dashboard-closing') as HTMLIonButtonElement).disabled).toBe(true);
+    await act(async () => release());
+    await waitFor(() => expect(text('receipt-preview-title')).toBe('Corte de caja'));
+    expect(repo.calls.filter((c) => c === 'summary')).toHaveLength(2);
+    expect(within(screen.getByTestId('receipt-preview-sheet')).getByText(/TOTAL COBRADO/)).toBeTruthy();
+    expect((screen.getByTestId('dashboard-closing') as HTMLIonButtonElement).disabled).toBe(false);
+    await click(screen.getByTestId('receipt-preview-close'));
+    await waitFor(() => expect(screen.queryByTestId('receipt-preview-title')).toBeNull());
+  });
+
+  it('shows a refused closing on red', async () => {
+    const repo = loadedRepo();
+    await openDashboard(repo);
+    repo.summary = fail(new PermissionFailure(REPORTS_ADMIN_ONLY));
+    await click(screen.getByTestId('dashboard-closing'));
+    await waitFor(() => {
+      const toast = document.querySelector<HTMLIonToastElement>('ion-toast');
+      expect(toast?.message).toBe(REPORTS_ADMIN_ONLY);
+      expect(toast?.classList.contains('app-snack-failure')).toBe(true);
+    });
+    expect(screen.queryByTestId('receipt-preview-title')).toBeNull();
+  });
+
+  it.each([
+    ['dashboard-reports', '/reports'],
+    ['dashboard-sell', '/'],
+  ])('%s leads to %s', async (button, path) => {
+    const rendered = await openDashboard(loadedRepo());
+    await click(screen.getByTestId(button));
+    await waitFor(() => expect(rendered.path()).toBe(path));
+  });
+});
