@@ -5,9 +5,15 @@ import type { CaptureKey } from '../../../core/sharing/capture_boundary';
 import { FileSharer } from '../../../core/sharing/file_sharer';
 import { ShareSheetFileSharer } from '../../../core/sharing/share_sheet_file_sharer';
 import { recordSnackBars } from '../../../core/widgets/testing/snack_bar_log';
-import { renderScreen } from '../../../test/render_screen';
+import { renderScreen, type ScreenOptions } from '../../../test/render_screen';
+import { PrinterMessages } from '../data/repositories/printer_repository_impl';
+import { printingStack, registerPrintingStack, sentText } from '../data/testing/printing_stack';
+import { PrinterProfile } from '../domain/entities/printer_profile';
+import { ReceiptBitmap } from '../domain/entities/receipt_bitmap';
 import type { ReceiptDocument } from '../domain/entities/receipt_document';
+import { ReceiptArtwork } from '../domain/receipt_artwork';
 import { receiptDocument } from '../domain/testing/receipt_fixtures';
+import { PRINT_SENT_MESSAGE } from './print_bloc';
 import { previewFontSize } from './receipt_preview';
 import { type ReceiptPreviewOptions, useReceiptPreview } from './receipt_preview_sheet';
 
@@ -41,9 +47,16 @@ function Host(props: { document: ReceiptDocument; options?: ReceiptPreviewOption
   );
 }
 
-async function open(document = receiptDocument(), options?: ReceiptPreviewOptions) {
+async function open(
+  document = receiptDocument(),
+  options?: ReceiptPreviewOptions,
+  register?: ScreenOptions['register'],
+) {
   const rendered = await renderScreen(<Host document={document} options={options} />, {
-    register: (sl, platform) => sl.registerInstance(FileSharer, new ShareSheetFileSharer(platform.share)),
+    register: (sl, platform) => {
+      sl.registerInstance(FileSharer, new ShareSheetFileSharer(platform.share));
+      register?.(sl, platform);
+    },
   });
   await act(async () => {
     fireEvent.click(screen.getByText('abrir'));
@@ -147,6 +160,123 @@ describe('sharing the receipt as an image', () => {
     expect(shareButton().disabled).toBe(false);
     snacks.stop();
     capture.fail = false;
+  });
+});
+
+/** Adds a logo once `release()` is called. */
+class HeldArtwork extends ReceiptArtwork {
+  private release: () => void = () => {};
+  private readonly gate = new Promise<void>((r) => {
+    this.release = r;
+  });
+  readonly widths: number[] = [];
+  async illustrate(document: ReceiptDocument, width: number) {
+    this.widths.push(width);
+    await this.gate;
+    return document.withArtwork({ logo: new ReceiptBitmap(onePixelPng, 200, 40) });
+  }
+  async logo() {
+    return null;
+  }
+  async contactLine() {
+    return null;
+  }
+  done() {
+    this.release();
+  }
+}
+
+// A 1 × 1 black PNG.
+const onePixelPng = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNgAAAAAgABSK+kcQAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+const toasts = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')];
+
+describe('ReceiptPreviewSheet with a saved printer', () => {
+  const caja = new PrinterProfile({ name: 'Caja 1', address: 'AA:01' });
+
+  async function openWithPrinter(saved: PrinterProfile | null, artwork: ReceiptArtwork | null = null) {
+    const stack = printingStack(saved);
+    const rendered = await open(receiptDocument(), undefined, (sl) => registerPrintingStack(sl, stack, artwork));
+    return { ...stack, rendered };
+  }
+
+  const printButton = () => screen.getByTestId('receipt-preview-print') as HTMLIonButtonElement;
+
+  it.each([
+    [caja, 'Caja 1 · 32 columnas', '32'],
+    [caja.copyWith({ paperSizeMm: 80 }), 'Caja 1 · 48 columnas', '48'],
+  ])(
+    'names the printer and its columns, and offers printing instead of the settings',
+    async (saved, subtitle, cols) => {
+      await openWithPrinter(saved);
+      await waitFor(() => expect(screen.getByTestId('receipt-preview-subtitle').textContent).toBe(subtitle));
+      expect(screen.getByTestId('receipt-preview').dataset.columns).toBe(cols);
+      expect(printButton().textContent).toContain('Imprimir');
+      expect(screen.queryByTestId('receipt-preview-configure')).toBeNull();
+    },
+  );
+
+  it('prints, says so in green, and then offers to print again', async () => {
+    const { rendered, transport } = await openWithPrinter(caja);
+    await waitFor(() => expect(printButton().disabled).toBe(false));
+    await act(async () => {
+      fireEvent.click(printButton());
+    });
+    await rendered.settle();
+    await waitFor(() => expect(printButton().textContent).toContain('Imprimir de nuevo'));
+    expect(transport.sent.map(sentText)).toEqual(['1042@AA:01/32']);
+    await waitFor(() => expect(toasts().some((t) => t.message === PRINT_SENT_MESSAGE)).toBe(true));
+    expect(toasts().at(-1)?.className).toContain('app-snack-success');
+
+    await act(async () => {
+      fireEvent.click(printButton());
+    });
+    await rendered.settle();
+    await waitFor(() => expect(transport.sent).toHaveLength(2));
+  });
+
+  it('shows a failed print in red and keeps the button', async () => {
+    const { rendered, transport } = await openWithPrinter(caja);
+    transport.sendResult = false;
+    await waitFor(() => expect(printButton().disabled).toBe(false));
+    await act(async () => {
+      fireEvent.click(printButton());
+    });
+    await rendered.settle();
+    await waitFor(() => expect(toasts().some((t) => t.message === PrinterMessages.rejected)).toBe(true));
+    expect(toasts().at(-1)?.className).toContain('app-snack-failure');
+    expect(printButton().textContent).toContain('Imprimir');
+    expect(printButton().textContent).not.toContain('de nuevo');
+  });
+
+  it('shows the store name until the logo is ready, then the logo, and prints the receipt with it', async () => {
+    const artwork = new HeldArtwork();
+    const { rendered, encoder } = await openWithPrinter(caja, artwork);
+    await waitFor(() => expect(lines()[0]?.textContent).toBe('   FERRETERÍA   '));
+    expect(screen.queryByTestId('receipt-image')).toBeNull();
+    await act(async () => {
+      artwork.done();
+    });
+    await rendered.settle();
+    await waitFor(() => expect(screen.queryByTestId('receipt-image')).not.toBeNull());
+    expect(artwork.widths).toEqual([384]);
+
+    await act(async () => {
+      fireEvent.click(printButton());
+    });
+    await rendered.settle();
+    await waitFor(() => expect(encoder.calls).toHaveLength(1));
+    expect(encoder.calls[0]?.document.logo?.width).toBe(200);
+  });
+
+  it('without a saved printer offers the settings once the printer is looked up', async () => {
+    await openWithPrinter(null);
+    await waitFor(() => expect(screen.getByTestId('receipt-preview-configure')).toBeTruthy());
+    expect(screen.queryByTestId('receipt-preview-print')).toBeNull();
+    expect(screen.getByTestId('receipt-preview-subtitle').textContent).toBe('Vista previa a 32 columnas');
   });
 });
 

@@ -1,15 +1,19 @@
 import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonSpinner, useIonRouter } from '@ionic/react';
-import { shareSocialOutline } from 'ionicons/icons';
+import { printOutline, shareSocialOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Routes } from '../../../core/router/routes';
 import { CaptureKey } from '../../../core/sharing/capture_boundary';
 import { FileSharer } from '../../../core/sharing/file_sharer';
 import { WidgetImage } from '../../../core/sharing/widget_image';
+import { useBlocListener, useBlocState, useOwnedBloc } from '../../../core/state/react';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { locator } from '../../../di/locator';
 import type { ReceiptDocument } from '../domain/entities/receipt_document';
 import { ReceiptLayout } from '../domain/helpers/receipt_layout';
 import { NoPrinterHint } from './no_printer_hint';
+import { PrintBloc } from './print_bloc';
+import { LoadPrinter, PrintDocument } from './print_event';
+import { PrintStatus } from './print_state';
 import { ReceiptPreview } from './receipt_preview';
 import './receipt_preview.css';
 
@@ -24,18 +28,6 @@ export interface ReceiptPreviewOptions {
 }
 
 const SHARE_FAILED = 'No se pudo compartir la imagen. Intenta de nuevo.';
-
-/** What the sheet knows about the saved printer. */
-interface PrinterView {
-  /** The saved printer has been looked up. */
-  readonly loaded: boolean;
-  /** The saved printer's label; null when none is saved. */
-  readonly label: string | null;
-  readonly columns: number;
-}
-
-/** The terminal reads no saved printer yet: every receipt is previewed as with no printer, on 58 mm paper. */
-const NO_PRINTER: PrinterView = { loaded: true, label: null, columns: DEFAULT_COLUMNS };
 
 export interface ReceiptPreviewSheetProps {
   /** The receipt to show; the sheet is open while it is not null. */
@@ -54,8 +46,13 @@ export function ReceiptPreviewSheet({ document, options, onClosed }: ReceiptPrev
   const toSettings = useRef(false);
   const router = useIonRouter();
   // The last document stays drawn while the sheet slides away.
-  const [shown, setShown] = useState<ReceiptDocument | null>(document);
-  if (document !== null && document !== shown) setShown(document);
+  const [shown, setShown] = useState<{ document: ReceiptDocument; generation: number } | null>(
+    document === null ? null : { document, generation: 0 },
+  );
+  // Each receipt shown gets its own print state.
+  if (document !== null && document !== shown?.document) {
+    setShown({ document, generation: (shown?.generation ?? 0) + 1 });
+  }
 
   const close = useCallback(() => void modal.current?.dismiss(), []);
   const configure = useCallback(() => {
@@ -84,35 +81,111 @@ export function ReceiptPreviewSheet({ document, options, onClosed }: ReceiptPrev
       }}
       data-testid="receipt-preview-sheet"
     >
-      {shown !== null && (
-        <SheetBody
-          document={shown}
-          title={options?.title}
-          shareFileName={options?.shareFileName}
-          printer={NO_PRINTER}
-          onClose={close}
-          onConfigure={configure}
-        />
-      )}
+      {shown !== null &&
+        (locator.isRegistered(PrintBloc) ? (
+          <PrintingSheetBody
+            key={shown.generation}
+            document={shown.document}
+            title={options?.title}
+            shareFileName={options?.shareFileName}
+            onClose={close}
+            onConfigure={configure}
+          />
+        ) : (
+          <SheetView
+            document={shown.document}
+            title={options?.title}
+            shareFileName={options?.shareFileName}
+            columns={DEFAULT_COLUMNS}
+            printerLabel={null}
+            loaded
+            print={null}
+            onClose={close}
+            onConfigure={configure}
+          />
+        ))}
     </IonModal>
   );
 }
 
-function SheetBody(props: {
-  document: ReceiptDocument;
-  title: string | undefined;
-  shareFileName: string | undefined;
-  printer: PrinterView;
-  onClose: () => void;
-  onConfigure: () => void;
-}) {
-  const { document, printer } = props;
-  const blocks = useMemo(() => ReceiptLayout.layout(document, printer.columns), [document, printer.columns]);
+interface SheetBodyProps {
+  readonly document: ReceiptDocument;
+  readonly title: string | undefined;
+  readonly shareFileName: string | undefined;
+  readonly onClose: () => void;
+  readonly onConfigure: () => void;
+}
+
+/** The sheet with its own print state: the saved printer, the artwork and the print button. */
+function PrintingSheetBody(props: SheetBodyProps) {
+  const bloc = useOwnedBloc(() => {
+    const created = locator.get(PrintBloc);
+    created.add(new LoadPrinter(props.document));
+    return created;
+  });
+  const state = useBlocState(bloc);
+  const snack = useSnackBar();
+  useBlocListener(
+    bloc,
+    (s) => s.messageSeq,
+    (s) => {
+      if (s.message !== null) snack.show(s.message, { kind: s.status === PrintStatus.failure ? 'failure' : 'success' });
+    },
+  );
+  // The receipt as it will print: the given one until its artwork is ready.
+  const document = state.document ?? props.document;
+  return (
+    <SheetView
+      {...props}
+      document={document}
+      columns={state.columns}
+      printerLabel={state.profile?.label ?? null}
+      loaded={state.status !== PrintStatus.loading}
+      print={
+        state.profile === null
+          ? null
+          : { status: state.status, enabled: state.canPrint, onPrint: () => bloc.add(new PrintDocument(document)) }
+      }
+    />
+  );
+}
+
+/** The print button's state; null shows no print button. */
+interface PrintAction {
+  readonly status: PrintStatus;
+  readonly enabled: boolean;
+  readonly onPrint: () => void;
+}
+
+function PrintButton({ action }: { action: PrintAction }) {
+  const printing = action.status === PrintStatus.printing;
+  return (
+    <IonButton expand="block" disabled={!action.enabled} onClick={action.onPrint} data-testid="receipt-preview-print">
+      {printing ? (
+        <IonSpinner slot="start" name="crescent" className="receipt-preview-spinner" aria-hidden="true" />
+      ) : (
+        <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+      )}
+      {printing ? 'Imprimiendo…' : action.status === PrintStatus.success ? 'Imprimir de nuevo' : 'Imprimir'}
+    </IonButton>
+  );
+}
+
+function SheetView(
+  props: SheetBodyProps & {
+    readonly columns: number;
+    /** The saved printer's label; null when none is saved. */
+    readonly printerLabel: string | null;
+    /** The saved printer has been looked up. */
+    readonly loaded: boolean;
+    readonly print: PrintAction | null;
+  },
+) {
+  const { document, columns, printerLabel } = props;
+  const blocks = useMemo(() => ReceiptLayout.layout(document, columns), [document, columns]);
   const share = useImageShare(props.shareFileName);
   const subtitle =
-    printer.label === null
-      ? `Vista previa a ${printer.columns} columnas`
-      : `${printer.label} · ${printer.columns} columnas`;
+    printerLabel === null ? `Vista previa a ${columns} columnas` : `${printerLabel} · ${columns} columnas`;
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -126,11 +199,12 @@ function SheetBody(props: {
         </div>
       </IonHeader>
       <IonContent className="receipt-preview-sheet-content">
-        <ReceiptPreview blocks={blocks} columns={printer.columns} captureKey={share.captureKey} />
+        <ReceiptPreview blocks={blocks} columns={columns} captureKey={share.captureKey} />
       </IonContent>
       <IonFooter className="ion-no-border">
         <div className="receipt-preview-sheet-actions">
-          {printer.loaded && printer.label === null && <NoPrinterHint onConfigure={props.onConfigure} />}
+          {props.print !== null && <PrintButton action={props.print} />}
+          {props.loaded && printerLabel === null && <NoPrinterHint onConfigure={props.onConfigure} />}
           {props.shareFileName !== undefined && (
             <IonButton
               expand="block"

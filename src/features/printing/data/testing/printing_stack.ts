@@ -1,16 +1,21 @@
 import { MemoryPreferencesStore } from '../../../../core/platform/memory/memory_preferences_store';
 import { MemoryPrinterTransport } from '../../../../core/platform/memory/memory_printer_transport';
 import { MemoryLogger } from '../../../../core/utils/logger';
+import type { ServiceLocator } from '../../../../di/locator';
 import { PrinterCapabilities } from '../../domain/entities/printer_capabilities';
 import { PrinterProfile } from '../../domain/entities/printer_profile';
 import type { ReceiptDocument } from '../../domain/entities/receipt_document';
+import type { ReceiptArtwork } from '../../domain/receipt_artwork';
 import { CheckBluetoothAccess } from '../../domain/usecases/check_bluetooth_access';
 import { DiscoverPrinters } from '../../domain/usecases/discover_printers';
 import { ForgetPrinter } from '../../domain/usecases/forget_printer';
 import { GetPrinterCapabilities } from '../../domain/usecases/get_printer_capabilities';
 import { GetPrinterProfile } from '../../domain/usecases/get_printer_profile';
+import { PrepareReceiptArtwork } from '../../domain/usecases/prepare_receipt_artwork';
 import { PrintReceipt } from '../../domain/usecases/print_receipt';
 import { SavePrinterProfile } from '../../domain/usecases/save_printer_profile';
+import { PrintBloc } from '../../presentation/print_bloc';
+import { PrinterBloc } from '../../presentation/printer_bloc';
 import { PRINTER_PROFILE_KEY, PrinterLocalDataSourceImpl } from '../datasources/printer_local_data_source';
 import { type EncodeOptions, ReceiptEncoder } from '../escpos/receipt_encoder';
 import { ReceiptEncodingError } from '../escpos/receipt_text';
@@ -82,4 +87,22 @@ export function printingStack(saved: PrinterProfile | Record<string, string> | n
 export function sentText(bytes: Uint8Array | undefined): string {
   if (!bytes) return '';
   return new TextDecoder().decode(bytes[0] === 0xd0 ? bytes.subarray(1) : bytes);
+}
+
+/** Registers the printing state holders over a stack, for screens under test. */
+export function registerPrintingStack(
+  sl: ServiceLocator,
+  stack: ReturnType<typeof printingStack>,
+  artwork: ReceiptArtwork | null = null,
+): void {
+  sl.registerFactory(PrinterBloc, () => new PrinterBloc(stack.useCases));
+  sl.registerFactory(
+    PrintBloc,
+    () =>
+      new PrintBloc(
+        stack.useCases.getPrinterProfile,
+        stack.useCases.printReceipt,
+        artwork ? new PrepareReceiptArtwork(artwork) : null,
+      ),
+  );
 }
