@@ -19,13 +19,18 @@ export interface TerminalEnv {
 /**
  * For the tests of one file: a demo store on a free port, the built app
  * served on localhost and a Chromium, started before the tests and stopped
- * after them. Read the members inside the tests.
+ * after them (`browserArgs`: Chromium flags, such as Web Bluetooth's). Read
+ * the members inside the tests.
  */
-export function useTerminalEnv(storeOptions: DemoStoreOptions = {}): TerminalEnv {
+export function useTerminalEnv(storeOptions: DemoStoreOptions = {}, browserArgs: string[] = []): TerminalEnv {
   const env: { store?: DemoStore; app?: StaticServer; browser?: Browser } = {};
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    [env.store, env.app, env.browser] = await Promise.all([startStore(storeOptions), serveDist(), launchBrowser()]);
+    [env.store, env.app, env.browser] = await Promise.all([
+      startStore(storeOptions),
+      serveDist(),
+      launchBrowser(browserArgs),
+    ]);
   });
   afterAll(async () => {
     await env.browser?.close();

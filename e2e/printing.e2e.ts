@@ -1,0 +1,270 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { EscPosEncoder } from '../src/features/printing/data/escpos/escpos_encoder';
+import { PrinterProfile } from '../src/features/printing/domain/entities/printer_profile';
+import { TestReceipt } from '../src/features/printing/domain/helpers/test_receipt';
+import {
+  countGattConnects,
+  EmulatedPrinter,
+  gattConnects,
+  WEB_BLUETOOTH,
+  WEB_BLUETOOTH_GET_DEVICES,
+} from './printing_printer';
+import { expectPath, pairWithCode, signIn } from './support/app_flows';
+import { launchBrowser, PHONE, settled } from './support/browser';
+import { pageAt, SCREEN_SIZES, type ScreenSize, sizeTag } from './support/screens';
+import { SHOTS, useTerminalEnv } from './support/terminal_env';
+
+/** The page and the emulated receipt printer it talks to. */
+interface Terminal {
+  readonly page: Page;
+  readonly printer: EmulatedPrinter;
+}
+
+const REJECTED = 'La impresora no aceptó el recibo. Revisa el papel y vuelve a intentar.';
+
+// The receipt's local time: the browser runs in this process's time zone, so the
+// test page encoded here carries the same date line as the one the app printed.
+const TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+describe('printing on an emulated Bluetooth printer', () => {
+  const env = useTerminalEnv({}, [WEB_BLUETOOTH]);
+  const opened: { page: Page; printer: EmulatedPrinter; browser?: Browser }[] = [];
+
+  afterEach(async () => {
+    // The page goes first: the emulation is switched off once nothing uses it.
+    for (const { page, printer, browser } of opened.splice(0)) {
+      await page.context().close();
+      await printer.stop();
+      await browser?.close();
+    }
+    env.store.reset();
+  });
+
+  /** Pairs, signs the cashier in and opens a printer in range; the printer settings are not opened yet. */
+  async function terminal(
+    options: { browser?: Browser; size?: ScreenSize; ownBrowser?: boolean } = {},
+  ): Promise<Terminal> {
+    const browser = options.browser ?? env.browser;
+    const context = await browser.newContext({ locale: 'es-MX', timezoneId: TIME_ZONE, viewport: PHONE });
+    await countGattConnects(context);
+    const page = options.size ? await pageAt(context, options.size) : await context.newPage();
+    await page.goto(env.app.url);
+    await pairWithCode(page, env.store.pairingText);
+    await page.getByTestId('login-page').waitFor();
+    const { email, password } = env.store.accounts.cashier;
+    await signIn(page, email, password);
+    await expectPath(page, '/');
+    const printer = await EmulatedPrinter.start(browser, page);
+    opened.push({ page, printer, browser: options.ownBrowser ? browser : undefined });
+    return { page, printer };
+  }
+
+  /** Goes to another screen of the running app (no reload, which would end the Bluetooth emulation). */
+  async function go(page: Page, path: string) {
+    await page.evaluate((to) => {
+      history.pushState({}, '', to);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, path);
+    await expectPath(page, path);
+  }
+
+  async function openSettings(page: Page) {
+    await go(page, '/settings');
+    await page.getByTestId('printer-card').waitFor();
+    await settled(page);
+  }
+
+  const snack = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text }).first();
+
+  /** "Buscar", the chooser answered with the emulated printer, the printer tapped. */
+  async function choosePrinter(page: Page, printer: EmulatedPrinter) {
+    await page.getByTestId('printer-scan').click();
+    await page.getByTestId('device-tile').filter({ hasText: printer.name }).click();
+    await page.getByTestId('printer-card-dirty').waitFor();
+  }
+
+  async function pickOption(page: Page, select: string, label: string) {
+    await page.getByTestId(select).click();
+    await page
+      .locator('ion-popover.printer-select-popover ion-item, ion-popover.printer-select-popover ion-radio')
+      .filter({ hasText: label })
+      .first()
+      .click();
+    await page.locator('ion-popover.printer-select-popover').waitFor({ state: 'detached' });
+  }
+
+  /** Settings: the printer chosen, 58 mm and CP850, saved. */
+  async function savePrinter(page: Page, printer: EmulatedPrinter) {
+    await openSettings(page);
+    await choosePrinter(page, printer);
+    await page.getByTestId('paper-80').click();
+    await page.getByTestId('paper-58').click();
+    await pickOption(page, 'printer-code-page', 'CP850');
+    await page.getByTestId('printer-save').click();
+    await snack(page, 'Impresora guardada.').waitFor();
+    await expect.poll(() => page.getByTestId('printer-card-dirty').count()).toBe(0);
+  }
+
+  it('finds the emulated printer from the settings and saves it with 58 mm and CP850', async () => {
+    const { page, printer } = await terminal();
+    await savePrinter(page, printer);
+
+    expect(printer.prompts).toBe(1);
+    expect(await page.getByTestId('printer-card-title').textContent()).toBe(printer.name);
+    expect(await page.getByTestId('printer-card-subtitle').textContent()).toMatch(/ · 58 mm · 32 columnas$/);
+    expect(await page.getByTestId('printer-save').evaluate((b: HTMLIonButtonElement) => b.disabled)).toBe(true);
+    const stored = await page.evaluate(() => {
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) ?? '';
+        if (key.endsWith('printer_profile')) return JSON.parse(localStorage.getItem(key) ?? 'null');
+      }
+      return null;
+    });
+    expect(stored).toMatchObject({ name: printer.name, paperSizeMm: 58, codePage: 'CP850', transport: 'bluetooth' });
+    expect(stored.address).not.toBe('');
+  });
+
+  it('prints the test page: the printer receives exactly the encoder’s bytes for it', async () => {
+    const { page, printer } = await terminal();
+    await savePrinter(page, printer);
+    await page.getByTestId('printer-test').click();
+    await snack(page, 'Prueba enviada. Revisa que los acentos y el ancho salgan bien.').waitFor();
+
+    const received = printer.bytes();
+    const printedAt = /(\d\d)\/(\d\d)\/(\d{4}) (\d\d):(\d\d)/.exec(Buffer.from(received).toString('latin1'));
+    expect(printedAt).not.toBeNull();
+    const [, day, month, year, hour, minute] = printedAt!.map(Number);
+    const at = new Date(year!, month! - 1, day!, hour!, minute!);
+    const profile = new PrinterProfile({ name: printer.name, address: 'x', paperSizeMm: 58, codePage: 'CP850' });
+    const expected = await new EscPosEncoder().encode(
+      TestReceipt.document(32, () => at),
+      profile,
+    );
+    expect([...received]).toEqual([...expected]);
+    // Writes with response of at most 512 bytes, one after another.
+    expect(printer.writes.every((w) => w.writeType === 'write-with-response' && w.bytes.length <= 512)).toBe(true);
+    writeFileSync(join(SHOTS, 'printing-test-page.bin'), received);
+  });
+
+  it('prints a sale’s receipt from the preview, over the connection it already has', async () => {
+    const { page, printer } = await terminal();
+    await savePrinter(page, printer);
+    await go(page, '/orders');
+    const card = page.getByTestId('order-card').first();
+    const folio = (await card.getAttribute('data-order-id')) ?? '';
+    await card.getByTestId('order-receipt').click();
+    const sheet = page.getByTestId('receipt-preview-sheet');
+    await sheet
+      .getByTestId('receipt-preview-subtitle')
+      .filter({ hasText: `${printer.name} · 32 columnas` })
+      .waitFor();
+    await sheet.getByTestId('receipt-preview-print').click();
+    await snack(page, 'Recibo enviado a la impresora.').waitFor();
+    await sheet.getByTestId('receipt-preview-print').filter({ hasText: 'Imprimir de nuevo' }).waitFor();
+
+    const text = Buffer.from(printer.bytes()).toString('latin1');
+    expect(printer.bytes().subarray(0, 2)).toEqual(Uint8Array.of(0x1b, 0x40));
+    expect(text).toContain('Pago:');
+    expect(folio).not.toBe('');
+    // Saving dropped no link yet: the sale's print connected once.
+    expect(await gattConnects(page)).toBe(1);
+
+    printer.clear();
+    await sheet.getByTestId('receipt-preview-print').click();
+    await expect.poll(() => printer.bytes().length).toBeGreaterThan(0);
+    expect(await gattConnects(page)).toBe(1);
+  });
+
+  it('a write refused half-way shows the printer’s message, and the next print connects again', async () => {
+    const { page, printer } = await terminal();
+    await savePrinter(page, printer);
+    // The test page takes two writes: the first is taken, the second refused.
+    printer.refuseWrite = printer.writes.length + 1;
+    await page.getByTestId('printer-test').click();
+    await snack(page, REJECTED).waitFor();
+    expect(await snack(page, REJECTED).getAttribute('class')).toContain('app-snack-failure');
+    const connectsBefore = await gattConnects(page);
+
+    printer.clear();
+    await page.getByTestId('printer-test').click();
+    await snack(page, 'Prueba enviada. Revisa que los acentos y el ancho salgan bien.').waitFor();
+    expect(await gattConnects(page)).toBe(connectsBefore + 1);
+    expect(Buffer.from(printer.bytes()).toString('latin1')).toContain('Si esto se lee bien');
+  });
+
+  it('without a saved printer the preview offers "Configurar impresora", which opens the settings', async () => {
+    const { page } = await terminal();
+    await go(page, '/orders');
+    await page.getByTestId('order-card').first().getByTestId('order-receipt').click();
+    const sheet = page.getByTestId('receipt-preview-sheet');
+    await sheet.getByTestId('receipt-preview-subtitle').filter({ hasText: 'Vista previa a 32 columnas' }).waitFor();
+    expect(await sheet.getByTestId('receipt-preview-print').count()).toBe(0);
+    await sheet.getByTestId('receipt-preview-configure').click();
+    await expectPath(page, '/settings');
+  });
+
+  it('forgetting the printer disconnects it', async () => {
+    const browser = await launchBrowser([WEB_BLUETOOTH_GET_DEVICES]);
+    const { page, printer } = await terminal({ browser, ownBrowser: true });
+    await savePrinter(page, printer);
+    await page.getByTestId('printer-test').click();
+    await snack(page, 'Prueba enviada. Revisa que los acentos y el ancho salgan bien.').waitFor();
+    const linked = () =>
+      page.evaluate(async () => {
+        const bluetooth = (
+          navigator as unknown as { bluetooth: { getDevices(): Promise<{ gatt: { connected: boolean } }[]> } }
+        ).bluetooth;
+        return (await bluetooth.getDevices()).map((d) => d.gatt.connected);
+      });
+    expect(await linked()).toEqual([true]);
+
+    await page.getByTestId('printer-forget').click();
+    await snack(page, 'Impresora olvidada.').waitFor();
+    expect(await page.getByTestId('printer-card-title').textContent()).toBe('Sin impresora');
+    await expect.poll(linked).toEqual([false]);
+  });
+
+  it('shows the settings with no printer, while searching and with a saved printer', async () => {
+    for (const size of SCREEN_SIZES) {
+      const { page, printer } = await terminal({ size });
+      await openSettings(page);
+      await page.screenshot({ path: join(SHOTS, `printing-settings-none-${sizeTag(size)}.png`), fullPage: false });
+
+      printer.holdPrompts = true;
+      await page.getByTestId('printer-scan').click();
+      await page.getByTestId('printer-scan').filter({ hasText: 'Buscando… (detener)' }).waitFor();
+      await settled(page);
+      await page.screenshot({ path: join(SHOTS, `printing-settings-scanning-${sizeTag(size)}.png`) });
+      await printer.releasePrompts();
+      await page.getByTestId('device-tile').first().click();
+      await page.getByTestId('printer-save').click();
+      await snack(page, 'Impresora guardada.').waitFor();
+      await page
+        .getByTestId('settings-page')
+        .locator('ion-content')
+        .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+      await settled(page);
+      await page.screenshot({ path: join(SHOTS, `printing-settings-saved-${sizeTag(size)}.png`) });
+      await page.getByTestId('printer-forget').scrollIntoViewIfNeeded();
+      await settled(page);
+      await page.screenshot({ path: join(SHOTS, `printing-settings-saved-end-${sizeTag(size)}.png`) });
+      const smallTargets = await page.evaluate(
+        () =>
+          [
+            ...document.querySelectorAll(
+              '[data-testid="settings-page"] ion-button, [data-testid="settings-page"] button, .device-tile',
+            ),
+          ]
+            .map((e) => e.getBoundingClientRect())
+            .filter((r) => r.width > 0 && (r.height < 47.5 || r.width < 47.5)).length,
+      );
+      expect(smallTargets).toBe(0);
+      await page.context().close();
+      await printer.stop();
+      opened.length = 0;
+    }
+  });
+});
