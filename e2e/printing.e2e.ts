@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { EscPosEncoder } from '../src/features/printing/data/escpos/escpos_encoder';
 import { PrinterProfile } from '../src/features/printing/domain/entities/printer_profile';
 import { TestReceipt } from '../src/features/printing/domain/helpers/test_receipt';
+import { decodeEscPos, renderReceipt } from '../tools/receipt';
 import {
   countGattConnects,
   EmulatedPrinter,
@@ -14,6 +15,7 @@ import {
 } from './printing_printer';
 import { expectPath, pairWithCode, signIn } from './support/app_flows';
 import { launchBrowser, PHONE, settled } from './support/browser';
+import { HAMMER, sell } from './support/checkout_flows';
 import { pageAt, SCREEN_SIZES, type ScreenSize, sizeTag } from './support/screens';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
@@ -97,12 +99,13 @@ describe('printing on an emulated Bluetooth printer', () => {
   }
 
   /** Settings: the printer chosen, 58 mm and CP850, saved. */
-  async function savePrinter(page: Page, printer: EmulatedPrinter) {
+  async function savePrinter(page: Page, printer: EmulatedPrinter, options: { openDrawer?: boolean } = {}) {
     await openSettings(page);
     await choosePrinter(page, printer);
     await page.getByTestId('paper-80').click();
     await page.getByTestId('paper-58').click();
     await pickOption(page, 'printer-code-page', 'CP850');
+    if (options.openDrawer) await page.getByTestId('printer-open-drawer').click();
     await page.getByTestId('printer-save').click();
     await snack(page, 'Impresora guardada.').waitFor();
     await expect.poll(() => page.getByTestId('printer-card-dirty').count()).toBe(0);
@@ -146,16 +149,24 @@ describe('printing on an emulated Bluetooth printer', () => {
     expect([...received]).toEqual([...expected]);
     // Writes with response of at most 512 bytes, one after another.
     expect(printer.writes.every((w) => w.writeType === 'write-with-response' && w.bytes.length <= 512)).toBe(true);
-    writeFileSync(join(SHOTS, 'printing-test-page.bin'), received);
+
+    // What the printer prints: the accents of the test page, read back in CP850.
+    const { receipt, png } = await renderReceipt(received, { paperMm: 58 });
+    writeFileSync(join(SHOTS, 'printing-test-page.png'), png);
+    expect(receipt.unknown).toEqual([]);
+    expect(receipt.codeTables.map((t) => t.name)).toEqual(['CP850']);
+    expect(receipt.lines.map((l) => l.trim())).toContain('ñÑ áéíóú ÁÉÍÓÚ üÜ ¿? ¡! °');
   });
 
-  it('prints a sale’s receipt from the preview, over the connection it already has', async () => {
+  it('prints a sale’s receipt from the preview: the drawer opens on its first print only, not on reprints', async () => {
     const { page, printer } = await terminal();
-    await savePrinter(page, printer);
-    await go(page, '/orders');
-    const card = page.getByTestId('order-card').first();
-    const folio = (await card.getAttribute('data-order-id')) ?? '';
-    await card.getByTestId('order-receipt').click();
+    await savePrinter(page, printer, { openDrawer: true });
+    await go(page, '/');
+    await page.getByTestId('product-tile').first().waitFor();
+    await sell(page, [[HAMMER, 2]]);
+    await page.getByTestId('checkout-success').waitFor();
+    const folio = (await page.getByTestId('checkout-success-folio').textContent()) ?? '';
+    await page.getByTestId('checkout-show-receipt').click();
     const sheet = page.getByTestId('receipt-preview-sheet');
     await sheet
       .getByTestId('receipt-preview-subtitle')
@@ -165,17 +176,39 @@ describe('printing on an emulated Bluetooth printer', () => {
     await snack(page, 'Recibo enviado a la impresora.').waitFor();
     await sheet.getByTestId('receipt-preview-print').filter({ hasText: 'Imprimir de nuevo' }).waitFor();
 
-    const text = Buffer.from(printer.bytes()).toString('latin1');
-    expect(printer.bytes().subarray(0, 2)).toEqual(Uint8Array.of(0x1b, 0x40));
-    expect(text).toContain('Pago:');
-    expect(folio).not.toBe('');
-    // Saving dropped no link yet: the sale's print connected once.
+    const first = await renderReceipt(printer.bytes(), { paperMm: 58 });
+    writeFileSync(join(SHOTS, 'printing-sale-receipt.png'), first.png);
+    expect(first.receipt.unknown).toEqual([]);
+    expect(first.receipt.items.filter((i) => i.kind === 'drawer')).toHaveLength(1);
+    const lines = first.receipt.lines.map((l) => l.trim());
+    expect(lines).toContain(folio);
+    expect(lines.some((l) => l.startsWith(HAMMER.slice(0, 20)))).toBe(true);
+    expect(lines).toContain('Pago: Efectivo');
+    // Printed over the connection the sheet opened once.
     expect(await gattConnects(page)).toBe(1);
 
+    // "Imprimir de nuevo" reprints without opening the drawer, over the same connection.
     printer.clear();
     await sheet.getByTestId('receipt-preview-print').click();
-    await expect.poll(() => printer.bytes().length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await decodeEscPos(printer.bytes())).lines.some((l) => l.includes(folio)))
+      .toBe(true);
+    expect((await decodeEscPos(printer.bytes())).items.filter((i) => i.kind === 'drawer')).toEqual([]);
     expect(await gattConnects(page)).toBe(1);
+
+    // A reprint from "Pedidos" does not open it either.
+    await sheet.getByTestId('receipt-preview-close').click();
+    await sheet.waitFor({ state: 'hidden' });
+    await page.getByTestId('checkout-new-sale').click();
+    await page.getByTestId('product-tile').first().waitFor();
+    await go(page, '/orders');
+    printer.clear();
+    await page.getByTestId('order-card').filter({ hasText: folio }).first().getByTestId('order-receipt').click();
+    await sheet.getByTestId('receipt-preview-print').click();
+    await snack(page, 'Recibo enviado a la impresora.').waitFor();
+    const reprint = await decodeEscPos(printer.bytes());
+    expect(reprint.lines.map((l) => l.trim())).toContain(folio);
+    expect(reprint.items.filter((i) => i.kind === 'drawer')).toEqual([]);
   });
 
   it('a write refused half-way shows the printer’s message, and the next print connects again', async () => {
