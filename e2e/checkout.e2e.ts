@@ -44,8 +44,10 @@ describe('a counter sale against the demo store', () => {
     await sheet.getByTestId('receipt-preview-subtitle').waitFor();
     expect(await sheet.getByTestId('receipt-preview-title').textContent()).toBe(`Recibo ${order?.orderId}`);
     expect(await sheet.getByTestId('receipt-preview-subtitle').textContent()).toBe('Vista previa a 32 columnas');
+    // The store's logo takes the place of its name once it is ready.
+    await sheet.getByTestId('receipt-image').first().waitFor();
     const paper = (await sheet.getByTestId('receipt-preview').innerText()).replace(/\u00a0/g, ' ');
-    expect(paper).toContain('FERRETERÍA LA ESPERANZA');
+    expect(paper).not.toContain('FERRETERÍA LA ESPERANZA');
     expect(paper).toContain(order?.orderId);
     expect(paper).toContain(HAMMER);
     expect(paper).toMatch(/2 x \$189\.00 +\$378\.00/);

@@ -122,11 +122,12 @@ describe('orders against the demo store', () => {
     expect(await sheet.getByTestId('receipt-preview-title').textContent()).toBe(`Recibo ${sale.orderId}`);
     expect(await sheet.getByTestId('receipt-preview-subtitle').textContent()).toBe('Vista previa a 32 columnas');
     await sheet.getByTestId('receipt-preview-configure').waitFor();
+    // The store's logo takes the place of its name once it is ready.
+    await sheet.getByTestId('receipt-image').first().waitFor();
     const lines = await previewLines(page);
     const hammerPrice = env.store.data.products.find((p) => p.name === HAMMER)!.price;
     expect(lines).toEqual(
       expect.arrayContaining([
-        env.store.data.settings.storeName.toUpperCase(),
         sale.orderId,
         HAMMER,
         twoColumns(`2 x ${money(hammerPrice)}`, money(2 * hammerPrice)),
