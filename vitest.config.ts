@@ -1,10 +1,22 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+/** A "document/window is not defined" thrown from Ionic's code once jsdom has gone. */
+function isToolkitTimerAfterTeardown(error: { name?: string; message?: string; stack?: string }): boolean {
+  return (
+    error.name === 'ReferenceError' &&
+    /^(document|window) is not defined$/.test(error.message ?? '') &&
+    /node_modules[\\/]@ionic[\\/]/.test(error.stack ?? '')
+  );
+}
+
 // Two projects: unit tests (*.test.ts) in Node, component tests (*.test.tsx) in jsdom.
 export default defineConfig({
   plugins: [react()],
   test: {
+    // The toolkit's own overlay and start-up timers may fire after a component
+    // test file's DOM is torn down; they touch nothing of the test then.
+    onUnhandledError: (error) => !isToolkitTimerAfterTeardown(error),
     // Its published files import siblings without the ".js" extension, which Node refuses; let Vite resolve them.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
