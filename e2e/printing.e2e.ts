@@ -260,6 +260,25 @@ describe('printing on an emulated Bluetooth printer', () => {
     await expect.poll(linked).toEqual([false]);
   });
 
+  it('after a reload prints on the saved printer without asking, where the browser has getDevices()', async () => {
+    const browser = await launchBrowser([WEB_BLUETOOTH_GET_DEVICES]);
+    const { page, printer } = await terminal({ browser, ownBrowser: true });
+    await savePrinter(page, printer);
+    expect(printer.prompts).toBe(1);
+
+    await printer.pause();
+    await page.reload();
+    await page.getByTestId('pos-app').waitFor();
+    await expectPath(page, '/');
+    await printer.resume();
+    await openSettings(page);
+    expect(await page.getByTestId('printer-card-title').textContent()).toBe(printer.name);
+    await page.getByTestId('printer-test').click();
+    await snack(page, 'Prueba enviada. Revisa que los acentos y el ancho salgan bien.').waitFor();
+    expect(Buffer.from(printer.bytes()).toString('latin1')).toContain('Si esto se lee bien');
+    expect(printer.prompts).toBe(1);
+  });
+
   it('shows the settings with no printer, while searching and with a saved printer', async () => {
     for (const size of SCREEN_SIZES) {
       const { page, printer } = await terminal({ size });

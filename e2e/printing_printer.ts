@@ -78,7 +78,21 @@ export class EmulatedPrinter {
     await this.pageSession.detach().catch(() => {});
   }
 
-  private async install(): Promise<void> {
+  /**
+   * The same printer after the page reloaded: a reload ends the emulation,
+   * so it is switched off before and made again after. Call `pause` before
+   * reloading and `resume` once the page has loaded.
+   */
+  async pause(): Promise<void> {
+    await this.browserSession.send('BluetoothEmulation.disable');
+  }
+
+  async resume(): Promise<void> {
+    await this.createPeripheral();
+    await this.pageSession.send('DeviceAccess.enable');
+  }
+
+  private async createPeripheral(): Promise<void> {
     const b = this.browserSession;
     await b.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
     await b.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
@@ -97,7 +111,11 @@ export class EmulatedPrinter {
       properties: { write: true, writeWithoutResponse: true },
     });
     this.characteristicId = characteristicId;
+  }
 
+  private async install(): Promise<void> {
+    const b = this.browserSession;
+    await this.createPeripheral();
     b.on('BluetoothEmulation.gattOperationReceived', (e) => {
       void b
         .send('BluetoothEmulation.simulateGATTOperationResponse', { address: e.address, type: e.type, code: 0 })
