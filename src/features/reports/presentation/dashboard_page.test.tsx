@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkFailure, PermissionFailure } from '../../../core/errors/failures';
+import type { CaptureKey } from '../../../core/sharing/capture_boundary';
+import { FileSharer } from '../../../core/sharing/file_sharer';
+import { ShareSheetFileSharer } from '../../../core/sharing/share_sheet_file_sharer';
 import { fail, ok } from '../../../core/utils/result';
 import { renderScreen } from '../../../test/render_screen';
 import { StoreSettings } from '../../settings/domain/entities/store_settings';
@@ -16,6 +19,15 @@ import { DashboardBloc } from './dashboard_bloc';
 import DashboardPage from './dashboard_page';
 import { HOLD_MS } from './trend_chart';
 
+// jsdom draws nothing: the capture hands back the marked element's test id.
+vi.mock('../../../core/sharing/widget_image', () => ({
+  WidgetImage: {
+    async capture(key: CaptureKey) {
+      return new TextEncoder().encode(key.element?.dataset.testid ?? '');
+    },
+  },
+}));
+
 // Monday 10 March 2025: the week runs from Tuesday the 4th.
 const now = new Date(2025, 2, 10, 14, 30);
 const day = (d: number) => new Date(2025, 2, d);
@@ -29,11 +41,13 @@ async function openDashboard(repo: ScriptedReportsRepository) {
   const rendered = await renderScreen(<DashboardPage />, {
     at: '/dashboard',
     settings: new StoreSettings({ storeName: 'Luna' }),
-    register: (sl) =>
+    register: (sl, platform) => {
       sl.registerFactory(
         DashboardBloc,
         () => new DashboardBloc(new GetSalesSummary(repo), new GetSalesInsights(repo), () => now),
-      ),
+      );
+      sl.registerInstance(FileSharer, new ShareSheetFileSharer(platform.share));
+    },
   });
   await waitFor(() => expect(screen.getByTestId('dashboard-content').dataset.status).not.toBe('loading'));
   return rendered;
@@ -140,9 +154,9 @@ describe('DashboardPage', () => {
     await waitFor(() => expect(text('tile-sales-value')).toBe('$10.00'));
   });
 
-  it('prepares one closing on a double tap and opens it in the preview titled "Corte de caja"', async () => {
+  it('prepares one closing on a double tap, opens it in the preview titled "Corte de caja" and shares it', async () => {
     const repo = loadedRepo();
-    await openDashboard(repo);
+    const rendered = await openDashboard(repo);
     const release = repo.hold('summary');
     await click(screen.getByTestId('dashboard-closing'));
     await click(screen.getByTestId('dashboard-closing'));
@@ -152,6 +166,12 @@ describe('DashboardPage', () => {
     expect(repo.calls.filter((c) => c === 'summary')).toHaveLength(2);
     expect(within(screen.getByTestId('receipt-preview-sheet')).getByText(/TOTAL COBRADO/)).toBeTruthy();
     expect((screen.getByTestId('dashboard-closing') as HTMLIonButtonElement).disabled).toBe(false);
+    await click(screen.getByTestId('receipt-preview-share'));
+    await waitFor(() => expect(rendered.platform.share.shared).toHaveLength(1));
+    expect(rendered.platform.share.shared[0]).toMatchObject({
+      name: 'corte_de_caja_2025-03-10_1430.png',
+      mimeType: 'image/png',
+    });
     await click(screen.getByTestId('receipt-preview-close'));
     await waitFor(() => expect(screen.queryByTestId('receipt-preview-title')).toBeNull());
   });

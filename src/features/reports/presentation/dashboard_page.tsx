@@ -24,6 +24,7 @@ import { useVisitKey } from '../../../core/widgets/visit_key';
 import { locator } from '../../../di/locator';
 import { useReceiptPreview } from '../../printing/presentation/receipt_preview_sheet';
 import { SettingsCubit } from '../../settings/presentation/settings_cubit';
+import { CashClosingBuilder } from '../domain/helpers/cash_closing_builder';
 import { DashboardBloc } from './dashboard_bloc';
 import { LoadDashboard, PrepareCashClosing } from './dashboard_event';
 import { DashboardFigures } from './dashboard_sections';
@@ -118,6 +119,7 @@ function DashboardScreen() {
       if (s.closing === null) return;
       void preview.show(s.closing, {
         title: 'Corte de caja',
+        shareFileName: CashClosingBuilder.fileNameFor(s.closing.date),
       });
     },
   );
