@@ -264,6 +264,17 @@ const COVERAGE: OrderShape[] = [
   { status: 'delivered', payment_status: 'partially_refunded', payment_method: 'paypal', source: 'online' },
 ];
 
+/**
+ * The first orders of the seed's own day: paid in cash and by transfer, and
+ * one still to collect, so that every figure of the day is there whenever
+ * the store is started.
+ */
+const TODAY: OrderShape[] = [
+  { status: 'delivered', payment_status: 'paid', payment_method: 'cash', source: 'pos' },
+  { status: 'delivered', payment_status: 'paid', payment_method: 'bank_transfer', source: 'pos' },
+  { status: 'pending', payment_status: 'pending', payment_method: 'cash', source: 'pos' },
+];
+
 function randomShape(rng: Random): OrderShape {
   const online = rng.chance(0.3);
   const r = rng.next();
@@ -652,7 +663,9 @@ export function seedSnapshot(options: SeedOptions): StoreSnapshot {
   for (let daysAgo = 20; daysAgo >= 0; daysAgo--) {
     const count = daysAgo === 0 ? rng.int(3, 6) : rng.int(5, 12);
     for (let k = 0; k < count; k++) {
-      const shape = coverage < COVERAGE.length ? (COVERAGE[coverage++] as OrderShape) : randomShape(rng);
+      let shape = coverage < COVERAGE.length ? (COVERAGE[coverage++] as OrderShape) : randomShape(rng);
+      // The random shape is still drawn, so the rest of the seed stays as it was.
+      if (daysAgo === 0 && k < TODAY.length) shape = TODAY[k] as OrderShape;
       orders.push(makeOrder(shopTime(rng, options.now, daysAgo), shape));
     }
   }

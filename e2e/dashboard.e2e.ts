@@ -1,0 +1,247 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { OrderRecord } from '../server/model';
+import { expectPath, useSignIns } from './support/app_flows';
+import { settled } from './support/browser';
+import { sell, TAPE } from './support/checkout_flows';
+import { SCREEN_SIZES, sizeTag, smallTargets } from './support/screens';
+import { SHOTS, useTerminalEnv } from './support/terminal_env';
+
+const money = (cents: number) =>
+  `${cents < 0 ? '-' : ''}$${(Math.abs(cents) / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
+/** Local midnights of today and of six days before, in the page's own time zone. */
+function midnights(page: Page): Promise<{ today: number; week: number }> {
+  return page.evaluate(() => {
+    const now = new Date();
+    return {
+      today: new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(),
+      week: new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6).getTime(),
+    };
+  });
+}
+
+/** The dashboard's figures as the demo store's own orders give them. */
+function expectedFigures(orders: readonly OrderRecord[], since: { today: number; week: number }) {
+  const paid = (o: OrderRecord) => o.payment_status === 'paid' && o.status !== 'cancelled';
+  const today = orders.filter((o) => o.createdAt >= since.today && paid(o));
+  const week = orders.filter((o) => o.createdAt >= since.week);
+  const sales = today.reduce((sum, o) => sum + o.total, 0);
+  const unpaid = week.filter((o) => o.status !== 'cancelled' && o.payment_status === 'pending');
+  return {
+    sales: money(sales),
+    orders: String(today.length),
+    average: money(today.length === 0 ? 0 : Math.round(sales / today.length)),
+    unpaid: money(unpaid.reduce((sum, o) => sum + o.total, 0)),
+    unpaidCount: `${unpaid.length} pedidos`,
+    weekTotal: `Total: ${money(week.filter(paid).reduce((sum, o) => sum + o.total, 0))}`,
+  };
+}
+
+const tileValue = (page: Page, tile: string) => page.getByTestId(`${tile}-value`).textContent();
+
+async function figuresOnScreen(page: Page) {
+  return {
+    sales: await tileValue(page, 'tile-sales'),
+    orders: await tileValue(page, 'tile-orders'),
+    average: await tileValue(page, 'tile-average'),
+    unpaid: await tileValue(page, 'tile-unpaid'),
+    unpaidCount: await page.getByTestId('tile-unpaid').locator('.figure-tile-caption').textContent(),
+    weekTotal: await page.getByTestId('trend-total').textContent(),
+  };
+}
+
+/** Waits until the dashboard shows its figures. */
+async function dashboardShown(page: Page): Promise<void> {
+  await expectPath(page, '/dashboard');
+  await page.getByTestId('dashboard-figures').waitFor();
+}
+
+/** Opens a drawer entry (beside the content on tablets, behind the menu button on phones). */
+async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  const drawer = page.getByTestId('main-drawer');
+  if (!(await drawer.getByText(entry).isVisible())) {
+    await page.locator('ion-menu-button:visible').first().click();
+    // A tap while the drawer is still sliding in is not taken as a choice.
+    await settled(page);
+  }
+  await drawer.getByText(entry).click();
+}
+
+/** Opens `path` as a link inside the running terminal would: a start always opens the catalog. */
+async function openByAddress(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expectPath(page, path);
+}
+
+/** Pulls the dashboard's list down with a finger, as far as the refresher needs, and lets go. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const content = page.getByTestId('dashboard-content');
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= 260; dy += 10) await touch('touchMove', dy);
+  await touch('touchEnd', 260);
+  await cdp.detach();
+}
+
+describe('dashboard against the demo store', () => {
+  const env = useTerminalEnv();
+  const signInAs = useSignIns(env);
+
+  it('shows the administrator today’s figures as the store computes them from its orders', async () => {
+    const page = await signInAs('admin');
+    await dashboardShown(page);
+    const expected = expectedFigures(env.store.data.orders, await midnights(page));
+    expect(await figuresOnScreen(page)).toEqual(expected);
+    // The seed gives the day cash and transfer sales and leaves something to collect.
+    expect(expected.orders).not.toBe('0');
+    expect(await page.getByTestId('tile-unpaid-value').evaluate((e) => getComputedStyle(e).color)).toBe(
+      'rgb(184, 110, 0)',
+    );
+    expect(await page.getByTestId('method-row').count()).toBeGreaterThanOrEqual(2);
+    expect(await page.getByTestId('trend-bar').count()).toBe(7);
+    expect(await page.getByTestId('top-product').count()).toBeGreaterThan(0);
+    // The revenue was asked for the device's day, the insights with its offset.
+    const insights = env.store.requests().find((r) => r.path === '/api/revenue/insights')!;
+    expect(new URLSearchParams(insights.query).get('tz')).toBe('-06:00');
+  });
+
+  it('raises "Ventas" by a sale made in the terminal after a pull to refresh', async () => {
+    const page = await signInAs('admin');
+    await dashboardShown(page);
+    const before = expectedFigures(env.store.data.orders, await midnights(page));
+    expect(await tileValue(page, 'tile-sales')).toBe(before.sales);
+
+    // A second tab of the same terminal charges a sale while the dashboard stays open.
+    const till = await page.context().newPage();
+    await till.goto(new URL('/', env.app.url).href);
+    await till.getByTestId('product-tile').first().waitFor();
+    const count = env.store.data.orders.length;
+    await sell(till, [[TAPE, 2]]);
+    await till.getByTestId('checkout-success').waitFor();
+    await expect.poll(() => env.store.data.orders[count]?.payment_status).toBe('paid');
+    await till.close();
+
+    expect(await tileValue(page, 'tile-sales')).toBe(before.sales);
+    await pullToRefresh(page);
+    const after = expectedFigures(env.store.data.orders, await midnights(page));
+    await expect.poll(() => tileValue(page, 'tile-sales')).toBe(after.sales);
+    expect(after.sales).not.toBe(before.sales);
+    expect(await figuresOnScreen(page)).toEqual(after);
+  });
+
+  it('offers "Reintentar" after a failed first load, and keeps the figures when a refresh fails', async () => {
+    env.store.faults.add({ method: 'GET', path: '/api/revenue', kind: 'status', status: 500, body: {} });
+    const page = await signInAs('admin');
+    await expectPath(page, '/dashboard');
+    const notice = page.getByRole('alert');
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('No se pudieron cargar las ventas.');
+    await page.getByTestId('dashboard-retry').click();
+    await page.getByTestId('dashboard-figures').waitFor();
+    const shown = await figuresOnScreen(page);
+
+    env.store.faults.add({ method: 'GET', path: '/api/revenue/insights', kind: 'status', status: 503, body: {} });
+    const asked = env.store.requests().length;
+    await pullToRefresh(page);
+    await expect
+      .poll(() =>
+        env.store
+          .requests()
+          .slice(asked)
+          .some((r) => r.path === '/api/revenue/insights'),
+      )
+      .toBe(true);
+    await page.waitForSelector('[data-testid="dashboard-content"][data-status="failure"]');
+    expect(await figuresOnScreen(page)).toEqual(shown);
+    expect(await page.getByTestId('dashboard-retry').count()).toBe(0);
+  });
+
+  it('gives a cashier neither "Resumen" nor "Reportes", and the store’s refusal on the dashboard’s address', async () => {
+    const page = await signInAs('cashier');
+    await expectPath(page, '/');
+    await page.locator('ion-menu-button:visible').first().click();
+    const drawer = page.getByTestId('main-drawer');
+    await drawer.getByText('Pedidos').waitFor();
+    await settled(page);
+    expect(await drawer.getByText('Resumen').count()).toBe(0);
+    expect(await drawer.getByText('Reportes').count()).toBe(0);
+
+    const menuOpen = () => page.evaluate(() => document.querySelector('ion-menu')?.isOpen());
+    await expect.poll(menuOpen).toBe(true);
+    await page.evaluate(() => document.querySelector('ion-menu')?.close(false));
+    await expect.poll(menuOpen).toBe(false);
+    await openByAddress(page, '/dashboard');
+    const notice = page.getByRole('alert');
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('Solo un administrador de la tienda puede ver los reportes.');
+    expect(await page.getByTestId('dashboard-retry').isVisible()).toBe(true);
+  });
+});
+
+describe('dashboard screenshots', () => {
+  const env = useTerminalEnv();
+  const signInAs = useSignIns(env);
+  const empty = {
+    revenue: { data: { totalPaid: 0, orderCount: 0, byMethod: {} } },
+    insights: { data: { topProducts: [], daily: [], unpaid: { total: 0, count: 0 } } },
+  };
+
+  it.each(SCREEN_SIZES)('shows the dashboard with figures, loading, empty and failed on a $name', async (size) => {
+    const page = await signInAs('admin', { width: size.width, height: size.height });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: size.insetTop, topMax: size.insetTop, left: 0, right: 0, bottom: 0 },
+    });
+    const shot = async (state: string) => {
+      await settled(page);
+      await page.screenshot({ path: join(SHOTS, `dashboard-${state}-${sizeTag(size)}.png`) });
+    };
+    await dashboardShown(page);
+    await shot('figures');
+    expect(await smallTargets(page)).toEqual([]);
+    await page.getByTestId('dashboard-figures').evaluate((e) => e.scrollIntoView({ block: 'end' }));
+    await shot('figures-end');
+
+    const reopen = async () => {
+      await page.getByTestId('dashboard-sell').click();
+      await expectPath(page, '/');
+      await openFromDrawer(page, 'Resumen');
+      await expectPath(page, '/dashboard');
+    };
+    env.store.faults.add({ method: 'GET', path: '/api/revenue', kind: 'latency', delayMs: 60_000 });
+    await reopen();
+    await page.getByTestId('dashboard-loading').waitFor();
+    await shot('loading');
+    env.store.faults.reset();
+
+    env.store.faults.add({ method: 'GET', path: '/api/revenue', kind: 'status', status: 200, body: empty.revenue });
+    env.store.faults.add({
+      method: 'GET',
+      path: '/api/revenue/insights',
+      kind: 'status',
+      status: 200,
+      body: empty.insights,
+    });
+    await reopen();
+    await page.getByTestId('top-products-empty').waitFor();
+    await shot('empty');
+
+    env.store.faults.add({ method: 'GET', path: '/api/revenue', kind: 'status', status: 500, body: {} });
+    await reopen();
+    await page.getByTestId('dashboard-retry').waitFor();
+    await shot('failed');
+  });
+});
