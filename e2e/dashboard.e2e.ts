@@ -1,8 +1,12 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { OrderRecord } from '../server/model';
-import { expectPath, useSignIns } from './support/app_flows';
+import { decodePng } from '../src/core/platform/png_codec';
+import { renderReceipt } from '../tools/receipt';
+import { EmulatedPrinter, WEB_BLUETOOTH } from './printing_printer';
+import { expectPath, pairWithCode, signIn, useSignIns } from './support/app_flows';
 import { settled } from './support/browser';
 import { sell, TAPE } from './support/checkout_flows';
 import { SCREEN_SIZES, sizeTag, smallTargets } from './support/screens';
@@ -188,6 +192,85 @@ describe('dashboard against the demo store', () => {
     await notice.waitFor();
     expect(await notice.textContent()).toContain('Solo un administrador de la tienda puede ver los reportes.');
     expect(await page.getByTestId('dashboard-retry').isVisible()).toBe(true);
+  });
+});
+
+describe('cash closing on an emulated printer', () => {
+  const env = useTerminalEnv({}, [WEB_BLUETOOTH]);
+  const opened: { page: Page; printer: EmulatedPrinter }[] = [];
+
+  afterEach(async () => {
+    // The page goes first: the emulation is switched off once nothing uses it.
+    for (const { page, printer } of opened.splice(0)) {
+      await page.context().close();
+      await printer.stop();
+    }
+    env.store.reset();
+  });
+
+  it('"Corte de caja" opens its preview, prints the closing and shares it as a PNG', async () => {
+    const context = await env.browser.newContext({
+      locale: 'es-MX',
+      timezoneId: 'America/Mexico_City',
+      viewport: { width: 360, height: 780 },
+      acceptDownloads: true,
+    });
+    const page = await context.newPage();
+    await page.goto(env.app.url);
+    await pairWithCode(page, env.store.pairingText);
+    await page.getByTestId('login-page').waitFor();
+    await signIn(page, env.store.accounts.admin.email, env.store.accounts.admin.password);
+    await dashboardShown(page);
+    const printer = await EmulatedPrinter.start(env.browser, page);
+    opened.push({ page, printer });
+
+    // The printer is saved in the settings; the app runs on without a reload, which would end the emulation.
+    await openByAddress(page, '/settings');
+    await page.getByTestId('printer-scan').click();
+    await page.getByTestId('device-tile').filter({ hasText: printer.name }).click();
+    await page.getByTestId('printer-save').click();
+    await page.locator('ion-toast').filter({ hasText: 'Impresora guardada.' }).first().waitFor();
+    await openByAddress(page, '/dashboard');
+    await page.getByTestId('dashboard-figures').waitFor();
+    const sales = await tileValue(page, 'tile-sales');
+
+    await page.getByTestId('dashboard-closing').click();
+    const sheet = page.getByTestId('receipt-preview-sheet');
+    await sheet
+      .getByTestId('receipt-preview-subtitle')
+      .filter({ hasText: `${printer.name} · 32 columnas` })
+      .waitFor();
+    expect(await sheet.getByTestId('receipt-preview-title').textContent()).toBe('Corte de caja');
+    const shown = (await sheet.getByTestId('receipt-line').allTextContents()).map((l) => l.trim());
+    expect(shown).toContain('CORTE DE CAJA');
+    expect(shown.find((l) => l.startsWith('TOTAL COBRADO'))?.endsWith(sales ?? '?')).toBe(true);
+
+    await sheet.getByTestId('receipt-preview-print').click();
+    await page.locator('ion-toast').filter({ hasText: 'Recibo enviado a la impresora.' }).first().waitFor();
+    const printed = await renderReceipt(printer.bytes(), { paperMm: 58 });
+    writeFileSync(join(SHOTS, 'dashboard-cash-closing-printed.png'), printed.png);
+    expect(printed.receipt.unknown).toEqual([]);
+    // A closing never opens the cash drawer.
+    expect(printed.receipt.items.filter((i) => i.kind === 'drawer')).toEqual([]);
+    const lines = printed.receipt.lines.map((l) => l.trim());
+    expect(lines).toEqual(expect.arrayContaining(['CORTE DE CAJA', 'Recibió: ______________________']));
+    expect(lines.find((l) => l.startsWith('TOTAL COBRADO'))?.endsWith(sales ?? '?')).toBe(true);
+    expect(lines.some((l) => l.startsWith('Pedidos cobrados: '))).toBe(true);
+
+    // No share sheet in headless Chromium: the image is downloaded under the closing's name.
+    const dated = /^(\d\d)\/(\d\d)\/(\d{4}) (\d\d):(\d\d)$/;
+    const [, day, month, year, hour, minute] = dated.exec(shown.find((l) => dated.test(l)) ?? '') ?? [];
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      sheet.getByTestId('receipt-preview-share').click(),
+    ]);
+    expect(download.suggestedFilename()).toBe(`corte_de_caja_${year}-${month}-${day}_${hour}${minute}.png`);
+    const file = join(SHOTS, 'dashboard-cash-closing-shared.png');
+    await download.saveAs(file);
+    const image = decodePng(new Uint8Array(readFileSync(file)));
+    const card = (await sheet.getByTestId('receipt-preview').boundingBox())!;
+    expect(image.width).toBe(Math.round(card.width * 3));
+    expect(image.height).toBeGreaterThan(image.width);
   });
 });
 
