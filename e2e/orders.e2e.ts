@@ -12,8 +12,11 @@ const orderCard = (page: Page, folio: string) =>
 /** Opens "Pedidos" from the drawer (beside the content on tablets, behind the menu button on phones). */
 async function openOrders(page: Page): Promise<void> {
   const drawer = page.getByTestId('main-drawer');
+  const menuButton = page.locator('ion-menu-button:visible');
+  // Until the split pane has decided, neither the drawer beside the content nor the menu button may show.
+  await drawer.getByText('Pedidos').filter({ visible: true }).or(menuButton).first().waitFor();
   if (!(await drawer.getByText('Pedidos').isVisible())) {
-    await page.locator('ion-menu-button:visible').first().click();
+    await menuButton.first().click();
     // A tap while the drawer is still sliding in is not taken as a choice.
     await settled(page);
   }
