@@ -1,4 +1,5 @@
 import { ApiClient } from '../core/network/api_client';
+import { FileSharer } from '../core/sharing/file_sharer';
 import { PlacedOrderModel } from '../features/order/data/models/placed_order_model';
 import {
   ReportsRemoteDataSource,
@@ -10,6 +11,7 @@ import { GetOrderReport } from '../features/reports/domain/usecases/get_order_re
 import { GetSalesInsights } from '../features/reports/domain/usecases/get_sales_insights';
 import { GetSalesSummary } from '../features/reports/domain/usecases/get_sales_summary';
 import { DashboardBloc } from '../features/reports/presentation/dashboard_bloc';
+import { ReportsBloc } from '../features/reports/presentation/reports_bloc';
 import type { ServiceLocator } from './locator';
 import { LOGGER } from './tokens';
 
@@ -33,7 +35,8 @@ export function registerReportsUseCases(sl: ServiceLocator): void {
   sl.registerLazy(GetOrderReport, () => new GetOrderReport(sl.get(ReportsRepository)));
 }
 
-/** The dashboard's state (factory): each opening of the screen gets its own and closes it. */
+/** The dashboard's and the reports screen's states (factories): each opening of a screen gets its own and closes it. */
 export function registerReportsStateHolders(sl: ServiceLocator): void {
   sl.registerFactory(DashboardBloc, () => new DashboardBloc(sl.get(GetSalesSummary), sl.get(GetSalesInsights)));
+  sl.registerFactory(ReportsBloc, () => new ReportsBloc(sl.get(GetOrderReport), sl.get(FileSharer)));
 }

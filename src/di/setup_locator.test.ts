@@ -30,6 +30,7 @@ import { PrinterRepository } from '../features/printing/domain/repositories/prin
 import { PrintBloc } from '../features/printing/presentation/print_bloc';
 import { PrinterBloc } from '../features/printing/presentation/printer_bloc';
 import { PairingPayload } from '../features/provisioning/domain/entities/pairing_payload';
+import { ReportsBloc } from '../features/reports/presentation/reports_bloc';
 import { LogoCache } from '../features/settings/domain/logo_cache';
 import { SettingsCubit } from '../features/settings/presentation/settings_cubit';
 import { ServiceLocator } from './locator';
@@ -68,6 +69,7 @@ describe('setupLocator', () => {
     expect(sl.get(PrinterRepository)).toBe(sl.get(PrinterRepository));
     expect(sl.get(PrinterBloc)).not.toBe(sl.get(PrinterBloc));
     expect(sl.get(PrintBloc)).toBeInstanceOf(PrintBloc);
+    expect(sl.get(ReportsBloc)).not.toBe(sl.get(ReportsBloc));
     expect(sl.isRegistered(LogoCache)).toBe(true);
 
     await sl.get(RememberedLogin).saveCredentials('a@b.mx', 'pw');
