@@ -1,0 +1,154 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PermissionFailure } from '../../../core/errors/failures';
+import { ShareSheetFileSharer } from '../../../core/sharing/share_sheet_file_sharer';
+import { fail, ok } from '../../../core/utils/result';
+import { renderScreen } from '../../../test/render_screen';
+import { PlacedOrder } from '../../order/domain/entities/placed_order';
+import { CountedTotal } from '../domain/entities/counted_total';
+import { OrderReportPage } from '../domain/entities/order_report_page';
+import { OrderReportSummary } from '../domain/entities/order_report_summary';
+import { REPORTS_ADMIN_ONLY } from '../domain/repositories/reports_repository';
+import { GetOrderReport } from '../domain/usecases/get_order_report';
+import { ScriptedReportsRepository } from '../testing/scripted_reports_repository';
+import { ReportsBloc } from './reports_bloc';
+import { ExportReport } from './reports_event';
+import ReportsPage, { EXPORT_PROGRESS_DELAY_MS } from './reports_page';
+
+const NOW = new Date(2025, 2, 10, 10, 15);
+
+function pageOf(total: number, page: number, size: number, summary = OrderReportSummary.empty): OrderReportPage {
+  const first = (page - 1) * size;
+  const orders = Array.from(
+    { length: Math.max(0, Math.min(size, total - first)) },
+    (_, i) =>
+      new PlacedOrder({
+        id: `o${first + i + 1}`,
+        orderId: `#${first + i + 1}`,
+        status: i === 0 ? 'cancelled' : 'delivered',
+        paymentStatus: 'paid',
+        customerName: i === 1 ? '' : 'Ana',
+        totalCents: 1250,
+        createdAt: new Date(2025, 2, 10, 9, 5),
+      }),
+  );
+  return new OrderReportPage(orders, total, summary);
+}
+
+async function open(repo: ScriptedReportsRepository) {
+  let bloc: ReportsBloc | null = null;
+  const rendered = await renderScreen(<ReportsPage now={() => NOW} />, {
+    at: '/reports',
+    register: (sl, platform) =>
+      sl.registerFactory(ReportsBloc, () => {
+        bloc = new ReportsBloc(new GetOrderReport(repo), new ShareSheetFileSharer(platform.share), () => NOW);
+        return bloc;
+      }),
+  });
+  await rendered.settle();
+  return { rendered, bloc: () => bloc! };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('ReportsPage', () => {
+  it('opens on today up to now, with the totals, the rows and "Ver más" until every order is shown', async () => {
+    const repo = new ScriptedReportsRepository();
+    const summary = new OrderReportSummary(
+      120,
+      150_000,
+      new Map([['cancelled', new CountedTotal(1250, 1)]]),
+      new Map([
+        ['paid', new CountedTotal(140_000, 110)],
+        ['pending', new CountedTotal(8_750, 9)],
+      ]),
+      new Map([
+        ['cash', new CountedTotal(100_000, 80)],
+        ['unknown', new CountedTotal(40_000, 30)],
+      ]),
+    );
+    repo.report = (_, page, size) => ok(pageOf(120, page, size, summary));
+    const { rendered } = await open(repo);
+
+    expect(screen.getByTestId('report-preset-today').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('report-range').textContent).toBe('10/03/2025 00:00 – 10/03/2025 10:15');
+    const totals = screen.getByTestId('report-summary').textContent;
+    expect(screen.getByTestId('report-summary-sold').textContent).toBe('$1,487.50');
+    expect(totals).toContain('Vendido · 119 pedidos');
+    for (const line of [
+      'Cobrado$1,400.00',
+      'Por cobrar (9)$87.50',
+      'Cancelados (1)$12.50',
+      'Efectivo (80)',
+      'Otro (30)',
+    ]) {
+      expect(totals).toContain(line);
+    }
+    const rows = screen.getAllByTestId('report-order');
+    expect(rows).toHaveLength(50);
+    expect(rows[0]!.textContent).toBe('#110/03/2025 09:05 · Ana · Cancelado · Pagado$12.50');
+    expect(rows[0]!.querySelector('.report-amount-cancelled')).not.toBeNull();
+    expect(rows[1]!.textContent).toBe('#210/03/2025 09:05 · Entregado · Pagado$12.50');
+
+    for (const label of ['Ver más (50 de 120)', 'Ver más (100 de 120)']) {
+      const more = screen.getByTestId('report-more');
+      expect(more.textContent).toBe(label);
+      await act(async () => {
+        fireEvent.click(more);
+      });
+      await rendered.settle();
+    }
+    expect(screen.getAllByTestId('report-order')).toHaveLength(120);
+    expect(screen.queryByTestId('report-more')).toBeNull();
+    expect(repo.calls).toEqual(['report 1/50', 'report 2/50', 'report 3/50']);
+  });
+
+  it('shows a cashier the store’s refusal, with "Reintentar"', async () => {
+    const repo = new ScriptedReportsRepository();
+    repo.report = () => fail(new PermissionFailure(REPORTS_ADMIN_ONLY));
+    const { rendered } = await open(repo);
+    expect(screen.getByRole('alert').textContent).toContain(REPORTS_ADMIN_ONLY);
+    expect((screen.getByTestId('report-share') as HTMLIonButtonElement).disabled).toBe(true);
+
+    repo.report = (_, page, size) => ok(pageOf(0, page, size));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('report-retry'));
+    });
+    await rendered.settle();
+    expect(screen.getByTestId('report-empty').textContent).toBe('No hay pedidos con estos filtros.');
+  });
+
+  it('marks a running export on the share button, and counts the orders fetched once it runs over a second', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(NOW);
+    const repo = new ScriptedReportsRepository();
+    repo.report = (_, page, size) => ok(pageOf(250, page, size));
+    const { rendered, bloc } = await open(repo);
+    // The first page of the export comes at once, the second waits.
+    const first = repo.hold('report');
+    const second = repo.hold('report');
+
+    await act(async () => bloc().add(new ExportReport()));
+    first();
+    await rendered.settle();
+    expect(screen.getByTestId('report-share-busy')).toBeTruthy();
+    expect((screen.getByTestId('report-share') as HTMLIonButtonElement).disabled).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(EXPORT_PROGRESS_DELAY_MS - 100);
+    });
+    expect(screen.queryByTestId('report-export-progress')).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(screen.getByTestId('report-export-progress').textContent).toBe(
+      'Preparando la hoja de cálculo: 100 de 250 pedidos',
+    );
+
+    second();
+    await act(async () => bloc().settle());
+    await rendered.settle();
+    expect(rendered.platform.share.shared.map((f) => f.name)).toEqual(['pedidos_2025-03-10.csv']);
+    expect(screen.queryByTestId('report-export-progress')).toBeNull();
+    expect((screen.getByTestId('report-share') as HTMLIonButtonElement).disabled).toBe(false);
+  });
+});
