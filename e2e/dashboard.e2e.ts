@@ -297,6 +297,16 @@ describe('dashboard screenshots', () => {
     expect(await smallTargets(page)).toEqual([]);
     await page.getByTestId('dashboard-figures').evaluate((e) => e.scrollIntoView({ block: 'end' }));
     await shot('figures-end');
+    // Holding the busiest day's bar shows its day and total.
+    await page.getByTestId('trend-chart').evaluate((e) => e.scrollIntoView({ block: 'center' }));
+    await settled(page);
+    const bar = (await page.getByTestId('trend-hit').nth(5).boundingBox())!;
+    await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await page.mouse.down();
+    await page.getByTestId('trend-tip').waitFor();
+    expect(await page.getByTestId('trend-tip').textContent()).toMatch(/^\d{1,2}\/\d{1,2}: \$[\d,]+\.\d\d$/);
+    await shot('bar-held');
+    await page.mouse.up();
 
     const reopen = async () => {
       await page.getByTestId('dashboard-sell').click();
