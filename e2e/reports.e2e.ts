@@ -140,6 +140,19 @@ describe('reports against the demo store', () => {
     expect(details.every((line) => line.includes('Entregado'))).toBe(true);
     if (expected.length > 100) expect(await more.textContent()).toBe(`Ver más (100 de ${expected.length})`);
     else expect(await more.count()).toBe(0);
+
+    // "Todos" in "Pago" takes the payment filter off again and reloads.
+    const reportQueries = () =>
+      env.store
+        .requests()
+        .map((r) => ({ path: r.path, query: Object.fromEntries(new URLSearchParams(r.query)) }))
+        .filter((r) => r.path === '/api/orders' && r.query.summary === 'true')
+        .map((r) => r.query);
+    await chooseFilter(page, 'paymentStatus', 'Pagado');
+    expect(reportQueries().at(-1)).toMatchObject({ status: 'delivered', payment_status: 'paid', page: '1' });
+    await chooseFilter(page, 'paymentStatus', 'Todos');
+    expect(reportQueries().at(-1)).toMatchObject({ status: 'delivered', page: '1' });
+    expect(reportQueries().at(-1)).not.toHaveProperty('payment_status');
   });
 
   it('exports every matching order as CSV: byte-order mark, CRLF rows, one row per order', async () => {

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PermissionFailure } from '../../../core/errors/failures';
 import { ShareSheetFileSharer } from '../../../core/sharing/share_sheet_file_sharer';
 import { fail, ok } from '../../../core/utils/result';
+import { recordSnackBars } from '../../../core/widgets/testing/snack_bar_log';
 import { renderScreen } from '../../../test/render_screen';
 import { PlacedOrder } from '../../order/domain/entities/placed_order';
 import { CountedTotal } from '../domain/entities/counted_total';
@@ -16,6 +17,17 @@ import { ExportReport } from './reports_event';
 import ReportsPage, { EXPORT_PROGRESS_DELAY_MS } from './reports_page';
 
 const NOW = new Date(2025, 2, 10, 10, 15);
+
+// jsdom draws nothing: the off-screen render hands back the rows it was given, or fails like the real one.
+const render = vi.hoisted(() => ({ fail: false }));
+vi.mock('../../../core/sharing/widget_image', () => ({
+  WidgetImage: {
+    async render(view: { props: { orders: readonly unknown[]; totalItems: number } }) {
+      if (render.fail) throw new Error('Nothing to capture');
+      return new TextEncoder().encode(`${view.props.orders.length}/${view.props.totalItems}`);
+    },
+  },
+}));
 
 function pageOf(total: number, page: number, size: number, summary = OrderReportSummary.empty): OrderReportPage {
   const first = (page - 1) * size;
@@ -49,7 +61,22 @@ async function open(repo: ScriptedReportsRepository) {
   return { rendered, bloc: () => bloc! };
 }
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  render.fail = false;
+});
+
+/** Opens the share menu and picks one of its choices. */
+async function share(rendered: { settle: () => Promise<void> }, choice: 'image' | 'csv') {
+  await act(async () => {
+    fireEvent.click(screen.getByTestId('report-share'));
+  });
+  await rendered.settle();
+  await act(async () => {
+    fireEvent.click(screen.getByTestId(`report-share-${choice}`));
+  });
+  await rendered.settle();
+}
 
 describe('ReportsPage', () => {
   it('opens on today up to now, with the totals, the rows and "Ver más" until every order is shown', async () => {
@@ -101,6 +128,26 @@ describe('ReportsPage', () => {
     expect(screen.getAllByTestId('report-order')).toHaveLength(120);
     expect(screen.queryByTestId('report-more')).toBeNull();
     expect(repo.calls).toEqual(['report 1/50', 'report 2/50', 'report 3/50']);
+  });
+
+  it('shares the report image of the loaded orders, and says so in red when it cannot be drawn', async () => {
+    const snacks = recordSnackBars();
+    const repo = new ScriptedReportsRepository();
+    repo.report = (_, page, size) => ok(pageOf(45, page, size));
+    const { rendered, bloc } = await open(repo);
+    await share(rendered, 'image');
+    await act(async () => bloc().settle());
+    expect(rendered.platform.share.shared).toEqual([
+      { name: 'pedidos_2025-03-10.png', mimeType: 'image/png', data: new TextEncoder().encode('45/45') },
+    ]);
+
+    render.fail = true;
+    await share(rendered, 'image');
+    await waitFor(() => expect(snacks.onScreen()).toEqual(['No se pudo generar el archivo. Intenta de nuevo.']));
+    expect(snacks.records.at(-1)?.kind).toBe('failure');
+    expect(rendered.platform.share.shared).toHaveLength(1);
+    expect((screen.getByTestId('report-share') as HTMLIonButtonElement).disabled).toBe(false);
+    snacks.stop();
   });
 
   it('shows a cashier the store’s refusal, with "Reintentar"', async () => {
