@@ -19,6 +19,7 @@ async function openOrders(page: Page): Promise<void> {
     await menuButton.first().click();
     // A tap while the drawer is still sliding in is not taken as a choice.
     await settled(page);
+    await page.waitForFunction(async () => (await document.querySelector('ion-menu')?.isOpen()) === true);
   }
   await drawer.getByText('Pedidos').click();
   await expectPath(page, '/orders');
