@@ -6,6 +6,7 @@ import type { OrderRecord } from '../server/model';
 import { decodePng } from '../src/core/platform/png_codec';
 import { expectPath, useSignIns } from './support/app_flows';
 import { PHONE, settled, TABLET } from './support/browser';
+import { smallTargets } from './support/screens';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
 /** Opens "Reportes" from the dashboard, where an administrator lands, and waits for today's report. */
@@ -238,6 +239,7 @@ describe('reports screenshots', () => {
       await reportReady(page);
       await page.getByTestId('report-order').first().waitFor();
       await shot('data');
+      expect(await smallTargets(page)).toEqual([]);
 
       await page.getByTestId('report-share').click();
       await atRest(page, 'report-share-csv');
@@ -248,6 +250,7 @@ describe('reports screenshots', () => {
       await page.getByTestId('report-preset-custom').click();
       await atRest(page, 'report-date-apply');
       await shot('date-picker');
+      expect(await smallTargets(page)).toEqual([]);
       await page.getByTestId('report-date-cancel').click();
       await page.getByTestId('report-date-sheet').waitFor({ state: 'hidden' });
 

@@ -94,7 +94,7 @@ function Results(props: { state: ReportsState; onRetry: () => void; onMore: () =
   if (state.status === ReportsStatus.loading) {
     return (
       <div className="report-loading" data-testid="report-loading">
-        <IonSpinner name="circular" aria-label="Cargando el reporte" />
+        <IonSpinner name="crescent" aria-label="Cargando el reporte" />
       </div>
     );
   }
