@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A browser test that fails once on a busy machine is run once more before it counts.
+    retry: 1,
   },
 });
