@@ -10,13 +10,17 @@
 //             cashier signs in and the catalog comes up.
 // Each run opens the app once to warm the caches (as an installed app is) and
 // measures the second opening. Runs are interleaved, rotating the order.
+// With --against, the terminal as it was at a git revision is built too and
+// measured in the same runs, so a change is compared side by side with what
+// came before it on the same loaded machine.
 //
-//   node bench/startup.bench.mjs [--runs N] [--throttle RATE]
-import { spawn } from 'node:child_process';
+//   node bench/startup.bench.mjs [--runs N] [--throttle RATE] [--against REV]
+import { execFileSync, spawn } from 'node:child_process';
 import {
   cpSync,
   createReadStream,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   rmSync,
@@ -34,7 +38,9 @@ import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const { values } = parseArgs({ options: { runs: { type: 'string' }, throttle: { type: 'string' } } });
+const { values } = parseArgs({
+  options: { runs: { type: 'string' }, throttle: { type: 'string' }, against: { type: 'string' } },
+});
 const RUNS = Math.max(1, Number(values.runs ?? 9));
 const THROTTLE = Number(values.throttle ?? 4);
 const VIEWPORT = { width: 360, height: 780 };
@@ -107,10 +113,10 @@ function startStore() {
   });
 }
 
-/** Builds with the project's Vite configuration; returns the output folder. */
-async function buildWith(appRoot, outDir) {
+/** Builds with the Vite configuration of `configRoot` (the project's by default); returns the output folder. */
+async function buildWith(appRoot, outDir, configRoot = root) {
   await build({
-    configFile: join(root, 'vite.config.ts'),
+    configFile: join(configRoot, 'vite.config.ts'),
     root: appRoot,
     logLevel: 'error',
     build: { outDir, emptyOutDir: true, manifest: true },
@@ -280,12 +286,26 @@ try {
   symlinkSync(join(root, 'node_modules'), join(blankRoot, 'node_modules'), 'dir');
   const blankDist = await buildWith(blankRoot, join(work, 'blank-dist'));
   const appDist = await buildWith(root, join(work, 'app-dist'));
+  // The terminal at another revision, from the repository's own history, with this checkout's packages.
+  let againstDist = null;
+  if (values.against) {
+    const againstRoot = join(work, 'against');
+    mkdirSync(againstRoot);
+    const archive = execFileSync('git', ['-C', root, 'archive', '--format=tar', values.against], {
+      maxBuffer: 1 << 30,
+    });
+    execFileSync('tar', ['-x', '-C', againstRoot], { input: archive });
+    symlinkSync(join(root, 'node_modules'), join(againstRoot, 'node_modules'), 'dir');
+    againstDist = await buildWith(againstRoot, join(work, 'against-dist'), againstRoot);
+  }
 
   const store = await startStore();
   cleanups.push(() => store.child.kill('SIGTERM'));
   const blankServer = await serve(blankDist);
   const appServer = await serve(appDist);
   cleanups.push(blankServer.close, appServer.close);
+  const againstServer = againstDist ? await serve(againstDist) : null;
+  if (againstServer) cleanups.push(againstServer.close);
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     headless: true,
@@ -297,18 +317,30 @@ try {
     script: (pairing) => localStorage.setItem('CapacitorStorage.pos_provisioning', pairing),
     arg: store.pairing,
   };
-  const variants = {
-    blank: { url: blankServer.url, screen: SCREENS.blank, dist: blankDist },
-    fresh: { url: appServer.url, screen: SCREENS.onboarding, dist: appDist },
+  const terminal = (server, dist) => ({
+    fresh: { url: server.url, screen: SCREENS.onboarding, dist },
     paired: {
-      url: appServer.url,
+      url: server.url,
       screen: SCREENS.login,
       early: SCREENS.splash,
-      dist: appDist,
+      dist,
       seed: pairedSeed,
       signIn: cashierSignsIn,
     },
+  });
+  const variants = {
+    blank: { url: blankServer.url, screen: SCREENS.blank, dist: blankDist },
+    ...terminal(appServer, appDist),
   };
+  const labels = { blank: 'blank', fresh: 'fresh start', paired: 'paired start' };
+  const revision = values.against ? values.against.slice(0, 12) : null;
+  if (againstServer) {
+    const before = terminal(againstServer, againstDist);
+    variants['fresh@'] = before.fresh;
+    variants['paired@'] = before.paired;
+    labels['fresh@'] = `fresh at ${revision}`;
+    labels['paired@'] = `paired at ${revision}`;
+  }
   const names = Object.keys(variants);
   const samples = Object.fromEntries(names.map((n) => [n, []]));
   for (let run = 0; run < RUNS; run++) {
@@ -333,40 +365,43 @@ try {
   const initial = { blank: initialJs(blankDist), app: initialJs(appDist) };
   const fcpRuns = (n) => samples[n].filter((x) => x.fcp !== null).length;
 
+  const terminals = names.filter((n) => n !== 'blank');
   const cell = (value, r) => `${ms(value)} ${r === null ? '' : `${r.toFixed(2)}x`.padStart(6)}`.padStart(22);
+  const row = (label, blankCell, cellOf) =>
+    console.log(`${label.padEnd(34)}${blankCell.padStart(9)}${terminals.map((n) => cellOf(n).padStart(22)).join('')}`);
   console.log(
     `Start-up against Ionic's blank app: medians of ${RUNS} interleaved runs, ${THROTTLE}x CPU throttle, ` +
       `${VIEWPORT.width}x${VIEWPORT.height}, Chromium ${browser.version()}; ratios are medians of run-by-run ratios`,
   );
-  console.log(`${''.padEnd(34)}${'blank'.padStart(9)}${'fresh start'.padStart(22)}${'paired start'.padStart(22)}`);
+  row('', labels.blank, (n) => labels[n]);
   for (const [label, key] of [
     ['first paint', 'fp'],
     ['first contentful paint', 'fcp'],
     ['first screen fully visible', 'visible'],
   ]) {
-    console.log(
-      `${label.padEnd(34)}${ms(of('blank', key)).padStart(9)}${cell(of('fresh', key), ratioOf('fresh', key, 0))}` +
-        `${cell(of('paired', key), ratioOf('paired', key, 0))}`,
-    );
+    row(label, ms(of('blank', key)), (n) => cell(of(n, key), ratioOf(n, key, 0)));
   }
-  console.log(
-    `${'  runs reporting an FCP'.padEnd(34)}${`${fcpRuns('blank')}/${RUNS}`.padStart(9)}` +
-      `${`${fcpRuns('fresh')}/${RUNS}`.padStart(22)}${`${fcpRuns('paired')}/${RUNS}`.padStart(22)}`,
+  row('  runs reporting an FCP', `${fcpRuns('blank')}/${RUNS}`, (n) => `${fcpRuns(n)}/${RUNS}`);
+  row(
+    'JS fetched until then (gzip)',
+    kb(of('blank', 'js')),
+    (n) => `${kb(of(n, 'js'))} ${`${(of(n, 'js') / of('blank', 'js')).toFixed(2)}x`.padStart(6)}`,
   );
-  const jsCell = (n) => `${kb(of(n, 'js'))} ${`${(of(n, 'js') / of('blank', 'js')).toFixed(2)}x`.padStart(6)}`;
-  console.log(
-    `${'JS fetched until then (gzip)'.padEnd(34)}${kb(of('blank', 'js')).padStart(9)}` +
-      `${jsCell('fresh').padStart(22)}${jsCell('paired').padStart(22)}`,
+  row('  branded splash on screen', '', (n) =>
+    variants[n].early ? cell(of(n, 'early'), ratioOf(n, 'early', 0, 'visible')) : '',
   );
+  row(`  login less the ${MIN_SPLASH_MS} ms splash`, '', (n) =>
+    variants[n].early ? cell(of(n, 'visible') - MIN_SPLASH_MS, ratioOf(n, 'visible', MIN_SPLASH_MS)) : '',
+  );
+  row('  sign-in to landing screen', '', (n) => (variants[n].signIn ? cell(of(n, 'signIn'), null) : ''));
   console.log('  fresh start: the onboarding; paired start: the login screen with the store settings and logo.');
-  const splashRatio = ratioOf('paired', 'early', 0, 'visible');
-  const beyondSplash = ratioOf('paired', 'visible', MIN_SPLASH_MS);
   console.log(
-    `  paired start: the branded splash is on screen at ${ms(of('paired', 'early')).trim()} (${splashRatio.toFixed(2)}x the blank's first screen); ` +
-      `the login screen, less the splash's fixed ${MIN_SPLASH_MS} ms minimum, at ${beyondSplash.toFixed(2)}x`,
+    `  On the paired rows the splash ratio is to the blank's first screen; the login screen is less the ` +
+      `splash's fixed ${MIN_SPLASH_MS} ms minimum; sign-in is the cashier's "Entrar" to the catalog at rest.`,
   );
   console.log(
-    `\ninitial JS (entry chunk and its static imports, gzip): ${kb(initial.app).trim()} against ${kb(initial.blank).trim()}`,
+    `\ninitial JS (entry chunk and its static imports, gzip): ${kb(initial.app).trim()} against ${kb(initial.blank).trim()}` +
+      (againstDist ? `; ${kb(initialJs(againstDist)).trim()} at ${revision}` : ''),
   );
   const signIn = of('paired', 'signIn');
   console.log(

@@ -110,7 +110,8 @@ export function pairedPreload(options: PairedPreloadOptions): Plugin {
       handler(_html, context) {
         if (!context.bundle) return;
         const files = pairedPreloadFiles(context.bundle as Parameters<typeof pairedPreloadFiles>[0], options.module);
-        if (!files) throw new Error(`paired-preload: no chunk built for ${options.module}`);
+        // A build without the paired app (the benchmark's blank app, say) has nothing to preload.
+        if (!files) return;
         return [
           {
             tag: 'script',
