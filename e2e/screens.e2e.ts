@@ -1,11 +1,12 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { expectPath, signIn, typePairingCode } from './support/app_flows';
+import { expectPath, pairAndSignIn, signIn, typePairingCode } from './support/app_flows';
 import { newContext, PHONE, settled } from './support/browser';
 import { startStore } from './support/demo_store';
 import {
   boxOf,
+  drawerStaysOpen,
   inside,
   overlap,
   pageAt,
@@ -171,10 +172,10 @@ describe('screens at the sizes of a phone, a phone held sideways and a tablet', 
     await expectPath(p, '/dashboard');
     await p.getByTestId('dashboard-page').waitFor();
 
-    // The drawer: beside the screen from 768 px, behind the menu button below; the current entry marked.
+    // The drawer: beside the screen on a tablet, behind the menu button on a phone; the current entry marked.
     const drawer = p.getByTestId('main-drawer');
     const current = drawer.locator('ion-item[aria-current="page"]');
-    const split = size.width >= 768;
+    const split = drawerStaysOpen(size);
     if (split) {
       await p.locator('ion-split-pane.split-pane-visible').waitFor();
       expect(await p.locator('ion-menu-button:visible').count()).toBe(0);
@@ -218,6 +219,27 @@ describe('screens at the sizes of a phone, a phone held sideways and a tablet', 
     await alert.waitFor({ state: 'detached' });
 
     expect(problems).toEqual([]);
+  });
+
+  it('keeps the drawer open beside the catalog on a tablet either way up, and behind the menu on a phone held sideways', async () => {
+    page = await pairAndSignIn(env, 'cashier', { width: 1280, height: 800 });
+    await page.getByTestId('catalog-page').waitFor();
+    const catalog = page.getByTestId('catalog-page');
+    for (const [size, beside] of [
+      [{ width: 1280, height: 800 }, true],
+      [{ width: 800, height: 1280 }, true],
+      [{ width: 780, height: 360 }, false],
+      [{ width: 915, height: 412 }, false],
+    ] as const) {
+      await page.setViewportSize(size);
+      expect(drawerStaysOpen(size)).toBe(beside);
+      await expect.poll(() => page.locator('ion-split-pane.split-pane-visible').count()).toBe(beside ? 1 : 0);
+      await expect.poll(() => catalog.locator('ion-menu-button:visible').count()).toBe(beside ? 0 : 1);
+      await settled(page);
+      // The drawer beside it, or none: the catalog starts at the left edge.
+      expect((await boxOf(catalog)).x > 0).toBe(beside);
+      await page.screenshot({ path: join(SHOTS, `screen-catalog-drawer-${size.width}x${size.height}.png`) });
+    }
   });
 
   it('shows a long store name whole in the app bar of a phone', async () => {

@@ -6,6 +6,7 @@ import { expectPath, pairWithCode, signIn } from './support/app_flows';
 import { launchBrowser, newContext, PHONE, settled, TABLET } from './support/browser';
 import { type DemoStore, startStore } from './support/demo_store';
 import { readPreferences, readSecureStore } from './support/device_storage';
+import { drawerStaysOpen } from './support/screens';
 import { type StaticServer, serveDist } from './support/static_server';
 import { addDeviceLock } from './support/virtual_authenticator';
 
@@ -135,7 +136,7 @@ describe('change of store', () => {
       const drawer = page.getByTestId('main-drawer');
       const openDrawer = async () => {
         // On a tablet it stays open beside the screen.
-        if (viewport.width >= 768) return;
+        if (drawerStaysOpen(viewport)) return;
         await page.locator('ion-menu-button:visible').click();
         await expect.poll(() => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
       };

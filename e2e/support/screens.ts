@@ -14,6 +14,9 @@ export const SCREEN_SIZES: readonly ScreenSize[] = [
   { name: 'tablet', width: 800, height: 1280, insetTop: 24 },
 ];
 
+/** Whether the drawer stays open beside the screens at this size: tablets do, either way up; phones do not. */
+export const drawerStaysOpen = (size: { width: number; height: number }) => size.width >= 768 && size.height >= 600;
+
 export const sizeTag = (size: ScreenSize) => `${size.width}x${size.height}`;
 
 /** A page at `size`, in Spanish (Mexico), whose safe area starts `insetTop` below the top. */

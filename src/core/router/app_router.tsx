@@ -45,8 +45,12 @@ function usePreloadScreens(): void {
 /** Every run of the paired app starts here, whatever the address bar said. */
 export const INITIAL_LOCATION = Routes.catalog;
 
-/** Screens at least this wide keep the drawer open beside them. */
-export const SPLIT_PANE_WHEN = '(min-width: 768px)';
+/**
+ * Tablets keep the drawer open beside the screens, either way up. A phone
+ * held sideways is as wide, but too short to be a tablet: its drawer stays
+ * behind the menu button, as in portrait.
+ */
+export const SPLIT_PANE_WHEN = '(min-width: 768px) and (min-height: 600px)';
 
 /** The router's own flags for the behaviour of its next major version. */
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
@@ -120,7 +124,7 @@ export function AppRouterView({ router }: { router: AppRouter }) {
   return (
     <IonReactRouter future={ROUTER_FUTURE}>
       <Redirector router={router} />
-      {/* From 768 px the drawer stays open beside the screens. */}
+      {/* On tablets the drawer stays open beside the screens. */}
       <IonSplitPane contentId="main-content" when={SPLIT_PANE_WHEN}>
         <MainDrawer authBloc={router.authBloc} />
         <div className="ion-page" id="main-content">
