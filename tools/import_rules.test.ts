@@ -58,6 +58,25 @@ const cases: Case[] = [
   ['src/core/app_bootstrap/a.tsx', imports('../../features/printing/data/datasources/d'), null],
   // Tests compose real implementations, like di/.
   ['src/features/auth/presentation/f.test.tsx', imports('../data/repositories/auth_repository_impl'), null],
+  // The theme builder and its colour library stay out of the provisioning start: only the paired root builds themes.
+  ['src/features/provisioning/presentation/g.tsx', imports('@material/material-color-utilities'), RESTRICTED],
+  ['src/core/app_bootstrap/b.tsx', imports('../../theme/app_theme'), RESTRICTED],
+  ['src/core/widgets/a.tsx', imports('../../theme/use_store_theme'), RESTRICTED],
+  ['src/theme/a.tsx', imports('./app_theme'), RESTRICTED],
+  ['src/core/router/b.tsx', imports('../../theme/app_theme'), RESTRICTED],
+  [
+    'src/features/catalog/presentation/h.tsx',
+    imports('@material/material-color-utilities/scheme/scheme_fidelity'),
+    RESTRICTED,
+  ],
+  ['src/features/provisioning/presentation/h.tsx', imports('../../../theme/app_theme_data'), null],
+  ['src/theme/app_theme.ts', imports('@material/material-color-utilities'), null],
+  ['src/theme/use_store_theme.ts', imports('./app_theme'), null],
+  ['src/pos_app.tsx', imports('./theme/use_store_theme'), null],
+  ['src/app_roots.tsx', imports('./pos_app'), RESTRICTED],
+  ['src/paired_app.tsx', imports('./pos_app'), null],
+  ['src/theme/b.test.tsx', imports('./app_theme'), null],
+  ['src/theme/c.test.tsx', imports('@capacitor/app'), RESTRICTED],
   // No import cycle between files, type-only imports included.
   ['src/features/cart/domain/g.ts', imports('./h'), CYCLE],
   ['src/features/cart/domain/h.ts', "import type { y } from './g';\nexport type x = typeof y;\n", CYCLE],
