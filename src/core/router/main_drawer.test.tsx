@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthUser } from '../../features/auth/domain/entities/auth_user';
 import { MenuModule } from '../../features/auth/domain/entities/menu_module';
 import { AuthRepository } from '../../features/auth/domain/repositories/auth_repository';
@@ -20,6 +20,7 @@ import { Environment } from '../config/environment';
 import { SessionEventBus } from '../network/session_event_bus';
 import { BlocProvider } from '../state/react';
 import { ok, type Result } from '../utils/result';
+import { ALWAYS_ON_VIEW, type OnView, OnViewContext } from '../widgets/on_view';
 import { MainDrawer } from './main_drawer';
 
 class FakeAuthRepository extends AuthRepository {
@@ -55,23 +56,32 @@ const cashier = new AuthUser('2', 'Beto', 'beto@t.mx', null, [new MenuModule('/o
 
 afterEach(() => AppConfig.clearForTests());
 
-async function renderDrawer(user: AuthUser, settings: StoreSettings, pairedName = 'Tienda vinculada', at = '/') {
+async function renderDrawer(
+  user: AuthUser,
+  settings: StoreSettings,
+  pairedName = 'Tienda vinculada',
+  at = '/',
+  onView: OnView = ALWAYS_ON_VIEW,
+) {
   AppConfig.initialize(new PairingPayload('https://api.example.com', 'mi-tienda', pairedName), Environment.prod);
   const repo = new FakeAuthRepository(user);
   const bloc = new AuthBloc(new LoginUser(repo), new LogoutUser(repo), new CheckSession(repo), new SessionEventBus());
   const cubit = new SettingsCubit(new GetStoreSettings(new FixedSettings(settings)), settings);
   bloc.add(new LoginUserEvent(user.email, 'x'));
   await act(() => bloc.settle());
-  render(
+  const tree = (view: OnView) => (
     <MemoryRouter initialEntries={[at]}>
       <BlocProvider type={SettingsCubit} value={cubit}>
-        <MainDrawer authBloc={bloc} />
+        <OnViewContext.Provider value={view}>
+          <MainDrawer authBloc={bloc} />
+        </OnViewContext.Provider>
       </BlocProvider>
-    </MemoryRouter>,
+    </MemoryRouter>
   );
+  const view = render(tree(onView));
   // Let Ionic's elements finish upgrading.
   await act(() => new Promise((r) => setTimeout(r, 50)));
-  return { bloc, repo };
+  return { bloc, repo, rerender: (next: OnView) => view.rerender(tree(next)) };
 }
 
 const entries = () =>
@@ -109,6 +119,19 @@ describe('MainDrawer', () => {
     const marked = [...document.querySelectorAll('[data-testid="main-drawer"] ion-item[aria-current="page"]')];
     expect(marked.map((item) => item.textContent)).toEqual(current === null ? [] : [current]);
     expect(document.querySelectorAll('.drawer-entry-current')).toHaveLength(marked.length);
+  });
+
+  it('on the login screen, where it is off, builds its entries only once the screen is on view and the page idle', async () => {
+    let shown = () => {};
+    const whenShown = new Promise<void>((resolve) => {
+      shown = resolve;
+    });
+    const behind = { shown: false, whenShown };
+    const { rerender } = await renderDrawer(cashier, StoreSettings.empty, 'Tienda vinculada', '/login', behind);
+    expect(entries()).toEqual([]);
+    shown();
+    rerender(ALWAYS_ON_VIEW);
+    await vi.waitFor(() => expect(entries()).toEqual(['Pedidos', 'Ajustes', 'Cerrar sesión']));
   });
 
   it('signs out from "Cerrar sesión"', async () => {

@@ -7,7 +7,7 @@ import {
   settingsOutline,
   storefront,
 } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { AuthBloc } from '../../features/auth/presentation/auth_bloc';
 import { LogoutUser } from '../../features/auth/presentation/auth_event';
@@ -15,6 +15,8 @@ import { AuthAuthenticated } from '../../features/auth/presentation/auth_state';
 import { SettingsCubit } from '../../features/settings/presentation/settings_cubit';
 import { AppConfig } from '../config/app_config';
 import { useBloc, useBlocSelector, useBlocState } from '../state/react';
+import { onIdle } from '../utils/idle';
+import { useOnView } from '../widgets/on_view';
 import { StoreLogo } from '../widgets/store_logo';
 import { storeDisplayName } from '../widgets/store_name';
 import { Routes } from './routes';
@@ -43,8 +45,28 @@ function Entry(props: {
 }
 
 /**
+ * True once `needed` has been true, or once the screen is on view and the
+ * page idle, whichever comes first; true from then on.
+ */
+function useBuiltWhenNeeded(needed: boolean): boolean {
+  const { shown } = useOnView();
+  const [built, setBuilt] = useState(needed);
+  useEffect(() => {
+    if (built) return;
+    if (needed) {
+      setBuilt(true);
+      return;
+    }
+    if (shown) return onIdle(() => setBuilt(true));
+  }, [built, needed, shown]);
+  return built || needed;
+}
+
+/**
  * The side menu of the home screens, with entries by permission. On wide
- * screens it stays open beside the content (the split pane around it).
+ * screens it stays open beside the content (the split pane around it). It
+ * is off on the login screen, so a start there builds its content only in
+ * idle time, after the login screen is up.
  */
 export function MainDrawer({ authBloc }: { authBloc: AuthBloc }) {
   const menu = useRef<HTMLIonMenuElement | null>(null);
@@ -57,6 +79,8 @@ export function MainDrawer({ authBloc }: { authBloc: AuthBloc }) {
   const storeName = useBlocSelector(settingsCubit, (s) => s.settings.storeName);
   const logoUrl = useBlocSelector(settingsCubit, (s) => s.settings.logoUrl);
   const canViewReports = session instanceof AuthAuthenticated && session.user.canViewReports;
+  const atLogin = location.pathname === Routes.login;
+  const contentBuilt = useBuiltWhenNeeded(!atLogin);
 
   async function close() {
     await menu.current?.close();
@@ -80,43 +104,45 @@ export function MainDrawer({ authBloc }: { authBloc: AuthBloc }) {
       ref={menu}
       contentId="main-content"
       type="overlay"
-      disabled={location.pathname === Routes.login}
+      disabled={atLogin}
       // A swipe from the edge of the cart is a cart line's swipe (its price editor), not the menu.
       swipeGesture={location.pathname !== Routes.cart}
       data-testid="main-drawer"
     >
-      <IonContent>
-        <div className="drawer">
-          <header className="drawer-header">
-            <StoreLogo
-              url={logoUrl}
-              height={48}
-              fallback={<IonIcon icon={storefront} className="drawer-logo-fallback" aria-hidden="true" />}
-            />
-            <p className="drawer-store-name">{storeDisplayName(storeName)}</p>
-            <p className="drawer-store-slug">{AppConfig.instance.storeSlug}</p>
-          </header>
-          <hr className="drawer-divider" />
-          <IonList lines="none" className="drawer-entries">
-            {canViewReports && (
-              <>
-                <Entry path={Routes.dashboard} icon={gridOutline} label="Resumen" onOpen={go} />
-                <Entry path={Routes.reports} icon={barChartOutline} label="Reportes" onOpen={push} />
-              </>
-            )}
-            <Entry path={Routes.orders} icon={receiptOutline} label="Pedidos" onOpen={push} />
-            <Entry path={Routes.settings} icon={settingsOutline} label="Ajustes" onOpen={push} />
-          </IonList>
-          <div className="drawer-spacer" />
-          <hr className="drawer-divider" />
-          <IonList lines="none">
-            <IonItem button detail={false} className="drawer-sign-out" onClick={() => void signOut()}>
-              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-              <IonLabel>Cerrar sesión</IonLabel>
-            </IonItem>
-          </IonList>
-        </div>
-      </IonContent>
+      {contentBuilt && (
+        <IonContent>
+          <div className="drawer">
+            <header className="drawer-header">
+              <StoreLogo
+                url={logoUrl}
+                height={48}
+                fallback={<IonIcon icon={storefront} className="drawer-logo-fallback" aria-hidden="true" />}
+              />
+              <p className="drawer-store-name">{storeDisplayName(storeName)}</p>
+              <p className="drawer-store-slug">{AppConfig.instance.storeSlug}</p>
+            </header>
+            <hr className="drawer-divider" />
+            <IonList lines="none" className="drawer-entries">
+              {canViewReports && (
+                <>
+                  <Entry path={Routes.dashboard} icon={gridOutline} label="Resumen" onOpen={go} />
+                  <Entry path={Routes.reports} icon={barChartOutline} label="Reportes" onOpen={push} />
+                </>
+              )}
+              <Entry path={Routes.orders} icon={receiptOutline} label="Pedidos" onOpen={push} />
+              <Entry path={Routes.settings} icon={settingsOutline} label="Ajustes" onOpen={push} />
+            </IonList>
+            <div className="drawer-spacer" />
+            <hr className="drawer-divider" />
+            <IonList lines="none">
+              <IonItem button detail={false} className="drawer-sign-out" onClick={() => void signOut()}>
+                <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+                <IonLabel>Cerrar sesión</IonLabel>
+              </IonItem>
+            </IonList>
+          </div>
+        </IonContent>
+      )}
     </IonMenu>
   );
 }
