@@ -296,8 +296,46 @@ describe('StoreLogo', () => {
     await vi.waitFor(() => expect(screen.getByRole('img').getAttribute('src')).toBe('blob:b.img'));
     expect([...cache.live]).toEqual(['blob:b.img']);
 
-    view.unmount();
+    await act(async () => view.unmount());
     expect(cache.live.size).toBe(0);
+  });
+
+  it('shows a logo another view shows at once, reading it once, and lets go of it after the last view', async () => {
+    const cache = new FakeLogoCache();
+    cache.files.set('https://cdn.example.com/a.png', logo('a.img'));
+    let reads = 0;
+    const read = cache.read.bind(cache);
+    cache.read = (url: string) => {
+      reads++;
+      return read(url);
+    };
+    const logoAt = (height: number) => (
+      <StoreLogo url="https://cdn.example.com/a.png" height={height} fallback={fallback} cache={cache} />
+    );
+    const first = render(logoAt(132));
+    expect((await screen.findByRole('img')).getAttribute('src')).toBe('blob:a.img');
+
+    // The second view has the logo in its first frame: no spinner, no second read.
+    const second = render(logoAt(72));
+    expect(second.container.querySelector('img')?.getAttribute('src')).toBe('blob:a.img');
+    expect(second.queryByTestId('store-logo-loading')).toBeNull();
+    await act(async () => first.unmount());
+    expect(reads).toBe(1);
+    expect([...cache.live]).toEqual(['blob:a.img']);
+    await act(async () => second.unmount());
+    expect(cache.live.size).toBe(0);
+  });
+
+  it('tries a logo that could not be had again in the next view', async () => {
+    const cache = new FakeLogoCache();
+    const first = render(
+      <StoreLogo url="https://cdn.example.com/a.png" height={48} fallback={fallback} cache={cache} />,
+    );
+    await vi.waitFor(() => expect(cache.fetched).toHaveLength(1));
+    await act(async () => cache.pending.get('https://cdn.example.com/a.png')?.(null));
+    expect(first.getByText('Sin logo')).toBeTruthy();
+    render(<StoreLogo url="https://cdn.example.com/a.png" height={48} fallback={fallback} cache={cache} />);
+    await vi.waitFor(() => expect(cache.fetched).toHaveLength(2));
   });
 
   it('lets go of an address that arrives after the view has gone', async () => {

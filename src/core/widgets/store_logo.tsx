@@ -25,45 +25,112 @@ interface Resolved {
 }
 
 /**
+ * One logo as the views of one cache show it: resolved once (read from the
+ * cache, fetched into it on a miss) for every view of the same URL, and
+ * its address let go of once the last of them is gone. A failed one is not
+ * kept, so the next view tries again.
+ */
+class SharedLogo {
+  views = 0;
+  /** Undefined while it is being resolved. */
+  src: string | null | undefined = undefined;
+  gone = false;
+  readonly ready: Promise<string | null>;
+
+  constructor(cache: LogoCache, url: string, onFailed: () => void) {
+    this.ready = (async () => {
+      try {
+        const file = (await cache.read(url)) ?? (await cache.fetch(url));
+        return file ? await cache.displayUrl(file) : null;
+      } catch {
+        return null;
+      }
+    })().then((src) => {
+      this.src = src;
+      if (src === null) onFailed();
+      return src;
+    });
+  }
+}
+
+const sharedLogos = new WeakMap<LogoCache, Map<string, SharedLogo>>();
+
+function logosOf(cache: LogoCache): Map<string, SharedLogo> {
+  let logos = sharedLogos.get(cache);
+  if (!logos) {
+    logos = new Map();
+    sharedLogos.set(cache, logos);
+  }
+  return logos;
+}
+
+/** The address another view already shows for `url`, if any. */
+function shownAddress(cache: LogoCache, url: string): string | null {
+  return sharedLogos.get(cache)?.get(url)?.src ?? null;
+}
+
+function joinLogo(cache: LogoCache, url: string): SharedLogo {
+  const logos = logosOf(cache);
+  let logo = logos.get(url);
+  if (!logo) {
+    const created = new SharedLogo(cache, url, () => {
+      if (logos.get(url) === created) logos.delete(url);
+    });
+    logos.set(url, created);
+    logo = created;
+  }
+  logo.views++;
+  return logo;
+}
+
+/**
+ * A view no longer shows `logo`. Its address goes once no view shows it,
+ * checked after the effects of the current commit, so that a view taking
+ * over from another in the same commit keeps it.
+ */
+function leaveLogo(cache: LogoCache, url: string, logo: SharedLogo): void {
+  logo.views--;
+  queueMicrotask(() => {
+    if (logo.views > 0 || logo.gone) return;
+    logo.gone = true;
+    const logos = sharedLogos.get(cache);
+    if (logos?.get(url) === logo) logos.delete(url);
+    void logo.ready.then((src) => {
+      if (src) cache.releaseDisplayUrl(src);
+    });
+  });
+}
+
+/**
  * The store's logo: from the logo cache when one is registered (fetched into
  * it on a miss), otherwise straight from the network. Shows a small spinner
- * while it is on its way and `fallback` when there is none.
+ * while it is on its way and `fallback` when there is none. Views of the
+ * same logo share it: one that opens while another shows it shows it at once.
  */
 export function StoreLogo({ url, height, fallback, cache, alt = 'Logotipo de la tienda' }: StoreLogoProps) {
   const logoCache = cache === undefined ? locator.maybe(LogoCache) : cache;
   const trimmed = url.trim();
-  const [resolved, setResolved] = useState<Resolved>({ url: trimmed, src: null, failed: false });
+  const [resolved, setResolved] = useState<Resolved>(() => ({
+    url: trimmed,
+    src: logoCache && trimmed !== '' ? shownAddress(logoCache, trimmed) : null,
+    failed: false,
+  }));
   const [broken, setBroken] = useState<string | null>(null);
   const [loadedDirect, setLoadedDirect] = useState<string | null>(null);
 
   useEffect(() => {
-    setResolved({ url: trimmed, src: null, failed: false });
     if (trimmed === '' || !logoCache) return;
+    const logo = joinLogo(logoCache, trimmed);
     let active = true;
-    // The address made for this URL (an object URL in browsers), let go of once no longer shown.
-    let shown: string | null = null;
-    const settle = (src: string | null) => {
-      if (!active) {
-        if (src) logoCache.releaseDisplayUrl(src);
-        return;
-      }
-      shown = src;
-      setResolved({ url: trimmed, src, failed: src === null });
-    };
-    void (async () => {
-      try {
-        const cached = await logoCache.read(trimmed);
-        if (!active) return;
-        const file = cached ?? (await logoCache.fetch(trimmed));
-        if (!active) return;
-        settle(file ? await logoCache.displayUrl(file) : null);
-      } catch {
-        settle(null);
-      }
-    })();
+    const show = (src: string | null) => setResolved({ url: trimmed, src, failed: src === null });
+    if (logo.src !== undefined) show(logo.src);
+    else
+      void logo.ready.then((src) => {
+        if (active) show(src);
+      });
     return () => {
       active = false;
-      if (shown) logoCache.releaseDisplayUrl(shown);
+      leaveLogo(logoCache, trimmed, logo);
     };
   }, [trimmed, logoCache]);
 
