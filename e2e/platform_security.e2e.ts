@@ -1,11 +1,8 @@
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newContext } from './support/browser';
-import { type StaticServer, serveDist } from './support/static_server';
+import { serveHarness } from './support/harness_site';
+import type { StaticServer } from './support/static_server';
 import { addVirtualAuthenticator } from './support/virtual_authenticator';
 
 interface Sealed {
@@ -38,28 +35,17 @@ declare global {
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.secret-signature-part';
 
-let outDir: string;
 let site: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'platform-harness-'));
-  await build({
-    root: resolve('e2e/harness'),
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve('e2e/harness/platform.html') } },
-  });
-  // The static server wants an index page; the harness is the only page.
-  copyFileSync(join(outDir, 'platform.html'), join(outDir, 'index.html'));
-  site = await serveDist(outDir);
+  site = await serveHarness('platform');
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await site?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 async function openHarness(context: BrowserContext): Promise<Page> {

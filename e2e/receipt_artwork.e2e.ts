@@ -1,15 +1,12 @@
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { encode } from 'fast-png';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../src/core/platform/png_codec';
 import { contactBand, logoBand } from '../src/features/printing/data/artwork/artwork_kit';
 import type {} from './harness/artwork';
 import { launchBrowser, newContext } from './support/browser';
-import { type StaticServer, serveDist } from './support/static_server';
+import { serveHarness } from './support/harness_site';
+import type { StaticServer } from './support/static_server';
 
 // A colourful opaque logo: gradients and a disc, 600 × 240.
 const LOGO_W = 600;
@@ -30,22 +27,12 @@ const LOGO = encode({ width: LOGO_W, height: LOGO_H, data: logoPixels });
 // 1 × 1 GIF, one black pixel.
 const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAkQBADs=', 'base64');
 
-let outDir: string;
 let site: StaticServer;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'artwork-harness-'));
-  await build({
-    root: resolve('e2e/harness'),
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve('e2e/harness/artwork.html') } },
-  });
-  copyFileSync(join(outDir, 'artwork.html'), join(outDir, 'index.html'));
-  writeFileSync(join(outDir, 'logo.png'), LOGO);
-  site = await serveDist(outDir);
+  site = await serveHarness('artwork', { files: { 'logo.png': LOGO } });
   browser = await launchBrowser();
   page = await (await newContext(browser)).newPage();
   await page.goto(`${site.url}/artwork.html`);
@@ -55,7 +42,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await site?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 const decodeInBrowser = (bytes: Uint8Array | number[]) => page.evaluate((b) => window.artwork.decode(b), [...bytes]);

@@ -1,16 +1,13 @@
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { encode } from 'fast-png';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from '../src/core/platform/image_decoder';
 import { decodePng } from '../src/core/platform/png_codec';
 import type {} from './harness/sharing';
 import { launchBrowser } from './support/browser';
-import { type StaticServer, serveDist } from './support/static_server';
+import { serveHarness } from './support/harness_site';
+import type { StaticServer } from './support/static_server';
 
 // A printer-ready logo: a black frame with a black disc, 240 × 96 dots.
 const LOGO_W = 240;
@@ -24,28 +21,17 @@ for (let y = 0; y < LOGO_H; y++) {
 }
 const LOGO = { png: [...encode({ width: LOGO_W, height: LOGO_H, data: logoPixels })], width: LOGO_W, height: LOGO_H };
 
-let outDir: string;
 let site: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'sharing-harness-'));
-  await build({
-    root: resolve('e2e/harness'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve('e2e/harness/sharing.html') } },
-  });
-  copyFileSync(join(outDir, 'sharing.html'), join(outDir, 'index.html'));
-  site = await serveDist(outDir);
+  site = await serveHarness('sharing', { plugins: [react()] });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await site?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 async function openHarness(context: BrowserContext): Promise<Page> {

@@ -191,6 +191,38 @@ export function PaperSection({ bloc, state }: SectionProps) {
 }
 
 /** "Modelo y acentos": the capability profile and its code page. */
+/** A drop-down of the encoding section; `onChoose` gets the chosen option's value. */
+function PrinterSelect(props: {
+  label: string;
+  testId: string;
+  options: readonly { value: string; label: string }[];
+  value: string | undefined;
+  onChoose: (value: string) => void;
+}) {
+  return (
+    <IonSelect
+      className="printer-select"
+      label={props.label}
+      labelPlacement="floating"
+      fill="outline"
+      interface="popover"
+      interfaceOptions={{ size: 'cover', cssClass: 'printer-select-popover' }}
+      value={props.value}
+      onIonChange={(e) => {
+        const value = e.detail.value;
+        if (typeof value === 'string') props.onChoose(value);
+      }}
+      data-testid={props.testId}
+    >
+      {props.options.map((option) => (
+        <IonSelectOption key={option.value} value={option.value}>
+          {option.label}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
 export function EncodingSection({ bloc, state }: SectionProps) {
   const draft = state.draft;
   const profileListed = state.capabilities.some((c) => c.key === draft?.capabilityProfile);
@@ -201,47 +233,25 @@ export function EncodingSection({ bloc, state }: SectionProps) {
       title="Modelo y acentos"
       hint="Si la ñ o los acentos salen como símbolos raros, cambia la tabla de caracteres e imprime una prueba. Depende del firmware, no del modelo."
     >
-      <IonSelect
-        className="printer-select"
+      <PrinterSelect
         label="Perfil de impresora"
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        interfaceOptions={{ size: 'cover', cssClass: 'printer-select-popover' }}
+        testId="printer-capability-profile"
+        options={state.capabilities.map((c) => ({ value: c.key, label: c.label }))}
         value={profileListed ? draft?.capabilityProfile : undefined}
-        onIonChange={(e) => {
-          const key = e.detail.value;
-          if (typeof key === 'string' && key !== draft?.capabilityProfile) bloc.add(new ChangeCapabilityProfile(key));
+        onChoose={(key) => {
+          if (key !== draft?.capabilityProfile) bloc.add(new ChangeCapabilityProfile(key));
         }}
-        data-testid="printer-capability-profile"
-      >
-        {state.capabilities.map((c) => (
-          <IonSelectOption key={c.key} value={c.key}>
-            {c.label}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+      />
       {state.codePages.length > 0 && (
-        <IonSelect
-          className="printer-select"
+        <PrinterSelect
           label="Tabla de caracteres"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          interfaceOptions={{ size: 'cover', cssClass: 'printer-select-popover' }}
+          testId="printer-code-page"
+          options={state.codePages.map((name) => ({ value: name, label: name }))}
           value={pageListed ? draft?.codePage : undefined}
-          onIonChange={(e) => {
-            const name = e.detail.value;
-            if (typeof name === 'string' && name !== draft?.codePage) bloc.add(new ChangeCodePage(name));
+          onChoose={(name) => {
+            if (name !== draft?.codePage) bloc.add(new ChangeCodePage(name));
           }}
-          data-testid="printer-code-page"
-        >
-          {state.codePages.map((name) => (
-            <IonSelectOption key={name} value={name}>
-              {name}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+        />
       )}
     </Section>
   );
