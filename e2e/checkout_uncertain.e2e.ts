@@ -15,10 +15,9 @@ import { useTerminalEnv } from './support/terminal_env';
 
 describe('a sale whose answer was lost', () => {
   const env = useTerminalEnv();
-  const { loseNextSaleAnswer, newOrders, signedIn, uncertainShown } = saleFlows(env, useSignIns(env));
+  const { loseNextSaleAnswer, newOrders, saleSendings, signedIn, uncertainShown } = saleFlows(env, useSignIns(env));
 
   it.each([
-    ['dropped', { kind: 'drop' }, `Sin conexión con el servidor. Revisa la red. ${UNKNOWN}`],
     [
       'cut off',
       { kind: 'malformed' },
@@ -56,9 +55,25 @@ describe('a sale whose answer was lost', () => {
       expect(await page.getByTestId('checkout-success-folio').textContent()).toBe(made?.orderId);
       await expect.poll(() => [made?.payment_status, made?.status]).toEqual(['paid', 'delivered']);
       expect(newOrders(before)).toHaveLength(1);
+      expect(saleSendings()).toBe(1);
       await page.getByTestId('checkout-show-receipt').waitFor();
     },
   );
+
+  it('registers one order when the answer is dropped and the browser sends the sale again', async () => {
+    const page = await signedIn();
+    const before = env.store.data.orders.length;
+    loseNextSaleAnswer({ kind: 'drop' });
+    await sell(page, [[HAMMER, 1]]);
+
+    await page.getByTestId('checkout-success').waitFor();
+    const [made] = newOrders(before);
+    expect(await page.getByTestId('checkout-success-folio').textContent()).toBe(made?.orderId);
+    await expect.poll(() => [made?.payment_status, made?.status]).toEqual(['paid', 'delivered']);
+    expect(newOrders(before)).toHaveLength(1);
+    // The store saw the sale twice: the browser's own resend got the first answer.
+    expect(saleSendings()).toBe(2);
+  });
   it('does not offer the first of two identical sales as the match of the second', async () => {
     const page = await signedIn();
     const before = env.store.data.orders.length;

@@ -10,6 +10,7 @@ import { cors } from 'hono/cors';
 import { type Account, type AccountKind, seedAccounts, TokenService, Unauthorized } from './auth';
 import { type Fault, FaultInjector, type FaultSpec } from './faults';
 import { type AppEnv, HttpError, jsonBody, type StoreContext } from './http';
+import { IDEMPOTENCY_HEADER, IdempotencyKeys } from './idempotency';
 import { type SettingsRecord, StoreData, type StoreSnapshot } from './model';
 import { type PairingInfo, pairingInfo, pairingPage } from './pairing';
 import { drawLogo } from './png';
@@ -163,6 +164,7 @@ export interface ReceivedRequest {
 interface BuiltApp {
   app: Hono<AppEnv>;
   faults: FaultInjector;
+  idempotency: IdempotencyKeys;
   received: ReceivedRequest[];
 }
 
@@ -180,6 +182,7 @@ export function buildApp(
 ): BuiltApp {
   const app = new Hono<AppEnv>();
   const faults = new FaultInjector();
+  const idempotency = new IdempotencyKeys(store.now);
   const received: ReceivedRequest[] = [];
   const extraOrigins = new Set(options.appOrigins.map((o) => o.replace(/\/+$/, '')));
 
@@ -203,7 +206,7 @@ export function buildApp(
     '*',
     cors({
       origin: (origin) => (LOCAL_ORIGIN.test(origin) || extraOrigins.has(origin) ? origin : null),
-      allowHeaders: ['Authorization', 'X-Store-Slug', 'Content-Type'],
+      allowHeaders: ['Authorization', 'X-Store-Slug', 'Content-Type', IDEMPOTENCY_HEADER],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       maxAge: 600,
     }),
@@ -264,7 +267,7 @@ export function buildApp(
   app.route('/auth', authRoutes(store));
   app.route('/api', catalogRoutes(store));
   app.route('/api', customerRoutes(store));
-  app.route('/api', orderRoutes(store, accounts));
+  app.route('/api', orderRoutes(store, accounts, idempotency));
   app.route('/api', reportRoutes(store));
 
   if (options.testHooks) {
@@ -290,7 +293,7 @@ export function buildApp(
     });
   }
 
-  return { app, faults, received };
+  return { app, faults, idempotency, received };
 }
 
 /** Starts the demo store. Resolves once it listens. */
@@ -343,6 +346,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
   let pairing: PairingInfo | undefined;
   const reset = () => {
     built.faults.reset();
+    built.idempotency.clear();
     built.received.length = 0;
     // Sessions survive a reset; everything else goes back to its first state.
     const refreshTokens = data.snapshot.refreshTokens;

@@ -73,19 +73,19 @@ export function saleFlows(env: TerminalEnv, signInAs: SignInAs) {
     },
     newOrders: (since: number): OrderRecord[] => env.store.data.orders.slice(since),
     /**
-     * Loses the answer of the next sale after the store made it. Chromium sends a
-     * request again by itself, more than once, when a reused connection closes
-     * before any answer; those sendings are dropped too, before they reach the
-     * store: the network is gone, as when the counter's connection fails mid-sale.
+     * Loses the answer of the next sale after the store made it: replaced by a
+     * gateway's 504 unless `spec` says otherwise. A dropped answer is sent
+     * again by Chromium itself (a reused connection that closed before any
+     * answer); the store knows the sale's key and answers with the order made.
      */
-    loseNextSaleAnswer(spec: Record<string, unknown> = { kind: 'drop' }) {
+    loseNextSaleAnswer(spec: Record<string, unknown> = { kind: 'status', status: 504, body: 'Gateway Timeout' }) {
       fault({ method: 'POST', path: '/api/orders', after: true, ...spec });
-      if (spec.kind === 'drop') fault({ method: 'POST', path: '/api/orders', kind: 'drop', times: 5 });
     },
-    /** Waits for the uncertain-sale warning; drops the browser did not use are taken back. */
+    /** How many times a sale was sent to the store since the last reset (the browser's own resends too). */
+    saleSendings: () => env.store.requests().filter((r) => r.method === 'POST' && r.path === '/api/orders').length,
+    /** Waits for the uncertain-sale warning. */
     async uncertainShown(page: Page) {
       await page.getByTestId('checkout-error-text').waitFor();
-      env.store.faults.reset();
     },
   };
 }

@@ -13,6 +13,7 @@ import {
   requireThat,
   type StoreContext,
 } from '../http';
+import type { IdempotencyKeys } from '../idempotency';
 import { ORDER_STATUSES, type OrderItemRecord, type OrderRecord, type ProductRecord } from '../model';
 import { digitsOf, isObject, samePhone } from '../util';
 import { orderDetailJson, orderJson } from '../wire';
@@ -39,11 +40,12 @@ export function methodKey(order: OrderRecord): string {
   return order.payment_method === '' ? 'unknown' : order.payment_method;
 }
 
-export function orderRoutes(store: StoreContext, staff: readonly Account[]) {
+export function orderRoutes(store: StoreContext, staff: readonly Account[], keys: IdempotencyKeys) {
   const app = new Hono<AppEnv>();
   const { data } = store;
 
-  app.post('/orders', async (c) => {
+  // A sale sent again under the same "Idempotency-Key" gets its first answer, not a second order.
+  app.post('/orders', keys.middleware(), async (c) => {
     requireThat(c, can.createOrders, 'create orders');
     const body = await jsonBody(c);
     const settings = data.settings;

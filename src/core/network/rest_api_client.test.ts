@@ -207,6 +207,17 @@ describe('RestApiClient token refresh', () => {
     expect(fx.expiries).toBe(0);
   });
 
+  it("keeps a caller's header on the request and on its replay after a refresh", async () => {
+    tokenBackend({});
+    const fx = await fixture(signedIn);
+    await fx.client.post('/api/orders', { data: { a: 1 }, headers: { 'Idempotency-Key': 'sale-1' } });
+    const sent = loopback.server.to('/api/orders');
+    expect(sent.map((r) => [r.headers.authorization, r.headers['idempotency-key'], r.body])).toEqual([
+      [`Bearer ${OLD_ACCESS}`, 'sale-1', '{"a":1}'],
+      ['Bearer new-access-token', 'sale-1', '{"a":1}'],
+    ]);
+  });
+
   it('starts a new refresh for a 401 that arrives after the last one finished', async () => {
     let issued = 0;
     const backend = tokenBackend({

@@ -9,7 +9,7 @@ import {
 import { AppConfig } from '../config/app_config';
 import type { SecureStorageService } from '../storage/secure_storage_service';
 import type { Logger } from '../utils/logger';
-import { ApiClient, type QueryParameters } from './api_client';
+import { ApiClient, type QueryParameters, type RequestHeaders } from './api_client';
 import type { HttpResponse } from './http_client_error';
 import { createRefreshHttpClient } from './http_client_factory';
 import { translateHttpFailure } from './http_error_translation';
@@ -59,8 +59,11 @@ export class RestApiClient extends ApiClient {
     return this.send<T>({ method: 'GET', url: path, params: options.queryParameters });
   }
 
-  post<T = unknown>(path: string, options: { data?: unknown } = {}): Promise<HttpResponse<T>> {
-    return this.send<T>({ method: 'POST', url: path, data: options.data });
+  post<T = unknown>(
+    path: string,
+    options: { data?: unknown; headers?: RequestHeaders } = {},
+  ): Promise<HttpResponse<T>> {
+    return this.send<T>({ method: 'POST', url: path, data: options.data, headers: options.headers });
   }
 
   put<T = unknown>(path: string, data: unknown): Promise<HttpResponse<T>> {

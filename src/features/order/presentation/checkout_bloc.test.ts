@@ -325,6 +325,29 @@ describe('CheckoutBloc submit', () => {
     expect(bloc.state.status).toBe(CheckoutStatus.success);
   });
 
+  it('sends a sale again under the key it was first sent with, and a changed or next sale under a new one', async () => {
+    const { bloc, repo } = setup();
+    const refused = fail(new ServerFailure('Ocurrió un error inesperado. Intenta de nuevo.'));
+    repo.creates = [refused, refused, refused];
+    await ready(bloc);
+    const send = async (event: SubmitSale) => {
+      bloc.add(event);
+      await bloc.settle();
+    };
+    await send(submit());
+    await send(submit());
+    await send(new SubmitSale(cart, '  ', '', 'bank_transfer', true, { folio_obra: 'Casa Pérez' }));
+    await send(submit());
+    expect(bloc.state.status).toBe(CheckoutStatus.success);
+    bloc.add(new StartNewSale());
+    await send(submit());
+
+    const [first, retry, changed, back, next] = repo.saleKeys;
+    expect([retry, back]).toEqual([first, first]);
+    expect(new Set([first, changed, next]).size).toBe(3);
+    expect(repo.saleKeys.every((key) => /^[0-9a-f-]{36}$/.test(key))).toBe(true);
+  });
+
   it('never submits again after an uncertain create', async () => {
     vi.useFakeTimers();
     const { bloc, repo } = setup();

@@ -1,5 +1,6 @@
 import { IndeterminateFailure } from '../../../core/errors/failures';
 import { Bloc, type Emitter } from '../../../core/state/bloc';
+import { newUniqueKey } from '../../../core/utils/unique_key';
 import type { Cart } from '../../cart/domain/entities/cart';
 import type { ReceiptDocument } from '../../printing/domain/entities/receipt_document';
 import type { CounterSale } from '../../printing/domain/helpers/receipt_builder';
@@ -74,6 +75,13 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
   /** Numbers the searches; a look or a timer of an older one does nothing. */
   private search = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The requests this sale was sent as, each with its key. A submit of a
+   * request sent before (after a failure that allowed another try) reuses
+   * its key, so the backend never makes a second order of it; a changed
+   * request gets a new key, and the next sale starts with none.
+   */
+  private attempts: { key: string; request: QuickOrder }[] = [];
 
   constructor(
     private readonly getCounterDeliveryOption: GetCounterDeliveryOption,
@@ -86,6 +94,7 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
     private readonly registeredOrders: RegisteredOrders,
     private readonly receipts: SaleReceiptBuilder,
     private readonly now: () => number = Date.now,
+    private readonly newSaleKey: () => string = newUniqueKey,
   ) {
     super(CheckoutState.initial);
     this.addCleanup(() => this.endSearch());
@@ -93,6 +102,7 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
     this.on(SubmitSale, (event, emit) => this.submit(event, emit));
     this.on(StartNewSale, (_, emit) => {
       this.endSearch();
+      this.attempts = [];
       const { deliveryOption, storeSettings } = this.state;
       emit(
         new CheckoutState(
@@ -178,7 +188,7 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
       option,
       settled: event.settled,
     };
-    const result = await this.createQuickOrder.call(request);
+    const result = await this.createQuickOrder.call(request, this.saleKeyFor(request));
     if (!result.ok) {
       const uncertain = result.failure instanceof IndeterminateFailure;
       emit(
@@ -193,6 +203,16 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
       return;
     }
     await this.registered(result.value, submission, emit);
+  }
+
+  /** The key of this sale sent as `request`: the one it had when sent before, else a new one. */
+  private saleKeyFor(request: QuickOrder): string {
+    let attempt = this.attempts.find((a) => a.request.equals(request));
+    if (attempt === undefined) {
+      attempt = { key: this.newSaleKey(), request };
+      this.attempts.push(attempt);
+    }
+    return attempt.key;
   }
 
   /** The sale is an order of the backend: show it with its receipt, then settle it when it was charged. */

@@ -23,6 +23,8 @@ type Operation = 'option' | 'create' | 'recent' | 'detail' | 'paid' | 'delivered
 export class ScriptedOrderRepository extends OrderRepository {
   readonly calls: string[] = [];
   readonly sent: QuickOrder[] = [];
+  /** The sale key of each create, in turn. */
+  readonly saleKeys: string[] = [];
   option: Result<DeliveryOption> = ok(pickup);
   /** Answers of the creates, in turn; when used up, a new order numbered after the creates so far. */
   creates: Result<PlacedOrder>[] = [];
@@ -57,8 +59,9 @@ export class ScriptedOrderRepository extends OrderRepository {
     return this.option;
   }
 
-  async createQuickOrder(order: QuickOrder): Promise<Result<PlacedOrder>> {
+  async createQuickOrder(order: QuickOrder, saleKey: string): Promise<Result<PlacedOrder>> {
     this.sent.push(order);
+    this.saleKeys.push(saleKey);
     await this.pass('create', `create ${order.customerName}`);
     const n = this.sent.length;
     return this.creates.shift() ?? ok(placedOrder({ id: `ord-${n}`, orderId: String(1041 + n) }));

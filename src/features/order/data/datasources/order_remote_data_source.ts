@@ -14,6 +14,8 @@ export const RECENT_ORDERS_PAGE_SIZE = 50;
 
 export const NO_ORDER_IN_CREATE = 'No order in create response';
 export const NO_ORDER_IN_DETAIL = 'No order in detail response';
+/** The header that names one sale attempt, so the backend makes one order of every sending of it. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 /**
  * The store backend's orders and delivery options. Throws the API client's
@@ -21,7 +23,8 @@ export const NO_ORDER_IN_DETAIL = 'No order in detail response';
  * without an order object.
  */
 export abstract class OrderRemoteDataSource {
-  abstract createOrder(order: QuickOrder): Promise<PlacedOrderModel>;
+  /** `saleKey` names the sale attempt: a sending again under the same key makes no second order. */
+  abstract createOrder(order: QuickOrder, saleKey: string): Promise<PlacedOrderModel>;
   /** The newest orders, in the backend's order. */
   abstract getRecentOrders(): Promise<PlacedOrderModel[]>;
   abstract getOrderDetail(id: string): Promise<OrderDetailModel>;
@@ -50,8 +53,11 @@ export class OrderRemoteDataSourceImpl extends OrderRemoteDataSource {
     super();
   }
 
-  async createOrder(order: QuickOrder): Promise<PlacedOrderModel> {
-    const response = await this.api.post('/api/orders', { data: quickOrderJson(order) });
+  async createOrder(order: QuickOrder, saleKey: string): Promise<PlacedOrderModel> {
+    const response = await this.api.post('/api/orders', {
+      data: quickOrderJson(order),
+      headers: { [IDEMPOTENCY_KEY_HEADER]: saleKey },
+    });
     return PlacedOrderModel.fromJson(dataObject(response.data, NO_ORDER_IN_CREATE));
   }
 

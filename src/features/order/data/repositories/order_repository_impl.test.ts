@@ -142,7 +142,7 @@ describe('OrderRepositoryImpl.getCounterDeliveryOption', () => {
 
 describe('OrderRepositoryImpl.createQuickOrder', () => {
   it('returns the created order', async () => {
-    expect(await repository().repo.createQuickOrder(sale)).toEqual({ ok: true, value: created });
+    expect(await repository().repo.createQuickOrder(sale, 'k')).toEqual({ ok: true, value: created });
   });
 
   it.each<[string, unknown, Failure]>([
@@ -199,7 +199,7 @@ describe('OrderRepositoryImpl.createQuickOrder', () => {
     ['an error of another kind', new TypeError('boom'), new ServerFailure(CREATE_FAILED)],
   ])('turns %s into its failure', async (_, error, expected) => {
     const { repo, logger } = repository({ error });
-    const failure = failureOf(await repo.createQuickOrder(sale));
+    const failure = failureOf(await repo.createQuickOrder(sale, 'k'));
     expect(failure.equals(expected), String(failure)).toBe(true);
     expect(logger.lines).toHaveLength(1);
     expect(logger.lines[0]?.level).toBe(LogLevel.error);

@@ -72,9 +72,9 @@ export class OrderRepositoryImpl extends OrderRepository {
     return ok(chosen);
   }
 
-  async createQuickOrder(order: QuickOrder): Promise<Result<PlacedOrder>> {
+  async createQuickOrder(order: QuickOrder, saleKey: string): Promise<Result<PlacedOrder>> {
     try {
-      return ok(await this.remote.createOrder(order));
+      return ok(await this.remote.createOrder(order, saleKey));
     } catch (error) {
       if (error instanceof FormatError) {
         this.logger.e('Malformed order create response: ', error);

@@ -12,8 +12,12 @@ import type { QuickOrder } from '../entities/quick_order';
 export abstract class OrderRepository {
   /** The option counter sales use: the active "pickup", else the first active one. Resolved once. */
   abstract getCounterDeliveryOption(): Promise<Result<DeliveryOption>>;
-  /** The order as the backend created it; refusals come back in Spanish. */
-  abstract createQuickOrder(order: QuickOrder): Promise<Result<PlacedOrder>>;
+  /**
+   * The order as the backend created it; refusals come back in Spanish.
+   * `saleKey` names the sale attempt: sending the same sale again under the
+   * same key (after a failure) never makes a second order of it.
+   */
+  abstract createQuickOrder(order: QuickOrder, saleKey: string): Promise<Result<PlacedOrder>>;
   /** The newest orders, in the backend's order. */
   abstract getRecentOrders(): Promise<Result<PlacedOrder[]>>;
   abstract getOrderDetail(id: string): Promise<Result<OrderDetail>>;

@@ -6,7 +6,7 @@ import type { OrderRepository } from '../repositories/order_repository';
 export class CreateQuickOrder {
   constructor(private readonly repository: OrderRepository) {}
 
-  call(order: QuickOrder): Promise<Result<PlacedOrder>> {
-    return this.repository.createQuickOrder(order);
+  call(order: QuickOrder, saleKey: string): Promise<Result<PlacedOrder>> {
+    return this.repository.createQuickOrder(order, saleKey);
   }
 }
