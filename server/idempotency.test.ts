@@ -173,16 +173,11 @@ describe('the key memory', () => {
       return next();
     });
     hono.post('/make', keys.middleware(), (c) => c.json({ made: ++made }, 201));
-    const send = async (key: string, account = 'acc-1') =>
-      (
-        await (
-          await hono.request('/make', {
-            method: 'POST',
-            headers: { 'Idempotency-Key': key, 'X-Account': account },
-            body: '{}',
-          })
-        ).json()
-      ).made;
+    const send = async (key: string, account = 'acc-1') => {
+      const headers = { 'Idempotency-Key': key, 'X-Account': account };
+      const answer = await hono.request('/make', { method: 'POST', headers, body: '{}' });
+      return ((await answer.json()) as { made: number }).made;
+    };
     return { send };
   };
 
