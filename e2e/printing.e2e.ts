@@ -205,9 +205,12 @@ describe('printing on an emulated Bluetooth printer', () => {
     printer.clear();
     await page.getByTestId('order-card').filter({ hasText: folio }).first().getByTestId('order-receipt').click();
     await sheet.getByTestId('receipt-preview-print').click();
+    // The snack bar of the reprint above may still be on view: wait on the bytes themselves.
+    await expect
+      .poll(async () => (await decodeEscPos(printer.bytes())).lines.map((l) => l.trim()).includes(folio))
+      .toBe(true);
     await snack(page, 'Recibo enviado a la impresora.').waitFor();
     const reprint = await decodeEscPos(printer.bytes());
-    expect(reprint.lines.map((l) => l.trim())).toContain(folio);
     expect(reprint.items.filter((i) => i.kind === 'drawer')).toEqual([]);
   });
 
