@@ -184,6 +184,8 @@ describe('screens at the sizes of a phone, a phone held sideways and a tablet', 
       await expect.poll(() => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
     }
     await expect.poll(() => current.allTextContents()).toEqual(['Resumen']);
+    // The store's logo and name sit clear below the status bar, not against it or under it.
+    expect((await boxOf(drawer.locator('.drawer-header > *').first())).y).toBeGreaterThanOrEqual(size.insetTop + 16);
     const signOut = drawer.getByText('Cerrar sesión');
     await signOut.scrollIntoViewIfNeeded();
     expect(inside(await boxOf(signOut), viewport)).toBe(true);
@@ -196,6 +198,15 @@ describe('screens at the sizes of a phone, a phone held sideways and a tablet', 
     const settings = p.getByTestId('settings-page');
     await settings.getByText('Acceso rápido', { exact: true }).waitFor();
     if (split) await expect.poll(() => current.allTextContents()).toEqual(['Ajustes']);
+
+    // A snack bar beside the drawer floats over the screen, clear of the drawer's entries.
+    if (split) {
+      await settings.getByRole('button', { name: 'Borrar credenciales guardadas' }).click();
+      const drawerBox = await boxOf(drawer);
+      const snackBox = await snackBarBox(p);
+      expect(snackBox.x).toBeGreaterThanOrEqual(drawerBox.x + drawerBox.width);
+      await p.locator('ion-toast.app-snack').evaluate((toast: HTMLIonToastElement) => toast.dismiss());
+    }
 
     // "Cambiar tienda": full width, at least 56 high, in the one red.
     const changeStore = settings.getByRole('button', { name: 'Cambiar tienda' });
