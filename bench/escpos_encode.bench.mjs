@@ -11,16 +11,17 @@
 //    line. Targets: under 8 KB, and only the logo and the contact line sent
 //    as pictures (text stays text).
 //
-//   node bench/escpos_encode.bench.mjs [--runs N]
+//   node bench/escpos_encode.bench.mjs [--runs N] [--quick]
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { tsImport } from 'tsx/esm/api';
+import { report } from './results.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const { values } = parseArgs({ options: { runs: { type: 'string' } } });
-const RUNS = Number(values.runs ?? 301);
+const { values } = parseArgs({ options: { runs: { type: 'string' }, quick: { type: 'boolean' } } });
+const RUNS = Number(values.runs ?? (values.quick ? 61 : 301));
 const TARGET_SIZE = 8 * 1024;
 
 const load = (path) => tsImport(join(root, path), import.meta.url);
@@ -128,4 +129,26 @@ console.log(
 );
 console.log(`  the other library's stream for the same blocks: ${otherStream.length} bytes`);
 console.log(`  for comparison, with 30 sold lines (68 text lines): ${longReceipt.length} bytes`);
+report({
+  key: 'escpos.encode',
+  figure: 'receipt encoding (30 lines, logo, contact line, QR)',
+  value: median(oursMs),
+  unit: 'ms',
+  reference: { what: 'receipt-printer-encoder', value: median(otherMs), unit: 'ms' },
+  ratio: speedUp,
+  ratioOf: 'reference ÷ value, times faster',
+  target: 'faster than the peer (> 1×)',
+  pass: speedOk,
+});
+report({
+  key: 'escpos.bytes',
+  figure: 'receipt bytes, 58 mm with a 272 × 96 logo and the contact line',
+  value: stream.length,
+  unit: 'B',
+  reference: { what: "peer's stream, same blocks", value: otherStream.length, unit: 'B' },
+  ratio: stream.length / otherStream.length,
+  target: 'under 8,192 B; only logo and contact line raster',
+  pass: sizeOk,
+  note: `${pictures.length} pictures (logo ${pictures[0] ?? 0} B, contact line ${pictures[1] ?? 0} B); with 30 sold lines ${longReceipt.length} B`,
+});
 process.exit(speedOk && sizeOk ? 0 : 1);

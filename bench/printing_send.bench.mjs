@@ -12,7 +12,7 @@
 // value the link takes, 512 bytes, which is what an unchunked write of a
 // receipt that fits would cost. The ratio is chunked time / one write.
 //
-//   node bench/printing_send.bench.mjs [--runs N]
+//   node bench/printing_send.bench.mjs [--runs N] [--quick]
 import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,10 +20,11 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
+import { report } from './results.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const { values } = parseArgs({ options: { runs: { type: 'string' } } });
-const RUNS = Number(values.runs ?? 15);
+const { values } = parseArgs({ options: { runs: { type: 'string' }, quick: { type: 'boolean' } } });
+const RUNS = Number(values.runs ?? (values.quick ? 5 : 15));
 
 const load = (path) => tsImport(join(root, path), import.meta.url);
 const { EscPosEncoder } = await load('src/features/printing/data/escpos/escpos_encoder.ts');
@@ -229,6 +230,18 @@ console.log(
   `throughput: ${(((receipt.length / withResponse.chunked) * 1000) / 1024).toFixed(1)} KB/s with response, ` +
     `${(((receipt.length / paced.chunked) * 1000) / 1024).toFixed(1)} KB/s paced`,
 );
+
+report({
+  key: 'printing.send',
+  figure: 'sending that receipt over emulated BLE, 512-byte chunks with response',
+  value: withResponse.chunked,
+  unit: 'ms',
+  reference: { what: 'one 512-byte write', value: withResponse.single, unit: 'ms' },
+  ratio: withResponse.chunked / withResponse.single,
+  target: null,
+  pass: null,
+  note: `${writes} writes; a whole-receipt write is refused by the browser; paced 20-byte writes without response ${paced.chunked.toFixed(0)} ms`,
+});
 
 await browser.close();
 server.close();

@@ -7,15 +7,16 @@
 //    384 and 576 dots (resize by averaging, white ground, grey, dithering,
 //    PNG), and the contact line at 384 dots.
 //
-//   node bench/receipt_artwork.bench.mjs [--runs N]
+//   node bench/receipt_artwork.bench.mjs [--runs N] [--quick]
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { tsImport } from 'tsx/esm/api';
+import { report } from './results.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const { values } = parseArgs({ options: { runs: { type: 'string' } } });
-const RUNS = Number(values.runs ?? 41);
+const { values } = parseArgs({ options: { runs: { type: 'string' }, quick: { type: 'boolean' } } });
+const RUNS = Number(values.runs ?? (values.quick ? 15 : 41));
 const TARGET_DITHER_MS = 50;
 
 const load = (path) => tsImport(join(root, path), import.meta.url);
@@ -65,4 +66,16 @@ console.log(
 );
 console.log(`  the same at 576 dots: ${logo576.toFixed(2)} ms`);
 console.log(`  contact line at 384 dots: ${contact.toFixed(2)} ms`);
+report({
+  key: 'artwork.dither',
+  figure: `Floyd–Steinberg dithering of a ${SIDE} × ${SIDE} logo`,
+  value: dither,
+  unit: 'ms',
+  reference: { what: 'budget', value: TARGET_DITHER_MS, unit: 'ms' },
+  ratio: dither / TARGET_DITHER_MS,
+  ratioOf: 'value ÷ the 50 ms budget (no peer to run it against)',
+  target: `≤ ${TARGET_DITHER_MS} ms median`,
+  pass: dither <= TARGET_DITHER_MS,
+  note: `the whole logo to its 384-dot band ${logo384.toFixed(1)} ms, to 576 dots ${logo576.toFixed(1)} ms`,
+});
 process.exit(dither <= TARGET_DITHER_MS ? 0 : 1);

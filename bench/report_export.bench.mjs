@@ -11,9 +11,11 @@
 // heap before, the longest main-thread task during the export (how long the
 // screen could not answer a tap; the browser reports only tasks over 50 ms),
 // the time from "Aplicar" to the year's first page, and the size of the file. The file's rows
-// are checked against the report's own count.
+// are checked against the report's own count. For reference, the export's own
+// requests (read from the store's request list) are then replayed from Node
+// one after another: what the data alone costs, without the app's work.
 //
-//   node bench/report_export.bench.mjs [--orders 5000,50000]
+//   node bench/report_export.bench.mjs [--orders 5000,50000] [--quick]   (--quick: 5,000 only)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -23,10 +25,11 @@ import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
+import { report } from './results.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const { values } = parseArgs({ options: { orders: { type: 'string' } } });
-const SIZES = (values.orders ?? '5000,50000').split(',').map(Number);
+const { values } = parseArgs({ options: { orders: { type: 'string' }, quick: { type: 'boolean' } } });
+const SIZES = (values.orders ?? (values.quick ? '5000' : '5000,50000')).split(',').map(Number);
 const ADMIN = { email: 'admin@demo.test', password: process.env.STORE_PASSWORD_ADMIN ?? 'admin1234' };
 
 const load = (path) => tsImport(join(root, path), import.meta.url);
@@ -115,6 +118,7 @@ async function exportOnce(browser, dist, orders) {
     await page.getByTestId('report-share').click();
     await page.getByTestId('report-share-csv').waitFor();
     await page.waitForTimeout(600);
+    const requestsBefore = store.requests().length;
     const started = performance.now();
     const [download] = await Promise.all([
       page.waitForEvent('download', { timeout: 600_000 }),
@@ -127,7 +131,14 @@ async function exportOnce(browser, dist, orders) {
     const bytes = readFileSync(await download.path());
     const rows = bytes.toString('utf8').split('\r\n').length - 2;
     if (rows !== matching) throw new Error(`the CSV holds ${rows} orders, the report counts ${matching}`);
+    const pages = store
+      .requests()
+      .slice(requestsBefore)
+      .filter((r) => r.method === 'GET' && r.path === '/api/orders');
+    const replayMs = await replay(store, pages);
     return {
+      replayMs,
+      requests: pages.length,
       orders,
       seeded: store.data.orders.length,
       matching,
@@ -143,6 +154,22 @@ async function exportOnce(browser, dist, orders) {
     await site.close();
     await store.close();
   }
+}
+
+/** Times the given order-list requests sent again from Node, one after another, as the administrator. */
+async function replay(store, requests) {
+  const headers = { 'X-Store-Slug': store.slug, 'Content-Type': 'application/json' };
+  const login = await fetch(`${store.url}/auth/login`, { method: 'POST', headers, body: JSON.stringify(ADMIN) });
+  const { jwt } = await login.json();
+  const started = performance.now();
+  for (const { path, query } of requests) {
+    const response = await fetch(`${store.url}${path}?${query}`, {
+      headers: { ...headers, Authorization: `Bearer ${jwt}` },
+    });
+    if (!response.ok) throw new Error(`${path}?${query} answered ${response.status}`);
+    await response.json();
+  }
+  return performance.now() - started;
 }
 
 const chromiumPath = findChromium();
@@ -173,6 +200,22 @@ try {
         mb(r.size),
       ].join(' | '),
     );
+    console.log(
+      `${' '.repeat(12)}   the export's ${r.requests} requests replayed from Node: ${(r.replayMs / 1000).toFixed(2)} s`,
+    );
+    report({
+      key: `reports.csv-${r.orders}`,
+      figure: `CSV export of a year, ${r.matching.toLocaleString('en-US')} orders (reports screen)`,
+      value: r.exportMs,
+      unit: 'ms',
+      reference: { what: `its ${r.requests} requests replayed from Node`, value: r.replayMs, unit: 'ms' },
+      ratio: r.exportMs / r.replayMs,
+      target: 'completes with every order (no time set)',
+      pass: true,
+      note:
+        `${Math.round(r.matching / (r.exportMs / 1000))} orders/s; JS heap ${mb(r.before)} → ${mb(r.peak)}; ` +
+        `longest task ${r.longestTask === 0 ? 'under 50 ms' : `${Math.round(r.longestTask)} ms`}`,
+    });
   }
 } finally {
   await browser.close();

@@ -7,14 +7,18 @@
 //   - blank:  the blank app's home page;
 //   - fresh:  the terminal on a new device (the onboarding);
 //   - paired: the terminal paired with a demo store (the login screen), then a
-//             cashier signs in and the catalog comes up.
-// Each run opens the app once to warm the caches (as an installed app is) and
-// measures the second opening. Runs are interleaved, rotating the order.
+//             cashier signs in and the catalog comes up;
+//   - signed in: the terminal paired and signed in (the cashier signed in at
+//             the warm-up opening), which starts straight into the catalog:
+//             measured to the grid of the store's 200 products on screen.
+// The demo store is started with `--products 200`. Each run opens the app once
+// to warm the caches (as an installed app is) and measures the second opening.
+// Runs are interleaved, rotating the order.
 // With --against, the terminal as it was at a git revision is built too and
 // measured in the same runs, so a change is compared side by side with what
 // came before it on the same loaded machine.
 //
-//   node bench/startup.bench.mjs [--runs N] [--throttle RATE] [--against REV]
+//   node bench/startup.bench.mjs [--runs N] [--throttle RATE] [--against REV] [--quick]
 import { execFileSync, spawn } from 'node:child_process';
 import {
   cpSync,
@@ -36,18 +40,26 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
+import { report } from './results.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
-  options: { runs: { type: 'string' }, throttle: { type: 'string' }, against: { type: 'string' } },
+  options: {
+    runs: { type: 'string' },
+    throttle: { type: 'string' },
+    against: { type: 'string' },
+    quick: { type: 'boolean' },
+  },
 });
-const RUNS = Math.max(1, Number(values.runs ?? 9));
+const RUNS = Math.max(1, Number(values.runs ?? (values.quick ? 3 : 9)));
 const THROTTLE = Number(values.throttle ?? 4);
 const VIEWPORT = { width: 360, height: 780 };
 const CASHIER = { email: 'cajero@demo.test', password: process.env.STORE_PASSWORD_CASHIER ?? 'cajero1234' };
 const TARGETS = { firstScreen: 1.3, js: 1.6 };
 // The branded splash of a paired start stays at least this long (see core/widgets/branding_gate).
 const MIN_SPLASH_MS = 600;
+// Products in the demo store's catalog.
+const PRODUCTS = 200;
 
 // What must be on screen, opaque and at rest, for each first screen.
 const SCREENS = {
@@ -74,6 +86,11 @@ const SCREENS = {
     selectors: ['[data-testid="catalog-page"] ion-title'],
     absent: ['[data-testid="login-page"]:not(.ion-page-hidden)'],
   },
+  // The catalog with its products loaded: the grid's first tile on screen.
+  catalogGrid: {
+    selectors: ['[data-testid="catalog-page"] ion-title', '[data-testid="product-grid"] [data-testid="product-tile"]'],
+    absent: ['[data-testid="branding-splash"]', '[data-testid="login-page"]:not(.ion-page-hidden)'],
+  },
 };
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm' };
@@ -94,10 +111,14 @@ function serve(dir) {
 }
 
 function startStore() {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--port', '0'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    ['server/main.ts', '--port', '0', '--products', String(PRODUCTS)],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk) => {
@@ -222,14 +243,18 @@ async function openThrottled(context, url) {
   return page;
 }
 
-/** One measured start: a warm-up opening, then the measured one. */
-async function start(browser, { url, screen, early, dist, seed, signIn }) {
+/**
+ * One measured start: a warm-up opening (which shows `warmScreen` and then
+ * does `warmUp`, if given), then the measured one.
+ */
+async function start(browser, { url, screen, warmScreen = screen, warmUp, early, dist, seed, signIn, check }) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-MX', timezoneId: 'America/Mexico_City' });
   try {
     if (seed) await context.addInitScript(seed.script, seed.arg);
     await context.addInitScript(installProbe);
     const warm = await openThrottled(context, url);
-    await warm.evaluate((s) => window.__bench.when(s), screen);
+    await warm.evaluate((s) => window.__bench.when(s), warmScreen);
+    if (warmUp) await warmUp(warm);
     await warm.close();
 
     const page = await openThrottled(context, url);
@@ -243,6 +268,7 @@ async function start(browser, { url, screen, early, dist, seed, signIn }) {
     );
     const result = { fp, fcp, visible, early: earlyAt, js: fetchedJs(dist, resources, visible), signIn: null };
     if (signIn) result.signIn = await signIn(page);
+    if (check) await check(page);
     return result;
   } finally {
     await context.close();
@@ -260,6 +286,19 @@ async function cashierSignsIn(page) {
   await button.click();
   const landed = await page.evaluate((s) => window.__bench.when(s), SCREENS.catalog);
   return landed - (await page.evaluate(() => window.__signInAt));
+}
+
+/** Fails the run unless the grid holds the whole catalog (the public listing leaves a few products out). */
+async function holdsCatalog(page) {
+  const count = Number(await page.getAttribute('[data-testid="product-grid"]', 'data-count'));
+  if (!(count >= PRODUCTS * 0.95)) throw new Error(`the grid holds ${count} products, not the store's ${PRODUCTS}`);
+}
+
+/** Signs the cashier in and waits for the whole catalog, so that the next opening starts signed in. */
+async function staysSignedIn(page) {
+  await cashierSignsIn(page);
+  await page.evaluate((s) => window.__bench.when(s), SCREENS.catalogGrid);
+  await holdsCatalog(page);
 }
 
 const median = (xs) => {
@@ -327,19 +366,31 @@ try {
       seed: pairedSeed,
       signIn: cashierSignsIn,
     },
+    signedIn: {
+      url: server.url,
+      screen: SCREENS.catalogGrid,
+      early: SCREENS.splash,
+      warmScreen: SCREENS.login,
+      warmUp: staysSignedIn,
+      dist,
+      seed: pairedSeed,
+      check: holdsCatalog,
+    },
   });
   const variants = {
     blank: { url: blankServer.url, screen: SCREENS.blank, dist: blankDist },
     ...terminal(appServer, appDist),
   };
-  const labels = { blank: 'blank', fresh: 'fresh start', paired: 'paired start' };
+  const labels = { blank: 'blank', fresh: 'fresh start', paired: 'paired start', signedIn: 'signed-in start' };
   const revision = values.against ? values.against.slice(0, 12) : null;
   if (againstServer) {
     const before = terminal(againstServer, againstDist);
     variants['fresh@'] = before.fresh;
     variants['paired@'] = before.paired;
+    variants['signedIn@'] = before.signedIn;
     labels['fresh@'] = `fresh at ${revision}`;
     labels['paired@'] = `paired at ${revision}`;
+    labels['signedIn@'] = `signed in at ${revision}`;
   }
   const names = Object.keys(variants);
   const samples = Object.fromEntries(names.map((n) => [n, []]));
@@ -390,11 +441,14 @@ try {
   row('  branded splash on screen', '', (n) =>
     variants[n].early ? cell(of(n, 'early'), ratioOf(n, 'early', 0, 'visible')) : '',
   );
-  row(`  login less the ${MIN_SPLASH_MS} ms splash`, '', (n) =>
+  row(`  screen less the ${MIN_SPLASH_MS} ms splash`, '', (n) =>
     variants[n].early ? cell(of(n, 'visible') - MIN_SPLASH_MS, ratioOf(n, 'visible', MIN_SPLASH_MS)) : '',
   );
   row('  sign-in to landing screen', '', (n) => (variants[n].signIn ? cell(of(n, 'signIn'), null) : ''));
-  console.log('  fresh start: the onboarding; paired start: the login screen with the store settings and logo.');
+  console.log(
+    '  fresh start: the onboarding; paired start: the login screen with the store settings and logo; ' +
+      `signed-in start: the catalog grid with the store's ${PRODUCTS} products.`,
+  );
   console.log(
     `  On the paired rows the splash ratio is to the blank's first screen; the login screen is less the ` +
       `splash's fixed ${MIN_SPLASH_MS} ms minimum; sign-in is the cashier's "Entrar" to the catalog at rest.`,
@@ -411,16 +465,85 @@ try {
 
   const freshRatio = ratioOf('fresh', 'visible');
   const pairedRatio = ratioOf('paired', 'visible');
+  const pairedLessSplash = ratioOf('paired', 'visible', MIN_SPLASH_MS);
+  const catalogRatio = ratioOf('signedIn', 'visible');
+  const catalogLessSplash = ratioOf('signedIn', 'visible', MIN_SPLASH_MS);
   const jsRatio = initial.app / initial.blank;
   const fcpAlways = fcpRuns('fresh') === RUNS && fcpRuns('paired') === RUNS;
+  const within = (ratio, target) => ratio !== null && ratio <= target;
   console.log('\nTargets:');
   console.log(
     `  first screen fully visible <= ${TARGETS.firstScreen}x blank: fresh start ${freshRatio.toFixed(2)}x ` +
-      `(${verdict(freshRatio, TARGETS.firstScreen)}); paired start ${pairedRatio.toFixed(2)}x ` +
-      `(${verdict(pairedRatio, TARGETS.firstScreen)}; its splash stays at least ${MIN_SPLASH_MS} ms by design)`,
+      `(${verdict(freshRatio, TARGETS.firstScreen)}); paired start ${pairedRatio.toFixed(2)}x, ` +
+      `${pairedLessSplash.toFixed(2)}x less the splash's ${MIN_SPLASH_MS} ms minimum ` +
+      `(${verdict(pairedLessSplash, TARGETS.firstScreen)}); signed-in start to the catalog ${catalogRatio.toFixed(2)}x, ` +
+      `${catalogLessSplash.toFixed(2)}x less the splash (${verdict(catalogLessSplash, TARGETS.firstScreen)})`,
   );
   console.log(`  first contentful paint reported in every run: ${fcpAlways ? 'yes (within)' : 'no (OVER)'}`);
   console.log(`  initial JS gzip <= ${TARGETS.js}x blank: ${jsRatio.toFixed(2)}x (${verdict(jsRatio, TARGETS.js)})`);
+
+  const blankScreen = { what: "blank app's first screen", value: of('blank', 'visible'), unit: 'ms' };
+  const conditions = `median of ${RUNS} interleaved runs, ${THROTTLE}× CPU throttle`;
+  const splashNote = (n) =>
+    `raw ratio ${ratioOf(n, 'visible').toFixed(2)}×; the branded splash (at least ${MIN_SPLASH_MS} ms by design) ` +
+    `was on screen at ${ms(of(n, 'early')).trim()}; ${conditions}`;
+  report({
+    key: 'startup.first-screen.fresh',
+    figure: 'start-up to the first screen, fresh start (onboarding)',
+    value: of('fresh', 'visible'),
+    unit: 'ms',
+    reference: blankScreen,
+    ratio: freshRatio,
+    ratioOf: 'run by run, median',
+    target: `≤ ${TARGETS.firstScreen}×, FCP in every run`,
+    pass: within(freshRatio, TARGETS.firstScreen) && fcpAlways,
+    note: `first contentful paint in ${fcpRuns('fresh')}/${RUNS} runs; ${conditions}`,
+  });
+  report({
+    key: 'startup.first-screen.paired',
+    figure: 'start-up to the first screen, paired start (login)',
+    value: of('paired', 'visible'),
+    unit: 'ms',
+    reference: blankScreen,
+    ratio: pairedLessSplash,
+    ratioOf: `less the ${MIN_SPLASH_MS} ms splash minimum, run by run, median`,
+    target: `≤ ${TARGETS.firstScreen}×`,
+    pass: within(pairedLessSplash, TARGETS.firstScreen),
+    note: splashNote('paired'),
+  });
+  report({
+    key: 'startup.catalog-200',
+    figure: `start-up to the catalog of ${PRODUCTS} products (paired, signed in)`,
+    value: of('signedIn', 'visible'),
+    unit: 'ms',
+    reference: blankScreen,
+    ratio: catalogLessSplash,
+    ratioOf: `less the ${MIN_SPLASH_MS} ms splash minimum, run by run, median`,
+    target: `≤ ${TARGETS.firstScreen}× (the first-screen target)`,
+    pass: within(catalogLessSplash, TARGETS.firstScreen),
+    note: splashNote('signedIn'),
+  });
+  report({
+    key: 'startup.initial-js',
+    figure: 'initial JS, entry chunk and its static imports (gzip)',
+    value: initial.app / 1024,
+    unit: 'KB',
+    reference: { what: 'blank app', value: initial.blank / 1024, unit: 'KB' },
+    ratio: jsRatio,
+    target: `≤ ${TARGETS.js}×`,
+    pass: jsRatio <= TARGETS.js,
+  });
+  report({
+    key: 'startup.sign-in',
+    figure: 'sign-in to the landing screen (cashier, "Entrar" to the catalog)',
+    value: signIn,
+    unit: 'ms',
+    reference: { what: "blank app's first paint", value: of('blank', 'fp'), unit: 'ms' },
+    ratio: signIn / of('blank', 'fp'),
+    target: null,
+    pass: null,
+    note: conditions,
+  });
 } finally {
   for (const clean of cleanups.reverse()) {
     try {

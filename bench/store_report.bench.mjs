@@ -3,16 +3,19 @@
 // orders. Starts the store as its own process (as `npm run store` does), signs in
 // as the administrator and times each request over HTTP from this process.
 //
-//   node bench/store_report.bench.mjs [--orders N] [--runs N]
+//   node bench/store_report.bench.mjs [--orders N] [--runs N] [--quick]
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { report } from './results.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const { values } = parseArgs({ options: { orders: { type: 'string' }, runs: { type: 'string' } } });
+const { values } = parseArgs({
+  options: { orders: { type: 'string' }, runs: { type: 'string' }, quick: { type: 'boolean' } },
+});
 const orders = Number(values.orders ?? 50000);
-const runs = Number(values.runs ?? 40);
+const runs = Number(values.runs ?? (values.quick ? 10 : 40));
 const WARMUP = 5;
 const SLUG = 'tienda-demo';
 
@@ -112,6 +115,7 @@ try {
   const header = `${'case'.padEnd(56)} ${'matched'.padStart(8)} ${'min'.padStart(7)} ${'median'.padStart(7)} ${'p95'.padStart(7)} ${'max'.padStart(7)}`;
   console.log(header);
   let worstMedian = 0;
+  let worstCase = '';
   for (const [label, path, query] of cases) {
     let matched = 0;
     for (let i = 0; i < WARMUP; i++) {
@@ -125,7 +129,7 @@ try {
       samples.push(performance.now() - t0);
     }
     const s = stats(samples);
-    worstMedian = Math.max(worstMedian, s.median);
+    if (s.median > worstMedian) [worstMedian, worstCase] = [s.median, label];
     const f = (n) => n.toFixed(2).padStart(7);
     console.log(
       `${label.padEnd(56)} ${String(matched).padStart(8)} ${f(s.min)} ${f(s.median)} ${f(s.p95)} ${f(s.max)}`,
@@ -134,6 +138,18 @@ try {
   console.log(
     `\nslowest median: ${worstMedian.toFixed(2)} ms; target: well under 1000 ms (ratio ${(worstMedian / 1000).toFixed(3)})`,
   );
+  report({
+    key: 'store.report',
+    figure: `demo store's slowest report request, ${seeded.toLocaleString('en-US')} orders`,
+    value: worstMedian,
+    unit: 'ms',
+    reference: { what: 'budget', value: 1000, unit: 'ms' },
+    ratio: worstMedian / 1000,
+    ratioOf: 'value ÷ the 1 s budget',
+    target: 'well under 1,000 ms',
+    pass: worstMedian < 1000,
+    note: worstCase,
+  });
 } finally {
   child.kill('SIGTERM');
 }
