@@ -40,8 +40,3 @@ export function platform(): PlatformServices {
   if (!current) throw new Error('Platform services not chosen: call setPlatform() at start-up.');
   return current;
 }
-
-/** A service this build does not provide yet on this platform. */
-export function notProvided(service: string, platformName: string): never {
-  throw new Error(`${service} is not available on the ${platformName} platform.`);
-}

@@ -298,7 +298,8 @@ describe('ReportsBloc', () => {
       expect(sharer.shared.map((s) => s.name)).toEqual([name]);
     });
 
-    it('shares nothing once the screen has closed its state', async () => {
+    it('shares nothing and asks for no further page once the screen has closed its state', async () => {
+      server.total = 500;
       await loaded();
       server.holding = true;
       bloc.add(new ExportReport());
@@ -307,6 +308,7 @@ describe('ReportsBloc', () => {
       server.release(1);
       await bloc.settle();
       expect(sharer.shared).toEqual([]);
+      expect(server.calls.filter((c) => c.size === 100).map((c) => c.page)).toEqual([1]);
     });
   });
 });

@@ -88,9 +88,15 @@ export class ReportsBloc extends Bloc<ReportsEvent, ReportsState> {
     if (this.state.exporting) return;
     const filter = this.state.filter;
     emit(this.state.copyWith({ exporting: true, exportProgress: { fetched: 0, total: this.state.totalItems } }));
-    const result = await this.getOrderReport.all(filter, (fetched, total) => {
-      if (this.state.exporting) emit(this.state.copyWith({ exportProgress: { fetched, total } }));
-    });
+    const result = await this.getOrderReport.all(
+      filter,
+      (fetched, total) => {
+        if (this.state.exporting) emit(this.state.copyWith({ exportProgress: { fetched, total } }));
+      },
+      () => emit.isDone,
+    );
+    // The screen went away meanwhile: nothing is left to show or share.
+    if (result === null) return;
     if (!result.ok) {
       emit(this.state.copyWith({ exporting: false, clearExportProgress: true }).withMessage(result.failure.message));
       return;

@@ -31,7 +31,8 @@ class PagedRepository extends ReportsRepository {
 }
 
 const filter = new OrderReportFilter(ReportRange.today(new Date(2025, 2, 10, 14, 30)));
-const ids = (result: Result<PlacedOrder[]>) => (result.ok ? result.value.map((o) => o.id) : result.failure);
+const ids = (result: Result<PlacedOrder[]> | null) =>
+  result === null ? null : result.ok ? result.value.map((o) => o.id) : result.failure;
 
 describe('GetOrderReport', () => {
   it('fetches one page of 50, the first unless told', async () => {
@@ -53,7 +54,7 @@ describe('GetOrderReport', () => {
       [2, 100],
       [3, 100],
     ]);
-    expect(result.ok && result.value.length).toBe(250);
+    expect(ids(result)).toHaveLength(250);
     expect(ids(result)).toEqual(Array.from({ length: 250 }, (_, i) => `o${i + 1}`));
     expect(progress).toEqual([
       [100, 250],
@@ -66,13 +67,27 @@ describe('GetOrderReport', () => {
     const repo = new PagedRepository(250, { 2: ok(new OrderReportPage([], 250)) });
     const result = await new GetOrderReport(repo).all(filter);
     expect(repo.asked.map(([page]) => page)).toEqual([1, 2]);
-    expect(result.ok && result.value.length).toBe(100);
+    expect(ids(result)).toHaveLength(100);
   });
 
   it('asks once for a report without orders', async () => {
     const repo = new PagedRepository(0);
     expect(ids(await new GetOrderReport(repo).all(filter))).toEqual([]);
     expect(repo.asked).toHaveLength(1);
+  });
+
+  it('asks for no further page once the caller has stopped it, and ends with null', async () => {
+    const repo = new PagedRepository(500);
+    let stopped = false;
+    const result = await new GetOrderReport(repo).all(
+      filter,
+      (fetched) => {
+        if (fetched >= 200) stopped = true;
+      },
+      () => stopped,
+    );
+    expect(result).toBeNull();
+    expect(repo.asked.map(([page]) => page)).toEqual([1, 2]);
   });
 
   it('fails as a whole when any page fails', async () => {

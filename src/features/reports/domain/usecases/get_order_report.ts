@@ -23,11 +23,18 @@ export class GetOrderReport {
   /**
    * Every matching order, 100 per request, in the backend's order. Stops at
    * an empty page or once `totalItems` orders are gathered; a failed page
-   * fails the whole fetch, dropping what was gathered.
+   * fails the whole fetch, dropping what was gathered. Once `stopped` says
+   * so (the screen that asked has gone), no further page is asked for and
+   * the fetch ends with null.
    */
-  async all(filter: OrderReportFilter, onProgress?: ExportProgress): Promise<Result<PlacedOrder[]>> {
+  async all(
+    filter: OrderReportFilter,
+    onProgress?: ExportProgress,
+    stopped: () => boolean = () => false,
+  ): Promise<Result<PlacedOrder[]> | null> {
     const orders: PlacedOrder[] = [];
     for (let page = 1; ; page++) {
+      if (stopped()) return null;
       const result = await this.repository.getOrderReport(filter, page, EXPORT_PAGE_SIZE);
       if (!result.ok) return result;
       const { orders: pageOrders, totalItems } = result.value;
