@@ -43,6 +43,7 @@ export function registerApiAccess(sl: ServiceLocator): void {
         refreshCallOver(createRefreshHttpClient(AppConfig.instance.apiBaseUrl, AppConfig.instance)),
         sl.get(SecureStorageService),
         sl.get(LOGGER),
+        sl.get(PendingSignOut),
       ),
   );
   sl.registerLazy(MAIN_HTTP_CLIENT, () => createMainHttpClient(AppConfig.instance));

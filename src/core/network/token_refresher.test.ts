@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryPreferencesStore } from '../platform/memory/memory_preferences_store';
 import { MemorySecureKeyStore } from '../platform/memory/memory_secure_key_store';
+import { PendingSignOut } from '../storage/pending_sign_out';
 import { SecureStorageService } from '../storage/secure_storage_service';
 import { LogLevel, MemoryLogger } from '../utils/logger';
 import { HttpClientError, HttpErrorKind } from './http_client_error';
@@ -16,6 +18,7 @@ const offline = new HttpClientError(HttpErrorKind.connectionError, { method: 'PO
 /** A refresher over a scripted backend call; `answer` is the body given back, or the error thrown. */
 function setup(answer: (refreshToken: string) => unknown, stored: Record<string, string> = signedIn) {
   const keys = new MemorySecureKeyStore();
+  const pending = new PendingSignOut(new MemoryPreferencesStore());
   for (const [k, v] of Object.entries(stored)) keys.values.set(k, v);
   const logger = new MemoryLogger(LogLevel.debug);
   const sent: string[] = [];
@@ -28,8 +31,9 @@ function setup(answer: (refreshToken: string) => unknown, stored: Record<string,
     },
     new SecureStorageService(keys),
     logger,
+    pending,
   );
-  return { keys, logger, sent, refresher };
+  return { keys, logger, sent, refresher, pending };
 }
 
 describe('TokenRefresher', () => {
@@ -93,8 +97,8 @@ describe('TokenRefresher', () => {
     expect(keys.values.size).toBe(0);
   });
 
-  it('keeps the refusal when the tokens cannot be cleared', async () => {
-    const { keys, logger, refresher } = setup(() => {
+  it('keeps the refusal when the tokens cannot be cleared, and remembers it for the next start', async () => {
+    const { keys, logger, refresher, pending } = setup(() => {
       keys.failing = true;
       return answered(401);
     });
@@ -102,6 +106,13 @@ describe('TokenRefresher', () => {
     expect(logger.lines.map((l) => l.message)).toContainEqual(
       expect.stringMatching(/^Could not clear the session after a refused refresh: /),
     );
+    expect(pending.isPending).toBe(true);
+  });
+
+  it('leaves nothing pending when a refusal clears the session', async () => {
+    const { pending, refresher } = setup(() => answered(401));
+    expect(await refresher.refresh(API)).toEqual({ kind: 'refused' });
+    expect(pending.isPending).toBe(false);
   });
 
   it('runs one refresh at a time, so a rotated refresh token is spent once', async () => {

@@ -1,5 +1,6 @@
 import { type AxiosInstance, isAxiosError } from 'axios';
 import { FormatError } from '../errors/format_error';
+import type { PendingSignOut } from '../storage/pending_sign_out';
 import type { SecureStorageService } from '../storage/secure_storage_service';
 import { isJsonMap } from '../utils/json';
 import type { Logger } from '../utils/logger';
@@ -76,6 +77,8 @@ export class TokenRefresher {
     private readonly call: RefreshCall,
     private readonly storage: SecureStorageService,
     private readonly logger: Logger,
+    /** Where a refusal whose clearing failed is remembered, so the next start finishes it. */
+    private readonly pendingSignOut?: PendingSignOut,
   ) {}
 
   /** One refresh, after every refresh started before it has finished. */
@@ -123,12 +126,16 @@ export class TokenRefresher {
     }
   }
 
-  /** Clears tokens and cached session; the refusal stands even when clearing fails. */
+  /**
+   * Clears tokens and cached session; the refusal stands even when clearing
+   * fails, and is then remembered so the next start does not resume it.
+   */
   private async refuse(): Promise<RefreshResult> {
     try {
       await this.storage.clearTokens();
     } catch (error) {
       this.logger.e('Could not clear the session after a refused refresh: ', error);
+      await this.pendingSignOut?.remember();
     }
     return { kind: 'refused' };
   }
