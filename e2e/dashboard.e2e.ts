@@ -336,5 +336,8 @@ describe('dashboard screenshots', () => {
     await reopen();
     await page.getByTestId('dashboard-retry').waitFor();
     await shot('failed');
+    // "Reintentar" is on view without scrolling, also on a phone held sideways.
+    const retry = (await page.getByTestId('dashboard-retry').boundingBox())!;
+    expect(retry.y + retry.height).toBeLessThanOrEqual(size.height);
   });
 });
