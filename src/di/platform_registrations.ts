@@ -8,7 +8,7 @@ import { PrinterTransport } from '../core/platform/printer_transport';
 import { ShareSheet } from '../core/platform/share_sheet';
 import { UrlOpener } from '../core/platform/url_opener';
 import type { ServiceLocator } from './locator';
-import { PREFERENCES, SECURE_KEY_STORE } from './tokens';
+import { LOGGER, PREFERENCES, SECURE_KEY_STORE } from './tokens';
 
 /**
  * The platform services of this run (all lazy, so a service this platform
@@ -16,7 +16,7 @@ import { PREFERENCES, SECURE_KEY_STORE } from './tokens';
  * asking the platform themselves.
  */
 export function registerPlatformServices(sl: ServiceLocator, services: PlatformServices): void {
-  sl.registerLazy(SECURE_KEY_STORE, () => services.secureKeyStore());
+  sl.registerLazy(SECURE_KEY_STORE, () => services.secureKeyStore(sl.get(LOGGER)));
   sl.registerLazy(DeviceAuthenticator, () => services.deviceAuthenticator());
   sl.registerLazy(AppLinks, () => services.appLinks());
   sl.registerLazy(AppLifecycle, () => services.appLifecycle());

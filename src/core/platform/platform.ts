@@ -1,3 +1,4 @@
+import type { Logger } from '../utils/logger';
 import type { AppFiles } from './app_files';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AppLinks } from './app_links';
@@ -18,7 +19,8 @@ export interface PlatformServices {
   readonly name: 'web' | 'native' | 'memory';
   /** Opens the preferences store; every call yields a store over the same data. */
   openPreferences(): Promise<PreferencesStore>;
-  secureKeyStore(): SecureKeyStore;
+  /** The secure key store; `logger` hears of values it had to drop (never the values). */
+  secureKeyStore(logger: Logger): SecureKeyStore;
   deviceAuthenticator(): DeviceAuthenticator;
   qrScanner(): QrScanner;
   appLinks(): AppLinks;

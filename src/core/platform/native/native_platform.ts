@@ -9,7 +9,7 @@ import { NativeAppLinks } from './native_app_links';
 import { nativeDeviceAuthenticator } from './native_device_authenticator';
 import { openNativePreferences } from './native_preferences_store';
 import { NativePrinterTransport } from './native_printer_transport';
-import { nativeSecureKeyStore } from './native_secure_key_store';
+import { NativeSecureKeyStore } from './native_secure_key_store';
 import { NativeShareSheet } from './native_share_sheet';
 import { NativeUrlOpener } from './native_url_opener';
 
@@ -30,7 +30,7 @@ export const nativePlatform: PlatformServices = {
     prefs ??= openNativePreferences();
     return prefs;
   },
-  secureKeyStore: () => nativeSecureKeyStore(),
+  secureKeyStore: (logger) => new NativeSecureKeyStore(logger),
   deviceAuthenticator: () => nativeDeviceAuthenticator(),
   qrScanner: () => scanner,
   appLinks: () => links,
