@@ -1,6 +1,9 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { expectPath, pairWithCode } from './support/app_flows';
-import { newContext } from './support/browser';
+import { launchProfile } from './support/browser';
 import { fillDeliveryDate, HAMMER, openCheckout, tapProduct } from './support/checkout_flows';
 import { dumpDeviceStorage, readPreferences, readSecureStore } from './support/device_storage';
 import { useTerminalEnv } from './support/terminal_env';
@@ -55,6 +58,23 @@ function leaks(dump: Record<string, string>, secrets: readonly Secret[]): string
   return found;
 }
 
+/**
+ * Every file of a browser profile, read as the text it may hold: Latin-1 and
+ * UTF-8, and UTF-16 at both byte alignments (either byte order).
+ */
+function profileFiles(dir: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    const bytes = readFileSync(path);
+    const texts = [bytes.toString('latin1'), bytes.toString('utf8')];
+    texts.push(bytes.toString('utf16le'), bytes.subarray(1).toString('utf16le'));
+    out[`profile file ${path.slice(dir.length)}`] = texts.join('\n');
+  }
+  return out;
+}
+
 /** An access token, and the part of it that is the secret: the signature (header and payload only describe it). */
 function accessTokenSecrets(jwt: string): Secret[] {
   return [
@@ -82,10 +102,11 @@ describe('secrets on the device', () => {
     expect(leaks({ other: JSON.stringify({ password: 'otra clave' }) }, [secret])).toEqual([]);
   });
 
-  it('keeps no token and no password in storage, cookies, caches, files or the console through a working day', async () => {
+  it('keeps no token and no password in storage, cookies, caches, files, the console or the profile on disk through a working day', async () => {
     const { email } = env.store.accounts.cashier;
-    const context = await newContext(env.browser);
-    const page = await context.newPage();
+    const profile = mkdtempSync(join(tmpdir(), 'terminal-profile-'));
+    const context = await launchProfile(profile);
+    const page = context.pages()[0] ?? (await context.newPage());
     const lock = await addDeviceLock(page);
 
     const secrets: Secret[] = [{ what: 'password', value: PASSWORD }];
@@ -198,5 +219,18 @@ describe('secrets on the device', () => {
     expect(secrets.filter((s) => s.what === 'access token')).toHaveLength(3);
     expect(secrets.filter((s) => s.what === 'refresh token').length).toBeGreaterThanOrEqual(3);
     await context.close();
+
+    // What the browser wrote to disk for the terminal: IndexedDB, Local Storage and the
+    // private file system in their own files, the HTTP cache, the browser's own databases.
+    try {
+      const files = profileFiles(profile);
+      expect(leaks(files, secrets)).toEqual([]);
+      const secureStoreFiles = Object.entries(files).filter(
+        ([where, text]) => where.includes('IndexedDB') && text.includes('pos_secure_store'),
+      );
+      expect(secureStoreFiles.length).toBeGreaterThan(0);
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
   }, 120_000);
 });

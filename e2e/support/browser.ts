@@ -18,9 +18,17 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 export const PHONE = { width: 360, height: 780 };
 export const TABLET = { width: 800, height: 1280 };
 
+const CONTEXT = { locale: 'es-MX', timezoneId: 'America/Mexico_City' };
+
 /** A fresh profile at phone size, in Spanish (Mexico). */
 export async function newContext(browser: Browser, viewport = PHONE): Promise<BrowserContext> {
-  return browser.newContext({ viewport, locale: 'es-MX', timezoneId: 'America/Mexico_City' });
+  return browser.newContext({ viewport, ...CONTEXT });
+}
+
+/** A Chromium of its own that keeps its profile on disk in `dir`, as `newContext` sets it up. */
+export async function launchProfile(dir: string, viewport = PHONE): Promise<BrowserContext> {
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  return chromium.launchPersistentContext(dir, { executablePath, headless: true, args: FLAGS, viewport, ...CONTEXT });
 }
 
 /**
