@@ -1,11 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-/** A "document/window is not defined" thrown from Ionic's code once jsdom has gone. */
+/** A "document/window/requestAnimationFrame is not defined" thrown from Ionic's code once jsdom has gone. */
 function isToolkitTimerAfterTeardown(error: { name?: string; message?: string; stack?: string }): boolean {
   return (
     error.name === 'ReferenceError' &&
-    /^(document|window) is not defined$/.test(error.message ?? '') &&
+    /^(document|window|requestAnimationFrame) is not defined$/.test(error.message ?? '') &&
     /node_modules[\\/]@ionic[\\/]/.test(error.stack ?? '')
   );
 }
