@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import type { AppConfig } from '../config/app_config';
+import { FormatError } from '../errors/format_error';
 import { createTimedFetchAdapter } from './timed_fetch_adapter';
 
 export interface HttpClientOptions {
@@ -16,12 +17,33 @@ export function createMainHttpClient(config: AppConfig, options: HttpClientOptio
   return axios.create({
     baseURL: config.apiBaseUrl,
     allowAbsoluteUrls: false,
+    transformResponse: decodeApiBody,
     adapter: createTimedFetchAdapter({
       connectTimeout: config.connectTimeout,
       receiveTimeout: config.receiveTimeout,
       fetch: options.fetch,
     }),
   });
+}
+
+/**
+ * Decodes the JSON body of a store API answer. A successful answer whose
+ * body is not JSON (cut off on the way, a proxy's or a captive portal's page)
+ * fails with a `FormatError`: kept as text, as axios does by default, it
+ * would read as an empty list and a failed load would show as an empty
+ * store. Error answers keep a body that is not JSON as text (their status
+ * says what happened); empty bodies stay empty.
+ */
+export function decodeApiBody(data: unknown, _headers?: unknown, status?: number): unknown {
+  if (typeof data !== 'string' || data.trim() === '') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    if (status !== undefined && status >= 200 && status < 300) {
+      throw new FormatError(`The answer (status ${status}) is not valid JSON`);
+    }
+    return data;
+  }
 }
 
 /**
@@ -39,6 +61,7 @@ export function createRefreshHttpClient(
     baseURL,
     allowAbsoluteUrls: false,
     headers: { 'X-Store-Slug': config.storeSlug },
+    transformResponse: decodeApiBody,
     adapter: createTimedFetchAdapter({
       connectTimeout: config.connectTimeout,
       receiveTimeout: config.receiveTimeout,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
 import { AppConfig } from '../config/app_config';
 import { Environment } from '../config/environment';
+import { FormatError } from '../errors/format_error';
 import { MemorySecureKeyStore } from '../platform/memory/memory_secure_key_store';
 import { SecureStorageService } from '../storage/secure_storage_service';
 import { LogLevel, MemoryLogger } from '../utils/logger';
@@ -142,6 +143,25 @@ describe('RestApiClient requests', () => {
     expect(jsonError.response).toEqual({ status: 422, data: { message: 'Precio inválido' } });
     expect(jsonError.request).toEqual({ method: 'PUT', path: '/api/products/1' });
     expect(textError.response).toEqual({ status: 502, data: 'Bad gateway' });
+  });
+
+  it('fails a successful answer whose body is not JSON with a FormatError, instead of passing the text on', async () => {
+    loopback.server.handler = (req, res) => {
+      if (req.path === '/api/empty') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+      const type = req.path === '/api/portal' ? 'text/html' : 'application/json';
+      res.writeHead(200, { 'content-type': type });
+      res.end(req.path === '/api/portal' ? '<html>Inicia sesión en la red</html>' : '{"data": [{"_id": "trunc');
+    };
+    const { client } = await fixture();
+
+    await expect(client.get('/api/products')).rejects.toBeInstanceOf(FormatError);
+    await expect(client.post('/api/customers', { data: { name: 'Ana' } })).rejects.toBeInstanceOf(FormatError);
+    await expect(client.get('/api/portal')).rejects.toBeInstanceOf(FormatError);
+    await expect(client.post('/api/empty')).resolves.toEqual({ status: 204, data: '' });
   });
 
   it('keeps a path on the base URL even when it looks absolute', async () => {
