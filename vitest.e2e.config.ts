@@ -6,6 +6,8 @@ export default defineConfig({
     name: 'browser',
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    // Clears the fault sweep's table before the run and prints it after.
+    globalSetup: ['e2e/support/fault_sweep_report.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,

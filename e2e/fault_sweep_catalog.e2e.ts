@@ -1,0 +1,116 @@
+import { expect } from 'vitest';
+import { expectPath } from './support/app_flows';
+import { READ_FAULTS, type SweepContext, type SweepRoute, standardOutcome, sweep } from './support/fault_sweep';
+
+/** The catalog load at a start of the signed-in app. */
+
+const LOAD_FAILED = 'No se pudo cargar el catálogo. Intenta de nuevo.';
+
+const tiles = ({ page }: SweepContext) => page.getByTestId('product-tile');
+
+/** A new start of the signed-in app on the catalog: the store settings, the products and the categories load. */
+async function restart({ page }: SweepContext) {
+  await page.reload();
+  await expectPath(page, '/');
+}
+
+/** The signed-in user's first screen, then the catalog through a new start. */
+async function toCatalog(ctx: SweepContext) {
+  await restart(ctx);
+  await tiles(ctx).first().waitFor();
+}
+
+async function catalogShown(ctx: SweepContext) {
+  await expectPath(ctx.page, '/');
+  await tiles(ctx).first().waitFor();
+  const count = await ctx.page.getByTestId('product-grid').getAttribute('data-count');
+  expect(Number(count)).toBeGreaterThan(0);
+}
+
+async function categoriesShown(ctx: SweepContext) {
+  await catalogShown(ctx);
+  await ctx.page.locator('.category-chip', { hasText: 'Electricidad' }).waitFor();
+}
+
+const retryLoad = ({ page }: SweepContext) => page.getByTestId('catalog-retry').click();
+
+const routes: SweepRoute[] = [
+  {
+    name: 'catalog: products (admin listing)',
+    method: 'GET',
+    path: '/api/products/admin/all',
+    account: 'admin',
+    faults: [...READ_FAULTS, 'latency'],
+    quick: ['malformed', '401 once'],
+    open: toCatalog,
+    drive: restart,
+    outcome: standardOutcome(LOAD_FAILED),
+    retry: retryLoad,
+    succeeded: catalogShown,
+  },
+  {
+    name: 'catalog: products (shop listing)',
+    method: 'GET',
+    path: '/api/products',
+    account: 'cashier',
+    faults: READ_FAULTS,
+    quick: ['500 message'],
+    open: toCatalog,
+    drive: restart,
+    outcome: standardOutcome(LOAD_FAILED),
+    retry: retryLoad,
+    succeeded: catalogShown,
+  },
+  {
+    name: 'catalog: categories',
+    method: 'GET',
+    path: '/api/categories',
+    account: 'cashier',
+    faults: READ_FAULTS,
+    quick: ['drop'],
+    open: toCatalog,
+    drive: restart,
+    // A catalog without its categories is still a catalog: the bar is left out, nothing is said.
+    outcome: standardOutcome('', {
+      '500 message': { silent: 'products without the category bar', check: withoutCategoryBar },
+      '500 empty': { silent: 'products without the category bar', check: withoutCategoryBar },
+      malformed: { silent: 'products without the category bar', check: withoutCategoryBar },
+      drop: { silent: 'products without the category bar', check: withoutCategoryBar },
+    }),
+    retry: restart,
+    succeeded: categoriesShown,
+  },
+  {
+    name: 'start-up: store settings',
+    method: 'GET',
+    path: '/api/settings',
+    account: 'cashier',
+    faults: READ_FAULTS,
+    quick: ['500 empty'],
+    open: toCatalog,
+    drive: restart,
+    // The branding copy of the last start stands in: the store's name stays in the title.
+    outcome: standardOutcome('', {
+      '500 message': { silent: 'catalog under the saved branding', check: underSavedBranding },
+      '500 empty': { silent: 'catalog under the saved branding', check: underSavedBranding },
+      malformed: { silent: 'catalog under the saved branding', check: underSavedBranding },
+      drop: { silent: 'catalog under the saved branding', check: underSavedBranding },
+    }),
+    retry: restart,
+    succeeded: catalogShown,
+  },
+];
+
+async function withoutCategoryBar(ctx: SweepContext) {
+  await catalogShown(ctx);
+  await expect(ctx.page.getByTestId('category-bar').count()).resolves.toBe(0);
+}
+
+async function underSavedBranding(ctx: SweepContext) {
+  await catalogShown(ctx);
+  await expect
+    .poll(() => ctx.page.locator('.catalog-title, ion-title').first().textContent())
+    .toContain(ctx.env.store.storeName);
+}
+
+sweep('fault sweep: catalog load', routes);
