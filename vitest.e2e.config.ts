@@ -8,6 +8,7 @@ export default defineConfig({
     environment: 'node',
     // Clears the fault sweep's table before the run and prints it after.
     globalSetup: ['e2e/support/fault_sweep_report.ts'],
+    setupFiles: ['./e2e/support/policy_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,

@@ -21,7 +21,11 @@ export async function main(): Promise<void> {
     return;
   }
   // With nothing wired yet, this is configuring, wiring and running the paired app.
-  await AppBootstrap.runPaired(payload);
+  try {
+    await AppBootstrap.runPaired(payload);
+  } catch (error) {
+    AppBootstrap.runStartFailure(error);
+  }
 }
 
 void main();

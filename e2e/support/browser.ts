@@ -1,4 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { watchPolicyOf } from './policy_watch';
 
 /** Flags that keep headless Chromium from reaching out to the (closed) network. */
 const FLAGS = [
@@ -10,9 +11,10 @@ const FLAGS = [
   '--disable-gpu',
 ];
 
+/** A headless Chromium whose pages fail the running test on a Content-Security-Policy violation. */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  return chromium.launch({ executablePath, headless: true, args: [...FLAGS, ...extraArgs] });
+  return watchPolicyOf(await chromium.launch({ executablePath, headless: true, args: [...FLAGS, ...extraArgs] }));
 }
 
 export const PHONE = { width: 360, height: 780 };

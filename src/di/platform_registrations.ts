@@ -1,6 +1,7 @@
 import { AppFiles } from '../core/platform/app_files';
 import { AppLifecycle } from '../core/platform/app_lifecycle';
 import { AppLinks } from '../core/platform/app_links';
+import { AppUpdates } from '../core/platform/app_updates';
 import { DeviceAuthenticator } from '../core/platform/device_authenticator';
 import { ImageDecoder } from '../core/platform/image_decoder';
 import type { PlatformServices } from '../core/platform/platform';
@@ -25,6 +26,7 @@ export function registerPlatformServices(sl: ServiceLocator, services: PlatformS
   sl.registerLazy(ShareSheet, () => services.shareSheet());
   sl.registerLazy(PrinterTransport, () => services.printerTransport());
   sl.registerLazy(ImageDecoder, () => services.imageDecoder());
+  sl.registerLazy(AppUpdates, () => services.appUpdates());
 }
 
 /** Opens the preferences store (awaited; its errors abort the wiring) and registers it as an instance. */

@@ -4,7 +4,7 @@ import type { Plugin } from 'vite';
  * A paired terminal starts by loading the paired app, a chunk of its own
  * that the entry asks for only once it has run and read the stored pairing.
  * This plugin lets the page start fetching (and compiling) that chunk at
- * once instead, alongside the entry: a small script at the top of the page
+ * once instead, alongside the entry: a small script in the head of the page
  * adds preload links for it when the device looks paired. A new device never
  * fetches it that early.
  *
@@ -72,7 +72,7 @@ export function pairedPreloadFiles(
   return { scripts, styles: [...styles] };
 }
 
-/** The inline script that adds the preload links when the device looks paired. */
+/** The script that adds the preload links when the device looks paired. */
 export function preloadScript(files: PreloadFiles, base: string, pairedKey: string): string {
   const url = (file: string) => `${base}${file}`;
   return [
@@ -97,28 +97,41 @@ export function preloadScript(files: PreloadFiles, base: string, pairedKey: stri
   ].join('\n');
 }
 
+/** Name of the emitted script (hashed like the other assets). */
+const SCRIPT_NAME = 'paired-preload.js';
+
 export function pairedPreload(options: PairedPreloadOptions): Plugin {
   let base = '/';
+  let scriptFile: string | null = null;
   return {
     name: 'paired-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        if (!context.bundle) return;
-        const files = pairedPreloadFiles(context.bundle as Parameters<typeof pairedPreloadFiles>[0], options.module);
+    // The page allows no inline script: the preload script is a file of its
+    // own, written before the page is (the page's own hooks run later).
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        scriptFile = null;
+        const files = pairedPreloadFiles(bundle as Parameters<typeof pairedPreloadFiles>[0], options.module);
         // A build without the paired app (the benchmark's blank app, say) has nothing to preload.
         if (!files) return;
-        return [
-          {
-            tag: 'script',
-            children: preloadScript(files, base, options.pairedKey),
-            injectTo: 'head',
-          },
-        ];
+        const ref = this.emitFile({
+          type: 'asset',
+          name: SCRIPT_NAME,
+          source: preloadScript(files, base, options.pairedKey),
+        });
+        scriptFile = this.getFileName(ref);
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        if (!scriptFile) return;
+        // A classic script, so it runs while the page is parsed, as the entry starts loading.
+        return [{ tag: 'script', attrs: { src: `${base}${scriptFile}` }, injectTo: 'head' }];
       },
     },
   };

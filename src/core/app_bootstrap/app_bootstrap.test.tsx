@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRoots } from '../../app_roots';
 import { locator } from '../../di/locator';
@@ -13,6 +13,7 @@ import { MemoryPlatform } from '../platform/memory/memory_platform';
 import { setPlatform } from '../platform/platform';
 import { REMEMBERED_EMAIL_KEY, REMEMBERED_PASSWORD_KEY } from '../security/remembered_login';
 import { REFRESH_TOKEN_KEY, SESSION_KEY, TOKEN_KEY } from '../storage/secure_storage_service';
+import { SCREEN_LOAD_FAILED } from '../widgets/screen_load_failure';
 import { AppBootstrap, type AppRoots, PAIRED_WARM_UP_MS } from './app_bootstrap';
 import { setRootContainer } from './root_host';
 
@@ -86,20 +87,31 @@ describe('AppBootstrap', () => {
 
   describe('loading the paired app apart from the provisioning start', () => {
     const provisioning = () => <div data-testid="provisioning-app" />;
+    const startFailure = () => <div data-testid="start-failure" />;
 
     it('a paired app that cannot be loaded leaves the running root and the configuration as they were', async () => {
-      AppBootstrap.setRoots({ provisioning, paired: () => Promise.reject(new Error('chunk missing')) });
+      AppBootstrap.setRoots({ provisioning, paired: () => Promise.reject(new Error('chunk missing')), startFailure });
       act(() => AppBootstrap.runProvisioning(new ProvisioningStore(services.preferences)));
       await expect(AppBootstrap.runPaired(payload)).rejects.toThrow('chunk missing');
       expect(screen.getByTestId('provisioning-app')).toBeTruthy();
       expect(AppConfig.isInitialized).toBe(false);
     });
 
+    it('a start whose paired app cannot be loaded shows a way to load the app again instead of a blank screen', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      AppBootstrap.setRoots({ ...appRoots, paired: () => Promise.reject(new TypeError('Failed to fetch')) });
+      await AppBootstrap.runPaired(payload).catch((error: unknown) => act(() => AppBootstrap.runStartFailure(error)));
+      expect(await screen.findByText(SCREEN_LOAD_FAILED)).toBeTruthy();
+      fireEvent.click(screen.getByText('Volver a cargar'));
+      expect(services.updates.restarts).toBe(1);
+      vi.restoreAllMocks();
+    });
+
     it('starts loading it in the background a while after the provisioning screens are up', async () => {
       vi.useFakeTimers();
       try {
         const paired = vi.fn<AppRoots['paired']>(() => new Promise(() => {}));
-        AppBootstrap.setRoots({ provisioning, paired });
+        AppBootstrap.setRoots({ provisioning, paired, startFailure });
         act(() => AppBootstrap.runProvisioning(new ProvisioningStore(services.preferences)));
         await vi.advanceTimersByTimeAsync(PAIRED_WARM_UP_MS - 1);
         expect(paired).not.toHaveBeenCalled();

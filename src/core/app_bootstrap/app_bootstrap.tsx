@@ -35,6 +35,8 @@ export interface PairedApp {
 export interface AppRoots {
   provisioning(inputs: ProvisioningRootInputs): ReactNode;
   paired(): Promise<PairedApp>;
+  /** What shows when the paired app cannot be started at all: a way to load the app again. */
+  startFailure(services: PlatformServices): ReactNode;
 }
 
 let roots: AppRoots | null = null;
@@ -82,6 +84,16 @@ export const AppBootstrap = {
     await locator.reset();
     AppConfig.resetToUnprovisioned();
     AppBootstrap.runProvisioning(store);
+  },
+
+  /**
+   * For a start whose paired app could not be loaded or wired (its code
+   * could not be fetched, say): with no root on screen yet, the start
+   * failure root takes the whole screen instead of leaving it blank.
+   */
+  runStartFailure(error: unknown): void {
+    console.error('[ERROR] Could not start the paired app: ', error);
+    runApp(appRoots().startFailure(platform()));
   },
 
   /** Runs the provisioning app root over `store`. */

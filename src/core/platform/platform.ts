@@ -2,6 +2,7 @@ import type { Logger } from '../utils/logger';
 import type { AppFiles } from './app_files';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AppLinks } from './app_links';
+import type { AppUpdates } from './app_updates';
 import type { DeviceAuthenticator } from './device_authenticator';
 import type { ImageDecoder } from './image_decoder';
 import type { PreferencesStore } from './preferences_store';
@@ -30,6 +31,7 @@ export interface PlatformServices {
   shareSheet(): ShareSheet;
   printerTransport(): PrinterTransport;
   imageDecoder(): ImageDecoder;
+  appUpdates(): AppUpdates;
 }
 
 let current: PlatformServices | null = null;

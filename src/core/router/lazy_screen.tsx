@@ -1,5 +1,9 @@
 import { IonSpinner } from '@ionic/react';
-import { type ComponentType, type ReactElement, Suspense, use } from 'react';
+import { Component, type ComponentType, type ReactElement, type ReactNode, Suspense, use, useState } from 'react';
+import { locator } from '../../di/locator';
+import { LOGGER } from '../../di/tokens';
+import { AppUpdates } from '../platform/app_updates';
+import { ScreenLoadFailure } from '../widgets/screen_load_failure';
 
 /** The code of a screen that comes in a chunk of its own, loaded on first use or ahead of it. */
 export class ScreenChunk {
@@ -33,9 +37,40 @@ export class ScreenChunk {
   }
 }
 
-function LoadedScreen({ chunk }: { readonly chunk: ScreenChunk }): ReactElement {
-  const Screen = chunk.loaded ?? use(chunk.start());
+function LoadedScreen({ chunk, attempt }: { readonly chunk: ScreenChunk; readonly attempt: Promise<ComponentType> }) {
+  const Screen = chunk.loaded ?? use(attempt);
   return <Screen />;
+}
+
+/** Starts the app again (on a newer version when one waits), which loads every screen anew. */
+export function restartApp(): void {
+  const updates = locator.maybe(AppUpdates);
+  if (updates) updates.restart();
+  else window.location.reload();
+}
+
+/**
+ * A screen whose code could not be loaded (no connection, or the files of
+ * this version replaced by a newer one) shows why and a way to load the app
+ * again, instead of taking the whole app down with it.
+ */
+export class ScreenLoadBoundary extends Component<
+  { readonly children: ReactNode; readonly onReload?: () => void },
+  { readonly failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    locator.maybe(LOGGER)?.e('Could not load a screen: ', error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <ScreenLoadFailure onReload={this.props.onReload ?? restartApp} /> : this.props.children;
+  }
 }
 
 /**
@@ -44,9 +79,14 @@ function LoadedScreen({ chunk }: { readonly chunk: ScreenChunk }): ReactElement 
  * and enters the page stack like any other.
  */
 export function LazyScreen({ chunk }: { readonly chunk: ScreenChunk }): ReactElement {
+  // Kept here, above the part that waits: a load that fails then reaches the
+  // boundary instead of being started again by every render while it waits.
+  const [attempt] = useState(() => (chunk.loaded ? Promise.resolve(chunk.loaded) : chunk.start()));
   return (
-    <Suspense fallback={<IonSpinner className="route-loading" />}>
-      <LoadedScreen chunk={chunk} />
-    </Suspense>
+    <ScreenLoadBoundary>
+      <Suspense fallback={<IonSpinner className="route-loading" />}>
+        <LoadedScreen chunk={chunk} attempt={attempt} />
+      </Suspense>
+    </ScreenLoadBoundary>
   );
 }

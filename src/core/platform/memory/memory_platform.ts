@@ -2,6 +2,7 @@ import type { PlatformServices } from '../platform';
 import { MemoryAppFiles } from './memory_app_files';
 import { MemoryAppLifecycle } from './memory_app_lifecycle';
 import { MemoryAppLinks } from './memory_app_links';
+import { MemoryAppUpdates } from './memory_app_updates';
 import { MemoryDeviceAuthenticator } from './memory_device_authenticator';
 import { MemoryImageDecoder } from './memory_image_decoder';
 import { MemoryPreferencesStore } from './memory_preferences_store';
@@ -25,6 +26,7 @@ export class MemoryPlatform implements PlatformServices {
   readonly share = new MemoryShareSheet();
   readonly transport = new MemoryPrinterTransport();
   readonly images = new MemoryImageDecoder();
+  readonly updates = new MemoryAppUpdates();
 
   constructor(prefs: Record<string, string> = {}) {
     this.preferences = new MemoryPreferencesStore(prefs);
@@ -62,5 +64,8 @@ export class MemoryPlatform implements PlatformServices {
   }
   imageDecoder(): MemoryImageDecoder {
     return this.images;
+  }
+  appUpdates(): MemoryAppUpdates {
+    return this.updates;
   }
 }

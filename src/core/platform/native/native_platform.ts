@@ -1,5 +1,6 @@
 import type { PlatformServices } from '../platform';
 import type { PreferencesStore } from '../preferences_store';
+import { WebAppUpdates } from '../web/web_app_updates';
 import { WebImageDecoder } from '../web/web_image_decoder';
 import { WebQrScanner } from '../web/web_qr_scanner';
 import { ClassicBluetoothPrinter } from './classic_bluetooth_printer';
@@ -21,6 +22,8 @@ const lifecycle = new NativeAppLifecycle();
 const opener = new NativeUrlOpener();
 // The WebView decodes images as a browser does.
 const images = new WebImageDecoder();
+// No service worker runs in the app: a restart reloads the version installed.
+const updates = new WebAppUpdates();
 let printer: NativePrinterTransport | null = null;
 
 /** Platform services of the Android build (Capacitor plugins). */
@@ -39,6 +42,7 @@ export const nativePlatform: PlatformServices = {
   appFiles: () => new NativeAppFiles(),
   shareSheet: () => new NativeShareSheet(new NativeAppFiles()),
   imageDecoder: () => images,
+  appUpdates: () => updates,
   printerTransport: () => {
     printer ??= new NativePrinterTransport(ClassicBluetoothPrinter, () =>
       import('@capacitor-community/bluetooth-le').then((m) => m.BleClient),

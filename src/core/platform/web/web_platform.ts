@@ -3,6 +3,7 @@ import type { PreferencesStore } from '../preferences_store';
 import { WebAppFiles } from './web_app_files';
 import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebAppLinks } from './web_app_links';
+import { WebAppUpdates } from './web_app_updates';
 import { WebBluetoothPrinterTransport } from './web_bluetooth_printer_transport';
 import { WebImageDecoder } from './web_image_decoder';
 import { openWebPreferences } from './web_preferences_store';
@@ -18,6 +19,8 @@ const lifecycle = new WebAppLifecycle();
 const scanner = new WebQrScanner();
 const opener = new WebUrlOpener();
 const images = new WebImageDecoder();
+/** Registered by the entry point in production builds, once the first screen is up. */
+export const webAppUpdates = new WebAppUpdates();
 let printer: WebBluetoothPrinterTransport | null = null;
 let shareSheet: WebShareSheet | null = null;
 
@@ -40,6 +43,7 @@ export const webPlatform: PlatformServices = {
     return shareSheet;
   },
   imageDecoder: () => images,
+  appUpdates: () => webAppUpdates,
   printerTransport: () => {
     printer ??= new WebBluetoothPrinterTransport();
     return printer;

@@ -1,0 +1,47 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+
+/** What the pages of this test file reported as blocked by the Content-Security-Policy, not yet checked. */
+const violations: string[] = [];
+
+const REPORT = '__reportPolicyViolation';
+
+/**
+ * Notes every Content-Security-Policy violation in the pages of `context`:
+ * the `securitypolicyviolation` events, and the console errors Chromium
+ * writes for them.
+ */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding(REPORT, (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript((report) => {
+    window.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+        const send = (window as unknown as Record<string, (text: string) => void>)[report];
+        void send?.(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'}${where}`);
+      },
+      true,
+    );
+  }, REPORT);
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+}
+
+/** Makes every context of `browser` watch for policy violations (see `takePolicyViolations`). */
+export function watchPolicyOf(browser: Browser): Browser {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await watchPolicy(context);
+    return context;
+  };
+  return browser;
+}
+
+/** The violations reported since the last call. */
+export function takePolicyViolations(): string[] {
+  return violations.splice(0);
+}
