@@ -197,6 +197,33 @@ describe('EscPosEncoder', () => {
     expect(error.message).toContain(name);
   });
 
+  it.each([
+    ['a family emoji (a joined sequence)', 'Kit 👨‍👩‍👧 hogar', 'CP850', '👨', 'U+1F468'],
+    ['a flag', 'Hecho en 🇲🇽', 'CP858', '🇲', 'U+1F1F2'],
+    ['Arabic letters', 'Tienda الأمل', 'CP858', 'ا', 'U+0627'],
+    ['Hebrew letters behind a right-to-left mark', 'Caja \u200fשלום', 'CP850', 'ש', 'U+05E9'],
+  ])('fails over %s, naming the first character the page lacks', async (_, name, codePage, character, code) => {
+    const error = (await encoder.encode(oneLine(name), printer({ codePage })).catch((e: unknown) => e)) as Error;
+    expect(error).toBeInstanceOf(ReceiptEncodingError);
+    expect(error.message).toContain(`"${character}" (${code})`);
+  });
+
+  it('quotes the line in the message without marks that would turn the message around', async () => {
+    const name = 'Caja \u202e😀 fin\u202c';
+    const error = (await encoder.encode(oneLine(name), printer({ codePage: 'CP850' })).catch((e) => e)) as Error;
+    expect(error).toBeInstanceOf(ReceiptEncodingError);
+    expect(error.message).not.toMatch(/[\u202a-\u202e\u200e\u200f]/);
+    expect(error.message).toContain('de "\u2068Caja 😀 fin\u2069". Cambia ese texto y vuelve a intentar.');
+  });
+
+  it('leaves invisible formatting marks out of the printed text', async () => {
+    // Direction marks and overrides, a zero-width joiner and space, an isolate, a variation selector.
+    const stream = await textOf('\u200fA\u202eB\u202c\u200dC\u200b\u2066D\u2069\ufe0fE', 'CP850');
+    expect(positions(stream, Array.from('ABCDE', (c) => c.charCodeAt(0)))).toHaveLength(1);
+    const plain = await encoder.encode(oneLine('ABCDE'), printer({ codePage: 'CP850' }));
+    expect(stream.length).toBe(plain.length);
+  });
+
   it('fails on QR data beyond ISO-8859-1 even when the page has the character', async () => {
     const doc = receiptDocument({ qrData: 'x€' });
     await expect(encoder.encode(doc, printer({ codePage: 'CP858' }))).rejects.toBeInstanceOf(ReceiptEncodingError);

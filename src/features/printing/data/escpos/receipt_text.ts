@@ -1,5 +1,16 @@
 import { type CodePage, LATIN1 } from './code_page';
 
+/** Invisible formatting marks: direction marks, overrides and isolates, joiners, the byte-order mark, variation selectors. */
+const FORMAT_MARK = /[\p{Cf}\uFE00-\uFE0F\u{E0100}-\u{E01EF}]/u;
+const FORMAT_MARKS = new RegExp(FORMAT_MARK.source, 'gu');
+
+/**
+ * A name quoted inside a message: without the marks that would reorder or
+ * hide the message around it, and isolated, so that right-to-left letters
+ * keep to themselves.
+ */
+const isolated = (text: string): string => `\u2068${text.replace(FORMAT_MARKS, '')}\u2069`;
+
 /** A receipt holds a character the printer's code page cannot print. The message is for the cashier. */
 export class ReceiptEncodingError extends Error {
   constructor(
@@ -12,7 +23,7 @@ export class ReceiptEncodingError extends Error {
   ) {
     const code = `U+${character.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
     super(
-      `La impresora no puede imprimir el carácter "${character}" (${code}) de "${line.trim()}". ` +
+      `La impresora no puede imprimir el carácter "${character}" (${code}) de "${isolated(line.trim())}". ` +
         'Cambia ese texto y vuelve a intentar.',
     );
     this.name = 'ReceiptEncodingError';
@@ -41,6 +52,10 @@ const COMBINING = /\p{M}/u;
 
 const isControl = (codePoint: number): boolean => codePoint < 0x20 || (codePoint >= 0x7f && codePoint <= 0x9f);
 
+/** Characters with no glyph, left out of the printed text: control characters and formatting marks. */
+const isUnprinted = (character: string, codePoint: number): boolean =>
+  isControl(codePoint) || FORMAT_MARK.test(character);
+
 /** The byte of a letter's base form when the page lacks the accented letter ("Í" as "I"), else null. */
 function baseLetterByte(character: string, page: CodePage): number | null {
   const parts = Array.from(character.normalize('NFD'));
@@ -58,7 +73,9 @@ function replacePlain(line: string): string {
  * The bytes that print one text line on the given page (ISO-8859-1 when no
  * table is selected). A letter the page lacks prints as its base letter;
  * control characters have no glyph and are left out, so that a name can
- * never carry printer commands. Throws `ReceiptEncodingError` for any other
+ * never carry printer commands; so are invisible formatting marks (a
+ * right-to-left mark, the joiner inside an emoji sequence), which the
+ * printer has no use for. Throws `ReceiptEncodingError` for any other
  * character the page lacks.
  */
 export function encodeTextLine<T extends ByteSink>(line: string, page: CodePage | null, out: T): T {
@@ -70,7 +87,7 @@ export function encodeTextLine<T extends ByteSink>(line: string, page: CodePage 
       out.push(byte);
       continue;
     }
-    if (isControl(codePoint)) continue;
+    if (isUnprinted(character, codePoint)) continue;
     const fallback = baseLetterByte(character, table) ?? table.byteOf(OPENING_MARKS[codePoint] ?? -1);
     if (fallback === null) throw new ReceiptEncodingError(character, line, table.name);
     out.push(fallback);
