@@ -31,6 +31,7 @@ import { LineFieldsSheet } from './line_fields_sheet';
 import { type PriceEditorResult, ProductPriceEditor } from './product_price_editor';
 import { QuantityEditor } from './quantity_editor';
 import './cart.css';
+import { isolateBidi } from '../../../core/utils/bidi_isolate';
 
 /** Everything a view of the cart (its own page, or the panel beside the catalog) reads and does. */
 export interface CartScreen {
@@ -74,7 +75,7 @@ export function useCartScreen(options: { snackAnchor?: string } = {}): CartScree
     editFields: setFieldsLine,
     remove: (line) => {
       cartBloc.add(new RemoveFromCart(line.lineKey));
-      snack.show(`${line.product.name} quitado`, {
+      snack.show(`${isolateBidi(line.product.name)} quitado`, {
         // The checkout bar goes with the last line.
         above: cartBloc.state.cart.isNotEmpty ? options.snackAnchor : undefined,
         action: {

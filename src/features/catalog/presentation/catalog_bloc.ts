@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '../../../core/state';
+import { isolateBidi } from '../../../core/utils/bidi_isolate';
 import { Money } from '../../../core/utils/money';
 import type { CreateCategory } from '../domain/usecases/create_category';
 import type { CreateProduct } from '../domain/usecases/create_product';
@@ -90,7 +91,7 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
       current.copyWith({
         products: current.products.map((p) => (p.id === updated.id ? updated : p)),
         clearSavingPrice: true,
-        priceUpdateMessage: `Precio de ${updated.name} actualizado a ${Money.format(updated.priceCents)}.`,
+        priceUpdateMessage: `Precio de ${isolateBidi(updated.name)} actualizado a ${Money.format(updated.priceCents)}.`,
         priceUpdateFailed: false,
         priceUpdateSeq: current.priceUpdateSeq + 1,
       }),
@@ -123,7 +124,7 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
       current.copyWith({
         products: [created, ...current.products],
         creatingProduct: false,
-        createMessage: `${created.name} agregado al catálogo.`,
+        createMessage: `${isolateBidi(created.name)} agregado al catálogo.`,
         createFailed: false,
         createSeq: current.createSeq + 1,
         createdProduct: created,
@@ -139,7 +140,7 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
     if (existing) {
       emit(
         this.state.copyWith({
-          categoryMessage: `La categoría ${existing.name} ya existe.`,
+          categoryMessage: `La categoría ${isolateBidi(existing.name)} ya existe.`,
           categoryFailed: false,
           categorySeq: this.state.categorySeq + 1,
           createdCategory: existing,
@@ -166,7 +167,7 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
       current.copyWith({
         categories: [...current.categories, created],
         creatingCategory: false,
-        categoryMessage: `Categoría ${created.name} creada.`,
+        categoryMessage: `Categoría ${isolateBidi(created.name)} creada.`,
         categoryFailed: false,
         categorySeq: current.categorySeq + 1,
         createdCategory: created,

@@ -43,9 +43,7 @@ export interface OrderCardProps {
 /** One order of the list: folio and total, customer and time, its fields, its statuses and what can be done with it. */
 export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
   const { order } = props;
-  const about = [order.customerName, order.createdAt ? orderTime(order.createdAt) : '']
-    .filter((part) => part !== '')
-    .join(' · ');
+  const time = order.createdAt ? orderTime(order.createdAt) : '';
   const fields =
     props.orderFields.length > 0
       ? OrderFieldValues.entries(props.orderFields, order.customFields, true)
@@ -59,7 +57,13 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
         <span className="order-card-folio">{order.orderId === '' ? 'Sin folio' : order.orderId}</span>
         <span className="order-card-total">{Money.format(order.totalCents)}</span>
       </div>
-      {about !== '' && <div className="order-card-about">{about}</div>}
+      {(order.customerName !== '' || time !== '') && (
+        // A long name is cut with an ellipsis; the time stays whole beside it.
+        <div className="order-card-about" data-testid="order-card-about">
+          {order.customerName !== '' && <span className="order-card-customer">{order.customerName}</span>}
+          {time !== '' && <span className="order-card-time">{order.customerName !== '' ? ` · ${time}` : time}</span>}
+        </div>
+      )}
       {fields !== '' && (
         <div className="order-card-fields" data-testid="order-card-fields">
           {fields}

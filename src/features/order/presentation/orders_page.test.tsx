@@ -107,7 +107,7 @@ describe('OrdersPage', () => {
     const b = card('b');
     expect(within(b).getByText('1002')).toBeTruthy();
     expect(within(b).getByText('$378.00')).toBeTruthy();
-    expect(within(b).getByText('Ana López · 5 mar 09:07')).toBeTruthy();
+    expect(within(b).getByTestId('order-card-about').textContent).toBe('Ana López · 5 mar 09:07');
     expect(within(b).getByTestId('order-card-fields').textContent).toBe('ABC-123 · cliente frecuente');
     const chips = (c: HTMLElement) => [...c.querySelectorAll('.order-chip')].map((chip) => chip.textContent);
     expect(chips(b)).toEqual(['Por cobrar', 'Abierto', 'Transferencia']);

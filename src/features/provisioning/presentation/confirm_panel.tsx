@@ -39,7 +39,8 @@ export function ConfirmPanel({ payload, saving, onConfirm, onCancel }: ConfirmPa
           {firstCharacter(displayName)}
         </div>
         <h2 id="confirm-panel-title" className="confirm-question">
-          ¿Vincular con {displayName}?
+          {/* The name keeps its own direction: a right-to-left name cannot turn the question around. */}
+          ¿Vincular con <bdi>{displayName}</bdi>?
         </h2>
         <div className="confirm-details">
           <DetailRow icon={storefrontOutline} value={payload.slug} label="Tienda" />

@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { alertCircleOutline, refreshOutline, shareSocialOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Routes } from '../../../core/router/routes';
 import { WidgetImage } from '../../../core/sharing/widget_image';
 import { useBloc, useBlocListener, useBlocState, useOwnedBloc } from '../../../core/state/react';
@@ -60,9 +60,16 @@ function useHeldFor(on: boolean, delayMs: number): boolean {
 
 function OrderRow(props: { order: PlacedOrder }) {
   const { order } = props;
-  const details = [
+  const details: ReactNode[] = [
     order.createdAt === null ? '' : ReceiptLayout.formatDateTime(order.createdAt),
-    order.customerName,
+    // A long name is cut to one line with an ellipsis; the labels after it stay whole.
+    order.customerName === '' ? (
+      ''
+    ) : (
+      <span className="report-order-customer" key="customer">
+        {order.customerName}
+      </span>
+    ),
     ReportLabels.status(order.status),
     ReportLabels.paymentStatus(order.paymentStatus),
   ].filter((part) => part !== '');
@@ -70,7 +77,7 @@ function OrderRow(props: { order: PlacedOrder }) {
     <div className="report-order" data-testid="report-order">
       <div className="report-order-text">
         <div className="report-order-title">{order.orderId}</div>
-        <div className="report-order-details">{details.join(' · ')}</div>
+        <div className="report-order-details">{details.flatMap((part, i) => (i === 0 ? [part] : [' · ', part]))}</div>
       </div>
       <div className={order.isCancelled ? 'report-amount report-amount-cancelled' : 'report-amount'}>
         {Money.format(order.totalCents)}

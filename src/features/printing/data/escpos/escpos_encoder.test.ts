@@ -208,18 +208,25 @@ describe('EscPosEncoder', () => {
     expect(error.message).toContain(`"${character}" (${code})`);
   });
 
-  it('quotes the line in the message without marks that would turn the message around', async () => {
-    const name = 'Caja \u202e😀 fin\u202c';
+  it.each([
+    ['an override left open', 'Caja \u202e😀 fin', 'Caja 😀 fin'],
+    ['right-to-left letters', 'Caja \u200fالأمل', '\u2068Caja الأمل\u2069'],
+  ])('quotes the line in the message so that %s cannot turn the message around', async (_, name, shown) => {
     const error = (await encoder.encode(oneLine(name), printer({ codePage: 'CP850' })).catch((e) => e)) as Error;
     expect(error).toBeInstanceOf(ReceiptEncodingError);
     expect(error.message).not.toMatch(/[\u202a-\u202e\u200e\u200f]/);
-    expect(error.message).toContain('de "\u2068Caja 😀 fin\u2069". Cambia ese texto y vuelve a intentar.');
+    expect(error.message).toContain(`de "${shown}". Cambia ese texto y vuelve a intentar.`);
   });
 
   it('leaves invisible formatting marks out of the printed text', async () => {
     // Direction marks and overrides, a zero-width joiner and space, an isolate, a variation selector.
     const stream = await textOf('\u200fA\u202eB\u202c\u200dC\u200b\u2066D\u2069\ufe0fE', 'CP850');
-    expect(positions(stream, Array.from('ABCDE', (c) => c.charCodeAt(0)))).toHaveLength(1);
+    expect(
+      positions(
+        stream,
+        Array.from('ABCDE', (c) => c.charCodeAt(0)),
+      ),
+    ).toHaveLength(1);
     const plain = await encoder.encode(oneLine('ABCDE'), printer({ codePage: 'CP850' }));
     expect(stream.length).toBe(plain.length);
   });

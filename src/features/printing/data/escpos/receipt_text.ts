@@ -1,15 +1,16 @@
+import { isolateBidi } from '../../../../core/utils/bidi_isolate';
 import { type CodePage, LATIN1 } from './code_page';
 
 /** Invisible formatting marks: direction marks, overrides and isolates, joiners, the byte-order mark, variation selectors. */
-const FORMAT_MARK = /[\p{Cf}\uFE00-\uFE0F\u{E0100}-\u{E01EF}]/u;
+const FORMAT_MARK = /\p{Cf}|[\uFE00-\uFE0F]|[\u{E0100}-\u{E01EF}]/u;
 const FORMAT_MARKS = new RegExp(FORMAT_MARK.source, 'gu');
 
 /**
- * A name quoted inside a message: without the marks that would reorder or
- * hide the message around it, and isolated, so that right-to-left letters
- * keep to themselves.
+ * A line quoted inside a message: without the invisible marks, which would
+ * hide or reorder the message around it, and isolated when it holds
+ * right-to-left letters.
  */
-const isolated = (text: string): string => `\u2068${text.replace(FORMAT_MARKS, '')}\u2069`;
+const quoted = (text: string): string => isolateBidi(text.replace(FORMAT_MARKS, ''));
 
 /** A receipt holds a character the printer's code page cannot print. The message is for the cashier. */
 export class ReceiptEncodingError extends Error {
@@ -23,7 +24,7 @@ export class ReceiptEncodingError extends Error {
   ) {
     const code = `U+${character.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
     super(
-      `La impresora no puede imprimir el carácter "${character}" (${code}) de "${isolated(line.trim())}". ` +
+      `La impresora no puede imprimir el carácter "${character}" (${code}) de "${quoted(line.trim())}". ` +
         'Cambia ese texto y vuelve a intentar.',
     );
     this.name = 'ReceiptEncodingError';
