@@ -3,7 +3,7 @@ import { FormatError } from '../../../../core/errors/format_error';
 import { ApiClient, type QueryParameters } from '../../../../core/network/api_client';
 import { HttpClientError, HttpErrorKind, type HttpResponse } from '../../../../core/network/http_client_error';
 import { Logger, LogLevel } from '../../../../core/utils/logger';
-import { CATALOG_MAX_PAGES, CatalogRemoteDataSourceImpl } from './catalog_remote_data_source';
+import { CATALOG_CONCURRENT_PAGES, CATALOG_MAX_PAGES, CatalogRemoteDataSourceImpl } from './catalog_remote_data_source';
 
 interface Call {
   method: string;
@@ -112,6 +112,7 @@ describe('CatalogRemoteDataSourceImpl product listing', () => {
       200,
       2,
     ],
+    // Pages 3 to 5 are asked for together; the list ends at page 3 all the same.
     [
       'repeats an earlier page',
       (({ query }) => ({
@@ -121,7 +122,16 @@ describe('CatalogRemoteDataSourceImpl product listing', () => {
         totalItems: 900,
       })) as Answer,
       400,
-      3,
+      5,
+    ],
+    [
+      'sends an empty page before pages with more',
+      (({ query }) => {
+        const page = Number(query.page ?? 1);
+        return { data: page === 3 ? [] : products(1000).slice((page - 1) * 200, page * 200), totalItems: 900 };
+      }) as Answer,
+      400,
+      5,
     ],
     [
       'overlaps its pages (and has no more)',
@@ -200,6 +210,85 @@ describe('CatalogRemoteDataSourceImpl product listing', () => {
     const { api, source } = sourceOver({ '/api/categories': paged(categories) });
     expect(await source.getCategories()).toHaveLength(230);
     expect(api.paths()).toEqual(['/api/categories', '/api/categories?page=2']);
+  });
+});
+
+/** An API client whose answers wait until the test lets them through, newest first. */
+class HeldApi extends ApiClient {
+  readonly asked: string[] = [];
+  private readonly waiting: (() => void)[] = [];
+  mostWaiting = 0;
+  constructor(private readonly answers: Record<string, Answer>) {
+    super();
+  }
+  get<T>(path: string, options?: { queryParameters?: QueryParameters }): Promise<HttpResponse<T>> {
+    const call: Call = { method: 'GET', path, query: options?.queryParameters ?? {} };
+    this.asked.push(call.query.page === undefined ? path : `${path}?page=${call.query.page}`);
+    return new Promise((resolve, reject) => {
+      this.waiting.push(() => {
+        try {
+          resolve({ status: 200, data: (this.answers[path] ?? refuse(404))(call) as T });
+        } catch (error) {
+          reject(error);
+        }
+      });
+      this.mostWaiting = Math.max(this.mostWaiting, this.waiting.length);
+    });
+  }
+  post<T>(): Promise<HttpResponse<T>> {
+    return Promise.reject(new Error('not in this test'));
+  }
+  put<T>(): Promise<HttpResponse<T>> {
+    return Promise.reject(new Error('not in this test'));
+  }
+  /** Lets answers through one at a time, the last asked first, until `run` settles. */
+  async drive<T>(run: Promise<T>): Promise<T> {
+    let settled = false;
+    run.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    while (!settled) {
+      await new Promise((next) => setTimeout(next, 0));
+      this.waiting.pop()?.();
+    }
+    return run;
+  }
+}
+
+describe('CatalogRemoteDataSourceImpl pages asked together', () => {
+  const quiet = new Logger(LogLevel.error, () => {});
+
+  it(`asks for up to ${CATALOG_CONCURRENT_PAGES} pages at once after page 2, as many as the total needs, and keeps their order`, async () => {
+    const all = products(2000);
+    const api = new HeldApi({ '/api/products/admin/all': paged(all) });
+    const read = await api.drive(new CatalogRemoteDataSourceImpl(api, quiet).getProducts());
+    expect(read.map((p) => p.id)).toEqual(all.map((p) => p._id));
+    expect(api.asked).toEqual([
+      '/api/products/admin/all',
+      ...Array.from({ length: 9 }, (_, i) => `/api/products/admin/all?page=${i + 2}`),
+    ]);
+    expect(api.mostWaiting).toBe(CATALOG_CONCURRENT_PAGES);
+  });
+
+  it('fails the load on a failed page answered before the pages ahead of it', async () => {
+    const all = paged(products(2000));
+    const api = new HeldApi({
+      '/api/products/admin/all': (call) => (call.query.page === 4 ? refuse(500)(call) : all(call)),
+    });
+    await expect(api.drive(new CatalogRemoteDataSourceImpl(api, quiet).getProducts())).rejects.toMatchObject({
+      status: 500,
+    });
+  });
+
+  it('falls back to the public listing on a 403 to a page asked together with others', async () => {
+    const all = paged(products(2000));
+    const api = new HeldApi({
+      '/api/products/admin/all': (call) => (call.query.page === 5 ? refuse(403)(call) : all(call)),
+      '/api/products': paged(products(450, 'pub')),
+    });
+    const read = await api.drive(new CatalogRemoteDataSourceImpl(api, quiet).getProducts());
+    expect(read.map((p) => p.id)).toEqual(products(450, 'pub').map((p) => p._id));
   });
 });
 

@@ -13,6 +13,8 @@ import { ProductModel } from '../models/product_model';
 export const CATALOG_PAGE_SIZE = 200;
 /** A list is never read past this many pages, whatever the backend announces. */
 export const CATALOG_MAX_PAGES = 100;
+/** Pages of a list asked for at once, once page 2 has shown that the backend pages. */
+export const CATALOG_CONCURRENT_PAGES = 4;
 
 /** Products and categories of the store backend; throws on every error. */
 export abstract class CatalogRemoteDataSource {
@@ -110,18 +112,35 @@ export class CatalogRemoteDataSourceImpl extends CatalogRemoteDataSource {
   /**
    * Every item of a list endpoint. The first answer is read as it is; only
    * when its "totalItems" announces more are pages 2, 3, … asked for, until
-   * that many items are had. A page that is empty or brings nothing new
-   * (a backend that ignores "page") ends the list, and so does the page cap.
-   * Any failed page fails the whole list.
+   * that many items are had. Page 2 is asked alone (a backend that ignores
+   * "page" shows it there); then up to `CATALOG_CONCURRENT_PAGES` pages are
+   * asked at once, never more than the announced total still needs at the
+   * first page's size, and read in page order. A page that is empty or brings
+   * nothing new ends the list, and so does the page cap; pages already asked
+   * past it are left unread. Any failed page read fails the whole list.
    */
   private async fetchAll<T extends { id: string }>(path: string, read: (map: JsonMap) => T): Promise<T[]> {
     const first = await this.fetch(path);
     const items = ApiResponse.dataList(first).map(read);
     const total = totalItemsOf(first);
     if (total === null || items.length >= total || items.length === 0) return items;
+    const pageLength = items.length;
     const seen = new Set(items.map((item) => item.id));
+    const asked = new Map<number, Promise<unknown>>();
+    let lastAsked = 1;
+    const ask = (page: number) => {
+      const answer = this.fetch(path, page);
+      // A page left unread once the list has ended or failed must not surface as an unhandled rejection.
+      answer.catch(() => {});
+      asked.set(page, answer);
+    };
     for (let page = 2; page <= CATALOG_MAX_PAGES && items.length < total; page++) {
-      const fresh = ApiResponse.dataList(await this.fetch(path, page))
+      const lastNeeded = page - 1 + Math.ceil((total - items.length) / pageLength);
+      const upTo = page === 2 ? 2 : Math.min(CATALOG_MAX_PAGES, lastNeeded, page + CATALOG_CONCURRENT_PAGES - 1);
+      while (lastAsked < upTo) ask(++lastAsked);
+      const body = await asked.get(page);
+      asked.delete(page);
+      const fresh = ApiResponse.dataList(body)
         .map(read)
         .filter((item) => item.id === '' || !seen.has(item.id));
       if (!fresh.some((item) => item.id !== '')) break;
