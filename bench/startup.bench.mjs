@@ -191,16 +191,15 @@ function installProbe() {
     }
     return true;
   };
-  const ready = ({ selectors = [], icons = [], absent = [] }) =>
-    selectors.every((s) => {
-      const el = document.querySelector(s);
-      return el && shown(el);
-    }) &&
-    icons.every((s) => {
-      const el = document.querySelector(s);
-      return el?.shadowRoot?.querySelector('svg') && shown(el);
-    }) &&
-    absent.every((s) => !document.querySelector(s));
+  // Runs every frame of the measured start: the cheap checks go first, so that
+  // the probe costs the page as little as it can.
+  const ready = ({ selectors = [], icons = [], absent = [] }) => {
+    if (absent.some((s) => document.querySelector(s))) return false;
+    const elements = selectors.map((s) => document.querySelector(s));
+    const drawn = icons.map((s) => document.querySelector(s));
+    if (elements.some((el) => !el) || drawn.some((el) => !el?.shadowRoot?.querySelector('svg'))) return false;
+    return [...elements, ...drawn].every(shown);
+  };
   window.__bench = {
     /** Resolves with the time of the first frame at which `screen` is fully visible. */
     when(screen, timeoutMs = 30000) {
