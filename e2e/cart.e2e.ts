@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectPath, signIn, useSignIns } from './support/app_flows';
+import { expectPath, signIn, swipe, useSignIns } from './support/app_flows';
 import { PHONE, settled, TABLET } from './support/browser';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
@@ -47,17 +47,6 @@ describe('the cart against the demo store', () => {
     await expectPath(page, '/cart');
     await page.getByTestId('cart-page').waitFor();
     await settled(page);
-  }
-
-  /** Drags a line sideways with the mouse, as a finger would. */
-  async function swipe(page: Page, target: Locator, dx: number) {
-    const box = (await target.boundingBox())!;
-    const y = box.y + box.height / 2;
-    const x = dx < 0 ? box.x + box.width - 30 : box.x + 30;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y + step / 4);
-    await page.mouse.up();
   }
 
   async function shot(page: Page, name: string) {

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RgbaImage } from '../src/core/platform/image_decoder';
 import { decodePng } from '../src/core/platform/png_codec';
-import { expectPath, signIn, typePairingCode } from './support/app_flows';
+import { expectPath, go, signIn, swipe, typePairingCode } from './support/app_flows';
 import { newContext, settled } from './support/browser';
 import { fillDeliveryDate, openCheckout, tapProduct } from './support/checkout_flows';
 import { type DemoStore, startStore } from './support/demo_store';
@@ -20,15 +20,6 @@ import {
 import { boxOf, inside, pageAt, SCREEN_SIZES, type ScreenSize, sizeTag, watchConsole } from './support/screens';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
-/** Goes to another screen of the running app, as a link inside it would. */
-async function go(page: Page, path: string) {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expectPath(page, path);
-}
-
 /** What covers the middle of the element, where a tap would land; empty when nothing does. */
 const reachable = (locator: Locator) =>
   locator.evaluate((element) => {
@@ -42,17 +33,6 @@ const reachable = (locator: Locator) =>
     if (element.contains(hit)) return '';
     return `${hit.tagName} ${hit.className}`;
   });
-
-/** Drags the element sideways by `dx`, as a finger does. */
-async function swipe(page: Page, target: Locator, dx: number) {
-  const box = await boxOf(target);
-  const y = box.y + box.height / 2;
-  const x = dx < 0 ? box.x + box.width - 30 : box.x + 30;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y + step / 4);
-  await page.mouse.up();
-}
 
 /** Shares the report as a CSV or an image: headless Chromium downloads the file. */
 async function shareReport(page: Page, choice: 'csv' | 'image'): Promise<{ path: string }> {

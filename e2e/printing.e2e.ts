@@ -10,10 +10,13 @@ import {
   countGattConnects,
   EmulatedPrinter,
   gattConnects,
+  openPrinterSettings,
+  savePrinter,
+  snackWith,
   WEB_BLUETOOTH,
   WEB_BLUETOOTH_GET_DEVICES,
 } from './printing_printer';
-import { expectPath, pairWithCode, signIn } from './support/app_flows';
+import { expectPath, go, pairWithCode, signIn } from './support/app_flows';
 import { launchBrowser, PHONE, settled } from './support/browser';
 import { HAMMER, sell } from './support/checkout_flows';
 import { pageAt, SCREEN_SIZES, type ScreenSize, sizeTag } from './support/screens';
@@ -64,53 +67,6 @@ describe('printing on an emulated Bluetooth printer', () => {
     return { page, printer };
   }
 
-  /** Goes to another screen of the running app (no reload, which would end the Bluetooth emulation). */
-  async function go(page: Page, path: string) {
-    await page.evaluate((to) => {
-      history.pushState({}, '', to);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, path);
-    await expectPath(page, path);
-  }
-
-  async function openSettings(page: Page) {
-    await go(page, '/settings');
-    await page.getByTestId('printer-card').waitFor();
-    await settled(page);
-  }
-
-  const snack = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text }).first();
-
-  /** "Buscar", the chooser answered with the emulated printer, the printer tapped. */
-  async function choosePrinter(page: Page, printer: EmulatedPrinter) {
-    await page.getByTestId('printer-scan').click();
-    await page.getByTestId('device-tile').filter({ hasText: printer.name }).click();
-    await page.getByTestId('printer-card-dirty').waitFor();
-  }
-
-  async function pickOption(page: Page, select: string, label: string) {
-    await page.getByTestId(select).click();
-    await page
-      .locator('ion-popover.printer-select-popover ion-item, ion-popover.printer-select-popover ion-radio')
-      .filter({ hasText: label })
-      .first()
-      .click();
-    await page.locator('ion-popover.printer-select-popover').waitFor({ state: 'detached' });
-  }
-
-  /** Settings: the printer chosen, 58 mm and CP850, saved. */
-  async function savePrinter(page: Page, printer: EmulatedPrinter, options: { openDrawer?: boolean } = {}) {
-    await openSettings(page);
-    await choosePrinter(page, printer);
-    await page.getByTestId('paper-80').click();
-    await page.getByTestId('paper-58').click();
-    await pickOption(page, 'printer-code-page', 'CP850');
-    if (options.openDrawer) await page.getByTestId('printer-open-drawer').click();
-    await page.getByTestId('printer-save').click();
-    await snack(page, 'Impresora guardada.').waitFor();
-    await expect.poll(() => page.getByTestId('printer-card-dirty').count()).toBe(0);
-  }
-
   it('finds the emulated printer from the settings and saves it with 58 mm and CP850', async () => {
     const { page, printer } = await terminal();
     await savePrinter(page, printer);
@@ -134,7 +90,7 @@ describe('printing on an emulated Bluetooth printer', () => {
     const { page, printer } = await terminal();
     await savePrinter(page, printer);
     await page.getByTestId('printer-test').click();
-    await snack(page, 'Prueba enviada. Revisa que los acentos y el ancho salgan bien.').waitFor();
+    await snackWith(page, 'Prueba enviada. Revisa que los acentos y el ancho salgan bien.').waitFor();
 
     const received = printer.bytes();
     const printedAt = /(\d\d)\/(\d\d)\/(\d{4}) (\d\d):(\d\d)/.exec(Buffer.from(received).toString('latin1'));
@@ -173,7 +129,7 @@ describe('printing on an emulated Bluetooth printer', () => {
       .filter({ hasText: `${printer.name} · 32 columnas` })
       .waitFor();
     await sheet.getByTestId('receipt-preview-print').click();
-    await snack(page, 'Recibo enviado a la impresora.').waitFor();
+    await snackWith(page, 'Recibo enviado a la impresora.').waitFor();
     await sheet.getByTestId('receipt-preview-print').filter({ hasText: 'Imprimir de nuevo' }).waitFor();
 
     const first = await renderReceipt(printer.bytes(), { paperMm: 58 });
@@ -209,7 +165,7 @@ describe('printing on an emulated Bluetooth printer', () => {
     await expect
       .poll(async () => (await decodeEscPos(printer.bytes())).lines.map((l) => l.trim()).includes(folio))
       .toBe(true);
-    await snack(page, 'Recibo enviado a la impresora.').waitFor();
+    await snackWith(page, 'Recibo enviado a la impresora.').waitFor();
     const reprint = await decodeEscPos(printer.bytes());
     expect(reprint.items.filter((i) => i.kind === 'drawer')).toEqual([]);
   });
@@ -220,13 +176,13 @@ describe('printing on an emulated Bluetooth printer', () => {
     // The test page takes two writes: the first is taken, the second refused.
     printer.refuseWrite = printer.writes.length + 1;
     await page.getByTestId('printer-test').click();
-    await snack(page, REJECTED).waitFor();
-    expect(await snack(page, REJECTED).getAttribute('class')).toContain('app-snack-failure');
+    await snackWith(page, REJECTED).waitFor();
+    expect(await snackWith(page, REJECTED).getAttribute('class')).toContain('app-snack-failure');
     const connectsBefore = await gattConnects(page);
 
     printer.clear();
     await page.getByTestId('printer-test').click();
-    await snack(page, 'Prueba enviada. Revisa que los acentos y el ancho salgan bien.').waitFor();
+    await snackWith(page, 'Prueba enviada. Revisa que los acentos y el ancho salgan bien.').waitFor();
     expect(await gattConnects(page)).toBe(connectsBefore + 1);
     expect(Buffer.from(printer.bytes()).toString('latin1')).toContain('Si esto se lee bien');
   });
@@ -247,7 +203,7 @@ describe('printing on an emulated Bluetooth printer', () => {
     const { page, printer } = await terminal({ browser, ownBrowser: true });
     await savePrinter(page, printer);
     await page.getByTestId('printer-test').click();
-    await snack(page, 'Prueba enviada. Revisa que los acentos y el ancho salgan bien.').waitFor();
+    await snackWith(page, 'Prueba enviada. Revisa que los acentos y el ancho salgan bien.').waitFor();
     const linked = () =>
       page.evaluate(async () => {
         const bluetooth = (
@@ -258,7 +214,7 @@ describe('printing on an emulated Bluetooth printer', () => {
     expect(await linked()).toEqual([true]);
 
     await page.getByTestId('printer-forget').click();
-    await snack(page, 'Impresora olvidada.').waitFor();
+    await snackWith(page, 'Impresora olvidada.').waitFor();
     expect(await page.getByTestId('printer-card-title').textContent()).toBe('Sin impresora');
     await expect.poll(linked).toEqual([false]);
   });
@@ -274,10 +230,10 @@ describe('printing on an emulated Bluetooth printer', () => {
     await page.getByTestId('pos-app').waitFor();
     await expectPath(page, '/');
     await printer.resume();
-    await openSettings(page);
+    await openPrinterSettings(page);
     expect(await page.getByTestId('printer-card-title').textContent()).toBe(printer.name);
     await page.getByTestId('printer-test').click();
-    await snack(page, 'Prueba enviada. Revisa que los acentos y el ancho salgan bien.').waitFor();
+    await snackWith(page, 'Prueba enviada. Revisa que los acentos y el ancho salgan bien.').waitFor();
     expect(Buffer.from(printer.bytes()).toString('latin1')).toContain('Si esto se lee bien');
     expect(printer.prompts).toBe(1);
   });
@@ -285,7 +241,7 @@ describe('printing on an emulated Bluetooth printer', () => {
   it('shows the settings with no printer, while searching and with a saved printer', async () => {
     for (const size of SCREEN_SIZES) {
       const { page, printer } = await terminal({ size });
-      await openSettings(page);
+      await openPrinterSettings(page);
       await page.screenshot({ path: join(SHOTS, `printing-settings-none-${sizeTag(size)}.png`), fullPage: false });
 
       printer.holdPrompts = true;
@@ -296,7 +252,7 @@ describe('printing on an emulated Bluetooth printer', () => {
       await printer.releasePrompts();
       await page.getByTestId('device-tile').first().click();
       await page.getByTestId('printer-save').click();
-      await snack(page, 'Impresora guardada.').waitFor();
+      await snackWith(page, 'Impresora guardada.').waitFor();
       await page
         .getByTestId('settings-page')
         .locator('ion-content')

@@ -1,4 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterEach, expect } from 'vitest';
+import { go } from './support/app_flows';
+import { settled } from './support/browser';
 
 /** The service and characteristic most cheap BLE receipt printers expose. */
 export const PRINTER_SERVICE = '000018f0-0000-1000-8000-00805f9b34fb';
@@ -176,4 +179,66 @@ export async function countGattConnects(context: BrowserContext): Promise<void> 
 /** How often the page has connected to a GATT server since it loaded. */
 export function gattConnects(page: Page): Promise<number> {
   return page.evaluate(() => (globalThis as { __gattConnects?: number }).__gattConnects ?? 0);
+}
+
+/** The printer settings of the running app, at rest. */
+export async function openPrinterSettings(page: Page): Promise<void> {
+  await go(page, '/settings');
+  await page.getByTestId('printer-card').waitFor();
+  await settled(page);
+}
+
+/** A snack bar showing `text`. */
+export const snackWith = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text }).first();
+
+/** "Buscar", the chooser answered with the emulated printer, the printer tapped. */
+export async function choosePrinter(page: Page, printer: EmulatedPrinter): Promise<void> {
+  await page.getByTestId('printer-scan').click();
+  await page.getByTestId('device-tile').filter({ hasText: printer.name }).click();
+  await page.getByTestId('printer-card-dirty').waitFor();
+}
+
+/** Chooses `label` in one of the printer settings' drop-downs. */
+export async function pickPrinterOption(page: Page, select: string, label: string): Promise<void> {
+  await page.getByTestId(select).click();
+  await page
+    .locator('ion-popover.printer-select-popover ion-item, ion-popover.printer-select-popover ion-radio')
+    .filter({ hasText: label })
+    .first()
+    .click();
+  await page.locator('ion-popover.printer-select-popover').waitFor({ state: 'detached' });
+}
+
+/** Settings: the printer chosen, 58 mm and the code page (CP850 unless told), saved. */
+export async function savePrinter(
+  page: Page,
+  printer: EmulatedPrinter,
+  options: { openDrawer?: boolean; codePage?: string } = {},
+): Promise<void> {
+  await openPrinterSettings(page);
+  await choosePrinter(page, printer);
+  await page.getByTestId('paper-80').click();
+  await page.getByTestId('paper-58').click();
+  await pickPrinterOption(page, 'printer-code-page', options.codePage ?? 'CP850');
+  if (options.openDrawer) await page.getByTestId('printer-open-drawer').click();
+  await page.getByTestId('printer-save').click();
+  await snackWith(page, 'Impresora guardada.').waitFor();
+  await expect.poll(() => page.getByTestId('printer-card-dirty').count()).toBe(0);
+}
+
+/**
+ * For the tests of one file: the pages and emulated printers a test opens
+ * (push them), closed after each test, page first, since the emulation is
+ * switched off once nothing uses it; then the store is reset.
+ */
+export function usePrinterPages(store: { reset(): void }): { page: Page; printer: EmulatedPrinter }[] {
+  const opened: { page: Page; printer: EmulatedPrinter }[] = [];
+  afterEach(async () => {
+    for (const { page, printer } of opened.splice(0)) {
+      await page.context().close();
+      await printer.stop();
+    }
+    store.reset();
+  });
+  return opened;
 }

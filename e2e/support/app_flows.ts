@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import { newContext, PHONE } from './browser';
 import type { TerminalEnv } from './terminal_env';
@@ -31,6 +31,26 @@ export async function signIn(page: Page, email: string, password: string): Promi
 
 export async function expectPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe(path);
+}
+
+/** Goes to another screen of the running app, as a link inside it does (no reload). */
+export async function go(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await expectPath(page, path);
+}
+
+/** Drags `target` sideways by `dx` pixels, as a finger swipes. */
+export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = dx < 0 ? box.x + box.width - 30 : box.x + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y + step / 4);
+  await page.mouse.up();
 }
 
 export type DemoAccount = keyof TerminalEnv['store']['accounts'];
