@@ -111,6 +111,14 @@ describe('catalog', () => {
       400,
     );
     expect((await api.put(`/api/products/${id}`, { price: 12.5 }, { token })).status).toBe(400);
+    // The same name again (as a lost answer's resending would be): refused with the product it names.
+    const again = await api.post(
+      '/api/products',
+      { name: 'llave allen 5 MM', category: 'cat-01', price: 100 },
+      { token },
+    );
+    expect(again.status).toBe(409);
+    expect(again.body.data).toMatchObject({ _id: id, name: 'Llave Allen 5 mm', price: 5000 });
   });
 });
 

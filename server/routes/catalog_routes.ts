@@ -64,8 +64,9 @@ export function catalogRoutes(store: StoreContext) {
     if (typeof stock !== 'number' || !Number.isInteger(stock) || stock < 0) {
       throw badRequest('Stock must be a non-negative integer');
     }
-    if (data.products.some((p) => fold(p.name) === fold(name))) {
-      throw new HttpError(409, `Ya existe un producto llamado ${name}.`);
+    const existing = data.products.find((p) => fold(p.name) === fold(name));
+    if (existing) {
+      throw new HttpError(409, `Ya existe un producto llamado ${name}.`, { data: productJson(data, existing) });
     }
     const product: ProductRecord = {
       _id: data.nextId('product', 'prd-', 3),

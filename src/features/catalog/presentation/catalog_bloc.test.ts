@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServerFailure } from '../../../core/errors/failures';
 import { fail, ok, type Result } from '../../../core/utils/result';
+import { AlreadyInCatalogFailure } from '../domain/already_in_catalog_failure';
 import type { NewProduct } from '../domain/entities/new_product';
 import { Product } from '../domain/entities/product';
 import { ProductCategory } from '../domain/entities/product_category';
@@ -307,5 +308,43 @@ describe('CatalogBloc changes', () => {
     await bloc.settle();
     expect([bloc.state.categoryFailed, bloc.state.categorySeq, bloc.state.createdCategory]).toEqual([true, 2, bebidas]);
     expect(bloc.state.categories).toHaveLength(2);
+  });
+
+  it('takes the record the store already holds as the outcome of a creation, listing it once', async () => {
+    const { bloc, repo } = await loaded();
+    // A creation whose answer was lost, sent again: the store names what the first attempt made.
+    const pala = new Product({ id: 'p9', name: 'Pala', priceCents: 25000, stock: 2 });
+    for (const expected of [
+      ['p9', 'p1', 'p2', 'p3', 'p4'],
+      ['p9', 'p1', 'p2', 'p3', 'p4'],
+    ]) {
+      bloc.add(new CreateCatalogProduct('Pala', 'c1', 25000, 2, false));
+      repo.created.answer(fail(new AlreadyInCatalogFailure('Ya existe un producto llamado Pala.', pala)));
+      await bloc.settle();
+      expect(ids(bloc.state.products)).toEqual(expected);
+    }
+    expect([bloc.state.createMessage, bloc.state.createFailed, bloc.state.createdProduct]).toEqual([
+      'Pala ya está en el catálogo.',
+      false,
+      pala,
+    ]);
+
+    // Bébidas is not Bebidas here, but the store folds accents and names its Bebidas: no second chip.
+    bloc.add(new CreateCatalogCategory('Bébidas'));
+    repo.createdCategories.answer(
+      fail(new AlreadyInCatalogFailure('Ya existe una categoría con ese nombre.', bebidas)),
+    );
+    await bloc.settle();
+    const jardin = new ProductCategory({ id: 'c3', name: 'Jardín' });
+    bloc.add(new CreateCatalogCategory('Jardín'));
+    repo.createdCategories.answer(fail(new AlreadyInCatalogFailure('Ya existe una categoría con ese nombre.', jardin)));
+    await bloc.settle();
+    expect(bloc.state.categories).toEqual([herramientas, bebidas, jardin]);
+    expect([
+      bloc.state.categoryMessage,
+      bloc.state.categoryFailed,
+      bloc.state.categorySeq,
+      bloc.state.createdCategory,
+    ]).toEqual(['La categoría Jardín ya existe.', false, 2, jardin]);
   });
 });

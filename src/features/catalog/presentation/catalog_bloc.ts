@@ -1,6 +1,9 @@
 import { Bloc, type Emitter } from '../../../core/state';
 import { isolateBidi } from '../../../core/utils/bidi_isolate';
 import { Money } from '../../../core/utils/money';
+import { AlreadyInCatalogFailure } from '../domain/already_in_catalog_failure';
+import type { Product } from '../domain/entities/product';
+import type { ProductCategory } from '../domain/entities/product_category';
 import type { CreateCategory } from '../domain/usecases/create_category';
 import type { CreateProduct } from '../domain/usecases/create_product';
 import type { GetCategories } from '../domain/usecases/get_categories';
@@ -108,6 +111,22 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
       isService: event.isService,
     });
     const current = this.state;
+    if (!result.ok && result.failure instanceof AlreadyInCatalogFailure) {
+      // The store has it (made by an attempt whose answer was lost, or before): show it as the outcome.
+      const existing = result.failure.existing as Product;
+      const known = current.products.some((p) => p.id === existing.id) || existing.status === false;
+      emit(
+        current.copyWith({
+          products: known ? current.products : [existing, ...current.products],
+          creatingProduct: false,
+          createMessage: `${existing.name} ya está en el catálogo.`,
+          createFailed: false,
+          createSeq: current.createSeq + 1,
+          createdProduct: existing,
+        }),
+      );
+      return;
+    }
     if (!result.ok) {
       emit(
         current.copyWith({
@@ -151,6 +170,21 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
     emit(this.state.copyWith({ creatingCategory: true }));
     const result = await this.useCases.createCategory.call(name);
     const current = this.state;
+    if (!result.ok && result.failure instanceof AlreadyInCatalogFailure) {
+      const existing = result.failure.existing as ProductCategory;
+      const known = current.categories.some((c) => c.id === existing.id);
+      emit(
+        current.copyWith({
+          categories: known ? current.categories : [...current.categories, existing],
+          creatingCategory: false,
+          categoryMessage: `La categoría ${existing.name} ya existe.`,
+          categoryFailed: false,
+          categorySeq: current.categorySeq + 1,
+          createdCategory: existing,
+        }),
+      );
+      return;
+    }
     if (!result.ok) {
       emit(
         current.copyWith({

@@ -3,6 +3,9 @@ import { FormatError } from '../../../../core/errors/format_error';
 import { ApiClient, type QueryParameters } from '../../../../core/network/api_client';
 import { HttpClientError, HttpErrorKind, type HttpResponse } from '../../../../core/network/http_client_error';
 import { Logger, LogLevel } from '../../../../core/utils/logger';
+import type { ProductCategoryModel } from '../models/product_category_model';
+import type { ProductModel } from '../models/product_model';
+import { AlreadyInCatalogException } from './already_in_catalog_exception';
 import { CATALOG_CONCURRENT_PAGES, CATALOG_MAX_PAGES, CatalogRemoteDataSourceImpl } from './catalog_remote_data_source';
 
 interface Call {
@@ -351,6 +354,37 @@ describe('CatalogRemoteDataSourceImpl changes', () => {
       const error = await run().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(FormatError);
       expect((error as Error).message.startsWith(message)).toBe(true);
+    }
+  });
+
+  it('turns a 409 that names the record of that name into AlreadyInCatalogException, and lets any other 409 through', async () => {
+    const conflict =
+      (data: unknown): Answer =>
+      (call) => {
+        throw new HttpClientError(HttpErrorKind.badResponse, call, {
+          status: 409,
+          data: { message: 'Ya existe.', ...(data === undefined ? {} : { data }) },
+        });
+      };
+    const named = sourceOver({
+      '/api/categories': conflict({ _id: 'c7', name: 'Jardín' }),
+      '/api/products': conflict({ _id: 'p7', name: 'Pala', price: 900 }),
+    }).source;
+    const category = await named.createCategory('jardin').catch((e: unknown) => e);
+    const product = await named
+      .createProduct({ name: 'pala', categoryId: 'c', priceCents: 1, stock: 0, isService: true })
+      .catch((e: unknown) => e);
+    expect(category).toBeInstanceOf(AlreadyInCatalogException);
+    expect((category as AlreadyInCatalogException<ProductCategoryModel>).existing.id).toBe('c7');
+    expect((product as AlreadyInCatalogException<ProductModel>).existing.priceCents).toBe(900);
+    expect((product as Error).message).toBe('Ya existe.');
+
+    for (const data of [undefined, 'c7', { _id: 'p7', available: 'sí' }]) {
+      const { source } = sourceOver({ '/api/products': conflict(data) });
+      const error = await source
+        .createProduct({ name: 'pala', categoryId: 'c', priceCents: 1, stock: 0, isService: true })
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpClientError);
     }
   });
 });

@@ -8,6 +8,7 @@ import type { Logger } from '../../../../core/utils/logger';
 import type { NewProduct } from '../../domain/entities/new_product';
 import { ProductCategoryModel } from '../models/product_category_model';
 import { ProductModel } from '../models/product_model';
+import { AlreadyInCatalogException } from './already_in_catalog_exception';
 
 /** Items asked for per list request. */
 export const CATALOG_PAGE_SIZE = 200;
@@ -78,13 +79,14 @@ export class CatalogRemoteDataSourceImpl extends CatalogRemoteDataSource {
   }
 
   async createCategory(name: string): Promise<ProductCategoryModel> {
-    const response = await this.api.post('/api/categories', { data: { name } });
+    const response = await this.create('/api/categories', { name }, ProductCategoryModel.fromJson);
     return dataObject(response.data, 'No category in create response', ProductCategoryModel.fromJson);
   }
 
   async createProduct(fields: NewProduct): Promise<ProductModel> {
-    const response = await this.api.post('/api/products', {
-      data: {
+    const response = await this.create(
+      '/api/products',
+      {
         name: fields.name,
         category: fields.categoryId,
         price: fields.priceCents,
@@ -93,8 +95,31 @@ export class CatalogRemoteDataSourceImpl extends CatalogRemoteDataSource {
         available: false,
         status: true,
       },
-    });
+      ProductModel.fromJson,
+    );
     return dataObject(response.data, 'No product in create response', ProductModel.fromJson);
+  }
+
+  /**
+   * POSTs a creation. A 409 whose answer carries the record of that name in
+   * "data" becomes an `AlreadyInCatalogException` with it; every other error
+   * propagates.
+   */
+  private async create<T>(path: string, data: JsonMap, read: (map: JsonMap) => T) {
+    try {
+      return await this.api.post(path, { data });
+    } catch (error) {
+      const body = isHttpClientError(error) && error.status === 409 ? error.response?.data : undefined;
+      if (!isJsonMap(body) || !isJsonMap(body.data)) throw error;
+      let existing: T;
+      try {
+        existing = read(body.data);
+      } catch {
+        throw error;
+      }
+      const message = typeof body.message === 'string' ? body.message : '';
+      throw new AlreadyInCatalogException(message, existing);
+    }
   }
 
   async updateProductPrice(productId: string, priceCents: number): Promise<ProductModel> {

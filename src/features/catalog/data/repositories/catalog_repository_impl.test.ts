@@ -5,8 +5,10 @@ import { ApiClient } from '../../../../core/network/api_client';
 import { HttpClientError, HttpErrorKind, type HttpResponse } from '../../../../core/network/http_client_error';
 import { Logger, LogLevel, MemoryLogger } from '../../../../core/utils/logger';
 import type { Result } from '../../../../core/utils/result';
+import { AlreadyInCatalogFailure } from '../../domain/already_in_catalog_failure';
 import type { NewProduct } from '../../domain/entities/new_product';
 import { CreateCategory } from '../../domain/usecases/create_category';
+import { AlreadyInCatalogException } from '../datasources/already_in_catalog_exception';
 import { CatalogRemoteDataSource, CatalogRemoteDataSourceImpl } from '../datasources/catalog_remote_data_source';
 import { ProductCategoryModel } from '../models/product_category_model';
 import { ProductModel } from '../models/product_model';
@@ -140,6 +142,26 @@ describe('CatalogRepositoryImpl', () => {
     }[operation];
     expect(failureOf(await run())?.equals(failure)).toBe(true);
     expect(errors).toHaveLength(1);
+  });
+
+  it('gives a refusal that names the existing record as AlreadyInCatalogFailure with it, logged as a warning', async () => {
+    const pala = new ProductModel({ id: 'p7', name: 'Pala', priceCents: 900, stock: 1 });
+    const { repository, errors } = repositoryOver(
+      new AlreadyInCatalogException('Ya existe un producto llamado Pala.', pala),
+    );
+    expect(
+      failureOf(await repository.createProduct(newProduct))?.equals(
+        new AlreadyInCatalogFailure('Ya existe un producto llamado Pala.', pala),
+      ),
+    ).toBe(true);
+    const jardin = new ProductCategoryModel({ id: 'c7', name: 'Jardín' });
+    const quiet = repositoryOver(new AlreadyInCatalogException('', jardin));
+    expect(
+      failureOf(await quiet.repository.createCategory('Jardín'))?.equals(
+        new AlreadyInCatalogFailure('Ya existe una categoría con ese nombre.', jardin),
+      ),
+    ).toBe(true);
+    expect([...errors, ...quiet.errors]).toEqual([]);
   });
 
   it('logs what failed in English with the error appended', async () => {

@@ -4,10 +4,12 @@ import { FormatError } from '../../../../core/errors/format_error';
 import { isHttpClientError } from '../../../../core/network/http_client_error';
 import type { Logger } from '../../../../core/utils/logger';
 import { fail, ok, type Result } from '../../../../core/utils/result';
+import { AlreadyInCatalogFailure } from '../../domain/already_in_catalog_failure';
 import type { NewProduct } from '../../domain/entities/new_product';
 import type { Product } from '../../domain/entities/product';
 import type { ProductCategory } from '../../domain/entities/product_category';
 import { CatalogRepository } from '../../domain/repositories/catalog_repository';
+import { AlreadyInCatalogException } from '../datasources/already_in_catalog_exception';
 import type { CatalogRemoteDataSource } from '../datasources/catalog_remote_data_source';
 
 export const CATALOG_LOAD_FAILED = 'No se pudo cargar el catálogo. Intenta de nuevo.';
@@ -18,6 +20,8 @@ export const PRODUCT_CREATE_REFUSED =
 export const PRODUCT_CREATE_FAILED = 'No se pudo crear el producto. Intenta de nuevo.';
 export const CATEGORY_CREATE_FAILED = 'No se pudo crear la categoría. Intenta de nuevo.';
 export const CATEGORY_CREATE_FORBIDDEN = 'Tu cuenta no tiene permiso para crear categorías.';
+export const PRODUCT_EXISTS = 'Ya existe un producto con ese nombre.';
+export const CATEGORY_EXISTS = 'Ya existe una categoría con ese nombre.';
 export const PRICE_UPDATE_FAILED = 'No se pudo actualizar el precio. Intenta de nuevo.';
 
 export class CatalogRepositoryImpl extends CatalogRepository {
@@ -51,6 +55,10 @@ export class CatalogRepositoryImpl extends CatalogRepository {
     try {
       return ok(await this.remote.createProduct(product));
     } catch (error) {
+      if (error instanceof AlreadyInCatalogException) {
+        this.logger.w(`Product "${product.name}" is already in the catalog: `, error);
+        return fail(new AlreadyInCatalogFailure<Product>(error.message || PRODUCT_EXISTS, error.existing));
+      }
       if (error instanceof FormatError) {
         this.logger.e('Malformed product create response: ', error);
         return fail(new ServerFailure(UNEXPECTED_ANSWER));
@@ -65,6 +73,10 @@ export class CatalogRepositoryImpl extends CatalogRepository {
     try {
       return ok(await this.remote.createCategory(name));
     } catch (error) {
+      if (error instanceof AlreadyInCatalogException) {
+        this.logger.w(`Category "${name}" is already in the catalog: `, error);
+        return fail(new AlreadyInCatalogFailure<ProductCategory>(error.message || CATEGORY_EXISTS, error.existing));
+      }
       this.logger.e(`Could not create category "${name}": `, error);
       const failure = ApiErrorMapper.map(error, { fallback: CATEGORY_CREATE_FAILED });
       return fail(failure instanceof PermissionFailure ? new PermissionFailure(CATEGORY_CREATE_FORBIDDEN) : failure);
