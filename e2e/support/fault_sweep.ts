@@ -191,6 +191,14 @@ async function expectNothingSpinning(page: Page): Promise<void> {
     .toEqual([]);
 }
 
+/** Takes away the snack bars of earlier cases, so that a message on screen is this case's. */
+async function dismissSnackBars(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all([...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].map((t) => t.dismiss())),
+  );
+  await page.locator('ion-toast').first().waitFor({ state: 'detached' });
+}
+
 /** Uncaught errors and unhandled rejections of a page, as they happen. */
 async function watchPageErrors(page: Page): Promise<string[]> {
   const errors: string[] = [];
@@ -274,7 +282,9 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
                 pass: false,
                 note: '',
               };
-              cells.set(`${route.name}\u0000${fault}`, cell);
+              const key = `${route.name}\u0000${fault}`;
+              const retried = cells.has(key);
+              cells.set(key, cell);
               const tag = String(++cases);
               let step = 'open';
               try {
@@ -288,6 +298,7 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
                 const ctx: SweepContext = { page, env, fault, tag };
                 step = 'ready';
                 await route.ready?.(ctx);
+                await dismissSnackBars(page);
                 env.store.reset();
                 errors.length = 0;
                 const before = route.count?.(env);
@@ -300,7 +311,11 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
                   await route.succeeded(ctx);
                   cell.note = 'recovered by itself';
                 } else if ('message' in outcome) {
-                  await page.getByText(outcome.message, { exact: false }).first().waitFor({ timeout: 30_000 });
+                  await page
+                    .getByText(outcome.message, { exact: false })
+                    .filter({ visible: true })
+                    .first()
+                    .waitFor({ timeout: 25_000 });
                   cell.note = `"${outcome.message}"`;
                 } else {
                   await outcome.check(ctx);
@@ -322,6 +337,7 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
                   expect(route.count(env) - before, 'records made by one intent').toBe(1);
                 }
                 cell.pass = true;
+                if (retried) cell.note += ' (passed on its second run)';
               } catch (error) {
                 cell.note = `${step}: ${firstLine(error)}`;
                 // A page left in an unknown state is not reused.
