@@ -215,5 +215,8 @@ describe('OrdersPage', () => {
     await click(within(card('b')).getByTestId('order-receipt'));
     await waitFor(() => expect(screen.getByTestId('receipt-preview-title')).toBeTruthy());
     expect(repo.calls.filter((c) => c.startsWith('detail'))).toEqual(['detail b', 'detail b']);
+    // Closed again before the screen goes, so no sheet is still animating out at teardown.
+    await click(screen.getByTestId('receipt-preview-close'));
+    await waitFor(() => expect(screen.queryByTestId('receipt-preview-title')).toBeNull());
   });
 });
