@@ -47,6 +47,9 @@ export default defineConfig({
           },
           name: 'component',
           include: ['src/**/*.test.tsx'],
+          // A screen test takes a second or two alone; on a machine busy with
+          // other runs it can take several times that without anything being wrong.
+          testTimeout: 20_000,
           environment: 'jsdom',
           setupFiles: ['./src/test/dom_setup.ts'],
         },
