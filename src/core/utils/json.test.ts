@@ -5,6 +5,7 @@ import {
   firstPresent,
   integerOf,
   isJsonMap,
+  JsonTypeError,
   mapMember,
   objectsOf,
   parseJsonObject,
@@ -48,6 +49,14 @@ describe('lenient readers', () => {
     ['1e3', 0],
     [Number.NaN, 0],
     [Number.POSITIVE_INFINITY, 0],
+    // Integers a double cannot hold exactly are no usable amount.
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [Number.MAX_SAFE_INTEGER + 2, 0],
+    [1e308, 0],
+    [-1e21, 0],
+    ['9007199254740993', 0],
+    [-0, 0],
+    ['-0', 0],
     [true, 0],
     [null, 0],
     [{ cents: 5 }, 0],
@@ -69,10 +78,11 @@ describe('strict member readers', () => {
   it('skip absent and null members and refuse members of another type', () => {
     expect(stringMember(object, 'a', 'missing', 'b')).toBe('B');
     expect(stringMember(object, 'a', 'missing')).toBeUndefined();
-    expect(() => stringMember(object, 'a', 'c', 'b')).toThrow(new TypeError('Member "c" is not a string'));
+    expect(() => stringMember(object, 'a', 'c', 'b')).toThrow(new JsonTypeError('Member "c" is not a string'));
     expect(mapMember(object, 'd')).toEqual({ x: 1 });
     expect(mapMember(object, 'a')).toBeUndefined();
-    expect(() => mapMember(object, 'e')).toThrow(TypeError);
+    expect(() => mapMember(object, 'e')).toThrow(JsonTypeError);
+    expect(new JsonTypeError('x')).toBeInstanceOf(TypeError);
     expect(firstPresent(object, 'a', 'c', 'b')).toBe(5);
   });
 });

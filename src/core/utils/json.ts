@@ -7,9 +7,22 @@
  * - lenient readers (`textOf`, `booleanOr`, `integerOf`, `textsOf`,
  *   `objectsOf`) turn a value of the wrong type into a default;
  * - strict member readers (`stringMember`, `mapMember`) skip absent and null
- *   members but throw a `TypeError` for a present member of the wrong type,
- *   which makes the whole answer unusable.
+ *   members but throw a `JsonTypeError` for a present member of the wrong
+ *   type, which makes the whole answer unusable.
  */
+
+/**
+ * A decoded value of the wrong type where a reader needs one type: the
+ * answer that holds it cannot be used. A `TypeError`, so that callers that
+ * know only that still recognise it, but one of its own, so that a reader's
+ * refusal is never mistaken for a fault of the code reading it.
+ */
+export class JsonTypeError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonTypeError';
+  }
+}
 
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
@@ -21,11 +34,11 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 /**
  * Decodes `text` as JSON and requires an object. Throws the decoder's
- * `SyntaxError`, or a `TypeError` naming `what` when the value is no object.
+ * `SyntaxError`, or a `JsonTypeError` naming `what` when the value is no object.
  */
 export function parseJsonObject(text: string, what = 'JSON value'): JsonMap {
   const value: unknown = JSON.parse(text);
-  if (!isJsonMap(value)) throw new TypeError(`${what} is not a JSON object`);
+  if (!isJsonMap(value)) throw new JsonTypeError(`${what} is not a JSON object`);
   return value;
 }
 
@@ -43,6 +56,17 @@ export function textOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+/**
+ * The plain text form of a JSON scalar: a string as it is, a number or a
+ * boolean as text (a numeric id gives its digits); anything else (absent,
+ * null, an object, a list) "".
+ */
+export function scalarText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
 /** A boolean as it is; anything else (the string "true" too) gives `fallback`. */
 export function booleanOr(value: unknown, fallback: boolean): boolean {
   return typeof value === 'boolean' ? value : fallback;
@@ -50,21 +74,25 @@ export function booleanOr(value: unknown, fallback: boolean): boolean {
 
 const INTEGER_TEXT = /^[-+]?\d+$/;
 
+/** `value` when it is an integer a double holds exactly (negative zero as 0), else 0. */
+const exact = (value: number): number => (Number.isSafeInteger(value) ? value || 0 : 0);
+
 /**
  * An integer amount or count: an integer as it is; another finite number
  * rounded to the nearest integer, halves away from zero; a text holding a
  * decimal integer (spaces around allowed) as that integer; anything else,
- * a fraction written as text included, 0.
+ * a fraction written as text included, 0. So is an integer beyond 2^53 in
+ * size: a double cannot hold it exactly, and sums of it would be wrong.
  */
 export function integerOf(value: unknown): number {
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return 0;
     const rounded = Math.round(Math.abs(value));
-    return value < 0 ? -rounded || 0 : rounded;
+    return exact(value < 0 ? -rounded : rounded);
   }
   if (typeof value === 'string') {
     const trimmed = value.trim();
-    return INTEGER_TEXT.test(trimmed) ? Number(trimmed) || 0 : 0;
+    return INTEGER_TEXT.test(trimmed) ? exact(Number(trimmed)) : 0;
   }
   return 0;
 }
@@ -97,22 +125,22 @@ export function firstPresent(object: JsonMap, ...keys: string[]): unknown {
 /**
  * The first of `keys` that is present and not null, as a string; undefined
  * when all are absent or null. A present member of another type is a
- * `TypeError`.
+ * `JsonTypeError`.
  */
 export function stringMember(object: JsonMap, ...keys: string[]): string | undefined {
   for (const key of keys) {
     const value = object[key];
     if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') throw new TypeError(`Member "${key}" is not a string`);
+    if (typeof value !== 'string') throw new JsonTypeError(`Member "${key}" is not a string`);
     return value;
   }
   return undefined;
 }
 
-/** Member `key` as an object; undefined when absent or null; a `TypeError` when of another type. */
+/** Member `key` as an object; undefined when absent or null; a `JsonTypeError` when of another type. */
 export function mapMember(object: JsonMap, key: string): JsonMap | undefined {
   const value = object[key];
   if (value === undefined || value === null) return undefined;
-  if (!isJsonMap(value)) throw new TypeError(`Member "${key}" is not a JSON object`);
+  if (!isJsonMap(value)) throw new JsonTypeError(`Member "${key}" is not a JSON object`);
   return value;
 }

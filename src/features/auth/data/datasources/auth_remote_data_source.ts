@@ -1,6 +1,6 @@
 import { FormatError } from '../../../../core/errors/format_error';
 import type { ApiClient } from '../../../../core/network/api_client';
-import { isJsonMap, stringMember } from '../../../../core/utils/json';
+import { isJsonMap, JsonTypeError, stringMember } from '../../../../core/utils/json';
 import { AuthUserModel } from '../models/auth_user_model';
 
 export interface LoginResult {
@@ -25,7 +25,7 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
 
   async login(email: string, password: string): Promise<LoginResult> {
     const { data } = await this.api.post('/auth/login', { data: { email, password } });
-    if (!isJsonMap(data)) throw new TypeError('Login response is not a JSON object');
+    if (!isJsonMap(data)) throw new JsonTypeError('Login response is not a JSON object');
     const accessToken = tokenOf(data.jwt, 'No jwt in login response');
     return {
       accessToken,

@@ -1,13 +1,20 @@
-import { firstPresent, integerOf, isJsonMap, type JsonMap } from '../../../../core/utils/json';
+import {
+  firstPresent,
+  integerOf,
+  isJsonMap,
+  type JsonMap,
+  JsonTypeError,
+  scalarText,
+} from '../../../../core/utils/json';
 import { Product, type ProductFields } from '../../domain/entities/product';
 import type { ProductCategory } from '../../domain/entities/product_category';
-import { ProductCategoryModel, plainText } from './product_category_model';
+import { ProductCategoryModel } from './product_category_model';
 
 /** A member that may be absent or null, but must be a boolean when present. */
 function optionalBoolean(map: JsonMap, key: string): boolean | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new TypeError(`Member "${key}" is not a boolean`);
+  if (typeof value !== 'boolean') throw new JsonTypeError(`Member "${key}" is not a boolean`);
   return value;
 }
 
@@ -27,15 +34,15 @@ export class ProductModel extends Product {
   /**
    * Reads one product. Amounts and stock that are not integers are rounded or
    * taken as 0 (see `integerOf`); "isService" counts only as the boolean true.
-   * A present "available" or "status" that is not a boolean is a `TypeError`,
+   * A present "available" or "status" that is not a boolean is a `JsonTypeError`,
    * which makes the whole answer unusable.
    */
   static fromJson(map: JsonMap): ProductModel {
     optionalBoolean(map, 'available');
     return new ProductModel({
-      id: plainText(firstPresent(map, '_id', 'id')),
-      name: plainText(map.name),
-      description: plainText(map.description),
+      id: scalarText(firstPresent(map, '_id', 'id')),
+      name: scalarText(map.name),
+      description: scalarText(map.description),
       priceCents: integerOf(map.price),
       stock: integerOf(map.stock),
       isService: map.isService === true,

@@ -24,8 +24,13 @@ describe('report numbers', () => {
     [undefined, 0],
     [true, 0],
     [{ total: 1 }, 0],
+    [-0.4, 0],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [Number.MAX_SAFE_INTEGER + 2, 0],
+    [1e308, 0],
+    [-1e21, 0],
   ])('%j reads %i', (value, expected) => {
-    expect(reportNumber(value)).toBe(expected);
+    expect(Object.is(reportNumber(value), expected)).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, objectsOf } from '../../../../core/utils/json';
+import { isJsonMap, type JsonMap, objectsOf, scalarText } from '../../../../core/utils/json';
 import { CountedTotal, type CountedTotalMap } from '../../domain/entities/counted_total';
 import { DailySales } from '../../domain/entities/daily_sales';
 import { OrderReportSummary } from '../../domain/entities/order_report_summary';
@@ -14,16 +14,14 @@ import { roundHalfAway } from '../../domain/helpers/round_half_away';
  * entries without a readable date are skipped.
  */
 
-/** A JSON number rounded halves away from zero; anything else is 0. */
+/**
+ * A JSON number rounded halves away from zero; anything else is 0, and so
+ * is a number beyond 2^53 in size, which a double cannot hold exactly.
+ */
 export function reportNumber(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? roundHalfAway(value) : 0;
-}
-
-/** A string, number or boolean in its text form; anything else is "". */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  const rounded = roundHalfAway(value);
+  return Number.isSafeInteger(rounded) ? rounded : 0;
 }
 
 export function countedTotalFromJson(value: unknown): CountedTotal {
@@ -48,7 +46,7 @@ const DAY_TEXT =
  * was sent.
  */
 export function dayFromJson(value: unknown): Date | null {
-  const match = DAY_TEXT.exec(textForm(value));
+  const match = DAY_TEXT.exec(scalarText(value));
   if (!match) return null;
   const year = Number(match[1]);
   const month = Number(match[2]);
@@ -70,7 +68,7 @@ export function salesSummaryFromJson(data: JsonMap): SalesSummary {
 
 function topProductFromJson(map: JsonMap): TopProduct {
   return new TopProduct(
-    textForm(map.productId),
+    scalarText(map.productId),
     typeof map.name === 'string' ? map.name : '',
     reportNumber(map.quantity),
     reportNumber(map.total),

@@ -70,6 +70,18 @@ describe('GetOrderReport', () => {
     expect(ids(result)).toHaveLength(100);
   });
 
+  it('stops at a page that brings no new order, as from a backend that ignores "page"', async () => {
+    const again = Array.from({ length: 100 }, (_, i) => new PlacedOrder({ id: `o${i + 1}` }));
+    const overlapping = [...again.slice(50), new PlacedOrder({ id: 'o101' })];
+    const repeating = new PagedRepository(1000, { 2: ok(new OrderReportPage(again, 1000)) });
+    expect(ids(await new GetOrderReport(repeating).all(filter))).toEqual(again.map((o) => o.id));
+    expect(repeating.asked.map(([page]) => page)).toEqual([1, 2]);
+
+    const shifted = new PagedRepository(101, { 2: ok(new OrderReportPage(overlapping, 101)) });
+    const result = await new GetOrderReport(shifted).all(filter);
+    expect(ids(result)).toEqual(Array.from({ length: 101 }, (_, i) => `o${i + 1}`));
+  });
+
   it('asks once for a report without orders', async () => {
     const repo = new PagedRepository(0);
     expect(ids(await new GetOrderReport(repo).all(filter))).toEqual([]);

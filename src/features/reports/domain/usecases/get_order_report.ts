@@ -23,9 +23,11 @@ export class GetOrderReport {
   /**
    * Every matching order, 100 per request, in the backend's order. Stops at
    * an empty page or once `totalItems` orders are gathered; a failed page
-   * fails the whole fetch, dropping what was gathered. Once `stopped` says
-   * so (the screen that asked has gone), no further page is asked for and
-   * the fetch ends with null.
+   * fails the whole fetch, dropping what was gathered. Orders already had
+   * are not taken twice, and a page that brings no new one ends the fetch,
+   * so a backend that ignores "page" cannot keep it going for ever. Once
+   * `stopped` says so (the screen that asked has gone), no further page is
+   * asked for and the fetch ends with null.
    */
   async all(
     filter: OrderReportFilter,
@@ -33,12 +35,18 @@ export class GetOrderReport {
     stopped: () => boolean = () => false,
   ): Promise<Result<PlacedOrder[]> | null> {
     const orders: PlacedOrder[] = [];
+    const seen = new Set<string>();
     for (let page = 1; ; page++) {
       if (stopped()) return null;
       const result = await this.repository.getOrderReport(filter, page, EXPORT_PAGE_SIZE);
       if (!result.ok) return result;
       const { orders: pageOrders, totalItems } = result.value;
-      for (const order of pageOrders) orders.push(order);
+      const fresh = page === 1 ? pageOrders : pageOrders.filter((order) => order.id === '' || !seen.has(order.id));
+      if (page > 1 && !fresh.some((order) => order.id !== '')) return ok(orders);
+      for (const order of fresh) {
+        seen.add(order.id);
+        orders.push(order);
+      }
       onProgress?.(orders.length, totalItems);
       if (pageOrders.length === 0 || orders.length >= totalItems) return ok(orders);
     }

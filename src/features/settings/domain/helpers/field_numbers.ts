@@ -18,7 +18,7 @@ export function toNumber(value: unknown): number | null {
 /** Rounds to the nearest integer, halves away from zero. */
 export function roundHalfAway(n: number): number {
   const r = Math.round(Math.abs(n));
-  return n < 0 ? -r : r;
+  return n < 0 ? -r || 0 : r;
 }
 
 /** A whole number without decimals ("5"), any other in its shortest decimal form ("2.5"). */

@@ -36,11 +36,19 @@ function calendarDate(year: number, month: number, day: number): Date | null {
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** A value as text: texts as they are, dates as YYYY-MM-DD, everything else through String. */
+/**
+ * A value as text: texts as they are, dates as YYYY-MM-DD, everything else
+ * through String. A stored object whose own "toString" or "valueOf" is no
+ * function has no String form; it reads as the kind of value it is.
+ */
 function textOf(value: unknown): string {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : formatDate(value);
   if (typeof value === 'number') return plainNumber(value);
-  return String(value);
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
 }
 
 function parseDate(value: unknown): Date | null {
