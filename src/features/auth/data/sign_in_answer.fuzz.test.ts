@@ -1,0 +1,152 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_ERROR_MESSAGE } from '../../../core/errors/api_error_mapper';
+import { ServerFailure } from '../../../core/errors/failures';
+import { FormatError } from '../../../core/errors/format_error';
+import { TokenRefresher } from '../../../core/network/token_refresher';
+import { MemoryPreferencesStore } from '../../../core/platform/memory/memory_preferences_store';
+import { MemorySecureKeyStore } from '../../../core/platform/memory/memory_secure_key_store';
+import { PendingSignOut } from '../../../core/storage/pending_sign_out';
+import { SESSION_KEY, SecureStorageService, TOKEN_KEY } from '../../../core/storage/secure_storage_service';
+import { firstPresent, isJsonMap, JsonTypeError, objectsOf, tryParseJsonObject } from '../../../core/utils/json';
+import { LogLevel, MemoryLogger } from '../../../core/utils/logger';
+import { anyText, aroundFixture, FUZZ_RUNS, FuzzedApiClient } from '../../../test/fuzz_arbitraries';
+import { AuthUser } from '../domain/entities/auth_user';
+import type { MenuModule } from '../domain/entities/menu_module';
+import { jwtExpiringIn } from '../testing/tokens';
+import { AuthRemoteDataSourceImpl } from './datasources/auth_remote_data_source';
+import { AuthRepositoryImpl } from './repositories/auth_repository_impl';
+
+const ANSWER = {
+  jwt: 'a.b.c',
+  refreshToken: 'r1',
+  data: { _id: 'u1', name: 'Ana', username: 'ana', email: 'ana@x.mx', role: 'ADMIN_ROLE', profile: { name: 'X' } },
+  menuItems: [
+    { route: '/catalog', title: 'Catálogo', submenu: [{ path: '/products', name: 'Productos' }] },
+    { url: '/dashboard', children: [{ route: '/reports', modules: [] }] },
+  ],
+};
+
+const present = (value: unknown) => value !== undefined && value !== null;
+/** The first present member of `keys` is not a string. */
+const notText = (map: object, ...keys: string[]) => {
+  const value = firstPresent(map as Record<string, unknown>, ...keys);
+  return value !== undefined && typeof value !== 'string';
+};
+
+/** A module list with a present route, title or children member of the wrong type, at any depth. */
+function modulesRefused(value: unknown): boolean {
+  return objectsOf(value).some(
+    (m) =>
+      notText(m, 'route', 'path', 'url') ||
+      notText(m, 'title', 'name') ||
+      modulesRefused(firstPresent(m, 'submenu', 'children', 'modules')),
+  );
+}
+
+/** How the sign-in answer must fail, by its Part's rules, or null when it reads. */
+function expectedRefusal(body: unknown): 'type' | 'format' | null {
+  if (!isJsonMap(body)) return 'type';
+  if (typeof body.jwt !== 'string' || body.jwt === '') return 'format';
+  if (present(body.refreshToken) && typeof body.refreshToken !== 'string') return 'type';
+  if (present(body.data) && !isJsonMap(body.data)) return 'type';
+  const data = isJsonMap(body.data) ? body.data : {};
+  if (notText(data, '_id', 'id') || notText(data, 'name', 'username') || notText(data, 'email')) return 'type';
+  return modulesRefused(body.menuItems) ? 'type' : null;
+}
+
+function expectModules(modules: readonly MenuModule[]): void {
+  for (const m of modules) {
+    expect(typeof m.route).toBe('string');
+    expect(m.title === null || typeof m.title === 'string').toBe(true);
+    expectModules(m.children);
+  }
+}
+
+const answer = aroundFixture(ANSWER);
+
+describe('sign-in answer under fuzzing', () => {
+  it('gives the tokens and the user, or the format or type error its rules name', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, async (body) => {
+        const remote = new AuthRemoteDataSourceImpl(new FuzzedApiClient({ body }));
+        const refusal = expectedRefusal(body);
+        const outcome = await remote.login('ana@x.mx', 'pw').then(
+          (value) => ({ ok: true as const, value }),
+          (error: unknown) => ({ ok: false as const, error }),
+        );
+        if (outcome.ok) {
+          expect(refusal).toBeNull();
+          const { accessToken, refreshToken, user } = outcome.value;
+          expect(accessToken).toBe((body as { jwt: string }).jwt);
+          expect(refreshToken === null || (typeof refreshToken === 'string' && refreshToken !== '')).toBe(true);
+          expect(user).toBeInstanceOf(AuthUser);
+          expect(user.role === null || typeof user.role === 'string').toBe(true);
+          expectModules(user.modules);
+        } else {
+          expect(outcome.error).toBeInstanceOf(refusal === 'format' ? FormatError : JsonTypeError);
+        }
+      }),
+      FUZZ_RUNS,
+    );
+  });
+});
+
+function repository(body: unknown, stored: Record<string, string> = {}) {
+  const keys = new MemorySecureKeyStore();
+  for (const [key, value] of Object.entries(stored)) keys.values.set(key, value);
+  const storage = new SecureStorageService(keys);
+  const logger = new MemoryLogger(LogLevel.debug);
+  const refresher = new TokenRefresher(() => Promise.reject(new Error('offline')), storage, logger);
+  const prefs = new MemoryPreferencesStore();
+  return new AuthRepositoryImpl(
+    new AuthRemoteDataSourceImpl(new FuzzedApiClient({ body })),
+    storage,
+    logger,
+    refresher,
+    new PendingSignOut(prefs),
+  );
+}
+
+describe('the auth repository over fuzzed answers', () => {
+  it('signs in from any answer, or fails with the unexpected-answer message its rules give', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, async (body) => {
+        const result = await repository(body).login('ana@x.mx', 'pw');
+        const refusal = expectedRefusal(body);
+        expect(result.ok).toBe(refusal === null);
+        if (result.ok) expect(result.value).toBeInstanceOf(AuthUser);
+        else {
+          const message = refusal === 'format' ? 'Respuesta inesperada del servidor.' : DEFAULT_ERROR_MESSAGE;
+          expect(result.failure).toEqual(new ServerFailure(message));
+        }
+      }),
+      FUZZ_RUNS,
+    );
+  });
+
+  it('starts signed in from a readable cached user, and signed out from any other stored text', async () => {
+    const cached = fc.oneof(
+      aroundFixture({ id: 'u1', name: 'Ana', email: 'ana@x.mx', role: 'ADMIN_ROLE', modules: ANSWER.menuItems }).map(
+        (value) => JSON.stringify(value) ?? '',
+      ),
+      fc.json(),
+      anyText,
+    );
+    const token = jwtExpiringIn(3600, Date.now());
+    await fc.assert(
+      fc.asyncProperty(cached, async (raw) => {
+        const result = await repository(null, { [TOKEN_KEY]: token, [SESSION_KEY]: raw }).checkSession();
+        expect(result.ok).toBe(true);
+        if (!result.ok) return;
+        const json = tryParseJsonObject(raw);
+        if (json === null) expect(result.value).toBeNull();
+        if (result.value !== null) {
+          expect(result.value).toBeInstanceOf(AuthUser);
+          expectModules(result.value.modules);
+        }
+      }),
+      FUZZ_RUNS,
+    );
+  });
+});
