@@ -1,10 +1,12 @@
 import fc from 'fast-check';
 import { decode as decodePng } from 'fast-png';
 import { describe, expect, it } from 'vitest';
+import { encodeBlackWhitePng } from '../../src/core/platform/png_codec';
 import { loadCodePage } from '../../src/features/printing/data/escpos/code_page';
 import { EscPosEncoder } from '../../src/features/printing/data/escpos/escpos_encoder';
 import { PrinterProfile } from '../../src/features/printing/domain/entities/printer_profile';
-import { ReceiptTextBlock } from '../../src/features/printing/domain/entities/receipt_block';
+import { ReceiptBitmap } from '../../src/features/printing/domain/entities/receipt_bitmap';
+import { ReceiptImageBlock, ReceiptTextBlock } from '../../src/features/printing/domain/entities/receipt_block';
 import { ReceiptDocument } from '../../src/features/printing/domain/entities/receipt_document';
 import { ReceiptItem } from '../../src/features/printing/domain/entities/receipt_item';
 import { ReceiptTotal } from '../../src/features/printing/domain/entities/receipt_total';
@@ -114,7 +116,13 @@ describe('drawReceipt', () => {
 });
 
 describe('encoder and emulator together', () => {
-  const PAGES = ['CP850', 'CP437', 'CP858', 'CP1252', 'ISO_8859-15', 'CP866', 'CP1251', 'CP737'];
+  /** Capability profiles with a few of the code pages each lists, under their own ESC t numbers. */
+  const PROFILES: Record<string, string[]> = {
+    default: ['CP850', 'CP437', 'CP858', 'CP1252', 'ISO_8859-15', 'CP866', 'CP1251', 'CP737'],
+    RP326: ['ISO_8859-1', 'ISO_8859-2', 'CP852'],
+    'T-1': ['CP860', 'CP865'],
+    'TM-T88IV': ['CP858', 'CP863'],
+  };
   const REPLACED = new Set(['\u2019', '\u00b4', '\u00bb', '\u00a0', '\u2022', '\u30fb']);
 
   /** Characters a page prints as themselves, in any case the layout may put them. */
@@ -132,18 +140,35 @@ describe('encoder and emulator together', () => {
     return chars;
   }
 
-  it('prints every receipt of representable text as the lines the layout made', async () => {
+  /** A black-and-white raster of random dots, and its rows as the raster command carries them. */
+  const bitmap = (maxWidth: number) =>
+    fc
+      .record({ width: fc.integer({ min: 1, max: maxWidth }), height: fc.integer({ min: 1, max: 12 }) })
+      .chain(({ width, height }) =>
+        fc.uint8Array({ minLength: width * height, maxLength: width * height, max: 1 }).map((black) => {
+          const stride = Math.ceil(width / 8);
+          const rows = new Uint8Array(stride * height);
+          black.forEach((dot, i) => {
+            if (dot) rows[Math.floor(i / width) * stride + ((i % width) >> 3)]! |= 0x80 >> ((i % width) & 7);
+          });
+          return { bitmap: new ReceiptBitmap(encodeBlackWhitePng(width, height, black), width, height), rows };
+        }),
+      );
+
+  it('prints every receipt of representable text as the lines the layout made, and its pictures dot for dot', async () => {
     const alphabets = new Map<string, string[]>();
-    for (const name of PAGES) alphabets.set(name, await alphabetOf(name));
+    for (const name of new Set(Object.values(PROFILES).flat())) alphabets.set(name, await alphabetOf(name));
     const encoder = new EscPosEncoder();
 
-    const document = (chars: string[]) => {
+    const document = (chars: string[], paperSizeMm: 58 | 80) => {
       const word = fc.string({ unit: fc.constantFrom(...chars), minLength: 1, maxLength: 14 });
       const text = fc.array(word, { minLength: 0, maxLength: 5 }).map((words) => words.join(' '));
       return fc.record({
         storeName: text,
         storeLines: fc.array(text, { maxLength: 2 }),
         contactPhone: text,
+        logo: fc.option(bitmap(paperSizeMm === 80 ? 576 : 384)),
+        contact: fc.option(bitmap(64)),
         folio: text,
         items: fc.array(
           fc.record({
@@ -164,43 +189,60 @@ describe('encoder and emulator together', () => {
         footerLines: fc.array(text, { maxLength: 2 }),
       });
     };
+    const printer = fc
+      .record({
+        capabilityProfile: fc.constantFrom(...Object.keys(PROFILES)),
+        paperSizeMm: fc.constantFrom(58 as const, 80 as const),
+        hasCutter: fc.boolean(),
+      })
+      .chain((p) => fc.constantFrom(...PROFILES[p.capabilityProfile]!).map((codePage) => ({ ...p, codePage })))
+      .chain((p) => fc.tuple(fc.constant(p), document(alphabets.get(p.codePage)!, p.paperSizeMm)));
 
     await fc.assert(
-      fc.asyncProperty(
-        fc.constantFrom(...PAGES).chain((page) => fc.tuple(fc.constant(page), document(alphabets.get(page)!))),
-        fc.constantFrom(58, 80),
-        fc.boolean(),
-        async ([codePage, f], paperSizeMm, hasCutter) => {
-          const doc = new ReceiptDocument({
-            ...f,
-            logoUrl: '',
-            date: new Date(2025, 0, 2, 3, 4),
-            items: f.items.map((i) => new ReceiptItem(i.name, i.quantity, i.price, i.fields)),
-            totals: [new ReceiptTotal('TOTAL', 100, true)],
-          });
-          const profile = new PrinterProfile({ address: 'AA', codePage, paperSizeMm, hasCutter });
-          const receipt = await decodeEscPos(await encoder.encode(doc, profile));
+      fc.asyncProperty(printer, async ([{ capabilityProfile, codePage, paperSizeMm, hasCutter }, f]) => {
+        const doc = new ReceiptDocument({
+          ...f,
+          logo: f.logo?.bitmap ?? null,
+          contact: f.contact?.bitmap ?? null,
+          logoUrl: '',
+          date: new Date(2025, 0, 2, 3, 4),
+          items: f.items.map((i) => new ReceiptItem(i.name, i.quantity, i.price, i.fields)),
+          totals: [new ReceiptTotal('TOTAL', 100, true)],
+        });
+        const profile = new PrinterProfile({ address: 'AA', capabilityProfile, codePage, paperSizeMm, hasCutter });
+        const receipt = await decodeEscPos(await encoder.encode(doc, profile), { capabilityProfile });
+        expect(receipt.codeTables.map((table) => table.name)).toEqual([codePage]);
 
-          const blocks = ReceiptLayout.layout(doc, paperSizeMm === 80 ? 48 : 32);
-          const expected = blocks
-            .filter((b): b is ReceiptTextBlock => b instanceof ReceiptTextBlock)
-            .map((b) => [b.text, b.align, b.bold, b.large]);
-          const lines = textLines(receipt.items);
-          // A cutter's five line feeds before the cut are empty lines of their own.
-          const fed = hasCutter ? lines.splice(-5) : [];
-          expect(fed.map((line) => line.text)).toEqual(hasCutter ? ['', '', '', '', ''] : []);
-          const printed = lines.map((line) => [
-            line.text,
-            line.align,
-            line.bold,
-            line.widthScale === 2 && line.heightScale === 2,
-          ]);
-          expect(receipt.unknown).toEqual([]);
-          expect(printed).toEqual(expected);
-          const qr = receipt.items.filter((item) => item.kind === 'qr').map((item) => item.text);
-          expect(qr).toEqual(doc.qrData === null ? [] : [doc.qrData]);
-        },
-      ),
+        const blocks = ReceiptLayout.layout(doc, paperSizeMm === 80 ? 48 : 32);
+        const expected = blocks
+          .filter((b): b is ReceiptTextBlock => b instanceof ReceiptTextBlock)
+          .map((b) => [b.text, b.align, b.bold, b.large]);
+        const lines = textLines(receipt.items);
+        // A cutter's five line feeds before the cut are empty lines of their own.
+        const fed = hasCutter ? lines.splice(-5) : [];
+        expect(fed.map((line) => line.text)).toEqual(hasCutter ? ['', '', '', '', ''] : []);
+        const printed = lines.map((line) => [
+          line.text,
+          line.align,
+          line.bold,
+          line.widthScale === 2 && line.heightScale === 2,
+        ]);
+        expect(receipt.unknown).toEqual([]);
+        expect(printed).toEqual(expected);
+        const qr = receipt.items.filter((item) => item.kind === 'qr').map((item) => item.text);
+        expect(qr).toEqual(doc.qrData === null ? [] : [doc.qrData]);
+        const pictures = receipt.items.filter((item): item is ImageItem => item.kind === 'image');
+        const rowsOf = new Map([f.logo, f.contact].flatMap((b) => (b === null ? [] : [[b.bitmap, b.rows] as const])));
+        const drawn = blocks.filter((b): b is ReceiptImageBlock => b instanceof ReceiptImageBlock);
+        expect(pictures.map((p) => [p.width, p.height, p.align, Array.from(p.data)])).toEqual(
+          drawn.map(({ bitmap }) => [
+            Math.ceil(bitmap.width / 8) * 8,
+            bitmap.height,
+            'center',
+            Array.from(rowsOf.get(bitmap)!),
+          ]),
+        );
+      }),
       { numRuns: 200 },
     );
   });
