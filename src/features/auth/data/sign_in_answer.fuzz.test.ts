@@ -13,7 +13,7 @@ import { LogLevel, MemoryLogger } from '../../../core/utils/logger';
 import { anyText, aroundFixture, FUZZ_RUNS, FuzzedApiClient } from '../../../test/fuzz_arbitraries';
 import { AuthUser } from '../domain/entities/auth_user';
 import type { MenuModule } from '../domain/entities/menu_module';
-import { jwtExpiringIn } from '../testing/tokens';
+import { fakeJwt, jwtExpiringIn } from '../testing/tokens';
 import { AuthRemoteDataSourceImpl } from './datasources/auth_remote_data_source';
 import { AuthRepositoryImpl } from './repositories/auth_repository_impl';
 
@@ -92,6 +92,8 @@ describe('sign-in answer under fuzzing', () => {
   });
 });
 
+const NOW = Date.UTC(2025, 4, 1, 12, 0, 0);
+
 function repository(body: unknown, stored: Record<string, string> = {}) {
   const keys = new MemorySecureKeyStore();
   for (const [key, value] of Object.entries(stored)) keys.values.set(key, value);
@@ -105,6 +107,7 @@ function repository(body: unknown, stored: Record<string, string> = {}) {
     logger,
     refresher,
     new PendingSignOut(prefs),
+    () => NOW,
   );
 }
 
@@ -133,7 +136,7 @@ describe('the auth repository over fuzzed answers', () => {
       fc.json(),
       anyText,
     );
-    const token = jwtExpiringIn(3600, Date.now());
+    const token = jwtExpiringIn(3600, NOW);
     await fc.assert(
       fc.asyncProperty(cached, async (raw) => {
         const result = await repository(null, { [TOKEN_KEY]: token, [SESSION_KEY]: raw }).checkSession();
@@ -145,6 +148,36 @@ describe('the auth repository over fuzzed answers', () => {
           expect(result.value).toBeInstanceOf(AuthUser);
           expectModules(result.value.modules);
         }
+      }),
+      FUZZ_RUNS,
+    );
+  });
+
+  it('keeps the session of a token whose payload is usable, and ends it for any other token', async () => {
+    const exp = Math.floor(NOW / 1000) + 3600;
+    const token = fc.oneof(
+      {
+        weight: 3,
+        arbitrary: aroundFixture({ sub: 'u1', exp, role: 'SUPER_ROLE' }).map((payload) => ({
+          payload: payload ?? null,
+        })),
+      },
+      { weight: 1, arbitrary: fc.oneof(anyText, fc.constantFrom('a.b.c', '..', 'x.e30.y')).map((raw) => ({ raw })) },
+    );
+    const session = JSON.stringify({ id: 'u1', name: 'Ana', email: 'ana@x.mx', modules: [] });
+    await fc.assert(
+      fc.asyncProperty(token, async (t) => {
+        const stored = 'raw' in t ? t.raw : fakeJwt(t.payload as Record<string, unknown>);
+        const result = await repository(null, { [TOKEN_KEY]: stored, [SESSION_KEY]: session }).checkSession();
+        expect(result.ok).toBe(true);
+        if (!result.ok || 'raw' in t || stored === '') return;
+        const payload = t.payload;
+        const expiry = isJsonMap(payload) ? payload.exp : undefined;
+        const usable = typeof expiry === 'number' && Number.isFinite(expiry) && expiry * 1000 - NOW > 300_000;
+        // No refresh token is stored, so a token that is not usable ends the session.
+        expect(result.value !== null).toBe(usable);
+        const role = isJsonMap(payload) && typeof payload.role === 'string' ? payload.role : null;
+        if (result.value !== null) expect(result.value.role).toBe(role);
       }),
       FUZZ_RUNS,
     );
