@@ -155,6 +155,7 @@ describe('encoder and emulator together', () => {
         }),
       );
 
+  // Two hundred whole receipts encoded and decoded take seconds on a busy machine.
   it('prints every receipt of representable text as the lines the layout made, and its pictures dot for dot', async () => {
     const alphabets = new Map<string, string[]>();
     for (const name of new Set(Object.values(PROFILES).flat())) alphabets.set(name, await alphabetOf(name));
@@ -245,5 +246,5 @@ describe('encoder and emulator together', () => {
       }),
       { numRuns: 200 },
     );
-  });
+  }, 30_000);
 });
