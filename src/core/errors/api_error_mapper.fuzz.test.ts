@@ -23,10 +23,21 @@ describe('error answers with fuzzed bodies', () => {
         expect(failure).toBeInstanceOf(kind);
         const own = typeof data === 'object' && data !== null && !Array.isArray(data) && Object.hasOwn(data, 'message');
         const message = own ? (data as { message: unknown }).message : undefined;
-        if (typeof message === 'string' && message !== '') expect(failure.message).toBe(message);
+        if (typeof message === 'string' && message.trim() !== '') expect(failure.message).toBe(message);
         else expect(failure.message.trim()).not.toBe('');
       }),
       FUZZ_RUNS,
     );
+  });
+
+  it.each([
+    ['blank', ' \t\n'],
+    ['empty', ''],
+  ])('give the fallback for a %s server message', (_, message) => {
+    expect(ApiErrorMapper.map(errorAnswer(500, { message }), { fallback: 'Falló.' })).toEqual(
+      new ServerFailure('Falló.'),
+    );
+    expect(ApiErrorMapper.map(errorAnswer(403, { message }))).toBeInstanceOf(PermissionFailure);
+    expect(ApiErrorMapper.map(errorAnswer(403, { message })).message.trim()).not.toBe('');
   });
 });

@@ -4,10 +4,11 @@ import { AuthFailure, type Failure, NetworkFailure, PermissionFailure, ServerFai
 
 export const DEFAULT_ERROR_MESSAGE = 'Ocurrió un error inesperado. Intenta de nuevo.';
 
+/** The answer's "message" when it says something: a blank one would show as an empty error line. */
 function messageFrom(body: unknown): string | null {
   if (!isJsonMap(body)) return null;
   const message = body.message;
-  return typeof message === 'string' && message !== '' ? message : null;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
 
 /** Turns any error of the API client or a data source into the failure the screens show. */

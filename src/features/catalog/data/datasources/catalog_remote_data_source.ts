@@ -117,7 +117,7 @@ export class CatalogRemoteDataSourceImpl extends CatalogRemoteDataSource {
       } catch {
         throw error;
       }
-      const message = typeof body.message === 'string' ? body.message : '';
+      const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : '';
       throw new AlreadyInCatalogException(message, existing);
     }
   }
