@@ -5,7 +5,10 @@ import { ApiResponse } from '../../../core/network/api_response';
 import { isJsonMap, type JsonMap, JsonTypeError } from '../../../core/utils/json';
 import { LogLevel, MemoryLogger } from '../../../core/utils/logger';
 import {
+  anyAnswer,
   aroundFixture,
+  awkwardText,
+  errorAnswer,
   expectWholeNumber,
   FUZZ_RUNS,
   FuzzedApiClient,
@@ -14,6 +17,7 @@ import {
   outcomeOf,
   textFormOf,
 } from '../../../test/fuzz_arbitraries';
+import { AlreadyInCatalogFailure } from '../domain/already_in_catalog_failure';
 import { Product } from '../domain/entities/product';
 import type { ProductCategory } from '../domain/entities/product_category';
 import { CatalogRemoteDataSourceImpl } from './datasources/catalog_remote_data_source';
@@ -24,6 +28,7 @@ import {
   CATEGORIES_LOAD_FAILED,
   CATEGORY_CREATE_FAILED,
   CatalogRepositoryImpl,
+  PRODUCT_EXISTS,
   UNEXPECTED_ANSWER,
 } from './repositories/catalog_repository_impl';
 
@@ -105,6 +110,11 @@ describe('catalog readers under fuzzed answers', () => {
   });
 });
 
+function repositoryFailing(error: unknown) {
+  const logger = new MemoryLogger(LogLevel.debug);
+  return new CatalogRepositoryImpl(new CatalogRemoteDataSourceImpl(new FuzzedApiClient({ error }), logger), logger);
+}
+
 function repositoryAnswering(body: unknown) {
   const api = new FuzzedApiClient({ body });
   const logger = new MemoryLogger(LogLevel.debug);
@@ -162,5 +172,43 @@ describe('the catalog repository over fuzzed answers', () => {
       }),
       FUZZ_RUNS,
     );
+  });
+
+  it('turns any refusal of a name already there into the failure with its record, or a mapped failure', async () => {
+    const refusal = (record: fc.Arbitrary<unknown>) =>
+      fc.oneof(fc.record({ message: fc.oneof(awkwardText, anyAnswer), data: record }, { requiredKeys: [] }), anyAnswer);
+    const created = { name: 'Pala', categoryId: 'c1', priceCents: 100, stock: 1, isService: false };
+    const recordOf = (body: unknown) => (isJsonMap(body) && isJsonMap(body.data) ? body.data : null);
+    await fc.assert(
+      fc.asyncProperty(refusal(product), refusal(category), async (productBody, categoryBody) => {
+        const made = await repositoryFailing(errorAnswer(409, productBody)).createProduct(created);
+        const named = await repositoryFailing(errorAnswer(409, categoryBody)).createCategory('Pan');
+        const [productRecord, categoryRecord] = [recordOf(productBody), recordOf(categoryBody)];
+        for (const [result, readable] of [
+          [made, productRecord !== null && !refusedFlag(productRecord)],
+          [named, categoryRecord !== null],
+        ] as const) {
+          expect(result.ok).toBe(false);
+          if (result.ok) continue;
+          expect(result.failure.message.trim()).not.toBe('');
+          expect(result.failure instanceof AlreadyInCatalogFailure).toBe(readable);
+          if (!readable) expect(result.failure).toBeInstanceOf(ServerFailure);
+        }
+        if (!made.ok && made.failure instanceof AlreadyInCatalogFailure) {
+          expectProductOf(made.failure.existing as Product, productRecord!);
+        }
+        if (!named.ok && named.failure instanceof AlreadyInCatalogFailure) {
+          expectCategoryOf(named.failure.existing as ProductCategory, categoryRecord!);
+        }
+      }),
+      FUZZ_RUNS,
+    );
+  });
+
+  it("says a product is already there in its own words when the refusal's message is blank", async () => {
+    const refusal = errorAnswer(409, { message: ' \n', data: { _id: 'p9', name: 'Pala', price: 100 } });
+    const created = { name: 'Pala', categoryId: 'c1', priceCents: 100, stock: 1, isService: false };
+    const result = await repositoryFailing(refusal).createProduct(created);
+    expect(result.ok ? null : result.failure.message).toBe(PRODUCT_EXISTS);
   });
 });
