@@ -9,6 +9,7 @@ import {
   IonToolbar,
   useIonRouter,
   useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { NoOrdersModuleBanner } from '../../../core/router/no_orders_module_banner';
@@ -40,8 +41,35 @@ const BACK_PRIORITY = 110;
  * "Cobrar": turns the cart into a counter sale, charged and handed over at
  * once or left pending payment, then shows the registered order, its
  * receipt and the way to the next sale.
+ *
+ * The page stays in the stack, hidden, when the cashier goes back to the
+ * cart, and is shown again on the next "Cobrar". A checkout left that way
+ * before its sale was registered is over: the next opening is a new visit,
+ * with a new state holder that prepares again and empty customer and order
+ * fields.
  */
 export function CheckoutPage() {
+  const [visit, setVisit] = useState(0);
+  const abandoned = useRef(false);
+  useIonViewWillEnter(() => {
+    if (!abandoned.current) return;
+    abandoned.current = false;
+    setVisit((n) => n + 1);
+  });
+  return (
+    <IonPage data-testid="checkout-page">
+      <CheckoutVisit
+        key={visit}
+        onAbandoned={() => {
+          abandoned.current = true;
+        }}
+      />
+    </IonPage>
+  );
+}
+
+/** One opening of the checkout: its state holder and the values the cashier typed. */
+function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
   const bloc = useOwnedBloc(() => locator.get(CheckoutBloc));
   const state = useBlocState(bloc);
   const cartBloc = useBloc(CartBloc);
@@ -92,11 +120,17 @@ export function CheckoutPage() {
   // Going back to the cart by the browser's history finishes it too (the page
   // stays in the stack, hidden), and the catalog follows. Leaving forward, to
   // the printer settings from the receipt, keeps the sale on screen.
+  // Back to the cart before the sale: this visit is over.
   useIonViewDidLeave(() => {
-    if (!bloc.state.isRegistered || finished.current || window.location.pathname !== Routes.cart) return;
+    if (window.location.pathname !== Routes.cart) return;
+    if (!bloc.state.isRegistered) {
+      onAbandoned();
+      return;
+    }
+    if (finished.current) return;
     finish();
     routerRef.current.push(Routes.catalog, 'root', 'replace');
-  }, [bloc, finish]);
+  }, [bloc, finish, onAbandoned]);
 
   const submit = (settled: boolean) => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -117,7 +151,7 @@ export function CheckoutPage() {
   const linesWithoutDetails = itemFields.length > 0 ? cart.items.filter((line) => !line.hasCustomFields).length : 0;
 
   return (
-    <IonPage data-testid="checkout-page">
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           {!registered && (
@@ -176,6 +210,6 @@ export function CheckoutPage() {
         </IonFooter>
       )}
       {receiptPreview.sheet}
-    </IonPage>
+    </>
   );
 }
