@@ -264,11 +264,38 @@ describe('CheckoutBloc submit', () => {
     await ready(bloc);
     bloc.add(submit());
     await bloc.settle();
-    expect(repo.calls.slice(1)).toEqual(['create Mostrador', 'paid ord-1', 'delivered ord-1']);
+    // The store is asked how the order stands; it cannot be read here, so the warnings stay.
+    expect(repo.calls.slice(1)).toEqual(['create Mostrador', 'paid ord-1', 'delivered ord-1', 'detail ord-1']);
     expect(bloc.state.status).toBe(CheckoutStatus.success);
     expect(bloc.state.warnings).toEqual(warnings);
     expect(bloc.state.hasWarnings).toBe(true);
     expect([bloc.state.order?.paymentStatus, bloc.state.order?.status]).toEqual(statuses);
+  });
+
+  it.each([
+    ['both steps, shown done by the store', 'paid', 'delivered', []],
+    ['only the payment, the delivery shown still open', 'paid', 'pending', [`${DELIVERED_WARNING}Sin red.`]],
+  ])("takes the store's word on failed settle steps: %s", async (_, storedPayment, storedStatus, warnings) => {
+    const { bloc, repo } = setup();
+    repo.paid = fail(new NetworkFailure('Sin red.'));
+    repo.delivered = fail(new NetworkFailure('Sin red.'));
+    repo.details.set(
+      'ord-1',
+      ok(new OrderDetail(placedOrder({ id: 'ord-1', paymentStatus: storedPayment, status: storedStatus }))),
+    );
+    await ready(bloc);
+    bloc.add(submit());
+    await bloc.settle();
+    expect(bloc.state.warnings).toEqual(warnings);
+    expect([bloc.state.order?.paymentStatus, bloc.state.order?.status]).toEqual([storedPayment, storedStatus]);
+  });
+
+  it('does not ask the store again when settling went through', async () => {
+    const { bloc, repo } = setup();
+    await ready(bloc);
+    bloc.add(submit());
+    await bloc.settle();
+    expect(repo.calls.filter((c) => c.startsWith('detail'))).toEqual([]);
   });
 
   it('emits nothing for an empty cart', async () => {

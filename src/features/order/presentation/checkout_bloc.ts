@@ -13,6 +13,7 @@ import type { PlacedOrder } from '../domain/entities/placed_order';
 import { QuickOrder } from '../domain/entities/quick_order';
 import type { RegisteredOrders } from '../domain/helpers/registered_orders';
 import { matchesSale, type SentSale, saleCandidates } from '../domain/helpers/sale_match';
+import { checkFailedSteps } from '../domain/helpers/settle_check';
 import type { CreateQuickOrder } from '../domain/usecases/create_quick_order';
 import type { GetCounterDeliveryOption } from '../domain/usecases/get_counter_delivery_option';
 import type { GetOrderDetail } from '../domain/usecases/get_order_detail';
@@ -236,14 +237,20 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
     );
     if (!sale.settled) return;
 
-    const warnings: string[] = [];
     let updated = order;
     const paid = await this.markOrderPaid.call(order.id);
     if (paid.ok) updated = updated.copyWith({ paymentStatus: paid.value });
-    else warnings.push(`${PAID_WARNING}${paid.failure.message}`);
     const delivered = await this.markOrderDelivered.call(order.id);
     if (delivered.ok) updated = updated.copyWith({ status: delivered.value });
-    else warnings.push(`${DELIVERED_WARNING}${delivered.failure.message}`);
+    const checked = await checkFailedSteps(
+      updated,
+      { paid: paid.ok ? null : paid.failure, delivered: delivered.ok ? null : delivered.failure },
+      this.getOrderDetail,
+    );
+    updated = checked.order;
+    const warnings: string[] = [];
+    if (checked.failed.paid !== null) warnings.push(`${PAID_WARNING}${checked.failed.paid.message}`);
+    if (checked.failed.delivered !== null) warnings.push(`${DELIVERED_WARNING}${checked.failed.delivered.message}`);
 
     // A new sale started meanwhile keeps its fresh state.
     if (!this.state.isRegistered || this.state.order?.id !== order.id) return;

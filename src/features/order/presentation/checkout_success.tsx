@@ -15,8 +15,10 @@ export function CheckoutSuccess({
 }) {
   const { order, settled } = state;
   if (order === null) return null;
+  // A charged sale is being marked paid and delivered until it is, or a warning says why not.
+  const settling = settled && !order.isSettled && state.warnings.length === 0;
   return (
-    <section className="checkout-success" data-testid="checkout-success">
+    <section className="checkout-success" data-testid="checkout-success" data-settling={settling}>
       <IonIcon
         icon={settled ? checkmarkCircle : time}
         className={`checkout-success-icon${settled ? '' : ' checkout-success-icon-pending'}`}

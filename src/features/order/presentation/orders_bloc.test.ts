@@ -152,7 +152,8 @@ describe('OrdersBloc settling', () => {
     repo.paid = fail(new ServerFailure('El pedido quedó registrado pero no se marcó como pagado.'));
     bloc.add(new SettleOrder(pendingOrder));
     await bloc.settle();
-    expect(repo.calls).toEqual(['paid b', 'delivered b']);
+    // The store is asked how the order stands; it cannot be read here, so the failure stays.
+    expect(repo.calls).toEqual(['paid b', 'delivered b', 'detail b']);
     expect(byId(bloc.state, 'b')).toMatchObject({ paymentStatus: 'pending', status: 'delivered' });
     expect(bloc.state).toMatchObject({
       settleMessage: 'El pedido quedó registrado pero no se marcó como pagado.',
@@ -168,6 +169,18 @@ describe('OrdersBloc settling', () => {
     await bloc.settle();
     expect(bloc.state).toMatchObject({ settleMessage: 'No pagado. Sin red.', settleFailed: true, settleSeq: 1 });
     expect(byId(bloc.state, 'b')).toEqual(pendingOrder);
+  });
+
+  it('reports a settle whose answers were lost as done when the store shows it settled', async () => {
+    const { bloc, repo } = await loaded();
+    repo.paid = fail(new NetworkFailure('Sin red.'));
+    repo.delivered = fail(new ServerFailure('El servidor no respondió a tiempo.'));
+    const stored = placedOrder({ id: 'b', orderId: '1002', paymentStatus: 'paid', status: 'delivered' });
+    repo.details.set('b', ok(new OrderDetail(stored)));
+    bloc.add(new SettleOrder(pendingOrder));
+    await bloc.settle();
+    expect(bloc.state).toMatchObject({ settleMessage: 'Pedido 1002 actualizado.', settleFailed: false });
+    expect(byId(bloc.state, 'b')).toMatchObject({ paymentStatus: 'paid', status: 'delivered' });
   });
 
   it('ignores a second settle while one runs, and takes the next one after it', async () => {

@@ -1,8 +1,10 @@
+import type { Failure } from '../../../core/errors/failures';
 import { Bloc, type Emitter } from '../../../core/state/bloc';
 import { ReceiptBuilder } from '../../printing/domain/helpers/receipt_builder';
 import { StoreSettings } from '../../settings/domain/entities/store_settings';
 import type { GetStoreSettings } from '../../settings/domain/usecases/get_store_settings';
 import type { PlacedOrder } from '../domain/entities/placed_order';
+import { checkFailedSteps } from '../domain/helpers/settle_check';
 import type { GetOrderDetail } from '../domain/usecases/get_order_detail';
 import type { GetRecentOrders } from '../domain/usecases/get_recent_orders';
 import type { MarkOrderDelivered } from '../domain/usecases/mark_order_delivered';
@@ -59,17 +61,25 @@ export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
     emit(this.state.copyWith({ settlingOrderId: order.id }));
 
     let updated = order;
-    const failures: string[] = [];
+    let paidFailure: Failure | null = null;
+    let deliveredFailure: Failure | null = null;
     if (updated.paymentStatus !== 'paid') {
       const paid = await this.markOrderPaid.call(order.id);
       if (paid.ok) updated = updated.copyWith({ paymentStatus: paid.value });
-      else failures.push(paid.failure.message);
+      else paidFailure = paid.failure;
     }
     if (!updated.isDelivered) {
       const delivered = await this.markOrderDelivered.call(order.id);
       if (delivered.ok) updated = updated.copyWith({ status: delivered.value });
-      else failures.push(delivered.failure.message);
+      else deliveredFailure = delivered.failure;
     }
+    const checked = await checkFailedSteps(
+      updated,
+      { paid: paidFailure, delivered: deliveredFailure },
+      this.getOrderDetail,
+    );
+    updated = checked.order;
+    const failures = [checked.failed.paid, checked.failed.delivered].flatMap((f) => (f === null ? [] : [f.message]));
 
     const failed = failures.length > 0;
     emit(
