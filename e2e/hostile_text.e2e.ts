@@ -183,9 +183,16 @@ describe('names holding markup, long text, right-to-left marks and emoji', () =>
       }
       expect(await textOf(drawer.locator('.drawer-store-name'))).toBe(storeName);
       await check('drawer', [drawer.getByText('Cerrar sesión')]);
-      if (!(await page.locator('ion-split-pane.split-pane-visible').count())) {
-        await drawer.evaluate((menu: HTMLIonMenuElement) => menu.close());
-      }
+
+      // The settings name the paired store.
+      await drawer.getByText('Ajustes', { exact: true }).click();
+      await expectPath(page, '/settings');
+      const storeSection = page.getByTestId('settings-page').locator('section[aria-labelledby="store-title"]');
+      await storeSection.scrollIntoViewIfNeeded();
+      expect(await textOf(storeSection.locator('.settings-store-name'))).toBe(storeName);
+      await check('settings', [storeSection.getByRole('button', { name: 'Cambiar tienda' })]);
+      await page.goBack();
+      await expectPath(page, '/dashboard');
       await go(page, '/');
       await page.getByTestId('product-tile').first().waitFor();
 
