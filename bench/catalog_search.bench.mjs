@@ -21,6 +21,7 @@ import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
+import { settleServiceWorker, shipsServiceWorker } from './pages.mjs';
 import { report } from './results.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -140,11 +141,11 @@ report({
  * One cashier's catalog load on a new device paired with `store`: from the
  * first product request to the first frame with a tile on screen.
  */
-async function firstRender(browser, appUrl, store, expected) {
+async function firstRender(browser, app, store, expected) {
   const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, locale: 'es-MX' });
   try {
     const page = await context.newPage();
-    await page.goto(appUrl);
+    await page.goto(app.url);
     const skip = page.getByRole('button', { name: 'Saltar' });
     if (await skip.isVisible().catch(() => false)) await skip.click();
     await page.getByText('Escribir el código a mano').click();
@@ -152,6 +153,8 @@ async function firstRender(browser, appUrl, store, expected) {
     await page.getByTestId('manual-code-submit').click();
     await page.getByRole('button', { name: 'Sí, vincular' }).click();
     await page.getByTestId('login-page').waitFor();
+    // The service worker's precaching, if the build has one, is over before the load that is timed.
+    if (app.worker) await settleServiceWorker(page);
     await page.evaluate(() => {
       const observer = new MutationObserver(() => {
         if (document.querySelector('[data-testid="product-tile"]')) {
@@ -200,13 +203,14 @@ if (!values['no-browser']) {
       build: { outDir, emptyOutDir: true },
     });
     const app = await serveDist(outDir);
+    app.worker = shipsServiceWorker(outDir);
     const variants = {
-      big: async () => firstRender(browser, app.url, bigStore, PRODUCTS),
-      small: async () => firstRender(browser, app.url, smallStore, SMALL_CATALOG),
+      big: async () => firstRender(browser, app, bigStore, PRODUCTS),
+      small: async () => firstRender(browser, app, smallStore, SMALL_CATALOG),
       late: async () => {
         bigStore.faults.add({ method: 'GET', path: '/api/*', kind: 'latency', delayMs: LATENCY_MS, times: 100_000 });
         try {
-          return await firstRender(browser, app.url, bigStore, PRODUCTS);
+          return await firstRender(browser, app, bigStore, PRODUCTS);
         } finally {
           bigStore.faults.reset();
         }

@@ -40,6 +40,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
+import { settleServiceWorker, shipsServiceWorker } from './pages.mjs';
 import { report } from './results.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -254,6 +255,8 @@ async function start(browser, { url, screen, warmScreen = screen, warmUp, early,
     const warm = await openThrottled(context, url);
     await warm.evaluate((s) => window.__bench.when(s), warmScreen);
     if (warmUp) await warmUp(warm);
+    // As on an installed app, the service worker has cached the app before the measured opening.
+    if (shipsServiceWorker(dist)) await settleServiceWorker(warm);
     await warm.close();
 
     const page = await openThrottled(context, url);
