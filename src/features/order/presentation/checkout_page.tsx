@@ -56,14 +56,12 @@ export function CheckoutPage() {
     abandoned.current = false;
     setVisit((n) => n + 1);
   });
+  const abandon = useCallback(() => {
+    abandoned.current = true;
+  }, []);
   return (
     <IonPage data-testid="checkout-page">
-      <CheckoutVisit
-        key={visit}
-        onAbandoned={() => {
-          abandoned.current = true;
-        }}
-      />
+      <CheckoutVisit key={visit} onAbandoned={abandon} />
     </IonPage>
   );
 }
