@@ -11,6 +11,7 @@ import {
   TOO_SLOW,
   UNEXPECTED,
 } from './support/fault_sweep';
+import { addDeviceLock } from './support/virtual_authenticator';
 
 /** Pairing, the store's branding on the login screen, sign-in. */
 
@@ -101,6 +102,48 @@ const routes: SweepRoute[] = [
     retry: ({ page }) => page.getByRole('button', { name: 'Entrar', exact: true }).click(),
     succeeded: catalogShown,
   },
+  {
+    name: 'quick sign-in',
+    method: 'POST',
+    path: '/auth/login',
+    faults: READ_FAULTS,
+    quick: ['drop'],
+    // Quick sign-in is set up once: the switch on, the device check passed, the password remembered.
+    async open({ page, env }) {
+      await addDeviceLock(page);
+      await page.goto(env.app.url);
+      await pairWithCode(page, env.store.pairingText);
+      await page.getByTestId('login-page').waitFor();
+      const { email, password } = env.store.accounts.cashier;
+      await page.getByTestId('login-email').locator('input').fill(email);
+      await page.getByTestId('login-password').locator('input').fill(password);
+      await page.getByRole('switch', { name: 'Entrar con huella' }).click();
+      await expectPath(page, '/');
+    },
+    async ready(ctx) {
+      if (new URL(ctx.page.url()).pathname === '/login') await signInAgain(ctx);
+    },
+    // Signing out opens the login screen anew, whose automatic quick sign-in sends the request.
+    async drive({ page }) {
+      await page.locator('ion-menu-button:visible').click();
+      await page.getByTestId('main-drawer').getByText('Cerrar sesión', { exact: true }).click();
+      await expectPath(page, '/login');
+    },
+    outcome: standardOutcome(UNEXPECTED, {
+      '401 once': { message: 'Correo o contraseña incorrectos.' },
+      malformed: { message: 'Respuesta inesperada del servidor.' },
+    }),
+    retry: signInAgain,
+    succeeded: catalogShown,
+  },
 ];
+
+/** The quick sign-in button of the login screen: the device check, then the remembered credentials. */
+async function signInAgain({ page }: SweepContext) {
+  const retry = page.getByTestId('quick-sign-in-retry');
+  await expect.poll(() => retry.isEnabled()).toBe(true);
+  await retry.click();
+  await expectPath(page, '/');
+}
 
 sweep('fault sweep: pairing and sign-in', routes);
