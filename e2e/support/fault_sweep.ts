@@ -20,9 +20,11 @@
  *   the start of every case (close a sheet, reload);
  * - `drive(ctx)`: what the cashier does that sends the request;
  * - `outcome(fault, ctx)`: what the cashier must be left with: a Spanish
- *   `message` on screen, a `silent` fallback (with its own check), or
+ *   `message` on screen, a `silent` fallback (with its own check),
  *   `'success'` where the app gets over the fault by itself (a 401 answered by
- *   a token refresh and a replay); `standardOutcome` covers the usual rules;
+ *   a token refresh and a replay), or `messageOrSuccess` where the browser
+ *   may send the request again by itself (a connection lost after the store
+ *   acted); `standardOutcome` covers the usual rules;
  * - `retry(ctx)` (optional, default `drive`): the cashier's next try, with
  *   the fault gone; `succeeded(ctx)`: what "recovered" looks like;
  * - `count(store)` (creation requests): how many records of the created kind
@@ -52,12 +54,19 @@ export type FaultName =
   | 'malformed'
   | 'drop'
   | 'after: drop'
+  | 'after: drop, resent'
   | 'after: malformed'
   | 'after: 504'
   | 'latency';
 
 export const READ_FAULTS: readonly FaultName[] = ['500 message', '500 empty', '401 once', 'malformed', 'drop'];
-export const WRITE_FAULTS: readonly FaultName[] = [...READ_FAULTS, 'after: drop', 'after: malformed', 'after: 504'];
+export const WRITE_FAULTS: readonly FaultName[] = [
+  ...READ_FAULTS,
+  'after: drop',
+  'after: drop, resent',
+  'after: malformed',
+  'after: 504',
+];
 
 /** The message a 500 "with a message" carries; a store's own words are shown as they are. */
 export const SERVER_MESSAGE = 'La tienda está en mantenimiento. Intenta en unos minutos.';
@@ -89,6 +98,9 @@ function faultSpecs(name: FaultName, method: string, path: string): FaultSpec[] 
       return [gone];
     case 'after: drop':
       return [{ ...on, kind: 'drop', after: true }, gone];
+    // The browser's own resending gets through, as it does when only that one connection failed.
+    case 'after: drop, resent':
+      return [{ ...on, kind: 'drop', after: true }];
     case 'after: malformed':
       return [{ ...on, kind: 'malformed', after: true }];
     case 'after: 504':
@@ -104,7 +116,12 @@ export type Outcome =
   /** Nothing is said; `check` proves the fallback the screen falls back on. */
   | { readonly silent: string; readonly check: (ctx: SweepContext) => Promise<void> }
   /** The app gets over the fault by itself: what `succeeded` checks holds at once. */
-  | 'success';
+  | 'success'
+  /**
+   * This Spanish text, or, when the browser sent the request again by itself
+   * and that got through, what `succeeded` checks (the cashier did nothing).
+   */
+  | { readonly messageOrSuccess: string };
 
 export interface SweepContext {
   readonly page: Page;
@@ -154,6 +171,7 @@ export function standardOutcome(
     malformed: { message: fallback },
     drop: { message: NO_CONNECTION },
     'after: drop': { message: NO_CONNECTION },
+    'after: drop, resent': { messageOrSuccess: NO_CONNECTION },
     'after: malformed': { message: fallback },
     'after: 504': { message: fallback },
     latency: { message: TOO_SLOW },
@@ -189,6 +207,11 @@ async function expectNothingSpinning(page: Page): Promise<void> {
   await expect
     .poll(() => visibleBusyIndicators(page), { timeout: 5_000, message: 'busy indicator left spinning' })
     .toEqual([]);
+}
+
+/** Waits until `message` shows on screen (past the longest time-out a case sweeps). */
+function shown(page: Page, message: string): Promise<void> {
+  return page.getByText(message, { exact: false }).filter({ visible: true }).first().waitFor({ timeout: 25_000 });
 }
 
 /** Takes away the snack bars of earlier cases, so that a message on screen is this case's. */
@@ -307,15 +330,20 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
                 step = 'fault';
                 await route.drive(ctx);
                 const outcome = route.outcome(fault, ctx);
+                let recovered = outcome === 'success';
                 if (outcome === 'success') {
                   await route.succeeded(ctx);
                   cell.note = 'recovered by itself';
+                } else if ('messageOrSuccess' in outcome) {
+                  const said = shown(page, outcome.messageOrSuccess).then(() => false);
+                  const done = route.succeeded(ctx).then(() => true);
+                  for (const run of [said, done]) run.catch(() => {});
+                  recovered = await Promise.any([said, done]);
+                  cell.note = recovered
+                    ? 'sent again by the browser: recovered by itself'
+                    : `"${outcome.messageOrSuccess}"`;
                 } else if ('message' in outcome) {
-                  await page
-                    .getByText(outcome.message, { exact: false })
-                    .filter({ visible: true })
-                    .first()
-                    .waitFor({ timeout: 25_000 });
+                  await shown(page, outcome.message);
                   cell.note = `"${outcome.message}"`;
                 } else {
                   await outcome.check(ctx);
@@ -327,7 +355,7 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
 
                 step = 'recovery';
                 env.store.faults.reset();
-                if (outcome !== 'success') {
+                if (!recovered) {
                   await (route.retry ?? route.drive)(ctx);
                   await route.succeeded(ctx);
                 }
