@@ -32,6 +32,12 @@ async function categoriesShown(ctx: SweepContext) {
   await ctx.page.locator('.category-chip', { hasText: 'Electricidad' }).waitFor();
 }
 
+/** The same silent fallback for every fault the cashier would notice; a 401 is refreshed and replayed. */
+function silently(silent: string, check: (ctx: SweepContext) => Promise<void>) {
+  const quiet = { silent, check };
+  return standardOutcome('', { '500 message': quiet, '500 empty': quiet, malformed: quiet, drop: quiet });
+}
+
 const retryLoad = ({ page }: SweepContext) => page.getByTestId('catalog-retry').click();
 
 const routes: SweepRoute[] = [
@@ -71,12 +77,7 @@ const routes: SweepRoute[] = [
     open: toCatalog,
     drive: restart,
     // A catalog without its categories is still a catalog: the bar is left out, nothing is said.
-    outcome: standardOutcome('', {
-      '500 message': { silent: 'products without the category bar', check: withoutCategoryBar },
-      '500 empty': { silent: 'products without the category bar', check: withoutCategoryBar },
-      malformed: { silent: 'products without the category bar', check: withoutCategoryBar },
-      drop: { silent: 'products without the category bar', check: withoutCategoryBar },
-    }),
+    outcome: silently('products without the category bar', withoutCategoryBar),
     retry: restart,
     succeeded: categoriesShown,
   },
@@ -90,12 +91,7 @@ const routes: SweepRoute[] = [
     open: toCatalog,
     drive: restart,
     // The branding copy of the last start stands in: the store's name stays in the title.
-    outcome: standardOutcome('', {
-      '500 message': { silent: 'catalog under the saved branding', check: underSavedBranding },
-      '500 empty': { silent: 'catalog under the saved branding', check: underSavedBranding },
-      malformed: { silent: 'catalog under the saved branding', check: underSavedBranding },
-      drop: { silent: 'catalog under the saved branding', check: underSavedBranding },
-    }),
+    outcome: silently('catalog under the saved branding', underSavedBranding),
     retry: restart,
     succeeded: catalogShown,
   },

@@ -72,6 +72,9 @@ function createOutcome(fault: FaultName): Outcome {
       return uncertain(`${NO_CONNECTION} ${UNKNOWN_SALE}`, 'not found');
     case 'after: drop':
       return uncertain(`${NO_CONNECTION} ${UNKNOWN_SALE}`, 'found');
+    case 'after: drop, resent':
+      // The browser's own resending carries the same key: the store answers with the order it made.
+      return { messageOrSuccess: `${NO_CONNECTION} ${UNKNOWN_SALE}` };
     case 'after: malformed':
       return uncertain(MALFORMED_SALE, 'found');
     case 'after: 504':

@@ -36,29 +36,31 @@ async function loginWithStoreName({ page, env }: SweepContext) {
   await expect(page.locator('ion-toast.app-snack').count(), 'no message on a fresh terminal').resolves.toBe(0);
 }
 
+/** A fresh terminal paired by typed code: the paired app starts on the login screen; then the cashier signs in. */
+const pairing = {
+  faults: READ_FAULTS,
+  fresh: true,
+  open: ({ page, env }: SweepContext) => page.goto(env.app.url).then(() => undefined),
+  drive: ({ page, env }: SweepContext) => pairWithCode(page, env.store.pairingText),
+  retry: signsInToCatalog,
+  succeeded: catalogShown,
+};
+
 const routes: SweepRoute[] = [
   {
     name: 'pairing: store settings',
     method: 'GET',
     path: '/api/settings',
-    faults: READ_FAULTS,
     quick: ['drop'],
-    fresh: true,
-    open: ({ page, env }) => page.goto(env.app.url).then(() => undefined),
-    drive: ({ page, env }) => pairWithCode(page, env.store.pairingText),
+    ...pairing,
     outcome: () => ({ silent: 'login with the pairing’s store name', check: loginWithStoreName }),
-    retry: signsInToCatalog,
-    succeeded: catalogShown,
   },
   {
     name: 'pairing: store logo',
     method: 'GET',
     path: '/logo.png',
-    faults: READ_FAULTS,
     quick: ['500 empty'],
-    fresh: true,
-    open: ({ page, env }) => page.goto(env.app.url).then(() => undefined),
-    drive: ({ page, env }) => pairWithCode(page, env.store.pairingText),
+    ...pairing,
     outcome: () => ({
       silent: 'login with the point-of-sale icon, or the logo once it came',
       check: async (ctx) => {
@@ -70,8 +72,6 @@ const routes: SweepRoute[] = [
         });
       },
     }),
-    retry: signsInToCatalog,
-    succeeded: catalogShown,
   },
   {
     name: 'sign-in',
