@@ -60,13 +60,14 @@ const routes: SweepRoute[] = [
       'after: malformed': { message: 'Respuesta inesperada del servidor.' },
     }),
     async succeeded(ctx) {
-      await sheet(ctx).waitFor({ state: 'hidden' });
       // A second sending of a creation whose answer was lost finds what the first one made.
       const said = ctx.fault.startsWith('after') ? 'ya está en el catálogo.' : 'agregado al catálogo.';
+      // The snack bar first: it goes after a few seconds.
       await ctx.page
         .getByText(`${productName(ctx)} ${said}`)
         .first()
         .waitFor();
+      await sheet(ctx).waitFor({ state: 'hidden' });
       await tiles(ctx)
         .filter({ hasText: productName(ctx) })
         .first()

@@ -306,7 +306,7 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
                 note: '',
               };
               const key = `${route.name}\u0000${fault}`;
-              const retried = cells.has(key);
+              const first = cells.get(key);
               cells.set(key, cell);
               const tag = String(++cases);
               let step = 'open';
@@ -365,7 +365,7 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
                   expect(route.count(env) - before, 'records made by one intent').toBe(1);
                 }
                 cell.pass = true;
-                if (retried) cell.note += ' (passed on its second run)';
+                if (first) cell.note += ` (passed on its second run; the first ended in ${first.note})`;
               } catch (error) {
                 cell.note = `${step}: ${firstLine(error)}`;
                 // A page left in an unknown state is not reused.
