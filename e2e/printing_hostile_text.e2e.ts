@@ -87,6 +87,9 @@ describe('receipts with names the printer cannot print', () => {
     const lines = printed.receipt.lines.map((l) => l.trim());
     expect(lines).toContain('<img src=x');
     expect(lines).toContain('Nivel FINO caja');
+    // The preview shows the line as the paper does, not turned around by the marks.
+    const shown = (await sheet.getByTestId('receipt-line').allTextContents()).map((l) => l.trim());
+    expect(shown).toContain('Nivel FINO caja');
     await sheet.getByTestId('receipt-preview-close').click();
     await sheet.waitFor({ state: 'hidden' });
 

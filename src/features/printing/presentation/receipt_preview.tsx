@@ -5,6 +5,7 @@ import { type CaptureKey, captureRef } from '../../../core/sharing/capture_bound
 import type { ReceiptBitmap } from '../domain/entities/receipt_bitmap';
 import type { ReceiptBlock, ReceiptTextBlock } from '../domain/entities/receipt_block';
 import { ReceiptLayout } from '../domain/helpers/receipt_layout';
+import { withoutUnprintedMarks } from '../domain/helpers/unprinted_marks';
 
 /** Printer dots per character column. */
 const DOTS_PER_COLUMN = 12;
@@ -99,7 +100,7 @@ function TextLine(props: { block: ReceiptTextBlock; columns: number; font: numbe
   };
   return (
     <div className="receipt-preview-text" style={style} data-testid="receipt-line">
-      {ReceiptLayout.pad(block.text, width, block.align)}
+      {ReceiptLayout.pad(withoutUnprintedMarks(block.text), width, block.align)}
     </div>
   );
 }

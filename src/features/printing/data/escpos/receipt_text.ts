@@ -1,16 +1,13 @@
 import { isolateBidi } from '../../../../core/utils/bidi_isolate';
+import { UNPRINTED_MARK, withoutUnprintedMarks } from '../../domain/helpers/unprinted_marks';
 import { type CodePage, LATIN1 } from './code_page';
-
-/** Invisible formatting marks: direction marks, overrides and isolates, joiners, the byte-order mark, variation selectors. */
-const FORMAT_MARK = /\p{Cf}|[\uFE00-\uFE0F]|[\u{E0100}-\u{E01EF}]/u;
-const FORMAT_MARKS = new RegExp(FORMAT_MARK.source, 'gu');
 
 /**
  * A line quoted inside a message: without the invisible marks, which would
  * hide or reorder the message around it, and isolated when it holds
  * right-to-left letters.
  */
-const quoted = (text: string): string => isolateBidi(text.replace(FORMAT_MARKS, ''));
+const quoted = (text: string): string => isolateBidi(withoutUnprintedMarks(text));
 
 /** A receipt holds a character the printer's code page cannot print. The message is for the cashier. */
 export class ReceiptEncodingError extends Error {
@@ -51,12 +48,6 @@ const OPENING_MARKS: Record<number, number> = { 161: 0x21, 191: 0x3f };
 
 const COMBINING = /\p{M}/u;
 
-const isControl = (codePoint: number): boolean => codePoint < 0x20 || (codePoint >= 0x7f && codePoint <= 0x9f);
-
-/** Characters with no glyph, left out of the printed text: control characters and formatting marks. */
-const isUnprinted = (character: string, codePoint: number): boolean =>
-  isControl(codePoint) || FORMAT_MARK.test(character);
-
 /** The byte of a letter's base form when the page lacks the accented letter ("Í" as "I"), else null. */
 function baseLetterByte(character: string, page: CodePage): number | null {
   const parts = Array.from(character.normalize('NFD'));
@@ -88,7 +79,7 @@ export function encodeTextLine<T extends ByteSink>(line: string, page: CodePage 
       out.push(byte);
       continue;
     }
-    if (isUnprinted(character, codePoint)) continue;
+    if (UNPRINTED_MARK.test(character)) continue;
     const fallback = baseLetterByte(character, table) ?? table.byteOf(OPENING_MARKS[codePoint] ?? -1);
     if (fallback === null) throw new ReceiptEncodingError(character, line, table.name);
     out.push(fallback);
