@@ -6,10 +6,17 @@ import { ProvisioningStore } from './core/config/provisioning_store';
 import { nativePlatform } from './core/platform/native/native_platform';
 import { setPlatform } from './core/platform/platform';
 import { webPlatform } from './core/platform/web/web_platform';
+import { LIVE_HOLDERS_GLOBAL, liveHolders } from './core/state/live_holders';
 import './theme/global.css';
 
 /** Entry point: the stored pairing decides between provisioning and the paired app. */
 export async function main(): Promise<void> {
+  // Development builds, and builds made with VITE_LIVE_HOLDERS=1 for the long-run
+  // memory checks, count the state holders and show the counts on `globalThis`.
+  if (import.meta.env.DEV || import.meta.env.VITE_LIVE_HOLDERS === '1') {
+    liveHolders.enable();
+    (globalThis as Record<string, unknown>)[LIVE_HOLDERS_GLOBAL] = liveHolders;
+  }
   setupIonicReact({ mode: 'md' });
   setPlatform(Capacitor.isNativePlatform() ? nativePlatform : webPlatform);
   AppBootstrap.setRoots(appRoots);

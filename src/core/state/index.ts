@@ -1,5 +1,6 @@
 export { Bloc, type Emitter, type EventClass } from './bloc';
 export { Cubit } from './cubit';
+export { type HolderCounts, LIVE_HOLDERS_GLOBAL, LiveHolderRegistry, liveHolders } from './live_holders';
 export {
   BlocProvider,
   useBloc,

@@ -1,4 +1,5 @@
 import { equals } from '../utils/equals';
+import { liveHolders } from './live_holders';
 
 export type Listener<S> = (state: S) => void;
 export type Unsubscribe = () => void;
@@ -16,6 +17,7 @@ export abstract class StateHolder<S> {
 
   protected constructor(initial: S) {
     this.current = initial;
+    liveHolders.created(this);
   }
 
   get state(): S {
@@ -63,6 +65,7 @@ export abstract class StateHolder<S> {
   async close(): Promise<void> {
     if (this.closedFlag) return;
     this.closedFlag = true;
+    liveHolders.closed(this);
     this.listeners.clear();
     const cleanups = this.cleanups.splice(0).reverse();
     for (const cleanup of cleanups) {

@@ -1,0 +1,332 @@
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { decodeEscPos } from '../../tools/receipt';
+import { EmulatedPrinter, WEB_BLUETOOTH } from '../printing_printer';
+import { expectPath, pairWithCode, signIn } from '../support/app_flows';
+import { newContext, settled } from '../support/browser';
+import { fillDeliveryDate, HAMMER, openCheckout, TAPE, tapProduct, WRENCHES } from '../support/checkout_flows';
+import { SHOTS, useTerminalEnv } from '../support/terminal_env';
+
+/**
+ * A long day at the counter in one browser session: hundreds of sales through
+ * the screens, cash and transfer, charged or left pending, every tenth printed,
+ * with the receipt preview, the customer picker and "Pedidos" opened and closed
+ * along the way. The heap (after forced garbage collection), the DOM nodes and
+ * the open state holders are measured at the first checkpoint and at the end:
+ * the heap may not grow by 10 MB, and every state holder a screen made must be
+ * closed once the screen is gone.
+ *
+ * Runs against the build made by `vite.soak.config.ts` (it counts the state
+ * holders); `npm run soak` builds it and runs this.
+ */
+
+const SALES = Number(process.env.SOAK_SALES ?? 300);
+const FIRST_CHECKPOINT = Math.min(20, SALES);
+const HEAP_GROWTH_LIMIT_MB = 10;
+const MB = 1024 * 1024;
+
+/** The holders that live as long as the paired app: the only ones open between screens. */
+const APP_WIDE = ['AuthBloc', 'CartBloc', 'CatalogBloc', 'SettingsCubit'];
+
+interface HolderCounts {
+  readonly created: number;
+  readonly closed: number;
+  readonly open: number;
+}
+
+interface Sample {
+  readonly sale: number;
+  readonly heapMb: number;
+  readonly domNodes: number;
+  readonly elements: number;
+  readonly listeners: number;
+  readonly holders: Record<string, HolderCounts>;
+}
+
+/** What one sale does besides selling, so that every screen and sheet keeps opening and closing. */
+interface SalePlan {
+  readonly transfer: boolean;
+  readonly pending: boolean;
+  readonly print: boolean;
+  readonly preview: boolean;
+  readonly customer: 'none' | 'pick' | 'dismiss';
+  readonly search: boolean;
+  readonly lines: number;
+  readonly orders: boolean;
+}
+
+function planFor(sale: number): SalePlan {
+  return {
+    transfer: sale % 3 === 0,
+    pending: sale % 5 === 2,
+    print: sale % 10 === 0,
+    preview: sale % 10 === 5,
+    customer: sale % 6 === 1 ? 'pick' : sale % 6 === 4 ? 'dismiss' : 'none',
+    // A printed receipt holds only names its code page has (some products carry a "″").
+    search: sale % 4 === 3 || sale % 10 === 0,
+    lines: 1 + (sale % 3),
+    orders: sale % 25 === 0,
+  };
+}
+
+const openHolders = (holders: Record<string, HolderCounts>) =>
+  Object.fromEntries(Object.entries(holders).filter(([, c]) => c.open > 0).map(([type, c]) => [type, c.open]));
+
+describe('a long day at the counter', () => {
+  const env = useTerminalEnv({ allowSaleWithoutStock: true }, [WEB_BLUETOOTH]);
+  let page: Page | undefined;
+  let printer: EmulatedPrinter | undefined;
+
+  afterAll(async () => {
+    await page?.context().close();
+    await printer?.stop();
+  });
+
+  /** The texts of the snack bars on screen. */
+  const toasts = (p: Page) =>
+    p.$$eval('ion-toast', (all) => all.map((t) => String((t as HTMLElement & { message?: unknown }).message ?? '')));
+  const snack = (p: Page, text: string) => p.locator('ion-toast').filter({ hasText: text }).first();
+
+  /** Moves within the running app (a reload would end the Bluetooth emulation and the day). */
+  async function go(p: Page, path: string) {
+    await p.evaluate((to) => {
+      history.pushState({}, '', to);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, path);
+    await expectPath(p, path);
+  }
+
+  async function savePrinter(p: Page, emulated: EmulatedPrinter) {
+    await go(p, '/settings');
+    await p.getByTestId('printer-card').waitFor();
+    await settled(p);
+    await p.getByTestId('printer-scan').click();
+    await p.getByTestId('device-tile').filter({ hasText: emulated.name }).click();
+    await p.getByTestId('printer-card-dirty').waitFor();
+    await p.getByTestId('printer-save').click();
+    await snack(p, 'Impresora guardada.').waitFor();
+    await go(p, '/');
+    await p.getByTestId('catalog-page').waitFor();
+  }
+
+  /** What the terminal holds after forced garbage collection, with the holder counts of the page. */
+  async function measure(p: Page, cdp: CDPSession, sale: number): Promise<Sample> {
+    await settled(p);
+    // Twice: the first pass may leave what finalizers of the first released.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+    const page = await p.evaluate(() => ({
+      elements: document.getElementsByTagName('*').length,
+      holders: (
+        globalThis as unknown as { __posLiveBlocs?: { counts(): Record<string, HolderCounts> } }
+      ).__posLiveBlocs?.counts(),
+    }));
+    if (!page.holders) throw new Error('The app under test counts no state holders: run it through "npm run soak".');
+    return {
+      sale,
+      heapMb: heap.usedSize / MB,
+      domNodes: metric('Nodes'),
+      elements: page.elements,
+      listeners: metric('JSEventListeners'),
+      holders: page.holders,
+    };
+  }
+
+  function table(samples: readonly Sample[]): string {
+    const types = [...new Set(samples.flatMap((s) => Object.keys(s.holders)))].sort();
+    const header = ['sale', 'heap MB', 'DOM nodes', 'elements', 'listeners', 'open holders (by type)', 'made/closed'];
+    const rows = samples.map((s) => [
+      String(s.sale),
+      s.heapMb.toFixed(2),
+      String(s.domNodes),
+      String(s.elements),
+      String(s.listeners),
+      Object.entries(openHolders(s.holders))
+        .map(([type, n]) => `${type} ${n}`)
+        .join(', ') || '-',
+      types
+        .filter((t) => !APP_WIDE.includes(t))
+        .map((t) => `${t} ${s.holders[t]?.created ?? 0}/${s.holders[t]?.closed ?? 0}`)
+        .join(', '),
+    ]);
+    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+    const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+    return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
+  }
+
+  /** Puts `lines` different products in the cart, tapping tiles on view or searching for one. */
+  async function fillCart(p: Page, sale: number, plan: SalePlan, names: readonly string[]) {
+    if (plan.search) {
+      const name = plan.print ? names[(sale / 10) % 2]! : names[sale % names.length]!;
+      await tapProduct(p, name, 1 + (sale % 2));
+      return;
+    }
+    const tiles = p.getByTestId('product-tile');
+    await tiles.first().waitFor();
+    const onView = Math.min(await tiles.count(), 4);
+    for (let line = 0; line < plan.lines; line++) {
+      await tiles.nth((sale + line) % onView).click();
+    }
+    await p.getByTestId('cart-bar-count').or(p.getByTestId('cart-panel')).first().waitFor();
+  }
+
+  async function chooseCustomer(p: Page, plan: SalePlan, customerName: string) {
+    if (plan.customer === 'none') return;
+    const picker = p.getByTestId('customer-picker');
+    await p.getByTestId('checkout-find-customer').click();
+    const field = picker.getByTestId('customer-search-field').locator('input');
+    await field.waitFor();
+    await settled(p);
+    if (plan.customer === 'dismiss') {
+      await field.fill(customerName.slice(0, 4));
+      await picker.getByTestId('customer-result').first().waitFor();
+      await p.keyboard.press('Escape');
+      await picker.waitFor({ state: 'hidden' });
+      return;
+    }
+    await field.fill(customerName);
+    await picker.getByTestId('customer-result').filter({ hasText: customerName }).first().click();
+    await picker.waitFor({ state: 'hidden' });
+    await p.getByTestId('checkout-customer-card').filter({ hasText: customerName }).waitFor();
+  }
+
+  async function choosePayment(p: Page, transfer: boolean) {
+    if (!transfer) return;
+    await p.getByTestId('checkout-payment').click();
+    await p.locator('ion-popover ion-item').filter({ hasText: 'Transferencia' }).click();
+    await p.locator('ion-popover').waitFor({ state: 'detached' });
+  }
+
+  /** Opens the sale's receipt; prints it when asked and reads back what the printer got. */
+  async function receipt(p: Page, emulated: EmulatedPrinter, folio: string, plan: SalePlan) {
+    if (!plan.print && !plan.preview) return;
+    const sheet = p.getByTestId('receipt-preview-sheet');
+    await p.getByTestId('checkout-show-receipt').click();
+    await sheet.getByTestId('receipt-preview-subtitle').filter({ hasText: emulated.name }).waitFor();
+    if (plan.print) {
+      emulated.clear();
+      await sheet.getByTestId('receipt-image').first().waitFor();
+      // A tap while the sheet still slides in is not taken.
+      await settled(p);
+      await sheet.getByTestId('receipt-preview-print').filter({ hasText: 'Imprimir' }).click();
+      const printed = sheet.getByTestId('receipt-preview-print').filter({ hasText: 'Imprimir de nuevo' });
+      await printed.or(p.locator('ion-toast')).first().waitFor();
+      if (!(await printed.isVisible())) throw new Error(`Not printed: ${await toasts(p)}`);
+      const received = await decodeEscPos(emulated.bytes());
+      const lines = received.lines.map((l) => l.trim());
+      expect(received.unknown).toEqual([]);
+      expect(lines).toContain(folio);
+      expect(lines).toContain(`Pago: ${plan.transfer ? 'Transferencia' : 'Efectivo'}`);
+    }
+    await sheet.getByTestId('receipt-preview-close').click();
+    await sheet.getByTestId('receipt-preview-title').waitFor({ state: 'detached' });
+  }
+
+  /** "Pedidos" from the drawer: settles the first order still to settle, opens a receipt, and goes back. */
+  async function visitOrders(p: Page, sale: number) {
+    const drawer = p.getByTestId('main-drawer');
+    await p.locator('ion-menu-button:visible').first().click();
+    await settled(p);
+    await p.waitForFunction(async () => (await document.querySelector('ion-menu')?.isOpen()) === true);
+    await drawer.getByText('Pedidos').click();
+    await expectPath(p, '/orders');
+    await p.waitForSelector(
+      '[data-testid="orders-content"]:not([data-status="loading"]):not([data-status="initial"])',
+    );
+    await p.getByTestId('order-card').first().waitFor();
+    const settle = p.getByTestId('order-settle').first();
+    if (await settle.isVisible()) {
+      await settle.click();
+      await p.locator('ion-toast').filter({ hasText: 'actualizado.' }).first().waitFor();
+    }
+    if (sale % 50 === 0) {
+      await p.getByTestId('order-card').first().getByTestId('order-receipt').click();
+      await p.getByTestId('receipt-preview-title').waitFor();
+      await p.getByTestId('receipt-preview-close').click();
+      await p.getByTestId('receipt-preview-title').waitFor({ state: 'detached' });
+    }
+    await p.getByTestId('orders-page').locator('ion-back-button').click();
+    await expectPath(p, '/');
+    await p.getByTestId('orders-page').waitFor({ state: 'hidden' });
+  }
+
+  async function sell(p: Page, emulated: EmulatedPrinter, sale: number, names: readonly string[], customer: string) {
+    const plan = planFor(sale);
+    await fillCart(p, sale, plan, names);
+    await openCheckout(p);
+    await fillDeliveryDate(p);
+    await choosePayment(p, plan.transfer);
+    await chooseCustomer(p, plan, customer);
+    await p.getByTestId(plan.pending ? 'checkout-leave-pending' : 'checkout-charge').click();
+    const success = p.getByTestId('checkout-success');
+    await success.waitFor();
+    if (!plan.pending) {
+      // Charged and handed over: the success view shows once both settle calls are back.
+      await expect.poll(() => env.store.data.orders.at(-1)?.status).toBe('delivered');
+    }
+    const folio = (await p.getByTestId('checkout-success-folio').textContent()) ?? '';
+    await receipt(p, emulated, folio, plan);
+    await p.getByTestId('checkout-new-sale').click();
+    await expectPath(p, '/');
+    await p.getByTestId('checkout-page').waitFor({ state: 'hidden' });
+    if (plan.orders) await visitOrders(p, sale);
+  }
+
+  it(`sells ${SALES} times in one session without the heap growing or state holders staying open`, async () => {
+    const context = await newContext(env.browser);
+    page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(env.app.url);
+    await pairWithCode(page, env.store.pairingText);
+    await page.getByTestId('login-page').waitFor();
+    await signIn(page, env.store.accounts.cashier.email, env.store.accounts.cashier.password);
+    await expectPath(page, '/');
+    await page.getByTestId('product-tile').first().waitFor();
+    printer = await EmulatedPrinter.start(env.browser, page);
+    await savePrinter(page, printer);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    // Found by search; the first two print in CP850, the third has a "″" it lacks.
+    const names = [HAMMER, WRENCHES, TAPE];
+    // The first seeded customer is the counter's own; the others are the shop's regulars.
+    const customers = env.store.data.customers.slice(1, 13).map((c) => c.name);
+    const ordersBefore = env.store.data.orders.length;
+
+    const samples: Sample[] = [];
+    const started = Date.now();
+    for (let sale = 1; sale <= SALES; sale++) {
+      await sell(page, printer, sale, names, customers[sale % customers.length]!).catch(async (error) => {
+        await page?.screenshot({ path: join(SHOTS, 'soak-failure.png') });
+        const shown = page ? await toasts(page) : [];
+        throw new Error(`Sale ${sale} failed (messages on screen: ${JSON.stringify(shown)}): ${error}`);
+      });
+      if (sale === FIRST_CHECKPOINT || sale % 50 === 0 || sale === SALES) {
+        samples.push(await measure(page, cdp, sale));
+      }
+    }
+    const minutes = (Date.now() - started) / 60_000;
+
+    // Every screen left: back on the catalog, nothing but the app-wide holders open.
+    const first = samples.find((s) => s.sale === FIRST_CHECKPOINT)!;
+    const last = samples.at(-1)!;
+    console.log(
+      `\nLong day: ${SALES} sales in ${minutes.toFixed(1)} min, in one session\n${table(samples)}\n` +
+        `heap ${first.heapMb.toFixed(2)} MB at sale ${first.sale} → ${last.heapMb.toFixed(2)} MB at sale ${last.sale} ` +
+        `(${(last.heapMb - first.heapMb).toFixed(2)} MB; limit ${HEAP_GROWTH_LIMIT_MB} MB)\n`,
+    );
+
+    expect(problems).toEqual([]);
+    expect(env.store.data.orders.length - ordersBefore).toBe(SALES);
+    expect(openHolders(last.holders)).toEqual(Object.fromEntries(APP_WIDE.map((type) => [type, 1])));
+    expect(openHolders(last.holders)).toEqual(openHolders(first.holders));
+    // Each sale made its own checkout state, each opened sheet its own, and all were closed.
+    expect(last.holders.CheckoutBloc?.created).toBeGreaterThanOrEqual(SALES);
+    expect(last.heapMb - first.heapMb).toBeLessThan(HEAP_GROWTH_LIMIT_MB);
+  });
+});
