@@ -71,7 +71,11 @@ function planFor(sale: number): SalePlan {
 }
 
 const openHolders = (holders: Record<string, HolderCounts>) =>
-  Object.fromEntries(Object.entries(holders).filter(([, c]) => c.open > 0).map(([type, c]) => [type, c.open]));
+  Object.fromEntries(
+    Object.entries(holders)
+      .filter(([, c]) => c.open > 0)
+      .map(([type, c]) => [type, c.open]),
+  );
 
 describe('a long day at the counter', () => {
   const env = useTerminalEnv({ allowSaleWithoutStock: true }, [WEB_BLUETOOTH]);
@@ -234,9 +238,7 @@ describe('a long day at the counter', () => {
     await p.waitForFunction(async () => (await document.querySelector('ion-menu')?.isOpen()) === true);
     await drawer.getByText('Pedidos').click();
     await expectPath(p, '/orders');
-    await p.waitForSelector(
-      '[data-testid="orders-content"]:not([data-status="loading"]):not([data-status="initial"])',
-    );
+    await p.waitForSelector('[data-testid="orders-content"]:not([data-status="loading"]):not([data-status="initial"])');
     await p.getByTestId('order-card').first().waitFor();
     const settle = p.getByTestId('order-settle').first();
     if (await settle.isVisible()) {
@@ -307,7 +309,11 @@ describe('a long day at the counter', () => {
         throw new Error(`Sale ${sale} failed (messages on screen: ${JSON.stringify(shown)}): ${error}`);
       });
       if (sale === FIRST_CHECKPOINT || sale % 50 === 0 || sale === SALES) {
-        samples.push(await measure(page, cdp, sale));
+        const sample = await measure(page, cdp, sale);
+        samples.push(sample);
+        process.stderr.write(
+          `sale ${sale}: heap ${sample.heapMb.toFixed(2)} MB, ${sample.domNodes} DOM nodes, open ${JSON.stringify(openHolders(sample.holders))}\n`,
+        );
       }
     }
     const minutes = (Date.now() - started) / 60_000;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DuplicatePhoneFailure, NetworkFailure } from '../../../core/errors/failures';
 import { fail, ok, type Result } from '../../../core/utils/result';
 import { locator } from '../../../di/locator';
+import { countHolders } from '../../../test/holder_counts';
 import { Customer } from '../domain/entities/customer';
 import type { CustomerQuery } from '../domain/entities/customer_query';
 import { CustomerRepository } from '../domain/repositories/customer_repository';
@@ -120,6 +121,27 @@ describe('CustomerPickerSheet, search mode', () => {
     });
     await tick(50);
     expect(closed).toEqual([null]);
+  });
+});
+
+describe('CustomerPickerSheet, its state', () => {
+  it('makes a picker state for each opening and closes it when the sheet closes', async () => {
+    const holders = countHolders();
+    const { view } = await openSheet();
+    expect(holders.of(CustomerBloc)).toEqual({ created: 1, closed: 0, open: 1 });
+    await act(async () => {
+      await (screen.getByTestId('customer-picker') as HTMLIonModalElement).dismiss(undefined, 'gesture');
+    });
+    view.rerender(<CustomerPickerSheet isOpen={false} onClose={() => {}} />);
+    await tick(50);
+    expect(holders.of(CustomerBloc)).toEqual({ created: 1, closed: 1, open: 0 });
+
+    view.rerender(<CustomerPickerSheet isOpen onClose={() => {}} />);
+    await tick(50);
+    expect(holders.of(CustomerBloc)).toEqual({ created: 2, closed: 1, open: 1 });
+    view.unmount();
+    await tick(50);
+    expect(holders.of(CustomerBloc).open).toBe(0);
   });
 });
 

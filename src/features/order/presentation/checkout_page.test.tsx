@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { IndeterminateFailure, ServerFailure } from '../../../core/errors/failures';
 import { fail, type Result } from '../../../core/utils/result';
+import { countHolders } from '../../../test/holder_counts';
 import { provided, renderScreen } from '../../../test/render_screen';
 import { AuthUser } from '../../auth/domain/entities/auth_user';
 import { MenuModule } from '../../auth/domain/entities/menu_module';
@@ -147,5 +148,21 @@ describe('CheckoutPage', () => {
     expect(cartBloc.state.cart.equals(Cart.empty)).toBe(true);
     expect(catalogBloc.state.status).not.toBe('initial');
     expect(path()).toBe('/');
+  });
+
+  it('closes its checkout state with the screen, and a new opening makes a new one', async () => {
+    const holders = countHolders();
+    const first = await renderCheckout();
+    // StrictMode's remount keeps the one it made.
+    expect(holders.of(CheckoutBloc)).toEqual({ created: 1, closed: 0, open: 1 });
+    await click('checkout-leave-pending');
+    await first.settle();
+    first.view.unmount();
+    await waitFor(() => expect(holders.of(CheckoutBloc).open).toBe(0));
+
+    const second = await renderCheckout();
+    expect(holders.of(CheckoutBloc)).toEqual({ created: 2, closed: 1, open: 1 });
+    second.view.unmount();
+    await waitFor(() => expect(holders.of(CheckoutBloc).open).toBe(0));
   });
 });

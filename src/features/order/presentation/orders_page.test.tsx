@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { NetworkFailure } from '../../../core/errors/failures';
 import { fail, ok } from '../../../core/utils/result';
+import { countHolders } from '../../../test/holder_counts';
 import { renderScreen } from '../../../test/render_screen';
 import { OrderFieldDef, OrderFieldScope, OrderFieldType } from '../../settings/domain/entities/order_field_def';
 import { StoreSettings } from '../../settings/domain/entities/store_settings';
@@ -218,5 +219,13 @@ describe('OrdersPage', () => {
     // Closed again before the screen goes, so no sheet is still animating out at teardown.
     await click(screen.getByTestId('receipt-preview-close'));
     await waitFor(() => expect(screen.queryByTestId('receipt-preview-title')).toBeNull());
+  });
+
+  it('closes its orders state with the screen', async () => {
+    const holders = countHolders();
+    const { rendered } = await openOrders([pending]);
+    expect(holders.of(OrdersBloc)).toEqual({ created: 1, closed: 0, open: 1 });
+    rendered.view.unmount();
+    await waitFor(() => expect(holders.of(OrdersBloc)).toEqual({ created: 1, closed: 1, open: 0 }));
   });
 });

@@ -5,6 +5,7 @@ import type { CaptureKey } from '../../../core/sharing/capture_boundary';
 import { FileSharer } from '../../../core/sharing/file_sharer';
 import { ShareSheetFileSharer } from '../../../core/sharing/share_sheet_file_sharer';
 import { recordSnackBars } from '../../../core/widgets/testing/snack_bar_log';
+import { countHolders } from '../../../test/holder_counts';
 import { renderScreen, type ScreenOptions } from '../../../test/render_screen';
 import { PrinterMessages } from '../data/repositories/printer_repository_impl';
 import { printingStack, registerPrintingStack, sentText } from '../data/testing/printing_stack';
@@ -13,7 +14,7 @@ import { ReceiptBitmap } from '../domain/entities/receipt_bitmap';
 import type { ReceiptDocument } from '../domain/entities/receipt_document';
 import { ReceiptArtwork } from '../domain/receipt_artwork';
 import { receiptDocument } from '../domain/testing/receipt_fixtures';
-import { PRINT_SENT_MESSAGE } from './print_bloc';
+import { PRINT_SENT_MESSAGE, PrintBloc } from './print_bloc';
 import { previewFontSize } from './receipt_preview';
 import { type ReceiptPreviewOptions, useReceiptPreview } from './receipt_preview_sheet';
 
@@ -218,6 +219,25 @@ describe('ReceiptPreviewSheet with a saved printer', () => {
       expect(screen.queryByTestId('receipt-preview-configure')).toBeNull();
     },
   );
+
+  it('gives each opening its own print state and closes it with the sheet', async () => {
+    const holders = countHolders();
+    const { rendered } = await openWithPrinter(caja);
+    expect(holders.of(PrintBloc)).toEqual({ created: 1, closed: 0, open: 1 });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('receipt-preview-close'));
+    });
+    await rendered.settle();
+    await waitFor(() => expect(holders.of(PrintBloc)).toEqual({ created: 1, closed: 1, open: 0 }));
+
+    await act(async () => {
+      fireEvent.click(screen.getByText('abrir'));
+    });
+    await rendered.settle();
+    await waitFor(() => expect(holders.of(PrintBloc)).toEqual({ created: 2, closed: 1, open: 1 }));
+    rendered.view.unmount();
+    await waitFor(() => expect(holders.of(PrintBloc).open).toBe(0));
+  });
 
   it('prints, says so in green, and then offers to print again', async () => {
     const { rendered, transport } = await openWithPrinter(caja);

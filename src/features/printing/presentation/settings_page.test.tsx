@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { BluetoothMessages } from '../../../core/platform/bluetooth/bluetooth_messages';
+import { countHolders } from '../../../test/holder_counts';
 import { renderScreen } from '../../../test/render_screen';
 import { printingStack, registerPrintingStack, sentText } from '../data/testing/printing_stack';
 import { PrinterProfile } from '../domain/entities/printer_profile';
-import { PrinterNotices } from './printer_bloc';
+import { PrinterBloc, PrinterNotices } from './printer_bloc';
 import { SettingsPage } from './settings_page';
 
 const toasts = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')];
@@ -117,7 +118,8 @@ describe('SettingsPage printer sections', () => {
     expect(screen.getByText(/El navegador muestra su propia ventana/)).toBeTruthy();
   });
 
-  it('a scan that finds nothing says so; leaving the page stops a running scan', async () => {
+  it('a scan that finds nothing says so; leaving the page stops a running scan and closes its state', async () => {
+    const holders = countHolders();
     const { rendered, transport } = await openSettings();
     await tap(button('printer-scan'), rendered);
     expect(transport.scanning).toBe(true);
@@ -134,5 +136,6 @@ describe('SettingsPage printer sections', () => {
       await new Promise((r) => setTimeout(r, 10));
     });
     expect(transport.scanning).toBe(false);
+    expect(holders.of(PrinterBloc)).toEqual({ created: 1, closed: 1, open: 0 });
   });
 });

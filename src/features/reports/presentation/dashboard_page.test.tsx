@@ -5,6 +5,7 @@ import type { CaptureKey } from '../../../core/sharing/capture_boundary';
 import { FileSharer } from '../../../core/sharing/file_sharer';
 import { ShareSheetFileSharer } from '../../../core/sharing/share_sheet_file_sharer';
 import { fail, ok } from '../../../core/utils/result';
+import { countHolders } from '../../../test/holder_counts';
 import { renderScreen } from '../../../test/render_screen';
 import { StoreSettings } from '../../settings/domain/entities/store_settings';
 import { CountedTotal } from '../domain/entities/counted_total';
@@ -196,5 +197,13 @@ describe('DashboardPage', () => {
     const rendered = await openDashboard(loadedRepo());
     await click(screen.getByTestId(button));
     await waitFor(() => expect(rendered.path()).toBe(path));
+  });
+
+  it('closes its state with the screen', async () => {
+    const holders = countHolders();
+    const rendered = await openDashboard(loadedRepo());
+    expect(holders.of(DashboardBloc)).toEqual({ created: 1, closed: 0, open: 1 });
+    rendered.view.unmount();
+    await waitFor(() => expect(holders.of(DashboardBloc)).toEqual({ created: 1, closed: 1, open: 0 }));
   });
 });

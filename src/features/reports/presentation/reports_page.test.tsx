@@ -4,6 +4,7 @@ import { PermissionFailure } from '../../../core/errors/failures';
 import { ShareSheetFileSharer } from '../../../core/sharing/share_sheet_file_sharer';
 import { fail, ok } from '../../../core/utils/result';
 import { recordSnackBars } from '../../../core/widgets/testing/snack_bar_log';
+import { countHolders } from '../../../test/holder_counts';
 import { renderScreen } from '../../../test/render_screen';
 import { PlacedOrder } from '../../order/domain/entities/placed_order';
 import { CountedTotal } from '../domain/entities/counted_total';
@@ -197,5 +198,13 @@ describe('ReportsPage', () => {
     expect(rendered.platform.share.shared.map((f) => f.name)).toEqual(['pedidos_2025-03-10.csv']);
     expect(screen.queryByTestId('report-export-progress')).toBeNull();
     expect((screen.getByTestId('report-share') as HTMLIonButtonElement).disabled).toBe(false);
+  });
+
+  it('closes its state with the screen', async () => {
+    const holders = countHolders();
+    const { rendered } = await open(new ScriptedReportsRepository());
+    expect(holders.of(ReportsBloc)).toEqual({ created: 1, closed: 0, open: 1 });
+    rendered.view.unmount();
+    await waitFor(() => expect(holders.of(ReportsBloc)).toEqual({ created: 1, closed: 1, open: 0 }));
   });
 });
