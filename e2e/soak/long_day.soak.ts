@@ -116,6 +116,17 @@ describe('a long day at the counter', () => {
 
   /** What the terminal holds after forced garbage collection, with the holder counts of the page. */
   async function measure(p: Page, cdp: CDPSession, sale: number): Promise<Sample> {
+    // The page stack keeps a screen that was left until its next move; once it has let go of
+    // every screen but the catalog, each screen's holders must be closed.
+    await expect
+      .poll(
+        () =>
+          p.$$eval('ion-router-outlet > .ion-page[data-testid]', (pages) =>
+            pages.map((page) => page.getAttribute('data-testid')).filter((id) => id !== 'catalog-page'),
+          ),
+        { timeout: 15_000 },
+      )
+      .toEqual([]);
     await settled(p);
     // Twice: the first pass may leave what finalizers of the first released.
     await cdp.send('HeapProfiler.collectGarbage');
@@ -138,6 +149,40 @@ describe('a long day at the counter', () => {
       listeners: metric('JSEventListeners'),
       holders: page.holders,
     };
+  }
+
+  /**
+   * The elements the page keeps alive off the document, counted by the root of
+   * the detached tree they hang from (tag, test id, first class): what leaks.
+   */
+  async function detachedTrees(cdp: CDPSession): Promise<[string, number][]> {
+    const { result: prototype } = await cdp.send('Runtime.evaluate', { expression: 'Element.prototype' });
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId! });
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId!,
+      returnByValue: true,
+      functionDeclaration: `function () {
+        const counts = {};
+        const name = (node) => {
+          if (node.nodeType === 11) return 'shadow of ' + name(node.host);
+          const id = node.dataset && node.dataset.testid ? '#' + node.dataset.testid : '';
+          const cls = typeof node.className === 'string' && node.className ? '.' + node.className.split(' ')[0] : '';
+          return node.tagName.toLowerCase() + id + cls;
+        };
+        for (const element of this) {
+          // The prototypes of the element classes are listed too; they are no elements.
+          if (Object.prototype.hasOwnProperty.call(element, 'constructor')) continue;
+          if (element.isConnected) continue;
+          let root = element;
+          while (root.parentNode) root = root.parentNode;
+          const key = name(root);
+          counts[key] = (counts[key] || 0) + 1;
+        }
+        return Object.entries(counts).sort((a, b) => b[1] - a[1]).slice(0, 12);
+      }`,
+    });
+    await cdp.send('Runtime.releaseObject', { objectId: objects.objectId! });
+    return result.value as [string, number][];
   }
 
   function table(samples: readonly Sample[]): string {
@@ -235,10 +280,15 @@ describe('a long day at the counter', () => {
     const drawer = p.getByTestId('main-drawer');
     await p.locator('ion-menu-button:visible').first().click();
     await settled(p);
-    await p.waitForFunction(async () => (await document.querySelector('ion-menu')?.isOpen()) === true);
+    await p
+      .waitForFunction(async () => (await document.querySelector('ion-menu')?.isOpen()) === true)
+      .then((handle) => handle.dispose());
     await drawer.getByText('Pedidos').click();
     await expectPath(p, '/orders');
-    await p.waitForSelector('[data-testid="orders-content"]:not([data-status="loading"]):not([data-status="initial"])');
+    // A locator, not an element handle: a handle would keep the page it points at alive.
+    await p
+      .locator('[data-testid="orders-content"]:not([data-status="loading"]):not([data-status="initial"])')
+      .waitFor();
     await p.getByTestId('order-card').first().waitFor();
     const settle = p.getByTestId('order-settle').first();
     if (await settle.isVisible()) {
@@ -258,6 +308,8 @@ describe('a long day at the counter', () => {
 
   async function sell(p: Page, emulated: EmulatedPrinter, sale: number, names: readonly string[], customer: string) {
     const plan = planFor(sale);
+    // Now and then the cashier looks at "Pedidos" before the next sale.
+    if (plan.orders) await visitOrders(p, sale);
     await fillCart(p, sale, plan, names);
     await openCheckout(p);
     await fillDeliveryDate(p);
@@ -275,7 +327,6 @@ describe('a long day at the counter', () => {
     await p.getByTestId('checkout-new-sale').click();
     await expectPath(p, '/');
     await p.getByTestId('checkout-page').waitFor({ state: 'hidden' });
-    if (plan.orders) await visitOrders(p, sale);
   }
 
   it(`sells ${SALES} times in one session without the heap growing or state holders staying open`, async () => {
@@ -317,6 +368,7 @@ describe('a long day at the counter', () => {
       }
     }
     const minutes = (Date.now() - started) / 60_000;
+    const detached = await detachedTrees(cdp);
 
     // Every screen left: back on the catalog, nothing but the app-wide holders open.
     const first = samples.find((s) => s.sale === FIRST_CHECKPOINT)!;
@@ -324,13 +376,16 @@ describe('a long day at the counter', () => {
     console.log(
       `\nLong day: ${SALES} sales in ${minutes.toFixed(1)} min, in one session\n${table(samples)}\n` +
         `heap ${first.heapMb.toFixed(2)} MB at sale ${first.sale} → ${last.heapMb.toFixed(2)} MB at sale ${last.sale} ` +
-        `(${(last.heapMb - first.heapMb).toFixed(2)} MB; limit ${HEAP_GROWTH_LIMIT_MB} MB)\n`,
+        `(${(last.heapMb - first.heapMb).toFixed(2)} MB; limit ${HEAP_GROWTH_LIMIT_MB} MB)\n` +
+        `elements kept off the page, by the tree they hang from: ${JSON.stringify(detached)}\n`,
     );
 
     expect(problems).toEqual([]);
     expect(env.store.data.orders.length - ordersBefore).toBe(SALES);
-    expect(openHolders(last.holders)).toEqual(Object.fromEntries(APP_WIDE.map((type) => [type, 1])));
-    expect(openHolders(last.holders)).toEqual(openHolders(first.holders));
+    // At every checkpoint, with only the catalog on the page stack: the app-wide holders, once each.
+    const appWide = Object.fromEntries(APP_WIDE.map((type) => [type, 1]));
+    for (const sample of samples)
+      expect({ sale: sample.sale, open: openHolders(sample.holders) }).toEqual({ sale: sample.sale, open: appWide });
     // Each sale made its own checkout state, each opened sheet its own, and all were closed.
     expect(last.holders.CheckoutBloc?.created).toBeGreaterThanOrEqual(SALES);
     expect(last.heapMb - first.heapMb).toBeLessThan(HEAP_GROWTH_LIMIT_MB);
