@@ -2,8 +2,8 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { decodeEscPos } from '../../tools/receipt';
-import { EmulatedPrinter, WEB_BLUETOOTH } from '../printing_printer';
-import { expectPath, pairWithCode, signIn } from '../support/app_flows';
+import { EmulatedPrinter, savePrinter, WEB_BLUETOOTH } from '../printing_printer';
+import { expectPath, go, pairWithCode, signIn } from '../support/app_flows';
 import { newContext, settled } from '../support/browser';
 import { fillDeliveryDate, HAMMER, openCheckout, TAPE, tapProduct, WRENCHES } from '../support/checkout_flows';
 import { SHOTS, useTerminalEnv } from '../support/terminal_env';
@@ -90,29 +90,6 @@ describe('a long day at the counter', () => {
   /** The texts of the snack bars on screen. */
   const toasts = (p: Page) =>
     p.$$eval('ion-toast', (all) => all.map((t) => String((t as HTMLElement & { message?: unknown }).message ?? '')));
-  const snack = (p: Page, text: string) => p.locator('ion-toast').filter({ hasText: text }).first();
-
-  /** Moves within the running app (a reload would end the Bluetooth emulation and the day). */
-  async function go(p: Page, path: string) {
-    await p.evaluate((to) => {
-      history.pushState({}, '', to);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, path);
-    await expectPath(p, path);
-  }
-
-  async function savePrinter(p: Page, emulated: EmulatedPrinter) {
-    await go(p, '/settings');
-    await p.getByTestId('printer-card').waitFor();
-    await settled(p);
-    await p.getByTestId('printer-scan').click();
-    await p.getByTestId('device-tile').filter({ hasText: emulated.name }).click();
-    await p.getByTestId('printer-card-dirty').waitFor();
-    await p.getByTestId('printer-save').click();
-    await snack(p, 'Impresora guardada.').waitFor();
-    await go(p, '/');
-    await p.getByTestId('catalog-page').waitFor();
-  }
 
   /** What the terminal holds after forced garbage collection, with the holder counts of the page. */
   async function measure(p: Page, cdp: CDPSession, sale: number): Promise<Sample> {
@@ -342,6 +319,8 @@ describe('a long day at the counter', () => {
     await page.getByTestId('product-tile').first().waitFor();
     printer = await EmulatedPrinter.start(env.browser, page);
     await savePrinter(page, printer);
+    await go(page, '/');
+    await page.getByTestId('catalog-page').waitFor();
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
