@@ -203,7 +203,7 @@ describe('ReportsPage', () => {
   it('closes its state with the screen', async () => {
     const holders = countHolders();
     const { rendered } = await open(new ScriptedReportsRepository());
-    expect(holders.of(ReportsBloc)).toEqual({ created: 1, closed: 0, open: 1 });
+    await waitFor(() => expect(holders.of(ReportsBloc)).toEqual({ created: 1, closed: 0, open: 1 }));
     rendered.view.unmount();
     await waitFor(() => expect(holders.of(ReportsBloc)).toEqual({ created: 1, closed: 1, open: 0 }));
   });
