@@ -293,12 +293,8 @@ describe('a long day at the counter', () => {
     await choosePayment(p, plan.transfer);
     await chooseCustomer(p, plan, customer);
     await p.getByTestId(plan.pending ? 'checkout-leave-pending' : 'checkout-charge').click();
-    const success = p.getByTestId('checkout-success');
-    await success.waitFor();
-    if (!plan.pending) {
-      // Charged and handed over: the success view shows once both settle calls are back.
-      await expect.poll(() => env.store.data.orders.at(-1)?.status).toBe('delivered');
-    }
+    // The success view, once a charged sale is also marked paid and delivered.
+    await p.locator('[data-testid="checkout-success"][data-settling="false"]').waitFor();
     const folio = (await p.getByTestId('checkout-success-folio').textContent()) ?? '';
     await receipt(p, emulated, folio, plan);
     await p.getByTestId('checkout-new-sale').click();
@@ -360,7 +356,14 @@ describe('a long day at the counter', () => {
     );
 
     expect(problems).toEqual([]);
-    expect(env.store.data.orders.length - ordersBefore).toBe(SALES);
+    // One order per sale; the charged ones paid and handed over, the others still to collect.
+    const made = env.store.data.orders.slice(ordersBefore);
+    expect(made).toHaveLength(SALES);
+    const pending = made.filter((order) => order.payment_status !== 'paid').length;
+    expect(pending).toBeLessThanOrEqual(Math.ceil(SALES / 5));
+    expect(made.filter((order) => order.payment_status === 'paid' && order.status === 'delivered')).toHaveLength(
+      SALES - pending,
+    );
     // At every checkpoint, with only the catalog on the page stack: the app-wide holders, once each.
     const appWide = Object.fromEntries(APP_WIDE.map((type) => [type, 1]));
     for (const sample of samples)
