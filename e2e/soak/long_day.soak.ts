@@ -255,6 +255,9 @@ describe('a long day at the counter', () => {
   /** "Pedidos" from the drawer: settles the first order still to settle, opens a receipt, and goes back. */
   async function visitOrders(p: Page, sale: number) {
     const drawer = p.getByTestId('main-drawer');
+    const menuOpen = () => p.evaluate(async () => (await document.querySelector('ion-menu')?.isOpen()) === true);
+    // The catalog at rest first: the last sale's move back to it may still be running.
+    await settled(p);
     await p.locator('ion-menu-button:visible').first().click();
     await settled(p);
     await p
@@ -262,6 +265,7 @@ describe('a long day at the counter', () => {
       .then((handle) => handle.dispose());
     await drawer.getByText('Pedidos').click();
     await expectPath(p, '/orders');
+    await expect.poll(menuOpen, { message: 'the drawer closes once "Pedidos" is chosen' }).toBe(false);
     // A locator, not an element handle: a handle would keep the page it points at alive.
     await p
       .locator('[data-testid="orders-content"]:not([data-status="loading"]):not([data-status="initial"])')
