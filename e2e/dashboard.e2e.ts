@@ -6,7 +6,7 @@ import type { OrderRecord } from '../server/model';
 import { decodePng } from '../src/core/platform/png_codec';
 import { renderReceipt } from '../tools/receipt';
 import { EmulatedPrinter, WEB_BLUETOOTH } from './printing_printer';
-import { expectPath, pairWithCode, signIn, useSignIns } from './support/app_flows';
+import { expectPath, openFromDrawer, pairWithCode, signIn, useSignIns } from './support/app_flows';
 import { settled } from './support/browser';
 import { sell, TAPE } from './support/checkout_flows';
 import { SCREEN_SIZES, sizeTag, smallTargets } from './support/screens';
@@ -60,17 +60,6 @@ async function figuresOnScreen(page: Page) {
 async function dashboardShown(page: Page): Promise<void> {
   await expectPath(page, '/dashboard');
   await page.getByTestId('dashboard-figures').waitFor();
-}
-
-/** Opens a drawer entry (beside the content on tablets, behind the menu button on phones). */
-async function openFromDrawer(page: Page, entry: string): Promise<void> {
-  const drawer = page.getByTestId('main-drawer');
-  if (!(await drawer.getByText(entry).isVisible())) {
-    await page.locator('ion-menu-button:visible').first().click();
-    // A tap while the drawer is still sliding in is not taken as a choice.
-    await settled(page);
-  }
-  await drawer.getByText(entry).click();
 }
 
 /** Opens `path` as a link inside the running terminal would: a start always opens the catalog. */

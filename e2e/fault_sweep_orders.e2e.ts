@@ -15,7 +15,7 @@ import {
   MARK_DELIVERED_FAILED,
   MARK_PAID_FAILED,
   ORDERS_FAILED,
-  openFromDrawer,
+  openDrawerEntry,
   orderCard,
   ordersShown,
   restart,
@@ -83,7 +83,7 @@ const routes: SweepRoute[] = [
     account: 'cashier',
     open: async () => {},
     ready: ({ page, env }) => restart(page, env),
-    drive: ({ page }) => openFromDrawer(page, 'Pedidos', '/orders'),
+    drive: ({ page }) => openDrawerEntry(page, 'Pedidos', '/orders'),
     outcome: standardOutcome(ORDERS_FAILED),
     retry: ({ page }) => page.getByTestId('orders-retry').click(),
     async succeeded({ page }) {

@@ -1,7 +1,7 @@
 import type { Download } from 'playwright-core';
 import { expect } from 'vitest';
 import { READ_FAULTS, type SweepContext, type SweepRoute, standardOutcome, sweep } from './support/fault_sweep';
-import { INSIGHTS_FAILED, openFromDrawer, REPORT_FAILED, restart, SALES_FAILED } from './support/sale_sweep_steps';
+import { INSIGHTS_FAILED, openDrawerEntry, REPORT_FAILED, restart, SALES_FAILED } from './support/sale_sweep_steps';
 
 /** The dashboard, the cash closing and the order report with its CSV export, for an administrator. */
 
@@ -14,7 +14,7 @@ async function reportShown({ page }: SweepContext): Promise<void> {
   await page.getByTestId('report-summary').waitFor();
 }
 
-const toDashboard = ({ page }: SweepContext) => openFromDrawer(page, 'Resumen', '/dashboard');
+const toDashboard = ({ page }: SweepContext) => openDrawerEntry(page, 'Resumen', '/dashboard');
 
 /** The CSV each case downloaded, by the case's tag. */
 const downloads = new Map<string, Promise<Download | null>>();
@@ -89,7 +89,7 @@ const routes: SweepRoute[] = [
     account: 'admin',
     open: async () => {},
     ready: ({ page, env }) => restart(page, env),
-    drive: ({ page }) => openFromDrawer(page, 'Reportes', '/reports'),
+    drive: ({ page }) => openDrawerEntry(page, 'Reportes', '/reports'),
     outcome: standardOutcome(REPORT_FAILED),
     retry: ({ page }) => page.getByTestId('report-retry').click(),
     succeeded: reportShown,
@@ -104,7 +104,7 @@ const routes: SweepRoute[] = [
     open: async () => {},
     async ready(ctx) {
       await restart(ctx.page, ctx.env);
-      await openFromDrawer(ctx.page, 'Reportes', '/reports');
+      await openDrawerEntry(ctx.page, 'Reportes', '/reports');
       await reportShown(ctx);
     },
     drive: exportCsv,

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectPath, useSignIns } from './support/app_flows';
+import { expectPath, openFromDrawer, useSignIns } from './support/app_flows';
 import { PHONE, settled, TABLET } from './support/browser';
 import { fillDeliveryDate, HAMMER, openCheckout, TAPE, tapProduct } from './support/checkout_flows';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
@@ -9,19 +9,9 @@ import { SHOTS, useTerminalEnv } from './support/terminal_env';
 const orderCard = (page: Page, folio: string) =>
   page.getByTestId('order-card').filter({ has: page.locator('.order-card-folio', { hasText: folio }) });
 
-/** Opens "Pedidos" from the drawer (beside the content on tablets, behind the menu button on phones). */
+/** Opens "Pedidos" from the drawer and waits for its first load to end. */
 async function openOrders(page: Page): Promise<void> {
-  const drawer = page.getByTestId('main-drawer');
-  const menuButton = page.locator('ion-menu-button:visible');
-  // Until the split pane has decided, neither the drawer beside the content nor the menu button may show.
-  await drawer.getByText('Pedidos').filter({ visible: true }).or(menuButton).first().waitFor();
-  if (!(await drawer.getByText('Pedidos').isVisible())) {
-    await menuButton.first().click();
-    // A tap while the drawer is still sliding in is not taken as a choice.
-    await settled(page);
-    await page.waitForFunction(async () => (await document.querySelector('ion-menu')?.isOpen()) === true);
-  }
-  await drawer.getByText('Pedidos').click();
+  await openFromDrawer(page, 'Pedidos');
   await expectPath(page, '/orders');
   await page.getByTestId('orders-page').waitFor();
   await page.waitForSelector(

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
-import { newContext, PHONE } from './browser';
+import { newContext, PHONE, settled } from './browser';
 import type { TerminalEnv } from './terminal_env';
 
 /** Steps a user takes in the terminal, shared by the browser tests. */
@@ -87,4 +87,30 @@ export function useSignIns(env: TerminalEnv): SignInAs {
     opened.push(page);
     return page;
   };
+}
+
+/**
+ * Chooses a drawer entry: beside the content on tablets, behind the menu
+ * button on phones. On a phone it returns once the drawer has slid away
+ * again, so the next tap reaches the screen and not the closing drawer.
+ */
+export async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  const drawer = page.getByTestId('main-drawer');
+  const menuButton = page.locator('ion-menu-button:visible');
+  // Until the split pane has decided, neither the drawer beside the content nor the menu button may show.
+  await drawer.getByText(entry, { exact: true }).filter({ visible: true }).or(menuButton).first().waitFor();
+  const overlay = !(await drawer.getByText(entry, { exact: true }).isVisible());
+  if (overlay) {
+    await menuButton.first().click();
+    // A tap while the drawer is still sliding in is not taken as a choice.
+    await settled(page);
+    await page.waitForFunction(async () => (await document.querySelector('ion-menu')?.isOpen()) === true);
+  }
+  await drawer.getByText(entry, { exact: true }).click();
+  if (overlay) {
+    await page.waitForFunction(
+      async () =>
+        (await document.querySelector('ion-menu')?.isOpen()) === false && !document.querySelector('ion-menu.show-menu'),
+    );
+  }
 }

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { expectPath } from './app_flows';
-import { settled } from './browser';
+import { expectPath, openFromDrawer } from './app_flows';
 import { fillDeliveryDate, HAMMER, openCheckout, tapProduct } from './checkout_flows';
 import type { TerminalEnv } from './terminal_env';
 
@@ -30,18 +29,9 @@ export async function restart(page: Page, env: TerminalEnv): Promise<void> {
   await page.getByTestId('product-tile').first().waitFor();
 }
 
-/** Opens a drawer entry (beside the content on tablets, behind the menu button on phones). */
-export async function openFromDrawer(page: Page, entry: string, path: string): Promise<void> {
-  const drawer = page.getByTestId('main-drawer');
-  const menuButton = page.locator('ion-menu-button:visible');
-  await drawer.getByText(entry).filter({ visible: true }).or(menuButton).first().waitFor();
-  if (!(await drawer.getByText(entry).isVisible())) {
-    await menuButton.first().click();
-    // A tap while the drawer is still sliding in is not taken as a choice.
-    await settled(page);
-    await page.waitForFunction(async () => (await document.querySelector('ion-menu')?.isOpen()) === true);
-  }
-  await drawer.getByText(entry).click();
+/** Chooses a drawer entry and checks the screen it leads to. */
+export async function openDrawerEntry(page: Page, entry: string, path: string): Promise<void> {
+  await openFromDrawer(page, entry);
   await expectPath(page, path);
 }
 
@@ -101,7 +91,7 @@ export async function settlingEnded(page: Page): Promise<void> {
 
 /** Opens "Pedidos" from the drawer and waits for its list. */
 export async function ordersShown(page: Page): Promise<void> {
-  await openFromDrawer(page, 'Pedidos', '/orders');
+  await openDrawerEntry(page, 'Pedidos', '/orders');
   await page.waitForSelector('[data-testid="orders-content"][data-status="ready"]');
 }
 
