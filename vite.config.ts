@@ -3,12 +3,13 @@ import { defineConfig } from 'vite';
 import { contentSecurityPolicy } from './tools/vite/content_security_policy.ts';
 import { ionicComponentModules } from './tools/vite/ionic_component_modules.ts';
 import { PAIRED_APP_PRELOAD, pairedPreload } from './tools/vite/paired_preload.ts';
+import { webApp } from './tools/vite/web_app.ts';
 
 export default defineConfig({
   // Ionic components travel with the screens that use them (see the plugin).
   // A paired terminal fetches the paired app alongside the entry (see the plugin).
-  // The built page carries its Content-Security-Policy.
-  plugins: [ionicComponentModules(), pairedPreload(PAIRED_APP_PRELOAD), react(), contentSecurityPolicy()],
+  // The built page carries its Content-Security-Policy; the build is an installable web app.
+  plugins: [ionicComponentModules(), pairedPreload(PAIRED_APP_PRELOAD), react(), contentSecurityPolicy(), webApp()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -11,7 +11,11 @@ export const appRoots: AppRoots = {
       store={store}
       onPaired={onPaired}
       links={services.appLinks()}
-      services={{ qrScanner: services.qrScanner(), urlOpener: services.urlOpener() }}
+      services={{
+        qrScanner: services.qrScanner(),
+        urlOpener: services.urlOpener(),
+        appUpdates: services.appUpdates(),
+      }}
     />
   ),
   paired: () => import('./paired_app').then((module) => module.pairedApp),

@@ -5,8 +5,9 @@ import { AppBootstrap } from './core/app_bootstrap/app_bootstrap';
 import { ProvisioningStore } from './core/config/provisioning_store';
 import { nativePlatform } from './core/platform/native/native_platform';
 import { setPlatform } from './core/platform/platform';
-import { webPlatform } from './core/platform/web/web_platform';
+import { webAppUpdates, webPlatform } from './core/platform/web/web_platform';
 import { LIVE_HOLDERS_GLOBAL, liveHolders } from './core/state/live_holders';
+import { onIdle } from './core/utils/idle';
 import './theme/global.css';
 
 /** Entry point: the stored pairing decides between provisioning and the paired app. */
@@ -35,4 +36,18 @@ export async function main(): Promise<void> {
   }
 }
 
+/**
+ * The service worker that keeps the app's files for offline starts and
+ * brings new versions: browsers only, production builds only (the dev server
+ * serves fresh files), and once the page has loaded and is idle, so that it
+ * takes nothing from the start.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const register = () => onIdle(() => void webAppUpdates.register(`${import.meta.env.BASE_URL}sw.js`), 5000);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 void main();
+registerServiceWorker();

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { type AppRouter, AppRouterView, buildAppRouter } from './core/router/app_router';
+import { SaleUpdatePrompt } from './core/router/sale_update_prompt';
 import { BlocProvider, useBlocSelector, useBlocState, useDisposeOnUnmount, useOwnedBloc } from './core/state/react';
 import { equals } from './core/utils/equals';
 import { BrandingGate } from './core/widgets/branding_gate';
@@ -74,7 +75,9 @@ export function PosApp() {
             <AppThemeRoot theme={theme} data-testid="pos-app">
               <BrandingGate settings={settings} loaded={loaded} prepare={firstScreenKnown}>
                 <KeyboardDismisser>
-                  <AppRouterView router={router} />
+                  <AppRouterView router={router}>
+                    <SaleUpdatePrompt />
+                  </AppRouterView>
                 </KeyboardDismisser>
               </BrandingGate>
             </AppThemeRoot>

@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { watchPolicyOf } from './policy_watch';
+import { watchPolicy, watchPolicyOf } from './policy_watch';
 
 /** Flags that keep headless Chromium from reaching out to the (closed) network. */
 const FLAGS = [
@@ -27,10 +27,22 @@ export async function newContext(browser: Browser, viewport = PHONE): Promise<Br
   return browser.newContext({ viewport, ...CONTEXT });
 }
 
-/** A Chromium of its own that keeps its profile on disk in `dir`, as `newContext` sets it up. */
+/**
+ * A Chromium of its own that keeps its profile on disk in `dir`, as
+ * `newContext` sets it up (a browser context is an incognito one, in which
+ * nothing can be installed, say); closing it closes the browser.
+ */
 export async function launchProfile(dir: string, viewport = PHONE): Promise<BrowserContext> {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  return chromium.launchPersistentContext(dir, { executablePath, headless: true, args: FLAGS, viewport, ...CONTEXT });
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath,
+    headless: true,
+    args: FLAGS,
+    viewport,
+    ...CONTEXT,
+  });
+  await watchPolicy(context);
+  return context;
 }
 
 /**

@@ -10,7 +10,7 @@ const REPORT = '__reportPolicyViolation';
  * the `securitypolicyviolation` events, and the console errors Chromium
  * writes for them.
  */
-async function watchPolicy(context: BrowserContext): Promise<void> {
+export async function watchPolicy(context: BrowserContext): Promise<void> {
   await context.exposeBinding(REPORT, (_source, text: string) => {
     violations.push(text);
   });

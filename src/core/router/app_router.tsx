@@ -1,6 +1,6 @@
 import { IonRouterOutlet, IonSplitPane } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Navigate, Route, Routes as RouterRoutes, useLocation, useNavigate } from 'react-router-dom';
 import type { AuthBloc } from '../../features/auth/presentation/auth_bloc';
 import { LoginPage } from '../../features/auth/presentation/login_page';
@@ -112,8 +112,8 @@ function ToHome({ router }: { router: AppRouter }) {
   return <Navigate to={redirectFor(router.authBloc.state, INITIAL_LOCATION) ?? INITIAL_LOCATION} replace />;
 }
 
-/** The route table of the paired app. */
-export function AppRouterView({ router }: { router: AppRouter }) {
+/** The route table of the paired app; `children` go inside the router, beside the screens. */
+export function AppRouterView({ router, children }: { router: AppRouter; children?: ReactNode }) {
   usePreloadScreens();
   // The router starts at "/" and the address bar follows it. The first
   // redirect happens before the router exists, so the page stack opens on the
@@ -144,6 +144,7 @@ export function AppRouterView({ router }: { router: AppRouter }) {
           <CartBesideCatalog />
         </div>
       </IonSplitPane>
+      {children}
     </IonReactRouter>
   );
 }

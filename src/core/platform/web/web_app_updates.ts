@@ -72,6 +72,11 @@ export class WebAppUpdates extends AppUpdates {
       reloaded = true;
       window.location.reload();
     };
+    // With no page of its own to wait for, the new version may have taken over already.
+    if (worker.state === 'activated' || worker.state === 'redundant') {
+      reload();
+      return;
+    }
     // The page is reloaded once the new version is in charge (or gave up, so the page is not left waiting).
     navigator.serviceWorker.addEventListener('controllerchange', reload);
     worker.addEventListener('statechange', () => {

@@ -3,6 +3,7 @@ import type { ProvisioningStore } from '../../../core/config/provisioning_store'
 import type { AppLinks } from '../../../core/platform/app_links';
 import { BlocProvider, useOwnedBloc } from '../../../core/state/react';
 import { KeyboardDismisser } from '../../../core/widgets/keyboard_dismisser';
+import { UpdatePrompt } from '../../../core/widgets/update_prompt';
 import { DEFAULT_THEME } from '../../../theme/app_theme_data';
 import { AppThemeRoot } from '../../../theme/app_theme_root';
 import type { PairingPayload } from '../domain/entities/pairing_payload';
@@ -52,6 +53,7 @@ export function ProvisioningApp({ store, onPaired, links, services }: Provisioni
           <KeyboardDismisser>
             <ProvisioningFlow store={store} links={links} />
           </KeyboardDismisser>
+          {services.appUpdates ? <UpdatePrompt updates={services.appUpdates} safe /> : null}
         </AppThemeRoot>
       </BlocProvider>
     </ProvisioningServicesProvider>

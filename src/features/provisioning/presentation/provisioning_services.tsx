@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { AppUpdates } from '../../../core/platform/app_updates';
 import type { QrScanner } from '../../../core/platform/qr_scanner';
 import type { UrlOpener } from '../../../core/platform/url_opener';
 
@@ -9,6 +10,8 @@ import type { UrlOpener } from '../../../core/platform/url_opener';
 export interface ProvisioningServices {
   readonly qrScanner: QrScanner;
   readonly urlOpener: UrlOpener;
+  /** New versions of the app, announced on these screens too (none is in the middle of a sale). */
+  readonly appUpdates?: AppUpdates;
 }
 
 const ProvisioningServicesContext = createContext<ProvisioningServices | null>(null);
