@@ -170,6 +170,24 @@ describe('a new version of the web app', () => {
     await page.reload();
     await page.getByTestId('product-tile').first().waitFor();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // Chromium routes the app's files to the worker's copies and the store's requests to the
+    // network without waking the worker (static routes), and says so in the resource timings.
+    const routed = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map(
+          (entry) =>
+            [
+              entry.name,
+              (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType,
+            ] as const,
+        ),
+    );
+    const sourceOf = (test: (url: string) => boolean) => [
+      ...new Set(routed.filter(([url]) => test(url)).map(([, source]) => source)),
+    ];
+    expect(sourceOf((url) => url.startsWith(`${site.url}/assets/`))).toEqual(['cache']);
+    expect(sourceOf((url) => url.startsWith(env.store.url))).toEqual(['network']);
 
     // In the middle of a sale the new version waits, unannounced.
     await tapProduct(page, HAMMER);

@@ -51,6 +51,8 @@ export function webApp(): PluginOption {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api\//, /^\/auth\//],
       runtimeCaching: [],
+      // Static routes (public/sw-routes.js): the app's files and other origins without waking the worker.
+      importScripts: ['sw-routes.js'],
       cleanupOutdatedCaches: true,
       clientsClaim: false,
       skipWaiting: false,
