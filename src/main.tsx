@@ -36,15 +36,23 @@ export async function main(): Promise<void> {
   }
 }
 
+/** How long after the page has loaded the service worker is registered. */
+const SERVICE_WORKER_DELAY_MS = 4000;
+
 /**
  * The service worker that keeps the app's files for offline starts and
  * brings new versions: browsers only, production builds only (the dev server
- * serves fresh files), and once the page has loaded and is idle, so that it
- * takes nothing from the start.
+ * serves fresh files), and a while after the page has loaded, once it is
+ * idle: its first install fetches every file of the app, which must not
+ * compete with the start.
  */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  const register = () => onIdle(() => void webAppUpdates.register(`${import.meta.env.BASE_URL}sw.js`), 5000);
+  const register = () =>
+    setTimeout(
+      () => onIdle(() => void webAppUpdates.register(`${import.meta.env.BASE_URL}sw.js`), 5000),
+      SERVICE_WORKER_DELAY_MS,
+    );
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
