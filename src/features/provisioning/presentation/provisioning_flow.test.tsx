@@ -6,6 +6,7 @@ import { recordSnackBars, type SnackBarLog } from '../../../core/widgets/testing
 import { PairingPayload } from '../domain/entities/pairing_payload';
 import { MESSAGE_DURATION_MS } from './pairing_page';
 import { ProvisioningApp } from './provisioning_app';
+import { CROSS_FADE_MS } from './provisioning_flow';
 import { browserFailedMessage, signUpAddress } from './sign_up_site';
 
 let platform: MemoryPlatform;
@@ -61,9 +62,13 @@ describe('ProvisioningFlow', () => {
     const wrapper = (testId: string) => screen.getByTestId(testId).closest('.flow-screen')?.className;
     expect(wrapper('onboarding-page')).toBe('flow-screen');
 
+    // The cross-fade's end on a fake clock: a busy machine must not end it before the check.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await act(async () => fireEvent.click(screen.getByText('Saltar')));
     expect(wrapper('pairing-page')).toContain('flow-entering');
     expect(wrapper('onboarding-page')).toContain('flow-leaving');
+    await act(async () => vi.advanceTimersByTime(CROSS_FADE_MS));
+    expect(screen.queryByTestId('onboarding-page')).toBeNull();
   });
 
   it('opens straight on the pairing screen once the onboarding was seen', () => {
