@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectPath, pairWithCode, signIn, useSignIns } from './support/app_flows';
 import { newContext, PHONE, settled, TABLET } from './support/browser';
+import { setTopInset } from './support/screens';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
 type Account = 'cashier' | 'admin';
@@ -202,13 +203,7 @@ describe('catalog screenshots', () => {
     const context = await newContext(env.browser, viewport);
     try {
       const page = await context.newPage();
-      if (inset) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send(
-          'Emulation.setSafeAreaInsetsOverride' as never,
-          { insets: { top: inset, topMax: inset } } as never,
-        );
-      }
+      if (inset) await setTopInset(page, inset);
       const shot = async (state: string) => {
         await settled(page);
         await page.screenshot({ path: join(SHOTS, `catalog-${state}-${name}.png`) });

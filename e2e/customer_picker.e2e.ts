@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pairWithCode, signIn } from './support/app_flows';
 import { newContext, PHONE, settled, TABLET } from './support/browser';
+import { setTopInset } from './support/screens';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
 describe('choosing the customer of a sale', () => {
@@ -174,10 +175,7 @@ describe('choosing the customer of a sale', () => {
     ['800x1280', TABLET, 32],
   ])('shows the picker at %s', async (size, viewport, topInset) => {
     const p = await atCheckout(viewport);
-    if (topInset > 0) {
-      const cdp = await p.context().newCDPSession(p);
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: topInset, topMax: topInset } });
-    }
+    if (topInset > 0) await setTopInset(p, topInset);
     await openPicker(p);
     await search(p, 'ma');
     await picker(p).getByTestId('customer-result').first().waitFor();

@@ -9,7 +9,7 @@ import { EmulatedPrinter, WEB_BLUETOOTH } from './printing_printer';
 import { expectPath, openFromDrawer, pairWithCode, signIn, useSignIns } from './support/app_flows';
 import { settled } from './support/browser';
 import { sell, TAPE } from './support/checkout_flows';
-import { SCREEN_SIZES, sizeTag, smallTargets } from './support/screens';
+import { SCREEN_SIZES, setTopInset, sizeTag, smallTargets } from './support/screens';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
 const money = (cents: number) =>
@@ -273,10 +273,7 @@ describe('dashboard screenshots', () => {
 
   it.each(SCREEN_SIZES)('shows the dashboard with figures, loading, empty and failed on a $name', async (size) => {
     const page = await signInAs('admin', { width: size.width, height: size.height });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
-      insets: { top: size.insetTop, topMax: size.insetTop, left: 0, right: 0, bottom: 0 },
-    });
+    await setTopInset(page, size.insetTop);
     const shot = async (state: string) => {
       await settled(page);
       await page.screenshot({ path: join(SHOTS, `dashboard-${state}-${sizeTag(size)}.png`) });

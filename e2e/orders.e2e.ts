@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { expectPath, openFromDrawer, useSignIns } from './support/app_flows';
 import { PHONE, settled, TABLET } from './support/browser';
 import { fillDeliveryDate, HAMMER, openCheckout, TAPE, tapProduct } from './support/checkout_flows';
+import { setTopInset } from './support/screens';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
 const orderCard = (page: Page, folio: string) =>
@@ -177,13 +178,7 @@ describe('orders screenshots', () => {
     async ({ name, viewport, inset }) => {
       const page = await signInAs('cashier', viewport);
       await expectPath(page, '/');
-      if (inset) {
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send(
-          'Emulation.setSafeAreaInsetsOverride' as never,
-          { insets: { top: inset, topMax: inset } } as never,
-        );
-      }
+      if (inset) await setTopInset(page, inset);
       const shot = async (state: string) => {
         await settled(page);
         await page.screenshot({ path: join(SHOTS, `orders-${state}-${name}.png`) });

@@ -6,7 +6,7 @@ import type { OrderRecord } from '../server/model';
 import { decodePng } from '../src/core/platform/png_codec';
 import { expectPath, useSignIns } from './support/app_flows';
 import { PHONE, settled, TABLET } from './support/browser';
-import { smallTargets } from './support/screens';
+import { setTopInset, smallTargets } from './support/screens';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
 /** Opens "Reportes" from the dashboard, where an administrator lands, and waits for today's report. */
@@ -223,13 +223,7 @@ describe('reports screenshots', () => {
     'shows the report with data, loading, empty and failed at $name',
     async ({ name, viewport, inset }) => {
       const page = await signInAs('admin', viewport);
-      if (inset) {
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send(
-          'Emulation.setSafeAreaInsetsOverride' as never,
-          { insets: { top: inset, topMax: inset } } as never,
-        );
-      }
+      if (inset) await setTopInset(page, inset);
       const shot = async (state: string) => {
         await settled(page);
         await page.screenshot({ path: join(SHOTS, `reports-${state}-${name}.png`) });

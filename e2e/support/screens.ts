@@ -23,11 +23,16 @@ export const sizeTag = (size: ScreenSize) => `${size.width}x${size.height}`;
 export async function pageAt(context: BrowserContext, size: ScreenSize): Promise<Page> {
   const page = await context.newPage();
   await page.setViewportSize({ width: size.width, height: size.height });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
-    insets: { top: size.insetTop, topMax: size.insetTop, left: 0, right: 0, bottom: 0 },
-  });
+  await setTopInset(page, size.insetTop);
   return page;
+}
+
+/** Makes the page's safe area start `top` pixels below the top, as under a phone's status bar. */
+export async function setTopInset(page: Page, top: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top, topMax: top, left: 0, right: 0, bottom: 0 },
+  });
 }
 
 export interface Box {
