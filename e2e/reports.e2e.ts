@@ -8,6 +8,7 @@ import { expectPath, useSignIns } from './support/app_flows';
 import { PHONE, settled, TABLET } from './support/browser';
 import { setTopInset, smallTargets } from './support/screens';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
+import { testNow, zonedDay, zonedParts } from './support/test_clock';
 
 /** Opens "Reportes" from the dashboard, where an administrator lands, and waits for today's report. */
 async function openReports(page: Page): Promise<void> {
@@ -71,9 +72,15 @@ describe('reports against the demo store', () => {
   const env = useTerminalEnv();
   const signInAs = useSignIns(env);
 
-  /** 70 delivered counter sales of the last minutes, so that this month always has a second page of them. */
-  function addDeliveredSales(): void {
-    const now = Date.now();
+  /**
+   * 70 delivered counter sales of the last minute, so that today and this
+   * month always have a second page of them (squeezed into the time since
+   * midnight in the day's first minute).
+   */
+  async function addDeliveredSales(page: Page): Promise<void> {
+    const now = testNow();
+    const midnight = await page.evaluate(() => new Date().setHours(0, 0, 0, 0));
+    const step = Math.min(1000, Math.floor((now - midnight) / 71));
     for (let i = 0; i < 70; i++) {
       const order: OrderRecord = {
         _id: `ord-report-${i}`,
@@ -89,8 +96,8 @@ describe('reports against the demo store', () => {
         payment_status: 'paid',
         payment_method: i % 2 ? 'cash' : 'bank_transfer',
         customFields: {},
-        createdAt: now - (i + 1) * 1000,
-        paidAt: now - (i + 1) * 1000,
+        createdAt: now - (i + 1) * step,
+        paidAt: now - (i + 1) * step,
         source: 'pos',
       };
       env.store.data.addOrder(order);
@@ -99,15 +106,15 @@ describe('reports against the demo store', () => {
 
   /** The store's delivered orders of this month up to now, newest first, as the report lists them. */
   function deliveredThisMonth(from: number): OrderRecord[] {
-    const now = Date.now();
+    const now = testNow();
     return env.store.data.orders
       .filter((o) => o.status === 'delivered' && o.createdAt >= from && o.createdAt <= now)
       .reverse();
   }
 
   it('shows this month with a status filter, its totals, and a second page', async () => {
-    addDeliveredSales();
     const page = await signInAs('admin');
+    await addDeliveredSales(page);
     await openReports(page);
     expect(await page.getByTestId('report-preset-today').getAttribute('aria-pressed')).toBe('true');
 
@@ -119,7 +126,7 @@ describe('reports against the demo store', () => {
     );
     const from = await monthStart(page);
     expect(await page.getByTestId('report-range').textContent()).toMatch(
-      new RegExp(`^01/${String(new Date(from).getMonth() + 1).padStart(2, '0')}/\\d{4} 00:00 – `),
+      new RegExp(`^01/${String(zonedParts(from).month).padStart(2, '0')}/\\d{4} 00:00 – `),
     );
 
     await chooseFilter(page, 'status', 'Entregado');
@@ -157,22 +164,18 @@ describe('reports against the demo store', () => {
   });
 
   it('exports every matching order as CSV: byte-order mark, CRLF rows, one row per order', async () => {
-    addDeliveredSales();
     const page = await signInAs('admin');
+    await addDeliveredSales(page);
     await openReports(page);
     await page.getByTestId('report-preset-month').click();
     await reportReady(page);
     await chooseFilter(page, 'status', 'Entregado');
 
     const download = await shareAs(page, 'csv');
-    const day = (d: Date) =>
-      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    const from = await monthStart(page);
-    const today = new Date(await page.evaluate(() => Date.now()));
-    const name =
-      new Date(from).getDate() === today.getDate() && new Date(from).getMonth() === today.getMonth()
-        ? `pedidos_${day(new Date(from))}.csv`
-        : `pedidos_${day(new Date(from))}_${day(today)}.csv`;
+    // Named by the page's calendar days: the first of the month, and today.
+    const from = zonedDay(await monthStart(page));
+    const today = zonedDay(await page.evaluate(() => Date.now()));
+    const name = from === today ? `pedidos_${from}.csv` : `pedidos_${from}_${today}.csv`;
     expect(download.suggestedFilename()).toBe(name);
 
     const bytes = readFileSync(await download.path());
@@ -182,7 +185,7 @@ describe('reports against the demo store', () => {
     expect(text.replaceAll('\r\n', '')).not.toMatch(/[\r\n]/);
     const rows = text.split('\r\n').slice(0, -1);
     expect(rows[0]).toBe('Folio,Fecha,Cliente,Estado,Pago,Método,Total');
-    const expected = deliveredThisMonth(from);
+    const expected = deliveredThisMonth(await monthStart(page));
     expect(rows.slice(1).map((row) => row.split(',')[0])).toEqual(expected.map((o) => o.orderId));
     expect(rows).toContainEqual(
       expect.stringMatching(/^R-1003,[\d/: ]+,"López, Ana ""La Güera""",Entregado,Pagado,Efectivo,12\.53$/),
@@ -194,13 +197,12 @@ describe('reports against the demo store', () => {
   });
 
   it('shares the report as a PNG 1260 pixels wide', async () => {
-    addDeliveredSales();
     const page = await signInAs('admin');
+    await addDeliveredSales(page);
     await openReports(page);
     const download = await shareAs(page, 'image');
-    const today = new Date(await page.evaluate(() => Date.now()));
-    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-    expect(download.suggestedFilename()).toBe(`pedidos_${day}.png`);
+    const today = zonedDay(await page.evaluate(() => Date.now()));
+    expect(download.suggestedFilename()).toBe(`pedidos_${today}.png`);
     const path = await download.path();
     await download.saveAs(join(SHOTS, 'reports-shared-image.png'));
     const image = decodePng(new Uint8Array(readFileSync(path)));

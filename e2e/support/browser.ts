@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { watchPolicy, watchPolicyOf } from './policy_watch';
+import { watchPolicy } from './policy_watch';
+import { clockMoved, PAGE_ZONE, testNow } from './test_clock';
 
 /** Flags that keep headless Chromium from reaching out to the (closed) network. */
 const FLAGS = [
@@ -11,16 +12,33 @@ const FLAGS = [
   '--disable-gpu',
 ];
 
-/** A headless Chromium whose pages fail the running test on a Content-Security-Policy violation. */
+/**
+ * A headless Chromium whose contexts run in the pages' time zone and on the
+ * tests' clock (`test_clock.ts`) unless told otherwise, and whose pages fail
+ * the running test on a Content-Security-Policy violation.
+ */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  return watchPolicyOf(await chromium.launch({ executablePath, headless: true, args: [...FLAGS, ...extraArgs] }));
+  const browser = await chromium.launch({ executablePath, headless: true, args: [...FLAGS, ...extraArgs] });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext({ timezoneId: PAGE_ZONE, ...options });
+    await prepareContext(context);
+    return context;
+  };
+  return browser;
+}
+
+/** Puts the context's pages on the tests' clock and watches them for policy violations. */
+async function prepareContext(context: BrowserContext): Promise<void> {
+  if (clockMoved) await context.clock.install({ time: testNow() });
+  await watchPolicy(context);
 }
 
 export const PHONE = { width: 360, height: 780 };
 export const TABLET = { width: 800, height: 1280 };
 
-const CONTEXT = { locale: 'es-MX', timezoneId: 'America/Mexico_City' };
+const CONTEXT = { locale: 'es-MX', timezoneId: PAGE_ZONE };
 
 /** A fresh profile at phone size, in Spanish (Mexico). */
 export async function newContext(browser: Browser, viewport = PHONE): Promise<BrowserContext> {
@@ -41,7 +59,7 @@ export async function launchProfile(dir: string, viewport = PHONE): Promise<Brow
     viewport,
     ...CONTEXT,
   });
-  await watchPolicy(context);
+  await prepareContext(context);
   return context;
 }
 

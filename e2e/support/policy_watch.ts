@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 /** What the pages of this test file reported as blocked by the Content-Security-Policy, not yet checked. */
 const violations: string[] = [];
@@ -28,17 +28,6 @@ export async function watchPolicy(context: BrowserContext): Promise<void> {
   context.on('console', (message) => {
     if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text());
   });
-}
-
-/** Makes every context of `browser` watch for policy violations (see `takePolicyViolations`). */
-export function watchPolicyOf(browser: Browser): Browser {
-  const newContext = browser.newContext.bind(browser);
-  browser.newContext = async (options) => {
-    const context = await newContext(options);
-    await watchPolicy(context);
-    return context;
-  };
-  return browser;
 }
 
 /** The violations reported since the last call. */
