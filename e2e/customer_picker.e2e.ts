@@ -5,6 +5,7 @@ import { pairWithCode, signIn } from './support/app_flows';
 import { newContext, PHONE, settled, TABLET } from './support/browser';
 import { setTopInset } from './support/screens';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
+import { testNow } from './support/test_clock';
 
 describe('choosing the customer of a sale', () => {
   const env = useTerminalEnv();
@@ -143,7 +144,7 @@ describe('choosing the customer of a sale', () => {
   it('says in Spanish when the search times out, and lays out very long names in one row', async () => {
     const p = await atCheckout(PHONE, { fakeClock: true });
     const long = `${'Ferretería y Materiales '.repeat(8)}🔧🏠`.slice(0, 200);
-    env.store.data.addCustomer({ _id: 'cus-long', name: long, phone: '5512121212', createdAt: Date.now() });
+    env.store.data.addCustomer({ _id: 'cus-long', name: long, phone: '5512121212', createdAt: testNow() });
     env.store.faults.add({ method: 'GET', path: '/api/users', kind: 'latency', delayMs: 60_000 });
 
     await openPicker(p);

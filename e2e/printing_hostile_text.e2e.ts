@@ -9,6 +9,7 @@ import { expectPath, go, pairWithCode, signIn } from './support/app_flows';
 import { PHONE } from './support/browser';
 import { giveHostileNames, PRODUCTS, screenFaults } from './support/hostile_text';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
+import { testNow } from './support/test_clock';
 
 const TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const SENT = 'Recibo enviado a la impresora.';
@@ -37,8 +38,8 @@ describe('receipts with names the printer cannot print', () => {
       payment_status: 'paid',
       payment_method: 'cash',
       customFields: {},
-      createdAt: Date.now() - 60_000,
-      paidAt: Date.now() - 60_000,
+      createdAt: testNow() - 60_000,
+      paidAt: testNow() - 60_000,
       source: 'pos',
     };
     env.store.data.addOrder(order);

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newContext, settled } from './support/browser';
 import { type StaticServer, serveDist } from './support/static_server';
+import { clockMoved } from './support/test_clock';
 
 const PAIRING = JSON.stringify({ v: 1, t: 'pos', api: 'http://127.0.0.1:9', slug: 'tienda-demo', name: 'Tienda Demo' });
 
@@ -78,15 +79,19 @@ describe('start-up picks the app root from the stored pairing', () => {
     await context.close();
   });
 
-  it('paints the onboarding at once on a fresh start: the browser reports a first contentful paint', async () => {
-    const { context, page } = await openWith(null);
-    await page.getByTestId('onboarding-page').waitFor();
-    await settled(page);
-    // A screen that fades in from transparent never counts as contentful.
-    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length);
-    expect(fcp).toBe(1);
-    await context.close();
-  });
+  // Playwright's clock, when the tests move it, replaces `performance`, which then lists no paint.
+  it.skipIf(clockMoved)(
+    'paints the onboarding at once on a fresh start: the browser reports a first contentful paint',
+    async () => {
+      const { context, page } = await openWith(null);
+      await page.getByTestId('onboarding-page').waitFor();
+      await settled(page);
+      // A screen that fades in from transparent never counts as contentful.
+      const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length);
+      expect(fcp).toBe(1);
+      await context.close();
+    },
+  );
 
   it('treats a stored code of another type as unpaired and leaves it stored', async () => {
     const wrongType = PAIRING.replace('"t":"pos"', '"t":"kiosk"');

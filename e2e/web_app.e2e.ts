@@ -9,6 +9,7 @@ import { HAMMER, tapProduct } from './support/checkout_flows';
 import { pageAt, SCREEN_SIZES, type ScreenSize, sizeTag } from './support/screens';
 import { type StaticServer, serveDist } from './support/static_server';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
+import { clockMoved } from './support/test_clock';
 
 const NO_CONNECTION = 'Sin conexión con el servidor. Revisa la red.';
 const PHONE_SIZE = SCREEN_SIZES[0] as ScreenSize;
@@ -186,8 +187,11 @@ describe('a new version of the web app', () => {
     const sourceOf = (test: (url: string) => boolean) => [
       ...new Set(routed.filter(([url]) => test(url)).map(([, source]) => source)),
     ];
-    expect(sourceOf((url) => url.startsWith(`${site.url}/assets/`))).toEqual(['cache']);
-    expect(sourceOf((url) => url.startsWith(env.store.url))).toEqual(['network']);
+    // (Playwright's clock, when the tests move it, replaces `performance`, which then lists nothing.)
+    if (!clockMoved) {
+      expect(sourceOf((url) => url.startsWith(`${site.url}/assets/`))).toEqual(['cache']);
+      expect(sourceOf((url) => url.startsWith(env.store.url))).toEqual(['network']);
+    }
 
     // In the middle of a sale the new version waits, unannounced.
     await tapProduct(page, HAMMER);

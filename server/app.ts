@@ -60,7 +60,10 @@ export interface DemoStoreOptions {
   seed?: number;
   /** The moment the data is seeded for (orders lie in the three weeks before it); default now. */
   seedTime?: Date;
-  /** The store's clock for new records (orders, customers, products); default the real clock. */
+  /**
+   * The store's clock for new records (orders, customers, products) and for
+   * its tokens (issued, checked and expired by it); default the real clock.
+   */
   clock?: () => Date;
   /** JSON snapshot: loaded at start when it exists (else seeded and written), saved after every change. */
   dataFile?: string;
@@ -337,7 +340,9 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
 
   const context: StoreContext = {
     data,
-    tokens: new TokenService(data, accounts, accessTtlSeconds, refreshTtlSeconds, `demo-store:${slug}`),
+    tokens: new TokenService(data, accounts, accessTtlSeconds, refreshTtlSeconds, `demo-store:${slug}`, () =>
+      clock().getTime(),
+    ),
     slug,
     baseUrl: () => baseUrl,
     now: () => clock().getTime(),

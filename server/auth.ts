@@ -157,6 +157,8 @@ export class TokenService {
     private readonly accessTtlSeconds: number,
     private readonly refreshTtlSeconds: number,
     private readonly issuer: string,
+    /** The store's clock (ms): tokens are issued, checked and expired by it. */
+    private readonly now: () => number = Date.now,
   ) {
     this.key = new TextEncoder().encode(data.snapshot.tokenSecret);
   }
@@ -167,7 +169,7 @@ export class TokenService {
   }
 
   async issue(account: Account): Promise<TokenPair> {
-    const now = Math.floor(Date.now() / 1000);
+    const now = Math.floor(this.now() / 1000);
     const jwt = await new SignJWT({ role: account.role, email: account.email, name: account.name })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(account.id)
@@ -179,7 +181,7 @@ export class TokenService {
     const refreshToken = randomBytes(32).toString('base64url');
     this.data.snapshot.refreshTokens[refreshToken] = {
       accountId: account.id,
-      expiresAt: Date.now() + this.refreshTtlSeconds * 1000,
+      expiresAt: this.now() + this.refreshTtlSeconds * 1000,
     };
     this.pruneExpired();
     this.data.changed();
@@ -189,7 +191,11 @@ export class TokenService {
   /** The account of a valid access token; throws `Unauthorized` otherwise. */
   async verify(token: string): Promise<Account> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], issuer: this.issuer });
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        issuer: this.issuer,
+        currentDate: new Date(this.now()),
+      });
       const account = this.accounts.find((a) => a.id === payload.sub);
       if (!account) throw new Unauthorized('Unknown account');
       return account;
@@ -205,7 +211,7 @@ export class TokenService {
     if (!record) throw new Unauthorized('Invalid refresh token');
     delete this.data.snapshot.refreshTokens[refreshToken];
     this.data.changed();
-    if (record.expiresAt <= Date.now()) throw new Unauthorized('Refresh token expired');
+    if (record.expiresAt <= this.now()) throw new Unauthorized('Refresh token expired');
     const account = this.accounts.find((a) => a.id === record.accountId);
     if (!account) throw new Unauthorized('Unknown account');
     return this.issue(account);
@@ -219,7 +225,7 @@ export class TokenService {
   }
 
   private pruneExpired(): void {
-    const now = Date.now();
+    const now = this.now();
     for (const [token, record] of Object.entries(this.data.snapshot.refreshTokens)) {
       if (record.expiresAt <= now) delete this.data.snapshot.refreshTokens[token];
     }

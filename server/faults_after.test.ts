@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoStore, startDemoStore } from './app';
-import { client } from './testing/client';
+import { client, LONG_SESSIONS } from './testing/client';
 
 let now = Date.parse('2025-03-10T18:00:00.000Z');
 let store: DemoStore;
@@ -8,7 +8,7 @@ let api: ReturnType<typeof client>;
 let token: string;
 
 beforeAll(async () => {
-  store = await startDemoStore({ testHooks: true, clock: () => new Date(now) });
+  store = await startDemoStore({ testHooks: true, clock: () => new Date(now), ...LONG_SESSIONS });
   api = client(store);
   token = await api.token('cashier');
 });

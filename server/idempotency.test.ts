@@ -4,7 +4,7 @@ import { type DemoStore, startDemoStore } from './app';
 import type { Account } from './auth';
 import type { AppEnv } from './http';
 import { IdempotencyKeys } from './idempotency';
-import { client } from './testing/client';
+import { client, LONG_SESSIONS } from './testing/client';
 
 let now = Date.parse('2025-03-10T18:00:00.000Z');
 let store: DemoStore;
@@ -12,7 +12,7 @@ let api: ReturnType<typeof client>;
 let cashier: string;
 
 beforeAll(async () => {
-  store = await startDemoStore({ testHooks: true, clock: () => new Date(now) });
+  store = await startDemoStore({ testHooks: true, clock: () => new Date(now), ...LONG_SESSIONS });
   api = client(store);
   cashier = await api.token('cashier');
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoStore, startDemoStore } from './app';
-import { client } from './testing/client';
+import { client, LONG_SESSIONS } from './testing/client';
 
 // The store's clock, moved by the tests; seeded orders lie in the three weeks before it.
 let now = Date.parse('2025-03-10T03:30:00.000Z');
@@ -11,7 +11,7 @@ let api: ReturnType<typeof client>;
 let token: string;
 
 beforeAll(async () => {
-  store = await startDemoStore({ clock: () => new Date(now) });
+  store = await startDemoStore({ clock: () => new Date(now), ...LONG_SESSIONS });
   api = client(store);
   token = await api.token('cashierNested');
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { OrderRecord } from '../../server/model';
 import type { DemoStore } from './demo_store';
+import { testNow } from './test_clock';
 
 /** Names a shop could be given by someone careless or someone hostile. */
 export const MARKUP = '<img src=x onerror=alert(1)><b>negrita</b>"><script>alert(2)</script>';
@@ -65,7 +66,7 @@ export function giveHostileNames(store: DemoStore): { orders: OrderRecord[] } {
     for (const order of data.orders) if (order.customerId === customer._id) order.customerName = name;
     return customer;
   });
-  const now = Date.now();
+  const now = testNow();
   const orders = customers.map((customer, i): OrderRecord => {
     const items = products.map((product, j) => ({
       productId: product._id,

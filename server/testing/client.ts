@@ -70,3 +70,9 @@ export function jwtPayload(token: string): Record<string, unknown> {
   const part = token.split('.')[1] ?? '';
   return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
 }
+
+/**
+ * Token lifetimes that outlast a test's moves of the store's clock (tokens
+ * expire by that clock), for the tests that are about something else.
+ */
+export const LONG_SESSIONS = { accessTtl: '400d', refreshTtl: '400d' } as const;
