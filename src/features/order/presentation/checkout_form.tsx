@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Money } from '../../../core/utils/money';
 import type { Cart } from '../../cart/domain/entities/cart';
 import type { PlacedOrder } from '../domain/entities/placed_order';
+import { PaymentMethodLabels } from '../domain/helpers/payment_method_labels';
 import { type CheckoutState, CheckoutStatus, SaleSearchStatus } from './checkout_state';
 
 export const CASH = 'cash';
@@ -59,8 +60,8 @@ export function CheckoutSummary({
         }
         data-testid="checkout-payment"
       >
-        <IonSelectOption value={CASH}>Efectivo</IonSelectOption>
-        <IonSelectOption value={BANK_TRANSFER}>Transferencia</IonSelectOption>
+        <IonSelectOption value={CASH}>{PaymentMethodLabels.label(CASH)}</IonSelectOption>
+        <IonSelectOption value={BANK_TRANSFER}>{PaymentMethodLabels.label(BANK_TRANSFER)}</IonSelectOption>
       </IonSelect>
     </section>
   );
@@ -70,7 +71,7 @@ function clockTime(date: Date | null): string | null {
   return date === null ? null : `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
-/** The order a search found, for the cashier to recognise. */
+/** The order a search found, for the cashier to recognise: its folio, time, total and payment method. */
 function FoundSale({
   order,
   onConfirm,
@@ -103,6 +104,12 @@ function FoundSale({
           <dt>Total</dt>
           <dd>{Money.format(order.totalCents)}</dd>
         </div>
+        {order.paymentMethod !== '' && (
+          <div>
+            <dt>Pago</dt>
+            <dd data-testid="checkout-found-method">{PaymentMethodLabels.label(order.paymentMethod)}</dd>
+          </div>
+        )}
       </dl>
       <div className="checkout-found-actions">
         <IonButton expand="block" onClick={onConfirm} data-testid="checkout-found-confirm">

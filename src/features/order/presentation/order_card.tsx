@@ -5,6 +5,7 @@ import { Money } from '../../../core/utils/money';
 import type { OrderFieldDef } from '../../settings/domain/entities/order_field_def';
 import { OrderFieldValues } from '../../settings/domain/helpers/order_field_values';
 import type { PlacedOrder } from '../domain/entities/placed_order';
+import { PaymentMethodLabels } from '../domain/helpers/payment_method_labels';
 
 const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
 const two = (n: number) => String(n).padStart(2, '0');
@@ -18,12 +19,6 @@ type Tone = 'done' | 'todo' | 'cancelled';
 
 function Chip(props: { tone: Tone; text: string }) {
   return <span className={`order-chip order-chip-${props.tone}`}>{props.text}</span>;
-}
-
-function methodLabel(method: string): string {
-  if (method === 'cash') return 'Efectivo';
-  if (method === 'bank_transfer') return 'Transferencia';
-  return method;
 }
 
 export interface OrderCardProps {
@@ -78,7 +73,7 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
         ) : (
           <Chip tone="todo" text="Abierto" />
         )}
-        {order.paymentMethod !== '' && <Chip tone="done" text={methodLabel(order.paymentMethod)} />}
+        {order.paymentMethod !== '' && <Chip tone="done" text={PaymentMethodLabels.label(order.paymentMethod)} />}
       </div>
       <div className="order-card-actions">
         {order.needsSettling && (

@@ -219,6 +219,24 @@ describe('OrdersBloc settling', () => {
     ]);
     expect(bloc.state.status).toBe(OrdersStatus.ready);
   });
+
+  it('keeps a settle that ends after a reload was asked for, over the list the reload brings', async () => {
+    const { bloc, repo } = await loaded();
+    const release = repo.hold('recent');
+    bloc.add(new LoadOrders());
+    await flush();
+    bloc.add(new SettleOrder(pendingOrder));
+    await flush();
+    expect(bloc.state.settlingOrderId).toBeNull();
+    const newer = placedOrder({ id: 'e', orderId: '1050' });
+    repo.recent = ok([newer, pendingOrder]);
+    release();
+    await bloc.settle();
+    expect(bloc.state.orders.map((o) => [o.id, o.paymentStatus, o.status])).toEqual([
+      ['e', 'pending', 'pending'],
+      ['b', 'paid', 'delivered'],
+    ]);
+  });
 });
 
 describe('OrdersBloc receipts', () => {
@@ -281,6 +299,72 @@ describe('OrdersBloc receipts', () => {
     expect(bloc.state).toMatchObject({ receiptSeq: 1, settleSeq: 1, settlingOrderId: null, loadingReceiptFor: null });
     expect(byId(bloc.state, 'd')?.isDelivered).toBe(true);
     expect(byId(bloc.state, 'b')).toBe(fresh);
+  });
+
+  // The store read before the settle reached it: the order as it was, with its lines.
+  const staleDetail = new OrderDetail(pendingOrder.copyWith(), [new OrderLine('Martillo', 2, 1000)]);
+
+  it.each([
+    [
+      'asked for before the settle began',
+      async (t: Awaited<ReturnType<typeof loaded>>) => {
+        t.bloc.add(new OpenReceipt(pendingOrder));
+        await flush();
+        t.bloc.add(new SettleOrder(pendingOrder));
+      },
+    ],
+    [
+      'asked for while the settle ran',
+      async (t: Awaited<ReturnType<typeof loaded>>) => {
+        const releasePaid = t.repo.hold('paid');
+        t.bloc.add(new SettleOrder(pendingOrder));
+        await flush();
+        t.bloc.add(new OpenReceipt(pendingOrder));
+        await flush();
+        releasePaid();
+      },
+    ],
+  ])('keeps a settle that ends after a receipt load was %s, in the list and on the receipt', async (_, race) => {
+    const t = await loaded();
+    t.repo.details.set('b', ok(staleDetail));
+    const releaseDetail = t.repo.hold('detail');
+    await race(t);
+    await flush();
+    expect(t.bloc.state).toMatchObject({ settlingOrderId: null, settleMessage: 'Pedido 1002 actualizado.' });
+    expect(t.bloc.state.isLoadingReceipt('b')).toBe(true);
+    releaseDetail();
+    await t.bloc.settle();
+
+    expect(byId(t.bloc.state, 'b')).toMatchObject({ paymentStatus: 'paid', status: 'delivered' });
+    expect(t.bloc.state.receipt).toMatchObject({ folio: '1002', paymentLabel: 'Transferencia', notice: null });
+    expect(t.bloc.state.receipt?.items.map((i) => [i.name, i.quantity])).toEqual([['Martillo', 2]]);
+  });
+
+  it('keeps only the statuses the settle set, taking the rest from the store', async () => {
+    const { bloc, repo } = await loaded();
+    // Paid already, so the settle only marks it delivered; the store's total is newer than the list's.
+    const stored = placedOrder({ id: 'd', orderId: '1042', paymentStatus: 'refunded', totalCents: 2000 });
+    repo.details.set('d', ok(new OrderDetail(stored)));
+    const releaseDetail = repo.hold('detail');
+    bloc.add(new OpenReceipt(paidOpen));
+    await flush();
+    bloc.add(new SettleOrder(paidOpen));
+    await flush();
+    releaseDetail();
+    await bloc.settle();
+    expect(byId(bloc.state, 'd')).toMatchObject({ paymentStatus: 'refunded', status: 'delivered', totalCents: 2000 });
+  });
+
+  it("takes the store's word for an order settled before its detail was asked for", async () => {
+    const { bloc, repo } = await loaded();
+    bloc.add(new SettleOrder(pendingOrder));
+    await bloc.settle();
+    const cancelledSince = placedOrder({ id: 'b', orderId: '1002', paymentStatus: 'refunded', status: 'cancelled' });
+    repo.details.set('b', ok(new OrderDetail(cancelledSince)));
+    bloc.add(new OpenReceipt(pendingOrder));
+    await bloc.settle();
+    expect(byId(bloc.state, 'b')).toBe(cancelledSince);
+    expect(bloc.state.receipt?.notice).toBe('CANCELADO');
   });
 
   it('drops the receipt when its preview closes, keeping the count', async () => {

@@ -24,13 +24,33 @@ function replaced(orders: readonly PlacedOrder[], id: string, order: PlacedOrder
   return orders.map((o) => (o.id === id ? order : o));
 }
 
+/** A status a settle set, numbered by the settles finished so far when it was set. */
+interface SettledStatus {
+  readonly value: string;
+  readonly at: number;
+}
+
+/** The statuses the settles of one order set, each the last one set. */
+interface SettledStatuses {
+  readonly paymentStatus?: SettledStatus;
+  readonly status?: SettledStatus;
+}
+
 /**
  * The recent orders of the orders screen: loads them, filters those still to
  * settle, settles one order at a time and rebuilds one receipt at a time.
  * Handlers interleave at their waits; each emission after a wait starts from
  * the state current then, so what another handler changed meanwhile stays.
+ * An order read from the store (a list, a receipt's detail) may have been
+ * asked for before a settle changed it and answer after: it keeps the
+ * statuses that settle set.
  */
 export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
+  /** Settles finished so far: the clock of `settled`. */
+  private finishedSettles = 0;
+  /** Per order id, the statuses its settles set. */
+  private readonly settled = new Map<string, SettledStatuses>();
+
   constructor(
     private readonly getRecentOrders: GetRecentOrders,
     private readonly markOrderPaid: MarkOrderPaid,
@@ -46,11 +66,35 @@ export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
     this.on(ReceiptClosed, (_event, emit) => emit(this.state.copyWith({ clearReceipt: true })));
   }
 
+  /** Notes the statuses a finished settle changed from the order it started with. */
+  private noteSettled(before: PlacedOrder, after: PlacedOrder): void {
+    const at = ++this.finishedSettles;
+    const marks = this.settled.get(before.id) ?? {};
+    this.settled.set(before.id, {
+      paymentStatus:
+        after.paymentStatus !== before.paymentStatus ? { value: after.paymentStatus, at } : marks.paymentStatus,
+      status: after.status !== before.status ? { value: after.status, at } : marks.status,
+    });
+  }
+
+  /** The order as read from the store, with the statuses settles set after it was asked for (`askedAt`). */
+  private withSettledSince(order: PlacedOrder, askedAt: number): PlacedOrder {
+    const marks = this.settled.get(order.id);
+    if (marks === undefined) return order;
+    const newer = (mark: SettledStatus | undefined) =>
+      mark !== undefined && mark.at > askedAt ? mark.value : undefined;
+    const paymentStatus = newer(marks.paymentStatus);
+    const status = newer(marks.status);
+    return paymentStatus === undefined && status === undefined ? order : order.copyWith({ paymentStatus, status });
+  }
+
   private async load(emit: Emitter<OrdersState>): Promise<void> {
     emit(this.state.copyWith({ status: OrdersStatus.loading, clearError: true }));
+    const askedAt = this.finishedSettles;
     const result = await this.getRecentOrders.call();
     if (result.ok) {
-      emit(this.state.copyWith({ status: OrdersStatus.ready, orders: result.value, clearError: true }));
+      const orders = result.value.map((order) => this.withSettledSince(order, askedAt));
+      emit(this.state.copyWith({ status: OrdersStatus.ready, orders, clearError: true }));
     } else {
       emit(this.state.copyWith({ status: OrdersStatus.failure, error: result.failure.message }));
     }
@@ -82,6 +126,7 @@ export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
     const failures = [checked.failed.paid, checked.failed.delivered].flatMap((f) => (f === null ? [] : [f.message]));
 
     const failed = failures.length > 0;
+    this.noteSettled(order, updated);
     emit(
       this.state.copyWith({
         orders: replaced(this.state.orders, order.id, updated),
@@ -99,12 +144,18 @@ export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
 
     // Without the settings the receipt is still built, with the default ones.
     const settings = await this.getStoreSettings.call();
+    const askedAt = this.finishedSettles;
     const detail = await this.getOrderDetail.call(order.id);
     if (detail.ok) {
-      const receipt = ReceiptBuilder.fromDetail(detail.value, settings.ok ? settings.value : StoreSettings.empty);
+      const stored = detail.value;
+      const current = this.withSettledSince(stored.order, askedAt);
+      const receipt = ReceiptBuilder.fromDetail(
+        current === stored.order ? stored : stored.withOrder(current),
+        settings.ok ? settings.value : StoreSettings.empty,
+      );
       emit(
         this.state.copyWith({
-          orders: replaced(this.state.orders, order.id, detail.value.order),
+          orders: replaced(this.state.orders, order.id, current),
           receipt,
           clearReceiptLoading: true,
           receiptSeq: this.state.receiptSeq + 1,

@@ -37,6 +37,7 @@ const pending = placedOrder({
 });
 const paidOpen = placedOrder({ id: 'c', orderId: '', paymentStatus: 'paid', paymentMethod: 'card' });
 const cancelled = placedOrder({ id: 'd', orderId: '1004', status: 'cancelled' });
+const byCard = placedOrder({ id: 'e', orderId: '1005', paymentStatus: 'paid', paymentMethod: 'credit_card' });
 
 const fields = [
   new OrderFieldDef({ key: 'placas', label: 'Placas', type: OrderFieldType.text }),
@@ -103,8 +104,8 @@ describe('OrdersPage', () => {
   });
 
   it('shows each order with its folio, total, customer, time, fields and statuses', async () => {
-    await openOrders([settled, pending, paidOpen, cancelled]);
-    expect(cards()).toHaveLength(4);
+    await openOrders([settled, pending, paidOpen, cancelled, byCard]);
+    expect(cards()).toHaveLength(5);
     const b = card('b');
     expect(within(b).getByText('1002')).toBeTruthy();
     expect(within(b).getByText('$378.00')).toBeTruthy();
@@ -121,6 +122,7 @@ describe('OrdersPage', () => {
 
     expect(chips(card('a'))).toEqual(['Pagado', 'Entregado', 'Efectivo']);
     expect(chips(card('d'))).toEqual(['Por cobrar', 'Cancelado']);
+    expect(chips(card('e'))).toEqual(['Pagado', 'Abierto', 'Tarjeta']);
     for (const id of ['a', 'd']) expect(within(card(id)).queryByTestId('order-settle')).toBeNull();
     for (const id of ['a', 'b', 'c', 'd'])
       expect(within(card(id)).getByTestId('order-receipt').textContent).toBe('Ver recibo');

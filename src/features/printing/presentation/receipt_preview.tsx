@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type CaptureKey, captureRef } from '../../../core/sharing/capture_boundary';
 import type { ReceiptBitmap } from '../domain/entities/receipt_bitmap';
 import type { ReceiptBlock, ReceiptTextBlock } from '../domain/entities/receipt_block';
@@ -51,19 +51,24 @@ function useWidth(element: React.RefObject<HTMLElement | null>): number {
   return width;
 }
 
-/** A URL that shows the bitmap's PNG, released when the bitmap changes or the drawing goes. */
+/**
+ * A URL that shows the bitmap's PNG, made when the drawing mounts or the
+ * bitmap changes and released when either goes. It is made in the effect
+ * whose clean-up releases it, so a remount (StrictMode's, say) makes a new
+ * one instead of drawing with a released URL. Null until it is made, and
+ * where the browser cannot make one.
+ */
 function useBitmapUrl(bitmap: ReceiptBitmap): string | null {
-  const url = useMemo(() => {
-    if (typeof URL.createObjectURL !== 'function') return null;
-    return URL.createObjectURL(new Blob([bitmap.png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+  const [made, setMade] = useState<{ bitmap: ReceiptBitmap; url: string } | null>(null);
+  // Before paint, so the image is drawn in the same frame as the text around it.
+  useLayoutEffect(() => {
+    if (typeof URL.createObjectURL !== 'function') return;
+    const url = URL.createObjectURL(new Blob([bitmap.png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    setMade({ bitmap, url });
+    return () => URL.revokeObjectURL(url);
   }, [bitmap]);
-  useEffect(
-    () => () => {
-      if (url !== null) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
+  // A URL made for an earlier bitmap is never drawn for this one.
+  return made !== null && made.bitmap === bitmap ? made.url : null;
 }
 
 function ImageLine(props: { bitmap: ReceiptBitmap; columns: number; paper: number }) {

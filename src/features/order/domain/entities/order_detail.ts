@@ -24,6 +24,11 @@ export class OrderDetail {
     this.customFields = Object.freeze(customFields);
   }
 
+  /** The same lines, delivery and values, for the order as it now stands. */
+  withOrder(order: PlacedOrder): OrderDetail {
+    return new OrderDetail(order, this.lines, this.deliveryLabel, this.deliveryFeeCents, this.customFields);
+  }
+
   equals(other: unknown): boolean {
     return (
       other instanceof OrderDetail &&

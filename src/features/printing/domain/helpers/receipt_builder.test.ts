@@ -133,7 +133,10 @@ describe('ReceiptBuilder payment and notice', () => {
     ['paid in cash', { paymentMethod: 'cash' }, 'Efectivo', null],
     ['paid with no method', { paymentMethod: '' }, 'Efectivo', null],
     ['paid by transfer', { paymentMethod: 'bank_transfer' }, 'Transferencia', null],
-    ['paid by card', { paymentMethod: 'card' }, 'card', null],
+    ['paid by card', { paymentMethod: 'credit_card' }, 'Tarjeta', null],
+    ['paid by PayPal', { paymentMethod: 'paypal' }, 'PayPal', null],
+    ['paid by a method the store could not name', { paymentMethod: 'unknown' }, 'Otro', null],
+    ['paid by a method of its own', { paymentMethod: 'card' }, 'card', null],
     ['pending', { paymentStatus: 'pending', paymentMethod: 'cash' }, 'Pendiente de pago', 'PENDIENTE DE PAGO'],
     ['cancelled and unpaid', { paymentStatus: 'pending', status: 'cancelled' }, 'Pendiente de pago', 'CANCELADO'],
     ['cancelled after payment', { status: 'cancelled' }, 'Efectivo', 'CANCELADO'],
@@ -142,9 +145,12 @@ describe('ReceiptBuilder payment and notice', () => {
     expect([doc.paymentLabel, doc.notice]).toEqual([label, notice]);
   });
 
-  it('prints "Pago: " with the method text of an unknown method', () => {
-    const doc = ReceiptBuilder.fromDetail(detail(placed({ paymentMethod: 'card' })), settings);
-    expect(ReceiptLayout.layout(doc, 32).map((b) => ('text' in b ? b.text : ''))).toContain('Pago: card');
+  it.each([
+    ['credit_card', 'Pago: Tarjeta'],
+    ['card', 'Pago: card'],
+  ])('prints the method %j as %j', (paymentMethod, line) => {
+    const doc = ReceiptBuilder.fromDetail(detail(placed({ paymentMethod })), settings);
+    expect(ReceiptLayout.layout(doc, 32).map((b) => ('text' in b ? b.text : ''))).toContain(line);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Cart } from '../../../cart/domain/entities/cart';
 import type { DeliveryOption } from '../../../order/domain/entities/delivery_option';
 import type { OrderDetail } from '../../../order/domain/entities/order_detail';
 import type { PlacedOrder } from '../../../order/domain/entities/placed_order';
+import { PaymentMethodLabels } from '../../../order/domain/helpers/payment_method_labels';
 import type { OrderFieldDef } from '../../../settings/domain/entities/order_field_def';
 import type { OrderFieldEntry } from '../../../settings/domain/entities/order_field_entry';
 import type { StoreSettings } from '../../../settings/domain/entities/store_settings';
@@ -32,17 +33,10 @@ function totals(order: PlacedOrder, items: readonly ReceiptItem[], serviceCents:
   return lines;
 }
 
+/** A paid order the store names no method for was paid at the counter, in cash. */
 function paymentLabel(order: PlacedOrder): string {
   if (order.paymentStatus !== 'paid') return 'Pendiente de pago';
-  switch (order.paymentMethod) {
-    case 'bank_transfer':
-      return 'Transferencia';
-    case 'cash':
-    case '':
-      return 'Efectivo';
-    default:
-      return order.paymentMethod;
-  }
+  return PaymentMethodLabels.label(order.paymentMethod === '' ? 'cash' : order.paymentMethod);
 }
 
 function blankToNull(text: string | null | undefined): string | null {
