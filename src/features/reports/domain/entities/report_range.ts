@@ -56,6 +56,15 @@ export class ReportRange {
     );
   }
 
+  /**
+   * This range ended at `moment` when it runs on past it (a range of whole
+   * days that ends tonight); otherwise this range itself.
+   */
+  endingBy(moment: Date): ReportRange {
+    const at = moment.getTime();
+    return this.to.getTime() > at && this.from.getTime() <= at ? new ReportRange(this.from, moment) : this;
+  }
+
   /** The two ends as UTC ISO-8601 date-times with milliseconds, as the backend is asked. */
   get query(): { from: string; to: string } {
     return { from: this.from.toISOString(), to: this.to.toISOString() };
