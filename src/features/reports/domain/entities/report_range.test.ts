@@ -124,4 +124,13 @@ describe.runIf(zone in zoned)(`ReportRange in ${zone || 'the machine’s zone'}`
     // A whole-year range across both changes is still 366 days at most.
     expect(ReportRange.days(at(2024, 11, 1), at(2025, 11, 1)).isTooWide).toBe(false);
   });
+
+  it.runIf(zone === 'America/Tijuana').each([
+    // 3 November 2024 and 2 November 2025 each give the clock an hour back.
+    ['366 days over two autumn changes', at(2024, 11, 2), at(2025, 11, 2), false],
+    ['366 days ending the day after the second', at(2024, 11, 3), at(2025, 11, 3), false],
+    ['367 days over two autumn changes', at(2024, 11, 1), at(2025, 11, 2), true],
+  ])('counts calendar days for the width: %s', (_, first, last, tooWide) => {
+    expect(ReportRange.days(first, last).isTooWide).toBe(tooWide);
+  });
 });

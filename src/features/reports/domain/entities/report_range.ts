@@ -1,10 +1,15 @@
 const DAY_MS = 86_400_000;
 
-/** Ranges wider than this many whole days are refused by the report screens. */
+/** Ranges of more calendar days than this are refused by the report screens. */
 export const MAX_RANGE_DAYS = 366;
 
 function midnightOf(moment: Date, dayShift = 0): Date {
   return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + dayShift);
+}
+
+/** The local calendar day of `moment`, as a count of days since the epoch. */
+function dayNumber(moment: Date): number {
+  return Date.UTC(moment.getFullYear(), moment.getMonth(), moment.getDate()) / DAY_MS;
 }
 
 function pad2(n: number): string {
@@ -91,9 +96,13 @@ export class ReportRange {
     }
   }
 
-  /** Whole elapsed days (fraction dropped) of 366 or more. */
+  /**
+   * More than 366 calendar days, `from`'s and `to`'s days both counted.
+   * Days are counted by their dates, so the hour a change of the clock
+   * adds or takes away never makes a year of whole days one too many.
+   */
   get isTooWide(): boolean {
-    return Math.floor((this.to.getTime() - this.from.getTime()) / DAY_MS) >= MAX_RANGE_DAYS;
+    return dayNumber(this.to) - dayNumber(this.from) + 1 > MAX_RANGE_DAYS;
   }
 
   equals(other: unknown): boolean {
