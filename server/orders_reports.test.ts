@@ -300,6 +300,25 @@ describe('reports', () => {
     }
   });
 
+  it('split the payment statuses of the orders not cancelled, so "to collect" means what the insights’ unpaid means', async () => {
+    const range = { from: SEEDED_FROM, to: new Date(now).toISOString() };
+    const report = await api.get('/api/orders', { token: admin, query: { ...range, summary: 'true', page_size: 1 } });
+    const insights = await api.get('/api/revenue/insights', { token: admin, query: range });
+    const open = report.body.summary.openByPaymentStatus as Record<string, { total: number; count: number }>;
+    const inRange = store.data.orders.filter((o) => o.createdAt >= Date.parse(range.from) && o.createdAt <= now);
+    const cancelledPending = inRange.filter((o) => o.status === 'cancelled' && o.payment_status === 'pending');
+    // The seed leaves cancelled orders marked unpaid, which every order's split still counts.
+    expect(cancelledPending.length).toBeGreaterThan(0);
+    expect(report.body.summary.byPaymentStatus.pending.count).toBe(open.pending!.count + cancelledPending.length);
+    expect(open.pending).toEqual(insights.body.data.unpaid);
+    const notCancelled = inRange.filter((o) => o.status !== 'cancelled');
+    expect(Object.values(open).reduce((s, e) => s + e.count, 0)).toBe(notCancelled.length);
+    expect(open.paid).toEqual({
+      total: notCancelled.filter((o) => o.payment_status === 'paid').reduce((s, o) => s + o.total, 0),
+      count: notCancelled.filter((o) => o.payment_status === 'paid').length,
+    });
+  });
+
   it('include an order created exactly at "to" and leave out one just after it', async () => {
     const at = store.data.orders[40]!;
     const query = { from: new Date(at.createdAt - 1).toISOString(), summary: 'true' };
