@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoStore, startDemoStore } from './app';
+import type { OrderRecord } from './model';
 import { client } from './testing/client';
 
 // The store's clock, moved by the tests; seeded orders lie in the three weeks before it.
@@ -316,6 +317,68 @@ describe('reports', () => {
     expect(open.paid).toEqual({
       total: notCancelled.filter((o) => o.payment_status === 'paid').reduce((s, o) => s + o.total, 0),
       count: notCancelled.filter((o) => o.payment_status === 'paid').length,
+    });
+  });
+
+  describe('count a paid order on the day it was paid', () => {
+    // Orders of a week in January, far from the seeded ones: created, then paid (or not) at the given times.
+    const plant = (id: string, created: string, paid: string | null, total: number, extra: Partial<OrderRecord> = {}) =>
+      store.data.addOrder({
+        _id: `ord-paid-${id}`,
+        orderId: `P-${id}`,
+        customerId: '',
+        customerName: 'Mostrador',
+        customerPhone: '',
+        items: [{ productId: 'prd-001', name: 'Martillo', quantity: 1, unitPrice: total }],
+        deliveryOptionId: 'dlv-pickup',
+        deliveryFee: 0,
+        total,
+        status: 'delivered',
+        payment_status: 'paid',
+        payment_method: 'cash',
+        customFields: {},
+        createdAt: Date.parse(created),
+        ...(paid === null ? {} : { paidAt: Date.parse(paid) }),
+        source: 'pos',
+        ...extra,
+      });
+    const day = (d: string) => ({ from: `2025-01-${d}T00:00:00.000Z`, to: `2025-01-${d}T23:59:59.999Z` });
+
+    beforeAll(() => {
+      plant('older', '2025-01-08T15:00:00Z', '2025-01-10T16:00:00Z', 1111);
+      plant('same-day', '2025-01-10T10:00:00Z', '2025-01-10T10:05:00Z', 2222, { payment_method: 'bank_transfer' });
+      plant('no-time', '2025-01-10T11:00:00Z', null, 3333);
+      plant('next-day', '2025-01-10T12:00:00Z', '2025-01-11T09:00:00Z', 4444);
+      plant('cancelled', '2025-01-10T13:00:00Z', '2025-01-10T13:01:00Z', 5555, { status: 'cancelled' });
+      plant('unpaid', '2025-01-08T14:00:00Z', null, 6666, { payment_status: 'pending' });
+    });
+
+    it.each([
+      ['08', { totalPaid: 0, orderCount: 0, byMethod: {} }],
+      [
+        '10',
+        {
+          totalPaid: 1111 + 2222 + 3333,
+          orderCount: 3,
+          byMethod: { cash: { total: 4444, count: 2 }, bank_transfer: { total: 2222, count: 1 } },
+        },
+      ],
+      ['11', { totalPaid: 4444, orderCount: 1, byMethod: { cash: { total: 4444, count: 1 } } }],
+    ])('in the revenue of 2025-01-%s', async (d, expected) => {
+      const { body } = await api.get('/api/revenue', { token: admin, query: day(d) });
+      expect(body.data).toMatchObject(expected);
+      expect(Object.keys(body.data.byMethod).sort()).toEqual(Object.keys(expected.byMethod).sort());
+    });
+
+    it('in the daily sales and best sellers of the insights, while unpaid counts the orders created', async () => {
+      const query = { from: day('08').from, to: day('11').to, tz: '+00:00' };
+      const { body } = await api.get('/api/revenue/insights', { token: admin, query });
+      expect(body.data.daily).toEqual([
+        { date: '2025-01-10', total: 6666, count: 3 },
+        { date: '2025-01-11', total: 4444, count: 1 },
+      ]);
+      expect(body.data.topProducts).toEqual([{ productId: 'prd-001', name: 'Martillo', quantity: 4, total: 11110 }]);
+      expect(body.data.unpaid).toEqual({ total: 6666, count: 1 });
     });
   });
 

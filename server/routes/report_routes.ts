@@ -1,4 +1,6 @@
-// Revenue and sales insights over the paid orders of a period.
+// Revenue and sales insights over the paid orders of a period. Revenue counts
+// an order when it was paid (when it was created, for an order paid without a
+// recorded time); what is still unpaid counts the orders created in the period.
 import { Hono } from 'hono';
 import { can } from '../auth';
 import { type AppEnv, badRequest, type Ctx, instantParam, requireThat, type StoreContext } from '../http';
@@ -14,6 +16,11 @@ function isRevenue(o: OrderRecord): boolean {
   return o.payment_status === 'paid' && o.status !== 'cancelled';
 }
 
+/** When an order's money came in: its payment time, or its creation time when none was recorded. */
+function paidTime(o: OrderRecord): number {
+  return o.paidAt ?? o.createdAt;
+}
+
 export function reportRoutes(store: StoreContext) {
   const app = new Hono<AppEnv>();
   const { data } = store;
@@ -24,19 +31,18 @@ export function reportRoutes(store: StoreContext) {
     const to = instantParam(c, 'to') ?? store.now();
     const from = instantParam(c, 'from') ?? to - 30 * DAY_MS;
     if (from > to) throw badRequest('"from" must not be after "to"');
-    const orders = data.orders;
-    const lo = data.lowerBound(from);
-    const hi = data.lowerBound(to + 1);
-    return { from, to, range: orders.slice(lo, hi) };
+    const created = data.orders.slice(data.lowerBound(from), data.lowerBound(to + 1));
+    // Any order may have been paid in the period, however long before it was created.
+    const paid = data.orders.filter((o) => isRevenue(o) && paidTime(o) >= from && paidTime(o) <= to);
+    return { from, to, created, paid };
   };
 
   app.get('/revenue', (c) => {
-    const { from, to, range } = period(c);
+    const { from, to, paid } = period(c);
     let totalPaid = 0;
     let orderCount = 0;
     const byMethod: Record<string, { total: number; count: number }> = {};
-    for (const o of range) {
-      if (!isRevenue(o)) continue;
+    for (const o of paid) {
       totalPaid += o.total;
       orderCount += 1;
       const key = methodKey(o);
@@ -57,7 +63,7 @@ export function reportRoutes(store: StoreContext) {
   });
 
   app.get('/revenue/insights', (c) => {
-    const { from, to, range } = period(c);
+    const { from, to, created, paid } = period(c);
     const offset = parseUtcOffset(c.req.query('tz') ?? '+00:00');
     if (offset === undefined) throw badRequest('"tz" must be a UTC offset such as -06:00');
     const products = new Map<string, { productId: string; name: string; quantity: number; total: number }>();
@@ -65,14 +71,14 @@ export function reportRoutes(store: StoreContext) {
     const daily = new Map<number, { total: number; count: number }>();
     const offsetMs = offset * 60_000;
     const unpaid = { total: 0, count: 0 };
-    for (const o of range) {
-      if (o.status === 'cancelled') continue;
-      if (o.payment_status === 'pending') {
+    for (const o of created) {
+      if (o.status !== 'cancelled' && o.payment_status === 'pending') {
         unpaid.total += o.total;
         unpaid.count += 1;
       }
-      if (!isRevenue(o)) continue;
-      const dayNumber = Math.floor((o.createdAt + offsetMs) / DAY_MS);
+    }
+    for (const o of paid) {
+      const dayNumber = Math.floor((paidTime(o) + offsetMs) / DAY_MS);
       const day = daily.get(dayNumber);
       if (day) {
         day.total += o.total;
