@@ -30,6 +30,32 @@ function sale(items: Record<string, unknown>[], extra: Record<string, unknown> =
   };
 }
 
+/**
+ * Adds an order made at `created` and paid at `paid` (none: no payment time
+ * recorded), for the report tests; planted in months the seed leaves empty.
+ */
+function plantOrder(id: string, created: string, paid: string | null, total: number, extra: Partial<OrderRecord> = {}) {
+  store.data.addOrder({
+    _id: `ord-planted-${id}`,
+    orderId: `P-${id}`,
+    customerId: '',
+    customerName: 'Mostrador',
+    customerPhone: '',
+    items: [{ productId: 'prd-001', name: 'Martillo', quantity: 1, unitPrice: total }],
+    deliveryOptionId: 'dlv-pickup',
+    deliveryFee: 0,
+    total,
+    status: 'delivered',
+    payment_status: 'paid',
+    payment_method: 'cash',
+    customFields: {},
+    createdAt: Date.parse(created),
+    ...(paid === null ? {} : { paidAt: Date.parse(paid) }),
+    source: 'pos',
+    ...extra,
+  });
+}
+
 const stockOf = (id: string) => store.data.product(id)!.stock;
 
 describe('counter sales', () => {
@@ -253,6 +279,30 @@ describe('reports', () => {
     expect(body.data.tz).toBe(tz);
   });
 
+  describe('bucket the week’s days in the zone named by tz_name', () => {
+    // Tijuana's clocks went back an hour at 02:00 on 3 November 2024 (-07:00 to -08:00).
+    beforeAll(() => {
+      plantOrder('tj-dst', '2024-11-02T07:30:00Z', null, 1500); // 00:30 of the 2nd, at -07:00
+      plantOrder('tj-std', '2024-11-05T07:30:00Z', null, 2500); // 23:30 of the 4th, at -08:00
+    });
+    // The week to midday of 5 November, sent with the offset of its end.
+    const week = { from: '2024-10-30T07:00:00.000Z', to: '2024-11-05T20:00:00.000Z', tz: '-08:00' };
+
+    it.each([
+      ['a known zone', { tz_name: 'America/Tijuana' }, '2024-11-02', 'America/Tijuana'],
+      ['none, with the offset alone', {}, '2024-11-01', undefined],
+      ['an unknown zone, falling back to the offset', { tz_name: 'Mars/Olympus' }, '2024-11-01', undefined],
+    ])('%s', async (_, zone, firstDay, echoed) => {
+      const { status, body } = await api.get('/api/revenue/insights', { token: admin, query: { ...week, ...zone } });
+      expect(status).toBe(200);
+      expect(body.data.daily).toEqual([
+        { date: firstDay, total: 1500, count: 1 },
+        { date: '2024-11-04', total: 2500, count: 1 },
+      ]);
+      expect([body.data.tz, body.data.tz_name]).toEqual(['-08:00', echoed]);
+    });
+  });
+
   it('refuses a tz that is not an offset', async () => {
     const answer = await api.get('/api/revenue/insights', { token: admin, query: { tz: 'Mars/Olympus' } });
     expect(answer.status).toBe(400);
@@ -321,36 +371,16 @@ describe('reports', () => {
   });
 
   describe('count a paid order on the day it was paid', () => {
-    // Orders of a week in January, far from the seeded ones: created, then paid (or not) at the given times.
-    const plant = (id: string, created: string, paid: string | null, total: number, extra: Partial<OrderRecord> = {}) =>
-      store.data.addOrder({
-        _id: `ord-paid-${id}`,
-        orderId: `P-${id}`,
-        customerId: '',
-        customerName: 'Mostrador',
-        customerPhone: '',
-        items: [{ productId: 'prd-001', name: 'Martillo', quantity: 1, unitPrice: total }],
-        deliveryOptionId: 'dlv-pickup',
-        deliveryFee: 0,
-        total,
-        status: 'delivered',
-        payment_status: 'paid',
-        payment_method: 'cash',
-        customFields: {},
-        createdAt: Date.parse(created),
-        ...(paid === null ? {} : { paidAt: Date.parse(paid) }),
-        source: 'pos',
-        ...extra,
-      });
+    // A few days of January: created, then paid (or not) at the given times.
     const day = (d: string) => ({ from: `2025-01-${d}T00:00:00.000Z`, to: `2025-01-${d}T23:59:59.999Z` });
 
     beforeAll(() => {
-      plant('older', '2025-01-08T15:00:00Z', '2025-01-10T16:00:00Z', 1111);
-      plant('same-day', '2025-01-10T10:00:00Z', '2025-01-10T10:05:00Z', 2222, { payment_method: 'bank_transfer' });
-      plant('no-time', '2025-01-10T11:00:00Z', null, 3333);
-      plant('next-day', '2025-01-10T12:00:00Z', '2025-01-11T09:00:00Z', 4444);
-      plant('cancelled', '2025-01-10T13:00:00Z', '2025-01-10T13:01:00Z', 5555, { status: 'cancelled' });
-      plant('unpaid', '2025-01-08T14:00:00Z', null, 6666, { payment_status: 'pending' });
+      plantOrder('older', '2025-01-08T15:00:00Z', '2025-01-10T16:00:00Z', 1111);
+      plantOrder('same-day', '2025-01-10T10:00:00Z', '2025-01-10T10:05:00Z', 2222, { payment_method: 'bank_transfer' });
+      plantOrder('no-time', '2025-01-10T11:00:00Z', null, 3333);
+      plantOrder('next-day', '2025-01-10T12:00:00Z', '2025-01-11T09:00:00Z', 4444);
+      plantOrder('cancelled', '2025-01-10T13:00:00Z', '2025-01-10T13:01:00Z', 5555, { status: 'cancelled' });
+      plantOrder('unpaid', '2025-01-08T14:00:00Z', null, 6666, { payment_status: 'pending' });
     });
 
     it.each([

@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import { can } from '../auth';
 import { type AppEnv, badRequest, type Ctx, instantParam, requireThat, type StoreContext } from '../http';
 import type { OrderRecord } from '../model';
-import { dayAt, formatUtcOffset, parseUtcOffset } from '../util';
+import { dayAt, formatUtcOffset, parseUtcOffset, zoneDays } from '../util';
 import { methodKey } from './order_routes';
 
 const DAY_MS = 86_400_000;
@@ -66,10 +66,13 @@ export function reportRoutes(store: StoreContext) {
     const { from, to, created, paid } = period(c);
     const offset = parseUtcOffset(c.req.query('tz') ?? '+00:00');
     if (offset === undefined) throw badRequest('"tz" must be a UTC offset such as -06:00');
+    // A zone named by "tz_name" puts each day at its own offset (a week across a
+    // daylight-saving change); without one, or with a zone not known here, every
+    // day is taken at the one offset "tz".
+    const named = zoneDays(c.req.query('tz_name') || '');
+    const dayOf = named?.dayOf ?? ((ms: number) => dayAt(ms, offset));
     const products = new Map<string, { productId: string; name: string; quantity: number; total: number }>();
-    // Days are counted as whole days since the epoch at the asked offset, named once at the end.
-    const daily = new Map<number, { total: number; count: number }>();
-    const offsetMs = offset * 60_000;
+    const daily = new Map<string, { total: number; count: number }>();
     const unpaid = { total: 0, count: 0 };
     for (const o of created) {
       if (o.status !== 'cancelled' && o.payment_status === 'pending') {
@@ -78,13 +81,13 @@ export function reportRoutes(store: StoreContext) {
       }
     }
     for (const o of paid) {
-      const dayNumber = Math.floor((paidTime(o) + offsetMs) / DAY_MS);
-      const day = daily.get(dayNumber);
+      const date = dayOf(paidTime(o));
+      const day = daily.get(date);
       if (day) {
         day.total += o.total;
         day.count += 1;
       } else {
-        daily.set(dayNumber, { total: o.total, count: 1 });
+        daily.set(date, { total: o.total, count: 1 });
       }
       for (const item of o.items) {
         const entry = products.get(item.productId) ?? {
@@ -105,12 +108,13 @@ export function reportRoutes(store: StoreContext) {
       data: {
         topProducts,
         daily: [...daily.entries()]
-          .sort(([a], [b]) => a - b)
-          .map(([dayNumber, day]) => ({ date: dayAt(dayNumber * DAY_MS, 0), ...day })),
+          .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+          .map(([date, day]) => ({ date, ...day })),
         unpaid,
         from: new Date(from).toISOString(),
         to: new Date(to).toISOString(),
         tz: formatUtcOffset(offset),
+        ...(named ? { tz_name: named.zone } : {}),
       },
     });
   });

@@ -113,6 +113,8 @@ describe.runIf(zone in zoned)(`ReportRange in ${zone || 'the machine’s zone'}`
     const range = ReportRange.today(c.now);
     expect(range.query).toEqual({ from: c.from, to: c.to });
     expect(range.utcOffset).toBe(c.offset);
+    // ICU may name a zone by its older spelling, an alias every zone database keeps.
+    expect(zone === 'Asia/Kolkata' ? ['Asia/Kolkata', 'Asia/Calcutta'] : [zone]).toContain(range.timeZoneName);
   });
 
   it.runIf(zone === 'America/Tijuana')('takes the offset of the range’s end across the spring change', () => {

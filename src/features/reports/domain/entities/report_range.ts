@@ -83,6 +83,16 @@ export class ReportRange {
   }
 
   /**
+   * The IANA name of the zone the range's local times are in, the device's
+   * (such as "America/Tijuana"); empty when the platform names none. With
+   * it a backend can take each day of the range at its own offset, where
+   * `utcOffset` is the offset of `to` alone.
+   */
+  get timeZoneName(): string {
+    return new Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  }
+
+  /**
    * The local midnights from `from`'s day through the last day whose
    * midnight is not after `to`. Days are stepped by the day number, so a
    * change of the clock never skips or repeats one.
