@@ -16,8 +16,10 @@ export const SHARE_FAILED = 'No se pudo generar el archivo. Intenta de nuevo.';
  * pages further, exports every matching order as CSV and shares the report
  * image. Loads are not serialised: each stamps the state with its filter
  * and drops its result when the filter has changed meanwhile, so the last
- * filter chosen wins. The CSV export and the image share share one busy
- * flag, so only one of them runs at a time.
+ * filter chosen wins. The pages of a load, and its CSV export, are asked
+ * for the filter's range ended at the time of its first page, so the list
+ * holds still while the store keeps selling. The CSV export and the image
+ * share share one busy flag, so only one of them runs at a time.
  */
 export class ReportsBloc extends Bloc<ReportsEvent, ReportsState> {
   /** The name a report of `range` is shared under: "pedidos_" + its day or days + "." + extension. */
