@@ -29,7 +29,9 @@ function midnights(page: Page): Promise<{ today: number; week: number }> {
 /** The dashboard's figures as the demo store's own orders give them. */
 function expectedFigures(orders: readonly OrderRecord[], since: { today: number; week: number }) {
   const paid = (o: OrderRecord) => o.payment_status === 'paid' && o.status !== 'cancelled';
-  const today = orders.filter((o) => o.createdAt >= since.today && paid(o));
+  // Money is counted when it came in: at the payment time, or the creation time when none is recorded.
+  const paidSince = (at: number) => orders.filter((o) => paid(o) && (o.paidAt ?? o.createdAt) >= at);
+  const today = paidSince(since.today);
   const week = orders.filter((o) => o.createdAt >= since.week);
   const sales = today.reduce((sum, o) => sum + o.total, 0);
   const unpaid = week.filter((o) => o.status !== 'cancelled' && o.payment_status === 'pending');
@@ -39,7 +41,7 @@ function expectedFigures(orders: readonly OrderRecord[], since: { today: number;
     average: money(today.length === 0 ? 0 : Math.round(sales / today.length)),
     unpaid: money(unpaid.reduce((sum, o) => sum + o.total, 0)),
     unpaidCount: `${unpaid.length} pedidos`,
-    weekTotal: `Total: ${money(week.filter(paid).reduce((sum, o) => sum + o.total, 0))}`,
+    weekTotal: `Total: ${money(paidSince(since.week).reduce((sum, o) => sum + o.total, 0))}`,
   };
 }
 
@@ -106,9 +108,10 @@ describe('dashboard against the demo store', () => {
     expect(await page.getByTestId('method-row').count()).toBeGreaterThanOrEqual(2);
     expect(await page.getByTestId('trend-bar').count()).toBe(7);
     expect(await page.getByTestId('top-product').count()).toBeGreaterThan(0);
-    // The revenue was asked for the device's day, the insights with its offset.
+    // The revenue was asked for the device's day, the insights with its offset and its zone.
     const insights = env.store.requests().find((r) => r.path === '/api/revenue/insights')!;
     expect(new URLSearchParams(insights.query).get('tz')).toBe('-06:00');
+    expect(new URLSearchParams(insights.query).get('tz_name')).toBe('America/Mexico_City');
   });
 
   it('raises "Ventas" by a sale made in the terminal after a pull to refresh', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoStore, startDemoStore } from './app';
+import type { OrderRecord } from './model';
 import { client, LONG_SESSIONS } from './testing/client';
 
 // The store's clock, moved by the tests; seeded orders lie in the three weeks before it.
@@ -27,6 +28,32 @@ function sale(items: Record<string, unknown>[], extra: Record<string, unknown> =
     items,
     ...extra,
   };
+}
+
+/**
+ * Adds an order made at `created` and paid at `paid` (none: no payment time
+ * recorded), for the report tests; planted in months the seed leaves empty.
+ */
+function plantOrder(id: string, created: string, paid: string | null, total: number, extra: Partial<OrderRecord> = {}) {
+  store.data.addOrder({
+    _id: `ord-planted-${id}`,
+    orderId: `P-${id}`,
+    customerId: '',
+    customerName: 'Mostrador',
+    customerPhone: '',
+    items: [{ productId: 'prd-001', name: 'Martillo', quantity: 1, unitPrice: total }],
+    deliveryOptionId: 'dlv-pickup',
+    deliveryFee: 0,
+    total,
+    status: 'delivered',
+    payment_status: 'paid',
+    payment_method: 'cash',
+    customFields: {},
+    createdAt: Date.parse(created),
+    ...(paid === null ? {} : { paidAt: Date.parse(paid) }),
+    source: 'pos',
+    ...extra,
+  });
 }
 
 const stockOf = (id: string) => store.data.product(id)!.stock;
@@ -252,6 +279,30 @@ describe('reports', () => {
     expect(body.data.tz).toBe(tz);
   });
 
+  describe('bucket the week’s days in the zone named by tz_name', () => {
+    // Tijuana's clocks went back an hour at 02:00 on 3 November 2024 (-07:00 to -08:00).
+    beforeAll(() => {
+      plantOrder('tj-dst', '2024-11-02T07:30:00Z', null, 1500); // 00:30 of the 2nd, at -07:00
+      plantOrder('tj-std', '2024-11-05T07:30:00Z', null, 2500); // 23:30 of the 4th, at -08:00
+    });
+    // The week to midday of 5 November, sent with the offset of its end.
+    const week = { from: '2024-10-30T07:00:00.000Z', to: '2024-11-05T20:00:00.000Z', tz: '-08:00' };
+
+    it.each([
+      ['a known zone', { tz_name: 'America/Tijuana' }, '2024-11-02', 'America/Tijuana'],
+      ['none, with the offset alone', {}, '2024-11-01', undefined],
+      ['an unknown zone, falling back to the offset', { tz_name: 'Mars/Olympus' }, '2024-11-01', undefined],
+    ])('%s', async (_, zone, firstDay, echoed) => {
+      const { status, body } = await api.get('/api/revenue/insights', { token: admin, query: { ...week, ...zone } });
+      expect(status).toBe(200);
+      expect(body.data.daily).toEqual([
+        { date: firstDay, total: 1500, count: 1 },
+        { date: '2024-11-04', total: 2500, count: 1 },
+      ]);
+      expect([body.data.tz, body.data.tz_name]).toEqual(['-08:00', echoed]);
+    });
+  });
+
   it('refuses a tz that is not an offset', async () => {
     const answer = await api.get('/api/revenue/insights', { token: admin, query: { tz: 'Mars/Olympus' } });
     expect(answer.status).toBe(400);
@@ -298,6 +349,67 @@ describe('reports', () => {
       expect(body.summary.total).toBe(expected.total);
       for (const o of body.data) expect(o[key]).toBe(value);
     }
+  });
+
+  it('split the payment statuses of the orders not cancelled, so "to collect" means what the insights’ unpaid means', async () => {
+    const range = { from: SEEDED_FROM, to: new Date(now).toISOString() };
+    const report = await api.get('/api/orders', { token: admin, query: { ...range, summary: 'true', page_size: 1 } });
+    const insights = await api.get('/api/revenue/insights', { token: admin, query: range });
+    const open = report.body.summary.openByPaymentStatus as Record<string, { total: number; count: number }>;
+    const inRange = store.data.orders.filter((o) => o.createdAt >= Date.parse(range.from) && o.createdAt <= now);
+    const cancelledPending = inRange.filter((o) => o.status === 'cancelled' && o.payment_status === 'pending');
+    // The seed leaves cancelled orders marked unpaid, which every order's split still counts.
+    expect(cancelledPending.length).toBeGreaterThan(0);
+    expect(report.body.summary.byPaymentStatus.pending.count).toBe(open.pending!.count + cancelledPending.length);
+    expect(open.pending).toEqual(insights.body.data.unpaid);
+    const notCancelled = inRange.filter((o) => o.status !== 'cancelled');
+    expect(Object.values(open).reduce((s, e) => s + e.count, 0)).toBe(notCancelled.length);
+    expect(open.paid).toEqual({
+      total: notCancelled.filter((o) => o.payment_status === 'paid').reduce((s, o) => s + o.total, 0),
+      count: notCancelled.filter((o) => o.payment_status === 'paid').length,
+    });
+  });
+
+  describe('count a paid order on the day it was paid', () => {
+    // A few days of January: created, then paid (or not) at the given times.
+    const day = (d: string) => ({ from: `2025-01-${d}T00:00:00.000Z`, to: `2025-01-${d}T23:59:59.999Z` });
+
+    beforeAll(() => {
+      plantOrder('older', '2025-01-08T15:00:00Z', '2025-01-10T16:00:00Z', 1111);
+      plantOrder('same-day', '2025-01-10T10:00:00Z', '2025-01-10T10:05:00Z', 2222, { payment_method: 'bank_transfer' });
+      plantOrder('no-time', '2025-01-10T11:00:00Z', null, 3333);
+      plantOrder('next-day', '2025-01-10T12:00:00Z', '2025-01-11T09:00:00Z', 4444);
+      plantOrder('cancelled', '2025-01-10T13:00:00Z', '2025-01-10T13:01:00Z', 5555, { status: 'cancelled' });
+      plantOrder('unpaid', '2025-01-08T14:00:00Z', null, 6666, { payment_status: 'pending' });
+    });
+
+    it.each([
+      ['08', { totalPaid: 0, orderCount: 0, byMethod: {} }],
+      [
+        '10',
+        {
+          totalPaid: 1111 + 2222 + 3333,
+          orderCount: 3,
+          byMethod: { cash: { total: 4444, count: 2 }, bank_transfer: { total: 2222, count: 1 } },
+        },
+      ],
+      ['11', { totalPaid: 4444, orderCount: 1, byMethod: { cash: { total: 4444, count: 1 } } }],
+    ])('in the revenue of 2025-01-%s', async (d, expected) => {
+      const { body } = await api.get('/api/revenue', { token: admin, query: day(d) });
+      expect(body.data).toMatchObject(expected);
+      expect(Object.keys(body.data.byMethod).sort()).toEqual(Object.keys(expected.byMethod).sort());
+    });
+
+    it('in the daily sales and best sellers of the insights, while unpaid counts the orders created', async () => {
+      const query = { from: day('08').from, to: day('11').to, tz: '+00:00' };
+      const { body } = await api.get('/api/revenue/insights', { token: admin, query });
+      expect(body.data.daily).toEqual([
+        { date: '2025-01-10', total: 6666, count: 3 },
+        { date: '2025-01-11', total: 4444, count: 1 },
+      ]);
+      expect(body.data.topProducts).toEqual([{ productId: 'prd-001', name: 'Martillo', quantity: 4, total: 11110 }]);
+      expect(body.data.unpaid).toEqual({ total: 6666, count: 1 });
+    });
   });
 
   it('include an order created exactly at "to" and leave out one just after it', async () => {

@@ -117,3 +117,23 @@ export function dayAt(ms: number, offsetMinutes: number): string {
   const d = new Date(ms + offsetMinutes * 60_000);
   return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`;
 }
+
+/**
+ * Names the calendar day (YYYY-MM-DD) of instants in the IANA time zone
+ * `name` (such as "America/Tijuana"), whatever offset the zone is at on
+ * that day; none when the zone is not known here.
+ */
+export function zoneDays(name: string): { zone: string; dayOf: (ms: number) => string } | undefined {
+  let format: Intl.DateTimeFormat;
+  try {
+    format = new Intl.DateTimeFormat('en-US', { timeZone: name, year: 'numeric', month: '2-digit', day: '2-digit' });
+  } catch {
+    return undefined;
+  }
+  const dayOf = (ms: number) => {
+    const parts = format.formatToParts(ms);
+    const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+    return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}`;
+  };
+  return { zone: format.resolvedOptions().timeZone, dayOf };
+}

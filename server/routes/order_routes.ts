@@ -164,6 +164,8 @@ export function orderRoutes(store: StoreContext, staff: readonly Account[], keys
       byStatus: {} as Record<string, CountedTotal>,
       byPaymentStatus: {} as Record<string, CountedTotal>,
       byPaymentMethod: {} as Record<string, CountedTotal>,
+      /** The payment statuses of the matching orders that are not cancelled: what is collected and still to collect. */
+      openByPaymentStatus: {} as Record<string, CountedTotal>,
     };
     let matched = 0;
     // Newest first.
@@ -180,6 +182,7 @@ export function orderRoutes(store: StoreContext, staff: readonly Account[], keys
         tally(summary.byStatus, o.status, o.total);
         tally(summary.byPaymentStatus, o.payment_status, o.total);
         tally(summary.byPaymentMethod, methodKey(o), o.total);
+        if (o.status !== 'cancelled') tally(summary.openByPaymentStatus, o.payment_status, o.total);
       }
     }
     const envelope = listEnvelope(page.map(orderJson), matched, p);

@@ -37,7 +37,13 @@ const INSIGHTS = {
 const PAGE = {
   data: [{ _id: 'o1', orderId: 'A-1', total: 31800, status: 'delivered', payment_status: 'paid' }],
   totalItems: 1,
-  summary: { count: 1, total: 31800, byStatus: { delivered: { total: 31800, count: 1 } }, byPaymentStatus: SPLIT },
+  summary: {
+    count: 1,
+    total: 31800,
+    byStatus: { delivered: { total: 31800, count: 1 } },
+    byPaymentStatus: SPLIT,
+    openByPaymentStatus: SPLIT,
+  },
 };
 
 const summary = aroundFixture(SUMMARY);
@@ -85,7 +91,11 @@ function expectReportSummaryOf(read: OrderReportSummary, raw: unknown): void {
   expectTotals(read.byStatus, json.byStatus);
   expectTotals(read.byPaymentStatus, json.byPaymentStatus);
   expectTotals(read.byPaymentMethod, json.byPaymentMethod);
+  if (isJsonMap(json.openByPaymentStatus))
+    expectTotals(read.openByPaymentStatus ?? new Map(), json.openByPaymentStatus);
+  else expect(read.openByPaymentStatus).toBeNull();
   expectWholeNumber(read.soldCents, 'sold');
+  expectTotal(read.paid);
 }
 
 describe('report readers under fuzzed answers', () => {

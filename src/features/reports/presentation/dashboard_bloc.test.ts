@@ -114,6 +114,64 @@ describe('DashboardBloc loading', () => {
   });
 });
 
+describe('DashboardBloc with requests answering out of turn', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const olderInsights = new SalesInsights([], [new DailySales(day(4), 700, 1)]);
+
+  /** Starts a load whose two answers wait, and returns the function that lets them go. */
+  function heldLoad(): () => void {
+    const releaseSummary = repo.hold('summary');
+    const releaseInsights = repo.hold('insights');
+    bloc.add(new LoadDashboard());
+    return () => {
+      releaseSummary();
+      releaseInsights();
+    };
+  }
+
+  it('keeps the newest load’s figures when an older load answers last', async () => {
+    repo.summaries = [ok(salesSummary(1000, 1)), ok(salesSummary(2000, 2))];
+    repo.insightsInTurn = [ok(olderInsights), ok(weekInsights)];
+    const releaseOlder = heldLoad();
+    now = new Date(2025, 2, 10, 14, 35);
+    bloc.add(new LoadDashboard());
+    await flush();
+    expect(bloc.state.summary?.totalPaidCents).toBe(2000);
+
+    releaseOlder();
+    await bloc.settle();
+    expect(bloc.state).toMatchObject({ status: DashboardStatus.ready, today: ReportRange.today(now) });
+    expect(bloc.state.summary?.totalPaidCents).toBe(2000);
+    expect(bloc.state.insights).toEqual(weekInsights);
+  });
+
+  it('ignores an older load that fails last', async () => {
+    repo.summaries = [failure('Sin conexión con el servidor. Revisa la red.'), ok(salesSummary(2000, 2))];
+    const releaseOlder = heldLoad();
+    bloc.add(new LoadDashboard());
+    await flush();
+    releaseOlder();
+    await bloc.settle();
+    expect(bloc.state).toMatchObject({ status: DashboardStatus.ready, error: null });
+  });
+
+  it('keeps a closing’s summary over that of a load asked before it, and takes the load’s week', async () => {
+    repo.summaries = [ok(salesSummary(1000, 1)), ok(salesSummary(9000, 4, [['cash', 9000, 4]]))];
+    repo.insights = ok(weekInsights);
+    const releaseLoad = heldLoad();
+    now = new Date(2025, 2, 10, 18, 5);
+    bloc.add(new PrepareCashClosing(new StoreSettings({ storeName: 'Luna' })));
+    await flush();
+    expect(bloc.state.closingSeq).toBe(1);
+
+    releaseLoad();
+    await bloc.settle();
+    expect(bloc.state.summary?.totalPaidCents).toBe(9000);
+    expect(bloc.state.today).toEqual(ReportRange.today(now));
+    expect(bloc.state).toMatchObject({ status: DashboardStatus.ready, insights: weekInsights });
+  });
+});
+
 describe('DashboardBloc cash closing', () => {
   const settings = new StoreSettings({ storeName: 'Luna' });
 

@@ -233,6 +233,98 @@ describe('ReportsBloc', () => {
     });
   });
 
+  describe('paging while the store keeps selling', () => {
+    /**
+     * A store's orders, listed newest first within the asked range and
+     * payment status, as a backend pages them: a sale or a payment made
+     * between two pages moves every later order along.
+     */
+    class LiveStore extends ReportsRepository {
+      orders: PlacedOrder[] = [];
+      readonly asked: OrderReportFilter[] = [];
+      getSalesSummary = () => Promise.reject(new Error('unused'));
+      getSalesInsights = () => Promise.reject(new Error('unused'));
+
+      sell(id: string, at: Date, paymentStatus = 'paid'): void {
+        this.orders.push(new PlacedOrder({ id, orderId: id, createdAt: at, paymentStatus }));
+      }
+
+      async getOrderReport(filter: OrderReportFilter, page: number, size: number): Promise<Result<OrderReportPage>> {
+        this.asked.push(filter);
+        const { from, to } = filter.range;
+        const matching = this.orders
+          .filter((o) => o.createdAt! >= from && o.createdAt! <= to)
+          .filter((o) => filter.paymentStatus === null || o.paymentStatus === filter.paymentStatus)
+          .sort((a, b) => b.createdAt!.getTime() - a.createdAt!.getTime());
+        return ok(new OrderReportPage(matching.slice((page - 1) * size, page * size), matching.length));
+      }
+    }
+
+    const minute = (m: number) => new Date(2025, 2, 10, 8, m);
+    let store: LiveStore;
+    let clock: Date;
+
+    beforeEach(() => {
+      store = new LiveStore();
+      // 120 sales from 08:00 on, every 30 seconds, the newest at 08:59:30.
+      for (let i = 0; i < 120; i++) store.sell(`o${i}`, new Date(minute(0).getTime() + i * 30_000));
+      clock = new Date(2025, 2, 10, 10, 15);
+      bloc = new ReportsBloc(new GetOrderReport(store), sharer, () => clock);
+      return () => bloc.close();
+    });
+
+    async function pageThrough(between: (page: number) => void): Promise<void> {
+      for (let page = 1; bloc.state.hasMore && page < 10; page++) {
+        between(page);
+        bloc.add(new LoadMoreOrders());
+        await bloc.settle();
+      }
+    }
+
+    const newestFirst = (n: number) => Array.from({ length: n }, (_, i) => `o${n - 1 - i}`);
+
+    it('lists every order of a range ending tonight once, leaving out the sales made after the first page', async () => {
+      await loaded(today.copyWith({ range: ReportRange.days(NOW, NOW) }));
+      expect(bloc.state.totalItems).toBe(120);
+      await pageThrough((page) => {
+        // Eight new sales before each further page.
+        for (let k = 0; k < 8; k++) store.sell(`new-${page}-${k}`, new Date(clock.getTime() + k * 1000));
+        clock = new Date(clock.getTime() + 60_000);
+      });
+
+      expect(ids(bloc.state)).toEqual(newestFirst(120));
+      expect([bloc.state.totalItems, bloc.state.hasMore]).toEqual([120, false]);
+      // Every page was asked up to the first page's time; the filter shown is still the whole day.
+      expect(new Set(store.asked.map((f) => f.range.to.getTime()))).toEqual(new Set([NOW.getTime()]));
+      expect(bloc.state.filter.range.equals(ReportRange.days(NOW, NOW))).toBe(true);
+    });
+
+    it('skips an order listed already when a payment moves the later pages along, and ends the paging', async () => {
+      store.orders = store.orders.map((o, i) => (i === 100 ? o.copyWith({ paymentStatus: 'pending' }) : o));
+      await loaded(today.copyWith({ paymentStatus: () => 'paid' }));
+      await pageThrough((page) => {
+        // The order among the first page's is paid before the second page is asked for.
+        if (page === 1)
+          store.orders = store.orders.map((o) => (o.id === 'o100' ? o.copyWith({ paymentStatus: 'paid' }) : o));
+      });
+
+      const listed = ids(bloc.state);
+      expect(new Set(listed).size).toBe(listed.length);
+      expect(listed).toEqual(newestFirst(120).filter((id) => id !== 'o100'));
+      expect(bloc.state.hasMore).toBe(false);
+    });
+
+    it('exports the orders up to the first page’s time as well', async () => {
+      await loaded(today.copyWith({ range: ReportRange.days(NOW, NOW) }));
+      store.sell('late', new Date(clock.getTime() + 1000));
+      bloc.add(new ExportReport());
+      await bloc.settle();
+      const rows = new TextDecoder().decode(sharer.shared[0]!.bytes).split('\r\n');
+      expect(rows.slice(1, -1).map((row) => row.split(',')[0])).toEqual(newestFirst(120));
+      expect(sharer.shared[0]!.name).toBe('pedidos_2025-03-10.csv');
+    });
+  });
+
   describe('exporting', () => {
     it('shares every matching order as one CSV named after the range, with progress while it fetches', async () => {
       server.total = 250;

@@ -16,8 +16,10 @@ export const SHARE_FAILED = 'No se pudo generar el archivo. Intenta de nuevo.';
  * pages further, exports every matching order as CSV and shares the report
  * image. Loads are not serialised: each stamps the state with its filter
  * and drops its result when the filter has changed meanwhile, so the last
- * filter chosen wins. The CSV export and the image share share one busy
- * flag, so only one of them runs at a time.
+ * filter chosen wins. The pages of a load, and its CSV export, are asked
+ * for the filter's range ended at the time of its first page, so the list
+ * holds still while the store keeps selling. The CSV export and the image
+ * share share one busy flag, so only one of them runs at a time.
  */
 export class ReportsBloc extends Bloc<ReportsEvent, ReportsState> {
   /** The name a report of `range` is shared under: "pedidos_" + its day or days + "." + extension. */
@@ -28,7 +30,7 @@ export class ReportsBloc extends Bloc<ReportsEvent, ReportsState> {
   constructor(
     private readonly getOrderReport: GetOrderReport,
     private readonly fileSharer: FileSharer,
-    now: () => Date = () => new Date(),
+    private readonly now: () => Date = () => new Date(),
   ) {
     super(ReportsState.initial(now()));
     this.on(LoadReport, (event, emit) => this.load(event.filter ?? this.state.filter, emit));
@@ -37,14 +39,22 @@ export class ReportsBloc extends Bloc<ReportsEvent, ReportsState> {
     this.on(ShareReportImage, (event, emit) => this.shareImage(event.png, emit));
   }
 
+  /** `filter` is still in force, and its pages are still those asked up to the same time. */
+  private stillShown(filter: OrderReportFilter, pageFilter: OrderReportFilter): boolean {
+    return this.state.filter.equals(filter) && pageFilter.equals(this.state.pageFilter);
+  }
+
   private async load(filter: OrderReportFilter, emit: Emitter<ReportsState>): Promise<void> {
     if (filter.range.isTooWide) {
       emit(this.state.withMessage(RANGE_TOO_WIDE));
       return;
     }
-    emit(this.state.copyWith({ filter, status: ReportsStatus.loading, clearError: true }));
-    const result = await this.getOrderReport.call(filter);
-    if (!this.state.filter.equals(filter)) return;
+    // Every page of this load ends at the first page's time: sales made later
+    // would otherwise push the orders of the newest-first pages along.
+    const pageFilter = filter.copyWith({ range: filter.range.endingBy(this.now()) });
+    emit(this.state.copyWith({ filter, pageFilter, status: ReportsStatus.loading, clearError: true }));
+    const result = await this.getOrderReport.call(pageFilter);
+    if (!this.stillShown(filter, pageFilter)) return;
     if (result.ok) {
       const page = result.value;
       emit(
@@ -64,17 +74,23 @@ export class ReportsBloc extends Bloc<ReportsEvent, ReportsState> {
   private async loadMore(emit: Emitter<ReportsState>): Promise<void> {
     if (this.state.loadingMore || !this.state.hasMore) return;
     const filter = this.state.filter;
+    const pageFilter = this.state.pageFilter ?? filter;
     emit(this.state.copyWith({ loadingMore: true }));
-    const result = await this.getOrderReport.call(filter, { page: this.state.page + 1 });
-    if (!this.state.filter.equals(filter)) {
+    const result = await this.getOrderReport.call(pageFilter, { page: this.state.page + 1 });
+    if (!this.stillShown(filter, pageFilter)) {
       emit(this.state.copyWith({ loadingMore: false }));
       return;
     }
     if (result.ok) {
+      // An order that a change moved onto this page from an earlier one is listed once.
+      const listed = new Set(this.state.orders.map((order) => order.id));
+      const fresh = result.value.orders.filter((order) => order.id === '' || !listed.has(order.id));
+      const orders = [...this.state.orders, ...fresh];
       emit(
         this.state.copyWith({
-          orders: [...this.state.orders, ...result.value.orders],
-          totalItems: result.value.totalItems,
+          orders,
+          // An empty page means there is no more, whatever the count said.
+          totalItems: result.value.orders.length === 0 ? orders.length : result.value.totalItems,
           page: this.state.page + 1,
           loadingMore: false,
         }),
@@ -88,8 +104,9 @@ export class ReportsBloc extends Bloc<ReportsEvent, ReportsState> {
     if (this.state.exporting) return;
     const filter = this.state.filter;
     emit(this.state.copyWith({ exporting: true, exportProgress: { fetched: 0, total: this.state.totalItems } }));
+    // The orders of the report as loaded: up to the time of its first page.
     const result = await this.getOrderReport.all(
-      filter,
+      this.state.pageFilter ?? filter,
       (fetched, total) => {
         if (this.state.exporting) emit(this.state.copyWith({ exportProgress: { fetched, total } }));
       },

@@ -131,6 +131,42 @@ describe('ReportsPage', () => {
     expect(repo.calls).toEqual(['report 1/50', 'report 2/50', 'report 3/50']);
   });
 
+  it.each([
+    ['every order’s split when the store sends no other', null, ['Cobrado$1,400.00', 'Por cobrar (9)$87.50']],
+    [
+      'the orders not cancelled when the store sends their split',
+      new Map([
+        ['paid', new CountedTotal(139_000, 109)],
+        ['pending', new CountedTotal(7_500, 8)],
+      ]),
+      ['Cobrado$1,390.00', 'Por cobrar (8)$75.00'],
+    ],
+    [
+      'no "Por cobrar" line when that split has no unpaid order',
+      new Map([['paid', new CountedTotal(1, 1)]]),
+      ['Cobrado$0.01'],
+    ],
+  ])('"Cobrado" and "Por cobrar" come from %s', async (_, openSplit, lines) => {
+    const repo = new ScriptedReportsRepository();
+    const summary = new OrderReportSummary(
+      120,
+      150_000,
+      new Map([['cancelled', new CountedTotal(2_500, 2)]]),
+      new Map([
+        ['paid', new CountedTotal(140_000, 110)],
+        ['pending', new CountedTotal(8_750, 9)],
+      ]),
+      new Map(),
+      openSplit,
+    );
+    repo.report = (_, page, size) => ok(pageOf(3, page, size, summary));
+    await open(repo);
+    const shown = [...screen.getByTestId('report-summary').querySelectorAll('.report-summary-line')].map(
+      (line) => line.textContent,
+    );
+    expect(shown).toEqual([...lines, 'Cancelados (2)$25.00']);
+  });
+
   it('shares the report image of the loaded orders, and says so in red when it cannot be drawn', async () => {
     const snacks = recordSnackBars();
     const repo = new ScriptedReportsRepository();

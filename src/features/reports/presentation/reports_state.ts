@@ -22,6 +22,13 @@ export interface ExportProgressView {
 export interface ReportsStateFields {
   /** The filter in force. */
   filter: OrderReportFilter;
+  /**
+   * The filter the loaded pages were asked for: the filter in force, its
+   * range ending at the time the first page was asked when the range runs
+   * on past it, so that later sales do not move the pages along; none
+   * before a first page is asked.
+   */
+  pageFilter: OrderReportFilter | null;
   status: ReportsStatus;
   /** The orders loaded so far, in the backend's order. */
   orders: readonly PlacedOrder[];
@@ -53,6 +60,7 @@ export interface ReportsStateChanges extends Partial<ReportsStateFields> {
 }
 
 const DEFAULTS: Omit<ReportsStateFields, 'filter'> = {
+  pageFilter: null,
   status: ReportsStatus.loading,
   orders: [],
   totalItems: 0,
@@ -71,6 +79,7 @@ const KEYS = ['filter', ...Object.keys(DEFAULTS)] as (keyof ReportsStateFields)[
 /** The order report as the reports screen shows it: one filter, its totals and the pages loaded so far. */
 export class ReportsState implements Readonly<ReportsStateFields> {
   readonly filter!: OrderReportFilter;
+  readonly pageFilter!: OrderReportFilter | null;
   readonly status!: ReportsStatus;
   readonly orders!: readonly PlacedOrder[];
   readonly totalItems!: number;

@@ -26,6 +26,8 @@ export class ScriptedReportsRepository extends ReportsRepository {
   /** Answers of the summary calls, in turn, before `summary`. */
   summaries: Result<SalesSummary>[] = [];
   insights: Result<SalesInsights> = ok(new SalesInsights());
+  /** Answers of the insights calls, in turn, before `insights`. */
+  insightsInTurn: Result<SalesInsights>[] = [];
   report: (filter: OrderReportFilter, page: number, pageSize: number) => Result<OrderReportPage> = () =>
     ok(new OrderReportPage([], 0));
   private readonly holds = new Map<Operation, Promise<void>[]>();
@@ -54,7 +56,7 @@ export class ScriptedReportsRepository extends ReportsRepository {
 
   async getSalesInsights(range: ReportRange): Promise<Result<SalesInsights>> {
     this.ranges.push(range);
-    const answer = this.insights;
+    const answer = this.insightsInTurn.shift() ?? this.insights;
     await this.pass('insights', 'insights');
     return answer;
   }

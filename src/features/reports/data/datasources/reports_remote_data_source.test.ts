@@ -36,10 +36,15 @@ describe('ReportsRemoteDataSourceImpl', () => {
     expect([summary.totalPaidCents, summary.orderCount]).toEqual([5000, 2]);
   });
 
-  it('sends the insights the offset of the range’s end', async () => {
+  it('sends the insights the offset of the range’s end and the name of the device’s zone', async () => {
     answer(200, { data: { unpaid: { total: 4500, count: 1 } } });
     const insights = await source.getSalesInsights(range);
-    expect(sentQuery()).toEqual({ path: '/api/revenue/insights', ...range.query, tz: range.utcOffset });
+    expect(sentQuery()).toStrictEqual({
+      path: '/api/revenue/insights',
+      ...range.query,
+      tz: range.utcOffset,
+      tz_name: new Intl.DateTimeFormat().resolvedOptions().timeZone,
+    });
     expect(insights.unpaid.count).toBe(1);
   });
 

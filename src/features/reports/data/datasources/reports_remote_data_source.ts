@@ -45,10 +45,16 @@ export class ReportsRemoteDataSourceImpl extends ReportsRemoteDataSource {
     return salesSummaryFromJson(revenueData(response.data));
   }
 
+  /**
+   * The days of the insights are counted by the backend: "tz" gives it the
+   * offset of the range's end, "tz_name" the zone, so that a backend that
+   * knows zones can take each day at its own offset.
+   */
   async getSalesInsights(range: ReportRange): Promise<SalesInsights> {
-    const response = await this.api.get('/api/revenue/insights', {
-      queryParameters: { ...range.query, tz: range.utcOffset },
-    });
+    const query: QueryParameters = { ...range.query, tz: range.utcOffset };
+    const zone = range.timeZoneName;
+    if (zone !== '') query.tz_name = zone;
+    const response = await this.api.get('/api/revenue/insights', { queryParameters: query });
     return salesInsightsFromJson(revenueData(response.data));
   }
 

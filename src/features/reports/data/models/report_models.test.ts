@@ -172,6 +172,28 @@ describe('OrderReportSummary reader', () => {
     expect(summary.paid).toEqual(new CountedTotal(7000, 3));
   });
 
+  it.each([
+    ['with "openByPaymentStatus"', { paid: { total: 6000, count: 2 } }, new CountedTotal(6000, 2), null],
+    [
+      'with "openByPaymentStatus" holding "pending"',
+      { pending: { total: 1000, count: 1 } },
+      CountedTotal.zero,
+      new CountedTotal(1000, 1),
+    ],
+    ['without "openByPaymentStatus"', undefined, new CountedTotal(7000, 3), new CountedTotal(3000, 2)],
+    ['with "openByPaymentStatus" that is not an object', [1], new CountedTotal(7000, 3), new CountedTotal(3000, 2)],
+  ])('%s reads collected and to collect from the orders not cancelled, when it can', (_, open, paid, pending) => {
+    const summary = orderReportSummaryFromJson({
+      count: 6,
+      total: 12000,
+      byStatus: { delivered: { total: 10000, count: 5 }, cancelled: { total: 2000, count: 1 } },
+      byPaymentStatus: { paid: { total: 7000, count: 3 }, pending: { total: 3000, count: 2 } },
+      openByPaymentStatus: open,
+    });
+    expect([summary.paid, summary.pending]).toEqual([paid, pending]);
+    expect(summary.openByPaymentStatus === null).toBe(open === undefined || Array.isArray(open));
+  });
+
   it('without "byStatus" has nothing cancelled and sells its whole total', () => {
     const summary = orderReportSummaryFromJson({ count: 2, total: 900 });
     expect([summary.cancelled, summary.paid, summary.soldCents]).toEqual([CountedTotal.zero, CountedTotal.zero, 900]);

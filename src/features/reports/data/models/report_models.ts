@@ -96,5 +96,6 @@ export function orderReportSummaryFromJson(value: unknown): OrderReportSummary {
     countedTotalMapFromJson(value.byStatus),
     countedTotalMapFromJson(value.byPaymentStatus),
     countedTotalMapFromJson(value.byPaymentMethod),
+    isJsonMap(value.openByPaymentStatus) ? countedTotalMapFromJson(value.openByPaymentStatus) : null,
   );
 }

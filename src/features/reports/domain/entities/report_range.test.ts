@@ -113,6 +113,8 @@ describe.runIf(zone in zoned)(`ReportRange in ${zone || 'the machine’s zone'}`
     const range = ReportRange.today(c.now);
     expect(range.query).toEqual({ from: c.from, to: c.to });
     expect(range.utcOffset).toBe(c.offset);
+    // ICU may name a zone by its older spelling, an alias every zone database keeps.
+    expect(zone === 'Asia/Kolkata' ? ['Asia/Kolkata', 'Asia/Calcutta'] : [zone]).toContain(range.timeZoneName);
   });
 
   it.runIf(zone === 'America/Tijuana')('takes the offset of the range’s end across the spring change', () => {
@@ -123,5 +125,14 @@ describe.runIf(zone in zoned)(`ReportRange in ${zone || 'the machine’s zone'}`
     expect(week.calendarDays.map((d) => d.getDate())).toEqual([4, 5, 6, 7, 8, 9, 10]);
     // A whole-year range across both changes is still 366 days at most.
     expect(ReportRange.days(at(2024, 11, 1), at(2025, 11, 1)).isTooWide).toBe(false);
+  });
+
+  it.runIf(zone === 'America/Tijuana').each([
+    // 3 November 2024 and 2 November 2025 each give the clock an hour back.
+    ['366 days over two autumn changes', at(2024, 11, 2), at(2025, 11, 2), false],
+    ['366 days ending the day after the second', at(2024, 11, 3), at(2025, 11, 3), false],
+    ['367 days over two autumn changes', at(2024, 11, 1), at(2025, 11, 2), true],
+  ])('counts calendar days for the width: %s', (_, first, last, tooWide) => {
+    expect(ReportRange.days(first, last).isTooWide).toBe(tooWide);
   });
 });

@@ -1,10 +1,15 @@
 const DAY_MS = 86_400_000;
 
-/** Ranges wider than this many whole days are refused by the report screens. */
+/** Ranges of more calendar days than this are refused by the report screens. */
 export const MAX_RANGE_DAYS = 366;
 
 function midnightOf(moment: Date, dayShift = 0): Date {
   return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + dayShift);
+}
+
+/** The local calendar day of `moment`, as a count of days since the epoch. */
+function dayNumber(moment: Date): number {
+  return Date.UTC(moment.getFullYear(), moment.getMonth(), moment.getDate()) / DAY_MS;
 }
 
 function pad2(n: number): string {
@@ -56,6 +61,15 @@ export class ReportRange {
     );
   }
 
+  /**
+   * This range ended at `moment` when it runs on past it (a range of whole
+   * days that ends tonight); otherwise this range itself.
+   */
+  endingBy(moment: Date): ReportRange {
+    const at = moment.getTime();
+    return this.to.getTime() > at && this.from.getTime() <= at ? new ReportRange(this.from, moment) : this;
+  }
+
   /** The two ends as UTC ISO-8601 date-times with milliseconds, as the backend is asked. */
   get query(): { from: string; to: string } {
     return { from: this.from.toISOString(), to: this.to.toISOString() };
@@ -66,6 +80,16 @@ export class ReportRange {
     const minutes = -this.to.getTimezoneOffset();
     const abs = Math.abs(minutes);
     return `${minutes < 0 ? '-' : '+'}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
+  }
+
+  /**
+   * The IANA name of the zone the range's local times are in, the device's
+   * (such as "America/Tijuana"); empty when the platform names none. With
+   * it a backend can take each day of the range at its own offset, where
+   * `utcOffset` is the offset of `to` alone.
+   */
+  get timeZoneName(): string {
+    return new Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
   }
 
   /**
@@ -82,9 +106,13 @@ export class ReportRange {
     }
   }
 
-  /** Whole elapsed days (fraction dropped) of 366 or more. */
+  /**
+   * More than 366 calendar days, `from`'s and `to`'s days both counted.
+   * Days are counted by their dates, so the hour a change of the clock
+   * adds or takes away never makes a year of whole days one too many.
+   */
   get isTooWide(): boolean {
-    return Math.floor((this.to.getTime() - this.from.getTime()) / DAY_MS) >= MAX_RANGE_DAYS;
+    return dayNumber(this.to) - dayNumber(this.from) + 1 > MAX_RANGE_DAYS;
   }
 
   equals(other: unknown): boolean {

@@ -8,12 +8,17 @@ import { ReportRange } from '../entities/report_range';
 import { ReportsRepository } from '../repositories/reports_repository';
 import { GetOrderReport } from './get_order_report';
 
-/** Serves `total` numbered orders in pages, or the scripted answers of given pages. */
+/**
+ * Serves `total` numbered orders in pages, or the scripted answers of given
+ * pages. Each page reports `reported` matching orders (`total` unless told;
+ * 0 as from a backend that sends no "totalItems") and holds at most `cap`.
+ */
 class PagedRepository extends ReportsRepository {
   readonly asked: [number, number][] = [];
   constructor(
     private readonly total: number,
     private readonly script: Record<number, Result<OrderReportPage>> = {},
+    private readonly backend: { reported?: number; cap?: number } = {},
   ) {
     super();
   }
@@ -23,10 +28,11 @@ class PagedRepository extends ReportsRepository {
     this.asked.push([page, pageSize]);
     const scripted = this.script[page];
     if (scripted) return scripted;
-    const first = (page - 1) * pageSize;
-    const count = Math.max(0, Math.min(pageSize, this.total - first));
+    const size = Math.min(pageSize, this.backend.cap ?? pageSize);
+    const first = (page - 1) * size;
+    const count = Math.max(0, Math.min(size, this.total - first));
     const orders = Array.from({ length: count }, (_, i) => new PlacedOrder({ id: `o${first + i + 1}` }));
-    return ok(new OrderReportPage(orders, this.total));
+    return ok(new OrderReportPage(orders, this.backend.reported ?? this.total));
   }
 }
 
@@ -61,6 +67,19 @@ describe('GetOrderReport', () => {
       [200, 250],
       [250, 250],
     ]);
+  });
+
+  it.each([
+    ['no "totalItems"', 250, {}, [1, 2, 3]],
+    ['no "totalItems"', 200, {}, [1, 2, 3]],
+    ['no "totalItems"', 40, {}, [1]],
+    ['no "totalItems"', 0, {}, [1]],
+    ['"totalItems" and pages of at most 40', 120, { reported: 120, cap: 40 }, [1, 2, 3]],
+  ])('gathers every order from a backend with %s (%i orders)', async (_, total, backend, pages) => {
+    const repo = new PagedRepository(total, {}, { reported: 0, ...backend });
+    const result = await new GetOrderReport(repo).all(filter);
+    expect(ids(result)).toEqual(Array.from({ length: total }, (_, i) => `o${i + 1}`));
+    expect(repo.asked).toEqual(pages.map((page) => [page, 100]));
   });
 
   it('stops at an empty page even when more were announced', async () => {

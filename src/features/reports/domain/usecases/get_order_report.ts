@@ -22,12 +22,14 @@ export class GetOrderReport {
 
   /**
    * Every matching order, 100 per request, in the backend's order. Stops at
-   * an empty page or once `totalItems` orders are gathered; a failed page
-   * fails the whole fetch, dropping what was gathered. Orders already had
-   * are not taken twice, and a page that brings no new one ends the fetch,
-   * so a backend that ignores "page" cannot keep it going for ever. Once
-   * `stopped` says so (the screen that asked has gone), no further page is
-   * asked for and the fetch ends with null.
+   * an empty page, or once `totalItems` orders are gathered; a backend that
+   * sends no count (it reads as 0) is followed until a page holds fewer
+   * orders than asked. A failed page fails the whole fetch, dropping what
+   * was gathered. Orders already had are not taken twice, and a page that
+   * brings no new one ends the fetch, so a backend that ignores "page"
+   * cannot keep it going for ever. Once `stopped` says so (the screen that
+   * asked has gone), no further page is asked for and the fetch ends with
+   * null.
    */
   async all(
     filter: OrderReportFilter,
@@ -48,7 +50,8 @@ export class GetOrderReport {
         orders.push(order);
       }
       onProgress?.(orders.length, totalItems);
-      if (pageOrders.length === 0 || orders.length >= totalItems) return ok(orders);
+      if (pageOrders.length === 0) return ok(orders);
+      if (totalItems > 0 ? orders.length >= totalItems : pageOrders.length < EXPORT_PAGE_SIZE) return ok(orders);
     }
   }
 }
