@@ -154,6 +154,22 @@ describe('CatalogBloc loading', () => {
     await empty.bloc.settle();
     expect(empty.states.map((s) => s.status)).toEqual([CatalogStatus.loading, CatalogStatus.ready]);
   });
+  it('publishes a refresh that only moves a product to another category or changes its description', async () => {
+    const { bloc, repo, states } = await loaded();
+    bloc.add(new SelectCategory('c1'));
+    bloc.add(new SearchCatalog('acero'));
+    expect(ids(bloc.state.visibleProducts)).toEqual([]);
+    const moved = martillo.copyWith({ category: bebidas, description: 'Mango de acero' });
+    const described = taladro.copyWith({ description: 'Broca de acero' });
+    bloc.add(new RefreshCatalog());
+    repo.products.answer(ok([moved, cafe, te, described]));
+    repo.categories.answer(ok([herramientas, bebidas]));
+    await bloc.settle();
+    expect(states.at(-1)?.products).toEqual([moved, cafe, te, described]);
+    expect(ids(bloc.state.visibleProducts)).toEqual(['p4']);
+    bloc.add(new SelectCategory('c2'));
+    expect(ids(bloc.state.visibleProducts)).toEqual(['p1']);
+  });
 });
 
 describe('CatalogState search and filter', () => {
