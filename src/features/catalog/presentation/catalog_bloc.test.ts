@@ -96,7 +96,7 @@ describe('CatalogBloc loading', () => {
   it('goes through loading to ready with both lists, keeping query and filter', async () => {
     const { bloc, repo, states } = setup();
     bloc.add(new SearchCatalog('mar'));
-    bloc.add(new SelectCategory('gone'));
+    bloc.add(new SelectCategory('c1'));
     bloc.add(new LoadCatalog());
     expect(repo.products.calls).toHaveLength(1);
     expect(repo.categories.calls).toHaveLength(1);
@@ -116,10 +116,25 @@ describe('CatalogBloc loading', () => {
           products: [martillo],
           categories: [herramientas],
           query: 'mar',
-          selectedCategoryId: 'gone',
+          selectedCategoryId: 'c1',
         }),
       ),
     ).toBe(true);
+  });
+
+  it.each([
+    ['a categories list without it clears it', ok([martillo]), ok([bebidas]), null],
+    ['an empty categories list clears it', ok([martillo]), ok([]), null],
+    ['a failed categories request keeps it', ok([martillo]), fail(new ServerFailure('x')), 'c1'],
+    ['a failed products load keeps it', fail(new ServerFailure('x')), ok([bebidas]), 'c1'],
+  ] as const)('after a selected category, %s', async (_, products, categories, selected) => {
+    const { bloc, repo } = await loaded();
+    bloc.add(new SelectCategory('c1'));
+    bloc.add(new RefreshCatalog());
+    repo.products.answer(products);
+    repo.categories.answer(categories);
+    await bloc.settle();
+    expect(bloc.state.selectedCategoryId).toBe(selected);
   });
 
   it('reports a failed products load and keeps what it had; a failed categories load is silent', async () => {

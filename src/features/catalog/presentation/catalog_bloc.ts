@@ -64,12 +64,16 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
       emit(this.state.copyWith({ status: CatalogStatus.failure, error: products.failure.message }));
       return;
     }
+    // A selected category the store no longer lists would filter out every product with no chip to undo it.
+    const selected = this.state.selectedCategoryId;
+    const selectionGone = categories.ok && selected !== null && !categories.value.some((c) => c.id === selected);
     emit(
       this.state.copyWith({
         status: CatalogStatus.ready,
         products: products.value,
         categories: categories.ok ? categories.value : [],
         clearError: true,
+        clearSelectedCategory: selectionGone,
       }),
     );
   }
