@@ -344,7 +344,14 @@ describe('CatalogBloc changes', () => {
   it('takes the record the store already holds as the outcome of a creation, listing it once', async () => {
     const { bloc, repo } = await loaded();
     // A creation whose answer was lost, sent again: the store names what the first attempt made.
-    const pala = new Product({ id: 'p9', name: 'Pala', priceCents: 25000, stock: 2 });
+    const pala = new Product({
+      id: 'p9',
+      name: 'Pala',
+      priceCents: 25000,
+      stock: 2,
+      category: herramientas,
+      status: true,
+    });
     for (const expected of [
       ['p9', 'p1', 'p2', 'p3', 'p4'],
       ['p9', 'p1', 'p2', 'p3', 'p4'],
@@ -359,7 +366,38 @@ describe('CatalogBloc changes', () => {
       false,
       pala,
     ]);
+  });
 
+  const typedPala = new Product({ id: 'p9', name: 'Pala', priceCents: 25000, stock: 2, category: herramientas });
+  it.each([
+    ['another price', typedPala.copyWith({ priceCents: 19900 }), 'Ya existe un producto con ese nombre.'],
+    ['another stock', typedPala.copyWith({ stock: 7 }), 'Ya existe un producto con ese nombre.'],
+    ['another category', typedPala.copyWith({ category: bebidas }), 'Ya existe un producto con ese nombre.'],
+    ['no category', typedPala.copyWith({ clearCategory: true }), 'Ya existe un producto con ese nombre.'],
+    ['the service flag', typedPala.copyWith({ isService: true, stock: 0 }), 'Ya existe un producto con ese nombre.'],
+    ['another spelling', typedPala.copyWith({ name: 'PALA' }), 'Ya existe un producto con ese nombre.'],
+    [
+      'what was typed, but inactive',
+      typedPala.copyWith({ status: false }),
+      'Ya existe un producto inactivo con ese nombre. Actívalo desde el panel.',
+    ],
+  ])('refuses a creation the store answers with a record of that name with %s', async (_, existing, message) => {
+    const { bloc, repo } = await loaded();
+    bloc.add(new CreateCatalogProduct('Pala', 'c1', 25000, 2, false));
+    repo.created.answer(fail(new AlreadyInCatalogFailure('Ya existe un producto llamado Pala.', existing)));
+    await bloc.settle();
+    expect(ids(bloc.state.products)).toEqual(['p1', 'p2', 'p3', 'p4']);
+    expect([
+      bloc.state.createMessage,
+      bloc.state.createFailed,
+      bloc.state.createSeq,
+      bloc.state.createdProduct,
+      bloc.state.creatingProduct,
+    ]).toEqual([message, true, 1, null, false]);
+  });
+
+  it('takes the category the store already holds as the outcome, listing it once', async () => {
+    const { bloc, repo } = await loaded();
     // Bébidas is not Bebidas here, but the store folds accents and names its Bebidas: no second chip.
     bloc.add(new CreateCatalogCategory('Bébidas'));
     repo.createdCategories.answer(
