@@ -291,6 +291,9 @@ describe('the create-product sheet', () => {
   it.each([
     ['1,234.50', 'Escribe un precio válido.'],
     ['0', 'El precio debe ser mayor a cero.'],
+    ['0.001', 'El precio debe ser mayor a cero.'],
+    ['0,004', 'El precio debe ser mayor a cero.'],
+    ['999999999999999999999', 'Escribe un precio válido.'],
     ['', 'Escribe un precio válido.'],
   ])('refuses the price %j with "%s" and sends nothing', async (price, message) => {
     const { repo } = await openSheet(pricesOnly, [herramientas]);
