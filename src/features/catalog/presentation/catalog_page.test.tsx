@@ -179,6 +179,21 @@ describe('the catalog screen', () => {
     expect(sent).toEqual(['SearchCatalog mar', 'SearchCatalog ']);
   });
 
+  it('shows the search text the catalog holds when it changes from elsewhere, dropping a pending search', async () => {
+    const { catalog, sent } = await renderPage({ products: [product('a')] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const field = screen.getByTestId('catalog-search') as HTMLIonInputElement;
+    act(() => typeSearch('martillo'));
+    act(() => vi.advanceTimersByTime(200));
+    act(() => typeSearch('martillos'));
+    // A sign-out clears the catalog's search while the cashier's last keystroke waits.
+    act(() => catalog.add(new SearchCatalog('')));
+    expect(field.value).toBe('');
+    act(() => vi.advanceTimersByTime(200));
+    expect(sent).toEqual(['SearchCatalog martillo', 'SearchCatalog ']);
+    expect(catalog.state.query).toBe('');
+  });
+
   it.each([
     ['one category and no category rights', cashier, [herramientas], false],
     ['two categories', cashier, [herramientas, bebidas], true],
