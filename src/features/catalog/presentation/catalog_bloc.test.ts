@@ -188,16 +188,25 @@ describe('CatalogBloc loading', () => {
 });
 
 describe('CatalogState search and filter', () => {
-  const state = new CatalogState({ status: CatalogStatus.ready, products: [martillo, cafe, te, taladro] });
+  const pintura = new Product({ id: 'p5', name: 'Pintura', description: 'pintura blanca', priceCents: 9000 });
+  const brocha = new Product({ id: 'p6', name: 'Brocha brochita', priceCents: 4000, category: herramientas });
+  const state = new CatalogState({
+    status: CatalogStatus.ready,
+    products: [martillo, cafe, te, taladro, pintura, brocha],
+  });
 
   it.each([
     ['MARTÍLLO', ['p1']],
     ['martillo', ['p1']],
     ['  CAFÉ ', ['p2', 'p3']],
-    ['herramientas', ['p1', 'p4']],
+    ['herramientas', ['p1', 'p4', 'p6']],
     ['te ', ['p3']],
-    ['', ['p1', 'p2', 'p3', 'p4']],
-    ['   ', ['p1', 'p2', 'p3', 'p4']],
+    ['', ['p1', 'p2', 'p3', 'p4', 'p5', 'p6']],
+    ['   ', ['p1', 'p2', 'p3', 'p4', 'p5', 'p6']],
+    // Held twice by one product (name and description, twice in the name): one tile.
+    ['PINTURA', ['p5']],
+    ['broch', ['p6']],
+    ['a', ['p1', 'p2', 'p3', 'p4', 'p5', 'p6']],
     ['tornillo', []],
     ['verde sin', []],
     ['\u0000', []],
@@ -211,7 +220,7 @@ describe('CatalogState search and filter', () => {
   });
 
   it('keeps only products of the selected category, none without a category', () => {
-    expect(ids(state.copyWith({ selectedCategoryId: 'c1' }).visibleProducts)).toEqual(['p1', 'p4']);
+    expect(ids(state.copyWith({ selectedCategoryId: 'c1' }).visibleProducts)).toEqual(['p1', 'p4', 'p6']);
     expect(ids(state.copyWith({ selectedCategoryId: 'c1', query: 'tala' }).visibleProducts)).toEqual(['p4']);
     expect(state.copyWith({ selectedCategoryId: 'c1' }).hasFilter).toBe(true);
     expect(state.copyWith({ query: '  ' }).hasFilter).toBe(false);
