@@ -212,10 +212,14 @@ describe('the cart against the demo store', () => {
     expect(await page.getByTestId('cart-line').count()).toBe(1);
   });
 
-  it('empties the cart when the cashier signs out', async () => {
+  it('empties the cart, the search and the category filter when the cashier signs out', async () => {
     const page = await signedIn('cashier');
     await tap(page, 'Cinta métrica 5 m', 3);
     await expect.poll(() => page.getByTestId('cart-bar-count').textContent()).toBe('3 artículos');
+    const search = page.getByTestId('catalog-search').locator('input');
+    await page.locator('.category-chip', { hasText: 'Electricidad' }).click();
+    await search.fill('tornillo de oro');
+    await page.getByText('Ningún producto coincide con la búsqueda.').waitFor();
     await page.locator('ion-menu-button').click();
     await page.getByText('Cerrar sesión').click();
     await expectPath(page, '/login');
@@ -225,6 +229,10 @@ describe('the cart against the demo store', () => {
     await page.getByTestId('product-tile').first().waitFor();
     expect(await page.getByTestId('cart-bar').count()).toBe(0);
     expect(await page.getByTestId('cart-count-badge').count()).toBe(0);
+    expect(await search.inputValue()).toBe('');
+    await page.locator('.category-chip-selected', { hasText: 'Todo' }).waitFor();
+    const shop = env.store.data.products.filter((p) => p.available && p.status);
+    expect(await page.getByTestId('product-grid').getAttribute('data-count')).toBe(String(shop.length));
   });
 
   async function withTopInset(page: Page): Promise<CDPSession> {

@@ -125,6 +125,16 @@ describe('the catalog against the demo store', () => {
     await settled(page);
     await page.screenshot({ path: join(SHOTS, 'catalog-create-refused-800x1280.png') });
 
+    // A name the store already has, for another product: refused, and the sheet keeps what was typed.
+    const name = sheet.getByTestId('create-product-name').locator('input');
+    await name.fill('Martillo de uña 16 oz');
+    const count = env.store.data.products.length;
+    await sheet.getByTestId('create-product-submit').click();
+    await sheet.getByTestId('create-product-failure').getByText('Ya existe un producto con ese nombre.').waitFor();
+    expect(env.store.data.products).toHaveLength(count);
+    expect(await sheet.getByTestId('create-product-price').locator('input').inputValue()).toBe('349,5');
+    await name.fill('Manguera reforzada 20 m');
+
     await sheet.getByTestId('create-product-submit').click();
     await sheet.waitFor({ state: 'hidden' });
     await page.getByText('Manguera reforzada 20 m agregado al catálogo.').waitFor();

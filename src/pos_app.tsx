@@ -12,7 +12,12 @@ import { AuthInitial, AuthLoading, type AuthState } from './features/auth/presen
 import { CartBloc } from './features/cart/presentation/cart_bloc';
 import { CatalogBloc } from './features/catalog/presentation/catalog_bloc';
 import { SettingsCubit } from './features/settings/presentation/settings_cubit';
-import { clearCartOnSignOut, loadCatalogOnSignIn, syncCartWithCatalog } from './root_couplings';
+import {
+  clearCartOnSignOut,
+  clearCatalogFilterOnSignOut,
+  loadCatalogOnSignIn,
+  syncCartWithCatalog,
+} from './root_couplings';
 import { AppThemeRoot } from './theme/app_theme_root';
 import { useStoreTheme } from './theme/use_store_theme';
 
@@ -59,6 +64,7 @@ export function PosApp() {
   const cartBloc = useOwnedBloc(() => locator.get(CartBloc));
   useEffect(() => loadCatalogOnSignIn(authBloc, catalogBloc), [authBloc, catalogBloc]);
   useEffect(() => clearCartOnSignOut(authBloc, cartBloc), [authBloc, cartBloc]);
+  useEffect(() => clearCatalogFilterOnSignOut(authBloc, catalogBloc), [authBloc, catalogBloc]);
   useEffect(() => syncCartWithCatalog(catalogBloc, cartBloc), [catalogBloc, cartBloc]);
 
   const settings = useBlocSelector(settingsCubit, (s) => s.settings, equals);

@@ -12,9 +12,15 @@ import { CartBloc } from './features/cart/presentation/cart_bloc';
 import { AddToCart } from './features/cart/presentation/cart_event';
 import { product } from './features/cart/testing/products';
 import type { Product } from './features/catalog/domain/entities/product';
-import type { CatalogBloc } from './features/catalog/presentation/catalog_bloc';
-import { LoadCatalog } from './features/catalog/presentation/catalog_event';
-import { clearCartOnSignOut, loadCatalogOnSignIn, onSessionKindChange, syncCartWithCatalog } from './root_couplings';
+import { CatalogBloc, type CatalogUseCases } from './features/catalog/presentation/catalog_bloc';
+import { LoadCatalog, SearchCatalog, SelectCategory } from './features/catalog/presentation/catalog_event';
+import {
+  clearCartOnSignOut,
+  clearCatalogFilterOnSignOut,
+  loadCatalogOnSignIn,
+  onSessionKindChange,
+  syncCartWithCatalog,
+} from './root_couplings';
 
 class Holder<S> extends Cubit<S> {
   constructor(initial: S) {
@@ -54,6 +60,18 @@ describe('session couplings', () => {
     expect(cart.state.cart.isEmpty).toBe(true);
     session.set(new AuthAuthenticated(user));
     expect(cart.state.cart.isEmpty).toBe(true);
+  });
+
+  it("signing out clears the catalog's search and category, so the next cashier opens on every product", () => {
+    const session = new Holder<AuthState>(new AuthAuthenticated(user));
+    const catalog = new CatalogBloc({} as CatalogUseCases);
+    clearCatalogFilterOnSignOut(session, catalog);
+    catalog.add(new SearchCatalog('martillo'));
+    catalog.add(new SelectCategory('c1'));
+    session.set(new AuthAuthenticated(user.copyWith({ name: 'Ana María' })));
+    expect([catalog.state.query, catalog.state.selectedCategoryId]).toEqual(['martillo', 'c1']);
+    session.set(new AuthUnauthenticated());
+    expect([catalog.state.query, catalog.state.selectedCategoryId]).toEqual(['', null]);
   });
 
   it('signing in loads the catalog, once per sign-in', () => {

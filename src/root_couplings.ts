@@ -5,7 +5,7 @@ import type { CartBloc } from './features/cart/presentation/cart_bloc';
 import { ClearCart, SyncCartProducts } from './features/cart/presentation/cart_event';
 import type { Product } from './features/catalog/domain/entities/product';
 import type { CatalogBloc } from './features/catalog/presentation/catalog_bloc';
-import { LoadCatalog } from './features/catalog/presentation/catalog_event';
+import { LoadCatalog, SearchCatalog, SelectCategory } from './features/catalog/presentation/catalog_event';
 
 /**
  * Calls the handler of the session's new kind whenever the kind changes (not
@@ -32,6 +32,19 @@ export function loadCatalogOnSignIn(session: StateHolder<AuthState>, catalog: Ca
 /** Signing out (or a session that ends) empties the cart. */
 export function clearCartOnSignOut(session: StateHolder<AuthState>, cart: CartBloc): Unsubscribe {
   return onSessionKindChange(session, { unauthenticated: () => cart.add(new ClearCart()) });
+}
+
+/**
+ * Signing out (or a session that ends) clears the catalog's search text and
+ * category with the cart: the next cashier opens on every product.
+ */
+export function clearCatalogFilterOnSignOut(session: StateHolder<AuthState>, catalog: CatalogBloc): Unsubscribe {
+  return onSessionKindChange(session, {
+    unauthenticated: () => {
+      catalog.add(new SearchCatalog(''));
+      catalog.add(new SelectCategory(null));
+    },
+  });
 }
 
 /**

@@ -44,8 +44,14 @@ describe('Money', () => {
     expect(parsePesos(text)).toBe(value);
   });
 
-  it('turns a typed amount with a comma straight into cents', () => {
-    expect(parsePesosToCents('19,99')).toBe(1999);
-    expect(parsePesosToCents('x')).toBeNull();
+  it.each([
+    ['19,99', 1999],
+    ['0.001', 0],
+    ['1000000000', 100000000000],
+    ['90071992547410', null],
+    ['999999999999999999999', null],
+    ['x', null],
+  ])('turns the typed amount %j straight into whole cents: %s', (text, cents) => {
+    expect(parsePesosToCents(text)).toBe(cents);
   });
 });

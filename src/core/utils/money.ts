@@ -42,8 +42,13 @@ export function parsePesos(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** A typed peso amount straight to cents, or null when it is not a number. */
+/**
+ * A typed peso amount straight to cents, or null when it is not a number or
+ * too large to count in whole cents (beyond a safe integer).
+ */
 export function parsePesosToCents(text: string): number | null {
   const value = parsePesos(text);
-  return value === null ? null : Money.pesosToCents(value);
+  if (value === null) return null;
+  const cents = Money.pesosToCents(value);
+  return Number.isSafeInteger(cents) ? cents : null;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ProductCategory } from '../../catalog/domain/entities/product_category';
 import { product } from '../testing/products';
 import { CartBloc } from './cart_bloc';
 import {
@@ -87,6 +88,15 @@ describe('CartBloc', () => {
     const cart = bloc.state.cart;
     expect(cart.items.map((i) => i.subtotalCents)).toEqual([10000, 800, 150000]);
     expect(cart.lineFor('d1')?.product.name).toBe('Taladro');
+  });
+
+  it('a catalog refresh that changes only a description or a category reaches the lines', () => {
+    const { bloc } = started();
+    bloc.add(new AddToCart(glue, 2));
+    const pegamentos = new ProductCategory({ id: 'c9', name: 'Pegamentos' });
+    const moved = glue.copyWith({ description: 'Secado rápido', category: pegamentos });
+    bloc.add(new SyncCartProducts([moved]));
+    expect(bloc.state.cart.items[0]!.product).toBe(moved);
   });
 
   it('line fields re-key the line; ClearCart empties, and on an empty cart publishes nothing', () => {

@@ -5,6 +5,7 @@ import { fail, ok } from '../../../core/utils/result';
 import { syncCartWithCatalog } from '../../../root_couplings';
 import { opened } from '../../../test/ionic_rendered';
 import { Product } from '../../catalog/domain/entities/product';
+import { RefreshCatalog } from '../../catalog/presentation/catalog_event';
 import { OrderFieldDef, OrderFieldScope, OrderFieldType } from '../../settings/domain/entities/order_field_def';
 import { cashier, renderCartScreen } from '../testing/cart_screen_harness';
 import { product } from '../testing/products';
@@ -117,6 +118,25 @@ describe('CartPage', () => {
     expect(restored[1]!.quantity).toBe(3);
     expect(restored[1]!.overridePriceCents).toBeNull();
     expect(restored[1]!.customFields).toEqual({ grabado: 'Ana' });
+  });
+
+  it('"Deshacer" brings the line back with the product as the catalog holds it now', async () => {
+    const martillo = product('m1', 10000, { name: 'Martillo' });
+    const { cartBloc, catalogBloc, catalog } = await renderCartScreen(<CartPage />, { products: [martillo] });
+    syncCartWithCatalog(catalogBloc, cartBloc);
+    act(() => cartBloc.add(new AddToCart(martillo, 3)));
+    expect(screen.getByTestId('cart-total').textContent).toBe('$300.00');
+    await swipe(lineNamed('Martillo'), -220);
+    await waitFor(() => expect(lines()).toHaveLength(0));
+    // While the undo is offered, the catalog learns a new price.
+    catalog.products = [martillo.copyWith({ priceCents: 12000 })];
+    await act(async () => {
+      catalogBloc.add(new RefreshCatalog());
+      await catalogBloc.settle();
+    });
+    await click(await toastButton('Deshacer'));
+    expect(within(lineNamed('Martillo')).getByText('$120.00 c/u')).toBeTruthy();
+    expect(screen.getByTestId('cart-total').textContent).toBe('$360.00');
   });
 
   it('"Vaciar" asks first; only "Vaciar" empties the cart', async () => {

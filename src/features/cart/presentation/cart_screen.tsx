@@ -80,7 +80,11 @@ export function useCartScreen(options: { snackAnchor?: string } = {}): CartScree
         above: cartBloc.state.cart.isNotEmpty ? options.snackAnchor : undefined,
         action: {
           text: 'Deshacer',
-          handler: () => cartBloc.add(new RestoreCartItem(line.product, line.quantity, line.customFields)),
+          // The catalog may have changed the product (its price) since the line went.
+          handler: () => {
+            const current = catalogBloc.state.products.find((p) => p.id === line.product.id) ?? line.product;
+            cartBloc.add(new RestoreCartItem(current, line.quantity, line.customFields));
+          },
         },
       });
     },

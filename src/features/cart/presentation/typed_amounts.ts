@@ -1,4 +1,4 @@
-import { Money, parsePesos } from '../../../core/utils/money';
+import { parsePesos, parsePesosToCents } from '../../../core/utils/money';
 
 /** Cents as a peso text with a point and exactly two decimals: 12550 gives "125.50". */
 export function pesosText(cents: number): string {
@@ -15,9 +15,7 @@ export function pesosText(cents: number): string {
  */
 export function readUnitPrice(text: string): number | null {
   const pesos = parsePesos(text);
-  if (pesos === null || pesos < 0) return null;
-  const cents = Money.pesosToCents(pesos);
-  return Number.isSafeInteger(cents) ? cents : null;
+  return pesos === null || pesos < 0 ? null : parsePesosToCents(text);
 }
 
 /** A typed quantity: whole units, 1 or more. Amounts above the line cap are the cart's to clamp. */

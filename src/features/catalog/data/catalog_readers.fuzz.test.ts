@@ -17,7 +17,7 @@ import {
   outcomeOf,
   textFormOf,
 } from '../../../test/fuzz_arbitraries';
-import { AlreadyInCatalogFailure } from '../domain/already_in_catalog_failure';
+import { AlreadyInCatalogFailure, PRODUCT_EXISTS } from '../domain/already_in_catalog_failure';
 import { Product } from '../domain/entities/product';
 import type { ProductCategory } from '../domain/entities/product_category';
 import { CatalogRemoteDataSourceImpl } from './datasources/catalog_remote_data_source';
@@ -28,7 +28,6 @@ import {
   CATEGORIES_LOAD_FAILED,
   CATEGORY_CREATE_FAILED,
   CatalogRepositoryImpl,
-  PRODUCT_EXISTS,
   UNEXPECTED_ANSWER,
 } from './repositories/catalog_repository_impl';
 

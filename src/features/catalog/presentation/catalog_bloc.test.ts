@@ -96,7 +96,7 @@ describe('CatalogBloc loading', () => {
   it('goes through loading to ready with both lists, keeping query and filter', async () => {
     const { bloc, repo, states } = setup();
     bloc.add(new SearchCatalog('mar'));
-    bloc.add(new SelectCategory('gone'));
+    bloc.add(new SelectCategory('c1'));
     bloc.add(new LoadCatalog());
     expect(repo.products.calls).toHaveLength(1);
     expect(repo.categories.calls).toHaveLength(1);
@@ -116,10 +116,25 @@ describe('CatalogBloc loading', () => {
           products: [martillo],
           categories: [herramientas],
           query: 'mar',
-          selectedCategoryId: 'gone',
+          selectedCategoryId: 'c1',
         }),
       ),
     ).toBe(true);
+  });
+
+  it.each([
+    ['a categories list without it clears it', ok([martillo]), ok([bebidas]), null],
+    ['an empty categories list clears it', ok([martillo]), ok([]), null],
+    ['a failed categories request keeps it', ok([martillo]), fail(new ServerFailure('x')), 'c1'],
+    ['a failed products load keeps it', fail(new ServerFailure('x')), ok([bebidas]), 'c1'],
+  ] as const)('after a selected category, %s', async (_, products, categories, selected) => {
+    const { bloc, repo } = await loaded();
+    bloc.add(new SelectCategory('c1'));
+    bloc.add(new RefreshCatalog());
+    repo.products.answer(products);
+    repo.categories.answer(categories);
+    await bloc.settle();
+    expect(bloc.state.selectedCategoryId).toBe(selected);
   });
 
   it('reports a failed products load and keeps what it had; a failed categories load is silent', async () => {
@@ -154,19 +169,44 @@ describe('CatalogBloc loading', () => {
     await empty.bloc.settle();
     expect(empty.states.map((s) => s.status)).toEqual([CatalogStatus.loading, CatalogStatus.ready]);
   });
+  it('publishes a refresh that only moves a product to another category or changes its description', async () => {
+    const { bloc, repo, states } = await loaded();
+    bloc.add(new SelectCategory('c1'));
+    bloc.add(new SearchCatalog('acero'));
+    expect(ids(bloc.state.visibleProducts)).toEqual([]);
+    const moved = martillo.copyWith({ category: bebidas, description: 'Mango de acero' });
+    const described = taladro.copyWith({ description: 'Broca de acero' });
+    bloc.add(new RefreshCatalog());
+    repo.products.answer(ok([moved, cafe, te, described]));
+    repo.categories.answer(ok([herramientas, bebidas]));
+    await bloc.settle();
+    expect(states.at(-1)?.products).toEqual([moved, cafe, te, described]);
+    expect(ids(bloc.state.visibleProducts)).toEqual(['p4']);
+    bloc.add(new SelectCategory('c2'));
+    expect(ids(bloc.state.visibleProducts)).toEqual(['p1']);
+  });
 });
 
 describe('CatalogState search and filter', () => {
-  const state = new CatalogState({ status: CatalogStatus.ready, products: [martillo, cafe, te, taladro] });
+  const pintura = new Product({ id: 'p5', name: 'Pintura', description: 'pintura blanca', priceCents: 9000 });
+  const brocha = new Product({ id: 'p6', name: 'Brocha brochita', priceCents: 4000, category: herramientas });
+  const state = new CatalogState({
+    status: CatalogStatus.ready,
+    products: [martillo, cafe, te, taladro, pintura, brocha],
+  });
 
   it.each([
     ['MARTÍLLO', ['p1']],
     ['martillo', ['p1']],
     ['  CAFÉ ', ['p2', 'p3']],
-    ['herramientas', ['p1', 'p4']],
+    ['herramientas', ['p1', 'p4', 'p6']],
     ['te ', ['p3']],
-    ['', ['p1', 'p2', 'p3', 'p4']],
-    ['   ', ['p1', 'p2', 'p3', 'p4']],
+    ['', ['p1', 'p2', 'p3', 'p4', 'p5', 'p6']],
+    ['   ', ['p1', 'p2', 'p3', 'p4', 'p5', 'p6']],
+    // Held twice by one product (name and description, twice in the name): one tile.
+    ['PINTURA', ['p5']],
+    ['broch', ['p6']],
+    ['a', ['p1', 'p2', 'p3', 'p4', 'p5', 'p6']],
     ['tornillo', []],
     ['verde sin', []],
     ['\u0000', []],
@@ -180,7 +220,7 @@ describe('CatalogState search and filter', () => {
   });
 
   it('keeps only products of the selected category, none without a category', () => {
-    expect(ids(state.copyWith({ selectedCategoryId: 'c1' }).visibleProducts)).toEqual(['p1', 'p4']);
+    expect(ids(state.copyWith({ selectedCategoryId: 'c1' }).visibleProducts)).toEqual(['p1', 'p4', 'p6']);
     expect(ids(state.copyWith({ selectedCategoryId: 'c1', query: 'tala' }).visibleProducts)).toEqual(['p4']);
     expect(state.copyWith({ selectedCategoryId: 'c1' }).hasFilter).toBe(true);
     expect(state.copyWith({ query: '  ' }).hasFilter).toBe(false);
@@ -313,7 +353,14 @@ describe('CatalogBloc changes', () => {
   it('takes the record the store already holds as the outcome of a creation, listing it once', async () => {
     const { bloc, repo } = await loaded();
     // A creation whose answer was lost, sent again: the store names what the first attempt made.
-    const pala = new Product({ id: 'p9', name: 'Pala', priceCents: 25000, stock: 2 });
+    const pala = new Product({
+      id: 'p9',
+      name: 'Pala',
+      priceCents: 25000,
+      stock: 2,
+      category: herramientas,
+      status: true,
+    });
     for (const expected of [
       ['p9', 'p1', 'p2', 'p3', 'p4'],
       ['p9', 'p1', 'p2', 'p3', 'p4'],
@@ -328,7 +375,38 @@ describe('CatalogBloc changes', () => {
       false,
       pala,
     ]);
+  });
 
+  const typedPala = new Product({ id: 'p9', name: 'Pala', priceCents: 25000, stock: 2, category: herramientas });
+  it.each([
+    ['another price', typedPala.copyWith({ priceCents: 19900 }), 'Ya existe un producto con ese nombre.'],
+    ['another stock', typedPala.copyWith({ stock: 7 }), 'Ya existe un producto con ese nombre.'],
+    ['another category', typedPala.copyWith({ category: bebidas }), 'Ya existe un producto con ese nombre.'],
+    ['no category', typedPala.copyWith({ clearCategory: true }), 'Ya existe un producto con ese nombre.'],
+    ['the service flag', typedPala.copyWith({ isService: true, stock: 0 }), 'Ya existe un producto con ese nombre.'],
+    ['another spelling', typedPala.copyWith({ name: 'PALA' }), 'Ya existe un producto con ese nombre.'],
+    [
+      'what was typed, but inactive',
+      typedPala.copyWith({ status: false }),
+      'Ya existe un producto inactivo con ese nombre. Actívalo desde el panel.',
+    ],
+  ])('refuses a creation the store answers with a record of that name with %s', async (_, existing, message) => {
+    const { bloc, repo } = await loaded();
+    bloc.add(new CreateCatalogProduct('Pala', 'c1', 25000, 2, false));
+    repo.created.answer(fail(new AlreadyInCatalogFailure('Ya existe un producto llamado Pala.', existing)));
+    await bloc.settle();
+    expect(ids(bloc.state.products)).toEqual(['p1', 'p2', 'p3', 'p4']);
+    expect([
+      bloc.state.createMessage,
+      bloc.state.createFailed,
+      bloc.state.createSeq,
+      bloc.state.createdProduct,
+      bloc.state.creatingProduct,
+    ]).toEqual([message, true, 1, null, false]);
+  });
+
+  it('takes the category the store already holds as the outcome, listing it once', async () => {
+    const { bloc, repo } = await loaded();
     // Bébidas is not Bebidas here, but the store folds accents and names its Bebidas: no second chip.
     bloc.add(new CreateCatalogCategory('Bébidas'));
     repo.createdCategories.answer(

@@ -1,7 +1,8 @@
 import { Bloc, type Emitter } from '../../../core/state';
 import { isolateBidi } from '../../../core/utils/bidi_isolate';
 import { Money } from '../../../core/utils/money';
-import { AlreadyInCatalogFailure } from '../domain/already_in_catalog_failure';
+import { AlreadyInCatalogFailure, INACTIVE_PRODUCT_EXISTS, PRODUCT_EXISTS } from '../domain/already_in_catalog_failure';
+import { isRecordOf } from '../domain/entities/new_product';
 import type { Product } from '../domain/entities/product';
 import type { ProductCategory } from '../domain/entities/product_category';
 import type { CreateCategory } from '../domain/usecases/create_category';
@@ -64,12 +65,16 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
       emit(this.state.copyWith({ status: CatalogStatus.failure, error: products.failure.message }));
       return;
     }
+    // A selected category the store no longer lists would filter out every product with no chip to undo it.
+    const selected = this.state.selectedCategoryId;
+    const selectionGone = categories.ok && selected !== null && !categories.value.some((c) => c.id === selected);
     emit(
       this.state.copyWith({
         status: CatalogStatus.ready,
         products: products.value,
         categories: categories.ok ? categories.value : [],
         clearError: true,
+        clearSelectedCategory: selectionGone,
       }),
     );
   }
@@ -112,17 +117,29 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
     });
     const current = this.state;
     if (!result.ok && result.failure instanceof AlreadyInCatalogFailure) {
-      // The store has it (made by an attempt whose answer was lost, or before): show it as the outcome.
       const existing = result.failure.existing as Product;
-      const known = current.products.some((p) => p.id === existing.id) || existing.status === false;
+      if (existing.status !== false && isRecordOf(existing, event)) {
+        // A creation sent again after its answer was lost: the store names what the first sending made.
+        const known = current.products.some((p) => p.id === existing.id);
+        emit(
+          current.copyWith({
+            products: known ? current.products : [existing, ...current.products],
+            creatingProduct: false,
+            createMessage: `${existing.name} ya está en el catálogo.`,
+            createFailed: false,
+            createSeq: current.createSeq + 1,
+            createdProduct: existing,
+          }),
+        );
+        return;
+      }
+      // Another product of that name: what was typed is not in the catalog.
       emit(
         current.copyWith({
-          products: known ? current.products : [existing, ...current.products],
           creatingProduct: false,
-          createMessage: `${existing.name} ya está en el catálogo.`,
-          createFailed: false,
+          createMessage: existing.status === false ? INACTIVE_PRODUCT_EXISTS : PRODUCT_EXISTS,
+          createFailed: true,
           createSeq: current.createSeq + 1,
-          createdProduct: existing,
         }),
       );
       return;

@@ -33,7 +33,7 @@ import { GetCategories } from '../domain/usecases/get_categories';
 import { GetProducts } from '../domain/usecases/get_products';
 import { UpdateProductPrice } from '../domain/usecases/update_product_price';
 import { CatalogBloc } from './catalog_bloc';
-import { LoadCatalog, SearchCatalog } from './catalog_event';
+import { LoadCatalog, RefreshCatalog, SearchCatalog } from './catalog_event';
 import { CatalogPage } from './catalog_page';
 import { CatalogStatus } from './catalog_state';
 import { stockLabelOf } from './product_tile';
@@ -179,6 +179,21 @@ describe('the catalog screen', () => {
     expect(sent).toEqual(['SearchCatalog mar', 'SearchCatalog ']);
   });
 
+  it('shows the search text the catalog holds when it changes from elsewhere, dropping a pending search', async () => {
+    const { catalog, sent } = await renderPage({ products: [product('a')] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const field = screen.getByTestId('catalog-search') as HTMLIonInputElement;
+    act(() => typeSearch('martillo'));
+    act(() => vi.advanceTimersByTime(200));
+    act(() => typeSearch('martillos'));
+    // A sign-out clears the catalog's search while the cashier's last keystroke waits.
+    act(() => catalog.add(new SearchCatalog('')));
+    expect(field.value).toBe('');
+    act(() => vi.advanceTimersByTime(200));
+    expect(sent).toEqual(['SearchCatalog martillo', 'SearchCatalog ']);
+    expect(catalog.state.query).toBe('');
+  });
+
   it.each([
     ['one category and no category rights', cashier, [herramientas], false],
     ['two categories', cashier, [herramientas, bebidas], true],
@@ -187,6 +202,28 @@ describe('the catalog screen', () => {
     await renderPage({ user, categories, products: [product('a')] });
     expect(screen.queryByTestId('category-bar') !== null).toBe(shown);
     expect(screen.queryByTestId('new-category-chip') !== null).toBe(user === admin);
+  });
+
+  it.each([
+    ['the store no longer has the selected category', ok([herramientas]), false],
+    ['the categories request fails', fail(new ServerFailure('No se pudieron cargar las categorías.')), true],
+  ] as const)('leaves no hidden filter on after a refresh when %s', async (_, categories, barKept) => {
+    const { repo, catalog } = await renderPage({ products: [product('a'), product('b', { category: bebidas })] });
+    await act(async () => fireEvent.click(screen.getByText('Bebidas')));
+    expect(tiles()).toHaveLength(1);
+    repo.categories = categories;
+    await act(async () => {
+      catalog.add(new RefreshCatalog());
+      await catalog.settle();
+    });
+    if (barKept) {
+      // The filter is still on, and the bar with "Todo" stays to take it off.
+      expect(tiles()).toHaveLength(1);
+      await act(async () => fireEvent.click(screen.getByText('Todo')));
+    } else {
+      expect(screen.queryByTestId('category-bar')).toBeNull();
+    }
+    expect(tiles()).toHaveLength(2);
   });
 
   it('adds a tapped tile to the cart, sold out too, and counts it in the badge and the cart bar', async () => {
@@ -269,6 +306,9 @@ describe('the create-product sheet', () => {
   it.each([
     ['1,234.50', 'Escribe un precio válido.'],
     ['0', 'El precio debe ser mayor a cero.'],
+    ['0.001', 'El precio debe ser mayor a cero.'],
+    ['0,004', 'El precio debe ser mayor a cero.'],
+    ['999999999999999999999', 'Escribe un precio válido.'],
     ['', 'Escribe un precio válido.'],
   ])('refuses the price %j with "%s" and sends nothing', async (price, message) => {
     const { repo } = await openSheet(pricesOnly, [herramientas]);

@@ -97,7 +97,7 @@ export function CatalogPage() {
         <div className="catalog-layout">
           {user !== null && !user.canCreateOrders && <NoOrdersModuleBanner />}
           <div className="catalog-filters">
-            <SearchField initialText={catalog.query} onSearch={search} />
+            <SearchField query={catalog.query} onSearch={search} />
             <CategoryFilterBar
               categories={catalog.categories}
               selectedCategoryId={catalog.selectedCategoryId}

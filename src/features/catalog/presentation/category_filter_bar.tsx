@@ -38,11 +38,12 @@ function Choice(props: { label: string; selected: boolean; onPress: () => void }
 
 /**
  * "Todo", one chip per category and, for category managers, a chip that
- * creates one. Hidden when there is nothing to choose from and nothing to create.
+ * creates one. Hidden when there is nothing to choose from and nothing to
+ * create, unless a category is selected: "Todo" must stay to take it off.
  */
 export function CategoryFilterBar(props: CategoryFilterBarProps) {
   const { categories, selectedCategoryId, canManageCategories, onSelect, onNewCategory } = props;
-  if (categories.length < 2 && !canManageCategories) return null;
+  if (categories.length < 2 && !canManageCategories && selectedCategoryId === null) return null;
   return (
     <div className="category-bar" role="radiogroup" aria-label="Categorías" data-testid="category-bar">
       <Choice label="Todo" selected={selectedCategoryId === null} onPress={() => onSelect(null)} />

@@ -14,7 +14,7 @@ import {
 import { addOutline, warningOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../../core/state/react';
-import { Money, parsePesos } from '../../../core/utils/money';
+import { parsePesosToCents } from '../../../core/utils/money';
 import type { ProductCategory } from '../domain/entities/product_category';
 import { CatalogBloc } from './catalog_bloc';
 import { CreateCatalogProduct } from './catalog_event';
@@ -39,12 +39,16 @@ interface FormErrors {
   stock?: string;
 }
 
-/** A price as typed: "," is the decimal point; the error when it is no price above zero. */
-export function readPrice(text: string): { pesos: number } | { error: string } {
-  const pesos = parsePesos(text);
-  if (pesos === null) return { error: PRICE_INVALID };
-  if (pesos <= 0) return { error: PRICE_NOT_POSITIVE };
-  return { pesos };
+/**
+ * A price as typed, in cents: "," is the decimal point; the error when it is
+ * no amount that counts in whole cents, or when it comes to no cent at all
+ * ("0.001" is 0 cents, not a price).
+ */
+export function readPrice(text: string): { cents: number } | { error: string } {
+  const cents = parsePesosToCents(text);
+  if (cents === null) return { error: PRICE_INVALID };
+  if (cents <= 0) return { error: PRICE_NOT_POSITIVE };
+  return { cents };
 }
 
 export interface CreateProductSheetProps {
@@ -129,13 +133,7 @@ function CreateProductForm(props: { canManageCategories: boolean; presented: boo
     (document.activeElement as HTMLElement | null)?.blur?.();
     awaited.current = bloc.state.createSeq + 1;
     bloc.add(
-      new CreateCatalogProduct(
-        trimmedName,
-        categoryId,
-        Money.pesosToCents(priceRead.pesos),
-        isService ? 0 : Number(stockText),
-        isService,
-      ),
+      new CreateCatalogProduct(trimmedName, categoryId, priceRead.cents, isService ? 0 : Number(stockText), isService),
     );
   };
 

@@ -6,17 +6,23 @@ import { useEffect, useRef, useState } from 'react';
 export const SEARCH_DELAY_MS = 200;
 
 export interface SearchFieldProps {
-  readonly initialText: string;
+  /**
+   * The catalog's search text. The field opens on it, and takes it whenever
+   * it changes otherwise than by this field's own search (a sign-out clears it).
+   */
+  readonly query: string;
   /** Called 200 ms after the last change, while the field is on screen. */
   readonly onSearch: (text: string) => void;
 }
 
 /** The catalog's search field: each change restarts a 200 ms timer; "Limpiar" empties it. */
-export function SearchField({ initialText, onSearch }: SearchFieldProps) {
-  const [text, setText] = useState(initialText);
+export function SearchField({ query, onSearch }: SearchFieldProps) {
+  const [text, setText] = useState(query);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const search = useRef(onSearch);
   search.current = onSearch;
+  /** The text this field last searched for, or the query it took. */
+  const searched = useRef(query);
 
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -30,11 +36,20 @@ export function SearchField({ initialText, onSearch }: SearchFieldProps) {
     [],
   );
 
+  useEffect(() => {
+    if (query === searched.current) return;
+    searched.current = query;
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    setText(query);
+  }, [query]);
+
   const change = (next: string) => {
     setText(next);
     cancel();
     timer.current = setTimeout(() => {
       timer.current = null;
+      searched.current = next;
       search.current(next);
     }, SEARCH_DELAY_MS);
   };

@@ -114,9 +114,9 @@ describe('CustomerBloc search', () => {
     const timeout = 'El servidor tardó demasiado en responder. Intenta de nuevo.';
     await answerSearch(0, fail(new NetworkFailure(timeout)));
     expect(bloc.state.searchStatus).toBe(CustomerSearchStatus.failure);
-    expect(bloc.state.error).toBe(timeout);
+    expect(bloc.state.searchError).toBe(timeout);
     bloc.add(new SearchCustomerChanged('Ana '));
-    expect(bloc.state.error).toBeNull();
+    expect(bloc.state.searchError).toBeNull();
     expect(bloc.state.searchStatus).toBe(CustomerSearchStatus.searching);
   });
 
@@ -167,7 +167,7 @@ describe('CustomerBloc registration', () => {
     expect(bloc.state.createStatus).toBe(CustomerCreateStatus.ready);
     expect(bloc.state.selected).toBe(ana);
     expect(bloc.state.reusedExisting).toBe(false);
-    expect(bloc.state.error).toBeNull();
+    expect(bloc.state.createError).toBeNull();
   });
 
   it('selects the existing customer when the phone is taken, without a message', async () => {
@@ -175,7 +175,7 @@ describe('CustomerBloc registration', () => {
     expect(bloc.state.createStatus).toBe(CustomerCreateStatus.ready);
     expect(bloc.state.selected).toBe(andres);
     expect(bloc.state.reusedExisting).toBe(true);
-    expect(bloc.state.error).toBeNull();
+    expect(bloc.state.createError).toBeNull();
   });
 
   it.each([
@@ -185,6 +185,6 @@ describe('CustomerBloc registration', () => {
     await register(fail(failure));
     expect(bloc.state.createStatus).toBe(CustomerCreateStatus.failure);
     expect(bloc.state.selected).toBeNull();
-    expect(bloc.state.error).toBe(message);
+    expect(bloc.state.createError).toBe(message);
   });
 });

@@ -31,13 +31,26 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
       this.generation += 1;
       const generation = this.generation;
       if (CustomerQuery.parse(event.text).isUsable) {
-        emit(this.state.copyWith({ term: event.text, searchStatus: CustomerSearchStatus.searching }));
+        emit(
+          this.state.copyWith({
+            term: event.text,
+            searchStatus: CustomerSearchStatus.searching,
+            clearSearchError: true,
+          }),
+        );
         this.timer = setTimeout(() => {
           this.timer = null;
           if (!this.isClosed) this.add(new SearchDebounceElapsed(event.text, generation));
         }, SEARCH_DEBOUNCE_MS);
       } else {
-        emit(this.state.copyWith({ term: event.text, results: [], searchStatus: CustomerSearchStatus.idle }));
+        emit(
+          this.state.copyWith({
+            term: event.text,
+            results: [],
+            searchStatus: CustomerSearchStatus.idle,
+            clearSearchError: true,
+          }),
+        );
       }
     });
 
@@ -47,14 +60,18 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
       if (event.generation !== this.generation) return;
       emit(
         result.ok
-          ? this.state.copyWith({ searchStatus: CustomerSearchStatus.ready, results: result.value })
-          : this.state.copyWith({ searchStatus: CustomerSearchStatus.failure, error: result.failure.message }),
+          ? this.state.copyWith({
+              searchStatus: CustomerSearchStatus.ready,
+              results: result.value,
+              clearSearchError: true,
+            })
+          : this.state.copyWith({ searchStatus: CustomerSearchStatus.failure, searchError: result.failure.message }),
       );
     });
 
     this.on(RegisterCustomer, async (event, emit) => {
       if (this.state.createStatus === CustomerCreateStatus.saving) return;
-      emit(this.state.copyWith({ createStatus: CustomerCreateStatus.saving }));
+      emit(this.state.copyWith({ createStatus: CustomerCreateStatus.saving, clearCreateError: true }));
       const result = await this.createCustomer.call(event.name, event.phone);
       if (result.ok) {
         emit(
@@ -77,7 +94,7 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
         );
         return;
       }
-      emit(this.state.copyWith({ createStatus: CustomerCreateStatus.failure, error: failure.message }));
+      emit(this.state.copyWith({ createStatus: CustomerCreateStatus.failure, createError: failure.message }));
     });
   }
 

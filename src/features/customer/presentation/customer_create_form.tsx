@@ -113,9 +113,9 @@ export function CustomerCreateForm({ bloc, searchText, onCancel }: CustomerCreat
       >
         <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
       </IonInput>
-      {state.error !== null && (
+      {state.createError !== null && (
         <p className="customer-create-error" role="alert">
-          {state.error}
+          {state.createError}
         </p>
       )}
       <IonButton type="submit" expand="block" disabled={saving} data-testid="customer-create-submit">

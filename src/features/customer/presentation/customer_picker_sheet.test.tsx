@@ -124,6 +124,30 @@ describe('CustomerPickerSheet, search mode', () => {
   });
 });
 
+describe('CustomerPickerSheet, its two modes', () => {
+  it('shows a failed search only in search mode and a failed registration only in create mode', async () => {
+    await openSheet();
+    repo.searchResult = fail(new NetworkFailure('No se pudo buscar el cliente. Intenta de nuevo.'));
+    await search('Ana');
+    expect(screen.getByRole('alert').textContent).toBe('No se pudo buscar el cliente. Intenta de nuevo.');
+    await click(screen.getByText('Nuevo'));
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    repo.createResult = fail(new NetworkFailure('No se pudo registrar el cliente. Intenta de nuevo.'));
+    await type('customer-create-phone', '5512345678');
+    await click(screen.getByTestId('customer-create-submit'));
+    expect(screen.getByRole('alert').textContent).toBe('No se pudo registrar el cliente. Intenta de nuevo.');
+    await click(screen.getByText('Buscar'));
+    // Search mode still tells of its own failed search, and of nothing else.
+    expect(screen.getByRole('alert').textContent).toBe('No se pudo buscar el cliente. Intenta de nuevo.');
+    repo.searchResult = ok([ana]);
+    await search('Ana ');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await click(screen.getByText('Nuevo'));
+    expect(screen.getByRole('alert').textContent).toBe('No se pudo registrar el cliente. Intenta de nuevo.');
+  });
+});
+
 describe('CustomerPickerSheet, its state', () => {
   it('makes a picker state for each opening and closes it when the sheet closes', async () => {
     const holders = countHolders();

@@ -49,7 +49,7 @@ export function CustomerSearchPane({ bloc, text, onText, onPick, fieldRef }: Cus
 }
 
 function Results({ state, onPick }: { state: CustomerState; onPick: (customer: Customer) => void }) {
-  if (state.error !== null) return <CustomerHint icon={alertCircleOutline} text={state.error} error />;
+  if (state.searchError !== null) return <CustomerHint icon={alertCircleOutline} text={state.searchError} error />;
   if (state.term.trim() === '') {
     return <CustomerHint icon={searchOutline} text="Escribe un teléfono o un nombre para buscar." />;
   }

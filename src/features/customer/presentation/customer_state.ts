@@ -23,10 +23,11 @@ export interface CustomerStateChanges {
   results?: readonly Customer[];
   selected?: Customer;
   reusedExisting?: boolean;
-  /** Not carried over: a new state has an error only when given here. */
-  error?: string;
+  searchError?: string;
+  createError?: string;
   clearSelected?: boolean;
-  clearError?: boolean;
+  clearSearchError?: boolean;
+  clearCreateError?: boolean;
 }
 
 /** What the customer picker shows: the search, the registration and the chosen customer. */
@@ -42,13 +43,19 @@ export class CustomerState {
     readonly selected: Customer | null = null,
     /** The selected customer came from a taken phone rather than a new registration. */
     readonly reusedExisting: boolean = false,
-    /** The message of the last failed search or registration. */
-    readonly error: string | null = null,
+    /** The message of the last search, when it failed; the search mode shows it. */
+    readonly searchError: string | null = null,
+    /** The message of the last registration, when it failed; the create mode shows it. */
+    readonly createError: string | null = null,
   ) {}
 
   static readonly initial = new CustomerState();
 
-  /** Every field is carried over except `error`, which only the change itself can set. */
+  /**
+   * Absent values keep the current ones; a clear flag wins over a value. Each
+   * mode's message is its own: a search step never touches the registration's
+   * and a registration step never touches the search's.
+   */
   copyWith(changes: CustomerStateChanges = {}): CustomerState {
     return new CustomerState(
       changes.searchStatus ?? this.searchStatus,
@@ -57,7 +64,8 @@ export class CustomerState {
       changes.results ?? this.results,
       changes.clearSelected ? null : (changes.selected ?? this.selected),
       changes.reusedExisting ?? this.reusedExisting,
-      changes.clearError ? null : (changes.error ?? null),
+      changes.clearSearchError ? null : (changes.searchError ?? this.searchError),
+      changes.clearCreateError ? null : (changes.createError ?? this.createError),
     );
   }
 
@@ -82,7 +90,8 @@ export class CustomerState {
       equals(other.results, this.results) &&
       equals(other.selected, this.selected) &&
       other.reusedExisting === this.reusedExisting &&
-      other.error === this.error
+      other.searchError === this.searchError &&
+      other.createError === this.createError
     );
   }
 

@@ -111,12 +111,28 @@ describe('ProductCategoryModel.fromJson', () => {
 describe('Product', () => {
   const base = new Product({ id: 'p', name: 'Clavo', priceCents: 100, stock: 3 });
 
-  it('compares id, name, price, stock and the service flag only', () => {
-    expect(base.equals(base.copyWith({ description: 'x', status: false }))).toBe(true);
-    expect(base.equals(base.copyWith({ category: new ProductCategory({ id: 'c', name: 'C' }) }))).toBe(true);
-    for (const change of [{ id: 'q' }, { name: 'Clavos' }, { priceCents: 101 }, { stock: 4 }, { isService: true }]) {
-      expect(base.equals(base.copyWith(change))).toBe(false);
-    }
+  const herramientas = new ProductCategory({ id: 'c1', name: 'Herramientas' });
+  const filed = base.copyWith({ description: 'Acero', category: herramientas, status: true });
+
+  it('equals a product with the same fields, categories compared by value', () => {
+    expect(filed.equals(new Product({ ...filed, category: herramientas.copyWith({}) }))).toBe(true);
+  });
+
+  it.each([
+    ['id', { id: 'q' }],
+    ['name', { name: 'Clavos' }],
+    ['description', { description: 'Acero inoxidable' }],
+    ['price', { priceCents: 101 }],
+    ['stock', { stock: 4 }],
+    ['service flag', { isService: true }],
+    ['category', { category: new ProductCategory({ id: 'c2', name: 'Herramientas' }) }],
+    ['category name', { category: herramientas.copyWith({ name: 'Ferretería' }) }],
+    ['category image', { category: herramientas.copyWith({ image: 'h.png' }) }],
+    ['no category', { clearCategory: true }],
+    ['status', { status: false }],
+    ['no status', { clearStatus: true }],
+  ])('differs by its %s', (_, change) => {
+    expect(filed.equals(filed.copyWith(change))).toBe(false);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { FormatError } from '../../../../core/errors/format_error';
 import { isHttpClientError } from '../../../../core/network/http_client_error';
 import type { Logger } from '../../../../core/utils/logger';
 import { fail, ok, type Result } from '../../../../core/utils/result';
-import { AlreadyInCatalogFailure } from '../../domain/already_in_catalog_failure';
+import { AlreadyInCatalogFailure, PRODUCT_EXISTS } from '../../domain/already_in_catalog_failure';
 import type { NewProduct } from '../../domain/entities/new_product';
 import type { Product } from '../../domain/entities/product';
 import type { ProductCategory } from '../../domain/entities/product_category';
@@ -20,7 +20,6 @@ export const PRODUCT_CREATE_REFUSED =
 export const PRODUCT_CREATE_FAILED = 'No se pudo crear el producto. Intenta de nuevo.';
 export const CATEGORY_CREATE_FAILED = 'No se pudo crear la categoría. Intenta de nuevo.';
 export const CATEGORY_CREATE_FORBIDDEN = 'Tu cuenta no tiene permiso para crear categorías.';
-export const PRODUCT_EXISTS = 'Ya existe un producto con ese nombre.';
 export const CATEGORY_EXISTS = 'Ya existe una categoría con ese nombre.';
 export const PRICE_UPDATE_FAILED = 'No se pudo actualizar el precio. Intenta de nuevo.';
 

@@ -17,9 +17,9 @@ export interface ProductFields {
 }
 
 /**
- * A product of the store's catalog. Two products are equal when id, name,
- * price, stock and the service flag are; description, category and status
- * take no part.
+ * A product of the store's catalog. Two products are equal when every field
+ * is, the category compared by value: the screens search the description and
+ * filter by the category, so a product that changed only there is a change.
  */
 export class Product {
   readonly id: string;
@@ -68,9 +68,12 @@ export class Product {
       other instanceof Product &&
       other.id === this.id &&
       other.name === this.name &&
+      other.description === this.description &&
       other.priceCents === this.priceCents &&
       other.stock === this.stock &&
-      other.isService === this.isService
+      other.isService === this.isService &&
+      (other.category === null ? this.category === null : other.category.equals(this.category)) &&
+      other.status === this.status
     );
   }
 
