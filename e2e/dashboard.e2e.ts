@@ -11,6 +11,7 @@ import { settled } from './support/browser';
 import { sell, TAPE } from './support/checkout_flows';
 import { SCREEN_SIZES, setTopInset, sizeTag, smallTargets } from './support/screens';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
+import { PAGE_ZONE } from './support/test_clock';
 
 const money = (cents: number) =>
   `${cents < 0 ? '-' : ''}$${(Math.abs(cents) / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
@@ -110,8 +111,13 @@ describe('dashboard against the demo store', () => {
     expect(await page.getByTestId('top-product').count()).toBeGreaterThan(0);
     // The revenue was asked for the device's day, the insights with its offset and its zone.
     const insights = env.store.requests().find((r) => r.path === '/api/revenue/insights')!;
-    expect(new URLSearchParams(insights.query).get('tz')).toBe('-06:00');
-    expect(new URLSearchParams(insights.query).get('tz_name')).toBe('America/Mexico_City');
+    const offset = await page.evaluate(() => {
+      const minutes = -new Date().getTimezoneOffset();
+      const pad = (n: number) => String(Math.floor(n)).padStart(2, '0');
+      return `${minutes < 0 ? '-' : '+'}${pad(Math.abs(minutes) / 60)}:${pad(Math.abs(minutes) % 60)}`;
+    });
+    expect(new URLSearchParams(insights.query).get('tz')).toBe(offset);
+    expect(new URLSearchParams(insights.query).get('tz_name')).toBe(PAGE_ZONE);
   });
 
   it('raises "Ventas" by a sale made in the terminal after a pull to refresh', async () => {
@@ -203,7 +209,6 @@ describe('cash closing on an emulated printer', () => {
   it('"Corte de caja" opens its preview, prints the closing and shares it as a PNG', async () => {
     const context = await env.browser.newContext({
       locale: 'es-MX',
-      timezoneId: 'America/Mexico_City',
       viewport: { width: 360, height: 780 },
       acceptDownloads: true,
     });

@@ -8,6 +8,9 @@ import { ensureChromium } from './chromium.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
+/** The browser tests whose expectations depend on the day, the month or the zone. */
+const DATE_READING_TESTS = ['e2e/reports.e2e.ts', 'e2e/dashboard.e2e.ts', 'e2e/orders.e2e.ts'];
+
 const chromium = ensureChromium();
 if (!chromium) process.exit(1);
 
@@ -25,7 +28,19 @@ const steps = [
     { TZ: tz },
   ]),
   ['Build', bin('vite'), ['build', '--logLevel', 'warn']],
-  ['Browser tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts']],
+  // The runner's own zone is put far from the pages' (America/Mexico_City), so
+  // an expectation built from the runner's date instead of the page's fails
+  // at every hour, not only at night.
+  ['Browser tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts'], { TZ: 'Pacific/Kiritimati' }],
+  // The browser tests that read dates once more, with the pages and the demo
+  // store in a zone with daylight saving, starting at 23:58 on the last day of
+  // a month whose next day is 25 hours long (e2e/support/test_clock.ts).
+  [
+    'Browser tests that read dates, from 23:58 on 31 October 2026 in America/Tijuana',
+    bin('vitest'),
+    ['run', '--config', 'vitest.e2e.config.ts', ...DATE_READING_TESTS],
+    { TZ: 'Pacific/Kiritimati', E2E_PAGE_ZONE: 'America/Tijuana', E2E_PAGE_TIME: '2026-10-31T23:58' },
+  ],
 ];
 
 for (const [title, command, args, extraEnv = {}] of steps) {
