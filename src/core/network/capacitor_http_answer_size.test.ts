@@ -7,6 +7,7 @@ import { PairingPayload } from '../../features/provisioning/domain/entities/pair
 import { AppConfig } from '../config/app_config';
 import { createMainHttpClient } from './http_client_factory';
 import { json, LoopbackServer } from './testing/loopback_server';
+import { rejectionOf } from './testing/rejection';
 import { MAX_RESPONSE_BYTES, ResponseTooLargeError } from './timed_fetch_adapter';
 
 /**
@@ -81,15 +82,6 @@ function androidWebView(serverUrl: string): { fetch: typeof fetch } {
   return { fetch: win.fetch as typeof fetch };
 }
 
-async function failureOf(request: Promise<unknown>): Promise<unknown> {
-  try {
-    await request;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
-
 beforeAll(async () => {
   localServer = await LoopbackServer.start();
   // The local server's interceptor: the store's answer, streamed as the native side reads it.
@@ -139,7 +131,7 @@ describe('the size of an answer on Android (Capacitor native HTTP)', () => {
   });
 
   it('stops a GET streamed by the local server at the limit, as a malformed answer', async () => {
-    const error = await failureOf(storeClient().get('/api/products'));
+    const error = await rejectionOf(storeClient().get('/api/products'));
     expect(error).toBeInstanceOf(ResponseTooLargeError);
     // The WebView hangs up on the local server, which stops reading from the store.
     await vi.waitFor(() => expect(proxyCutOff).toBe(true));
@@ -158,7 +150,7 @@ describe('the size of an answer on Android (Capacitor native HTTP)', () => {
       },
       data: body,
     });
-    const error = await failureOf(storeClient().post('/api/orders', { items: [] }));
+    const error = await rejectionOf(storeClient().post('/api/orders', { items: [] }));
     expect(error).toBeInstanceOf(ResponseTooLargeError);
     expect(nativeCalls).toHaveLength(1);
   });

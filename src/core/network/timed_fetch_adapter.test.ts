@@ -20,6 +20,7 @@ import {
 } from './http_client_factory';
 import { httpErrorKindOf, SEND_TIMEOUT_CODE, toHttpClientError } from './http_error_translation';
 import { json, LoopbackServer } from './testing/loopback_server';
+import { rejectionOf } from './testing/rejection';
 import {
   CONNECT_TIMEOUT_CODE,
   createTimedFetchAdapter,
@@ -247,15 +248,6 @@ function answering(response: () => Response): { fetch: typeof fetch; aborted: ()
   return { fetch: fake, aborted: () => signal?.aborted === true };
 }
 
-async function failureOf(request: Promise<unknown>): Promise<unknown> {
-  try {
-    await request;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
-
 describe('the size of an answer', () => {
   const LIMIT = 256 * 1024;
   const cases = [
@@ -272,7 +264,7 @@ describe('the size of an answer', () => {
       transformResponse: decodeApiBody,
       adapter: createTimedFetchAdapter({ fetch: transport.fetch, maxResponseBytes: LIMIT }),
     });
-    const error = await failureOf(http.get('http://store.test/api/products'));
+    const error = await rejectionOf(http.get('http://store.test/api/products'));
     expect(error).toBeInstanceOf(ResponseTooLargeError);
     expect(error).toBeInstanceOf(FormatError);
     expect(transport.aborted()).toBe(true);
@@ -308,7 +300,7 @@ describe('the size of an answer', () => {
         maxResponseBytes: LIMIT,
       }),
     });
-    const error = await failureOf(http.get('http://store.test/logo.png', { responseType: 'arraybuffer' }));
+    const error = await rejectionOf(http.get('http://store.test/logo.png', { responseType: 'arraybuffer' }));
     expect(error).toBeInstanceOf(ResponseTooLargeError);
   });
 
@@ -323,7 +315,7 @@ describe('the size of an answer', () => {
         createPlainHttpClient(AppConfig.instance, { fetch: answering(over).fetch }),
       ];
       for (const http of clients) {
-        expect(await failureOf(http.get('/api/products'))).toBeInstanceOf(ResponseTooLargeError);
+        expect(await rejectionOf(http.get('/api/products'))).toBeInstanceOf(ResponseTooLargeError);
       }
     } finally {
       AppConfig.clearForTests();
@@ -336,7 +328,7 @@ describe('the size of an answer', () => {
       transformResponse: decodeApiBody,
       adapter: createTimedFetchAdapter({ maxResponseBytes: LIMIT }),
     });
-    expect(await failureOf(http.get('/huge'))).toBeInstanceOf(ResponseTooLargeError);
+    expect(await rejectionOf(http.get('/huge'))).toBeInstanceOf(ResponseTooLargeError);
     await vi.waitFor(() => expect(hugeCutOff).toBe(true));
   });
 });
