@@ -145,6 +145,13 @@ describe('pairing a new terminal', () => {
       .waitFor();
     await shot(page, 'rejected', PHONE);
 
+    // An address with user info would show its password here, and fetch refuses such URLs.
+    await typeCode(page, JSON.stringify({ v: 1, t: 'pos', api: 'http://cajero:secreto@127.0.0.1:9', slug: 'x' }));
+    await page
+      .getByText('La dirección del servidor en este código no es válida. Vuelve a imprimir el código desde el panel.')
+      .waitFor();
+    expect(await page.getByText('secreto').count()).toBe(0);
+
     await typeCode(page, CODE);
     await page.getByText('No es mi tienda').click();
     await page.getByRole('heading', { name: '¿Vincular con Abarrotes Lupita?' }).waitFor({ state: 'detached' });
@@ -204,6 +211,44 @@ describe('pairing a new terminal', () => {
     await shot(page, 'camera-denied', PHONE);
     await typeCode(page, CODE);
     await page.getByRole('heading', { name: '¿Vincular con Abarrotes Lupita?' }).waitFor();
+    await context.close();
+  });
+
+  it('goes back to pairing from the login screen of a store it cannot reach, after the confirmation', async () => {
+    const context = await newContext(camera);
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.pos_onboarding_seen', 'true'));
+    const page = await context.newPage();
+    await page.goto(app.url);
+    // Nothing answers at this store's address.
+    await typeCode(page, CODE);
+    await page.getByText('Sí, vincular').click();
+    await page.getByTestId('login-page').waitFor();
+    const changeStore = page.getByRole('button', { name: 'Cambiar tienda' });
+    expect(await changeStore.count()).toBe(0);
+
+    await page.getByTestId('login-email').locator('input').fill('cajero@tienda.mx');
+    await page.getByTestId('login-password').locator('input').fill('clave');
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.getByText('Sin conexión con el servidor. Revisa la red.').waitFor();
+
+    const alert = page.locator('ion-alert');
+    await changeStore.click();
+    await alert.getByText('¿Cambiar de tienda?').waitFor();
+    await alert
+      .getByText(
+        'Esta terminal dejará de estar vinculada y volverá a pedir el código QR. También se cerrará la sesión actual.',
+      )
+      .waitFor();
+    await shot(page, 'login-change-store', PHONE);
+    await alert.getByRole('button', { name: 'Cancelar' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pos_provisioning'))).not.toBeNull();
+
+    await changeStore.click();
+    await alert.getByRole('button', { name: 'Cambiar tienda' }).click();
+    await page.getByTestId('pairing-page').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pos_provisioning'))).toBeNull();
+    expect(await page.getByTestId('pos-app').count()).toBe(0);
     await context.close();
   });
 });

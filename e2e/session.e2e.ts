@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { expectPath, pairWithCode, signIn } from './support/app_flows';
 import { newContext } from './support/browser';
+import { startStore } from './support/demo_store';
+import { readPreferences, readSecureStore } from './support/device_storage';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
 describe('pairing with the demo store and signing in', () => {
@@ -86,5 +88,40 @@ describe('pairing with the demo store and signing in', () => {
     // Headless Chromium has no platform authenticator: the device reads as one without a screen lock.
     await p.getByText('Configura un PIN o patrón de bloqueo', { exact: false }).click();
     await expect.poll(() => toggle.isChecked()).toBe(false);
+  });
+
+  it('signs out a session whose pairing was rewritten to another store, before that store gets its tokens', async () => {
+    const other = await startStore({ slug: 'otra-tienda', storeName: 'Otra Tienda' });
+    try {
+      const p = await pairedPage();
+      await signIn(p, env.store.accounts.cashier.email, env.store.accounts.cashier.password);
+      await p.getByTestId('catalog-page').waitFor();
+      expect(Object.keys(await readSecureStore(p))).toContain('jwt_token');
+
+      // Every request the other store gets, with what it carries.
+      const reachedOther: { path: string; authorization: string | undefined; body: string }[] = [];
+      p.on('request', (request) => {
+        if (!request.url().startsWith(other.url)) return;
+        const path = new URL(request.url()).pathname;
+        reachedOther.push({ path, authorization: request.headers().authorization, body: request.postData() ?? '' });
+      });
+      await p.evaluate((text) => localStorage.setItem('CapacitorStorage.pos_provisioning', text), other.pairingText);
+      await p.reload();
+
+      await p.getByTestId('login-page').waitFor();
+      await expect.poll(() => p.locator('.login-store-name').textContent()).toBe('Otra Tienda');
+      expect(reachedOther.map((r) => r.path)).toContain('/api/settings');
+      expect(reachedOther.filter((r) => r.authorization !== undefined || r.body.includes('refresh'))).toEqual([]);
+      expect(Object.keys(await readSecureStore(p))).not.toContain('jwt_token');
+      expect(JSON.parse((await readPreferences(p)).pos_provisioning ?? '{}')).toMatchObject({ slug: 'otra-tienda' });
+
+      // Signing in there makes a session of the new pairing, which the next start keeps.
+      await signIn(p, other.accounts.cashier.email, other.accounts.cashier.password);
+      await p.getByTestId('catalog-page').waitFor();
+      await p.reload();
+      await p.getByTestId('catalog-page').waitFor();
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { AppConfig } from '../core/config/app_config';
 import { ApiClient } from '../core/network/api_client';
 import { SessionEventBus } from '../core/network/session_event_bus';
 import { TokenRefresher } from '../core/network/token_refresher';
@@ -8,6 +9,7 @@ import {
   AuthRemoteDataSourceImpl,
 } from '../features/auth/data/datasources/auth_remote_data_source';
 import { AuthRepositoryImpl } from '../features/auth/data/repositories/auth_repository_impl';
+import { SessionPairing } from '../features/auth/data/session_pairing';
 import { AuthRepository } from '../features/auth/domain/repositories/auth_repository';
 import { CheckSession } from '../features/auth/domain/usecases/check_session';
 import { LoginUser } from '../features/auth/domain/usecases/login_user';
@@ -16,9 +18,20 @@ import { AuthBloc } from '../features/auth/presentation/auth_bloc';
 import type { ServiceLocator } from './locator';
 import { LOGGER } from './tokens';
 
-/** The auth remote data source (lazy), over `ApiClient`. */
+/**
+ * The auth remote data source (lazy), over `ApiClient`, and `SessionPairing`
+ * (lazy), which ties the stored session to this wiring's pairing.
+ */
 export function registerAuthDataSources(sl: ServiceLocator): void {
   sl.registerLazy(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl(sl.get(ApiClient)));
+  sl.registerLazy(
+    SessionPairing,
+    () =>
+      new SessionPairing(sl.get(SecureStorageService), sl.get(PendingSignOut), sl.get(LOGGER), {
+        apiBaseUrl: AppConfig.instance.apiBaseUrl,
+        slug: AppConfig.instance.storeSlug,
+      }),
+  );
 }
 
 /** `AuthRepository` (lazy). */
@@ -32,6 +45,7 @@ export function registerAuthRepositories(sl: ServiceLocator): void {
         sl.get(LOGGER),
         sl.get(TokenRefresher),
         sl.get(PendingSignOut),
+        sl.get(SessionPairing),
       ),
   );
 }

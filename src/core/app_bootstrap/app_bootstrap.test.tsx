@@ -4,11 +4,13 @@ import { appRoots } from '../../app_roots';
 import { locator } from '../../di/locator';
 import { PREFERENCES } from '../../di/tokens';
 import { AuthBloc } from '../../features/auth/presentation/auth_bloc';
+import { fakeJwt } from '../../features/auth/testing/tokens';
 import { PRINTER_PROFILE_KEY } from '../../features/printing/data/datasources/printer_local_data_source';
 import { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
 import { LogoCache } from '../../features/settings/domain/logo_cache';
 import { AppConfig } from '../config/app_config';
 import { ONBOARDING_SEEN_KEY, PROVISIONING_KEY, ProvisioningStore } from '../config/provisioning_store';
+import { json, loopbackServerForFile } from '../network/testing/loopback_server';
 import { MemoryPlatform } from '../platform/memory/memory_platform';
 import { setPlatform } from '../platform/platform';
 import { REMEMBERED_EMAIL_KEY, REMEMBERED_PASSWORD_KEY } from '../security/remembered_login';
@@ -121,5 +123,51 @@ describe('AppBootstrap', () => {
         vi.useRealTimers();
       }
     });
+  });
+});
+
+describe('a session stored for another pairing', () => {
+  const store = loopbackServerForFile();
+  const user = { id: 'u1', name: 'Ana', email: 'ana@tienda.mx', role: 'SUPER_ROLE', modules: [] };
+  const token = fakeJwt({ sub: 'u1', exp: Math.floor(Date.now() / 1000) + 3600 });
+
+  /** Signed in under `api` and `slug` (absent: as stored before sessions named their pairing). */
+  function signedIn(pairing: { api: string; slug: string } | null): void {
+    services.secure.values.set(TOKEN_KEY, token);
+    services.secure.values.set(REFRESH_TOKEN_KEY, 'refresh-of-the-old-store');
+    services.secure.values.set(SESSION_KEY, JSON.stringify(pairing ? { ...user, ...pairing } : user));
+  }
+
+  beforeEach(() => {
+    store.server.requests.length = 0;
+    store.server.handler = (req, res) =>
+      json(res, 200, req.path === '/api/settings' ? { data: { storeName: 'Otra tienda' } } : { data: [] });
+  });
+
+  it.each([
+    ['made for another address', () => ({ api: 'http://127.0.0.1:9', slug: 'abarrotes' })],
+    ['made for another store at the same address', (api: string) => ({ api, slug: 'papeleria' })],
+    ['stored before sessions named their pairing', () => null],
+  ])('is signed out before the start sends anything to the stored pairing: %s', async (_name, pairingOf) => {
+    // The stored pairing was rewritten: the terminal now starts on the loopback store.
+    const here = new PairingPayload(store.server.url, 'abarrotes', 'Abarrotes Lupita');
+    signedIn(pairingOf(here.apiBaseUrl));
+    await act(() => AppBootstrap.runPaired(here));
+    await screen.findByTestId('login-page');
+    await waitFor(() => expect(store.server.to('/api/settings')).toHaveLength(1));
+    expect(store.server.requests.map((r) => r.headers.authorization)).toEqual(
+      store.server.requests.map(() => undefined),
+    );
+    expect(store.server.to('/auth/refresh')).toEqual([]);
+    expect([...services.secure.values.keys()]).toEqual([]);
+  });
+
+  it('is kept, and used, when it was made for this pairing', async () => {
+    const here = new PairingPayload(store.server.url, 'abarrotes', 'Abarrotes Lupita');
+    signedIn({ api: here.apiBaseUrl, slug: here.slug });
+    await act(() => AppBootstrap.runPaired(here));
+    await waitFor(() => expect(store.server.to('/api/settings')).toHaveLength(1));
+    expect(store.server.to('/api/settings')[0]?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(services.secure.values.get(TOKEN_KEY)).toBe(token);
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { locator } from '../../di/locator';
+import { SessionPairing } from '../../features/auth/data/session_pairing';
 import { PrinterLocalDataSource } from '../../features/printing/data/datasources/printer_local_data_source';
 import type { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
 import { LogoCache } from '../../features/settings/domain/logo_cache';
@@ -59,6 +60,8 @@ export const AppBootstrap = {
     AppConfig.initialize(payload);
     await locator.reset();
     await paired.setupLocator();
+    // Before the paired app sends anything: a session made under another pairing must not reach this store.
+    await locator.get(SessionPairing).dropForeignSession();
     // The pairing screen stays until the paired app has something of the store to show.
     runApp(paired.root(), { handOver: true });
   },

@@ -23,6 +23,8 @@ describe('ProvisioningStore', () => {
     ['only spaces', '   '],
     ['not a pairing code', 'hola'],
     ['another type', '{"v":1,"t":"kiosk","api":"https://a.example.com","slug":"x"}'],
+    // Stored by an earlier version, which took such an address: the terminal goes back to pairing.
+    ['an address with user info', '{"v":1,"t":"pos","api":"http://cajero:secreto@a.example.com","slug":"x"}'],
   ])('reads %s as unpaired and leaves the stored text alone', async (_name, stored) => {
     const prefs = new MemoryPreferencesStore(stored === undefined ? {} : { [PROVISIONING_KEY]: stored });
     expect(await new ProvisioningStore(prefs).read()).toBeNull();

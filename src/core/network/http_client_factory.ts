@@ -12,6 +12,8 @@ export interface HttpClientOptions {
  * The main HTTP client: base URL and both time-outs from the configuration.
  * Paths are always appended to the base URL (an absolute URL given as a
  * path is not followed elsewhere). The API client installs its hooks on it.
+ * Like every client made here, it takes no answer larger than
+ * `MAX_RESPONSE_BYTES` (a `ResponseTooLargeError`, a malformed answer).
  */
 export function createMainHttpClient(config: AppConfig, options: HttpClientOptions = {}): AxiosInstance {
   return axios.create({

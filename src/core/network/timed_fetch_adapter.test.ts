@@ -5,13 +5,33 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import axios, { AxiosError, type AxiosInstance } from 'axios';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
+import { AppConfig } from '../config/app_config';
+import { ApiErrorMapper } from '../errors/api_error_mapper';
+import { ServerFailure } from '../errors/failures';
+import { FormatError } from '../errors/format_error';
 import { type HttpClientError, HttpErrorKind } from './http_client_error';
+import {
+  createMainHttpClient,
+  createPlainHttpClient,
+  createRefreshHttpClient,
+  decodeApiBody,
+} from './http_client_factory';
 import { httpErrorKindOf, SEND_TIMEOUT_CODE, toHttpClientError } from './http_error_translation';
 import { json, LoopbackServer } from './testing/loopback_server';
-import { CONNECT_TIMEOUT_CODE, createTimedFetchAdapter, RECEIVE_TIMEOUT_CODE } from './timed_fetch_adapter';
+import { rejectionOf } from './testing/rejection';
+import {
+  CONNECT_TIMEOUT_CODE,
+  createTimedFetchAdapter,
+  MAX_RESPONSE_BYTES,
+  RECEIVE_TIMEOUT_CODE,
+  ResponseTooLargeError,
+} from './timed_fetch_adapter';
 
 let server: LoopbackServer;
+/** The download of "/huge" was closed before its end. */
+let hugeCutOff = false;
 
 beforeAll(async () => {
   server = await LoopbackServer.start();
@@ -32,6 +52,20 @@ beforeAll(async () => {
           await new Promise((r) => setTimeout(r, 40));
         }
         res.end();
+        return;
+      }
+      case '/huge': {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.on('close', () => {
+          hugeCutOff = !res.writableEnded;
+        });
+        res.write('{"data":"');
+        const chunk = 'x'.repeat(64 * 1024);
+        // Far more than the test's limit, unless the terminal hangs up first.
+        for (let i = 0; i < 400 && !res.destroyed; i++) {
+          if (!res.write(chunk)) await new Promise((r) => res.once('drain', r));
+        }
+        res.end('"}');
         return;
       }
       default:
@@ -173,5 +207,128 @@ describe('httpErrorKindOf', () => {
     expect(translated.message).toBe('HTTP badResponse: POST /auth/login → 401');
     expect(JSON.stringify(translated)).not.toMatch(/secret-token|hunter2/);
     expect(translated.cause).toBeUndefined();
+  });
+});
+
+/** A valid JSON answer of `bytes` bytes: {"data":"xxx…"}, made chunk by chunk as it is read. */
+function jsonAnswer(bytes: number, chunk = 64 * 1024): { body: ReadableStream<Uint8Array>; pulled: () => number } {
+  const head = new TextEncoder().encode('{"data":"');
+  const tail = new TextEncoder().encode('"}');
+  const filler = new Uint8Array(chunk).fill(0x78);
+  let sent = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (sent === 0) {
+        controller.enqueue(head);
+        sent = head.length;
+        return;
+      }
+      const left = bytes - tail.length - sent;
+      if (left <= 0) {
+        controller.enqueue(tail);
+        sent += tail.length;
+        controller.close();
+        return;
+      }
+      const part = left >= filler.length ? filler : filler.subarray(0, left);
+      controller.enqueue(part);
+      sent += part.length;
+    },
+  });
+  return { body, pulled: () => sent };
+}
+
+/** A fetch that answers every request with `response()`, recording whether the request was aborted. */
+function answering(response: () => Response): { fetch: typeof fetch; aborted: () => boolean } {
+  let signal: AbortSignal | undefined;
+  const fake = (async (_url: unknown, init?: RequestInit) => {
+    signal = init?.signal ?? undefined;
+    return response();
+  }) as typeof fetch;
+  return { fetch: fake, aborted: () => signal?.aborted === true };
+}
+
+describe('the size of an answer', () => {
+  const LIMIT = 256 * 1024;
+  const cases = [
+    { name: 'a list answer over the limit, sent in chunks', bytes: LIMIT + 1, status: 200, length: false },
+    { name: 'an answer that announces its oversize length', bytes: LIMIT + 1, status: 200, length: true },
+    { name: 'an error answer over the limit', bytes: LIMIT * 4, status: 500, length: false },
+  ];
+  it.each(cases)('refuses $name as a malformed answer, and stops the download', async ({ bytes, status, length }) => {
+    const answer = jsonAnswer(bytes);
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (length) headers['content-length'] = String(bytes);
+    const transport = answering(() => new Response(answer.body, { status, headers }));
+    const http = axios.create({
+      transformResponse: decodeApiBody,
+      adapter: createTimedFetchAdapter({ fetch: transport.fetch, maxResponseBytes: LIMIT }),
+    });
+    const error = await rejectionOf(http.get('http://store.test/api/products'));
+    expect(error).toBeInstanceOf(ResponseTooLargeError);
+    expect(error).toBeInstanceOf(FormatError);
+    expect(transport.aborted()).toBe(true);
+    // Reading stops at the limit (before it when the length said so); the stream may have one chunk queued.
+    expect(answer.pulled()).toBeLessThanOrEqual(length ? 64 * 1024 : LIMIT + 2 * 64 * 1024);
+    // Mapped as a malformed answer, not as a lost connection.
+    expect(ApiErrorMapper.map(error, { fallback: 'No se pudo cargar.' })).toEqual(
+      new ServerFailure('No se pudo cargar.'),
+    );
+  });
+
+  it('takes an answer of exactly the limit, as text and as bytes', async () => {
+    const http = (body: () => ReadableStream<Uint8Array>) =>
+      axios.create({
+        transformResponse: decodeApiBody,
+        adapter: createTimedFetchAdapter({
+          fetch: answering(() => new Response(body(), { headers: { 'content-length': String(LIMIT) } })).fetch,
+          maxResponseBytes: LIMIT,
+        }),
+      });
+    const text = await http(() => jsonAnswer(LIMIT).body).get('http://store.test/x');
+    expect((text.data as { data: string }).data).toHaveLength(LIMIT - '{"data":""}'.length);
+    const bytes = await http(() => jsonAnswer(LIMIT).body).get('http://store.test/logo.png', {
+      responseType: 'arraybuffer',
+    });
+    expect((bytes.data as ArrayBuffer).byteLength).toBe(LIMIT);
+  });
+
+  it('refuses a binary answer over the limit too', async () => {
+    const http = axios.create({
+      adapter: createTimedFetchAdapter({
+        fetch: answering(() => new Response(jsonAnswer(LIMIT + 1).body)).fetch,
+        maxResponseBytes: LIMIT,
+      }),
+    });
+    const error = await rejectionOf(http.get('http://store.test/logo.png', { responseType: 'arraybuffer' }));
+    expect(error).toBeInstanceOf(ResponseTooLargeError);
+  });
+
+  it('caps the store clients at 32 MB', async () => {
+    expect(MAX_RESPONSE_BYTES).toBe(32 * 1024 * 1024);
+    AppConfig.initialize(new PairingPayload('http://store.test', 'tienda', 'Tienda'));
+    try {
+      const over = () => new Response(jsonAnswer(MAX_RESPONSE_BYTES + 1, 1024 * 1024).body);
+      const clients = [
+        createMainHttpClient(AppConfig.instance, { fetch: answering(over).fetch }),
+        createRefreshHttpClient('http://store.test', AppConfig.instance, { fetch: answering(over).fetch }),
+        createPlainHttpClient(AppConfig.instance, { fetch: answering(over).fetch }),
+      ];
+      for (const http of clients) {
+        expect(await rejectionOf(http.get('/api/products'))).toBeInstanceOf(ResponseTooLargeError);
+      }
+    } finally {
+      AppConfig.clearForTests();
+    }
+  });
+
+  it('stops reading a real download at the limit and reports it as a malformed answer', async () => {
+    const http = axios.create({
+      baseURL: server.url,
+      transformResponse: decodeApiBody,
+      adapter: createTimedFetchAdapter({ maxResponseBytes: LIMIT }),
+    });
+    expect(await rejectionOf(http.get('/huge'))).toBeInstanceOf(ResponseTooLargeError);
+    await vi.waitFor(() => expect(hugeCutOff).toBe(true));
   });
 });

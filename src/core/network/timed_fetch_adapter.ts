@@ -6,6 +6,7 @@ import axios, {
   CanceledError,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { FormatError } from '../errors/format_error';
 
 /** Error code of a request whose response head did not arrive within the connect time-out. */
 export const CONNECT_TIMEOUT_CODE = 'ERR_CONNECT_TIMEOUT';
@@ -19,6 +20,28 @@ export interface TimedFetchOptions {
   readonly receiveTimeout?: number;
   /** The fetch to use (the global one by default; tests may pass another). */
   readonly fetch?: typeof fetch;
+  /** The most bytes an answer's body may have; `MAX_RESPONSE_BYTES` when absent. */
+  readonly maxResponseBytes?: number;
+}
+
+/**
+ * The most bytes the body of an answer may have: 32 MB. A store's answers
+ * are far smaller; a larger one would take several times its size in
+ * memory once read and decoded, and past about 512 MB it cannot even be
+ * held as text.
+ */
+export const MAX_RESPONSE_BYTES = 32 * 1024 * 1024;
+
+/**
+ * An answer whose body is larger than the limit: a malformed answer, like
+ * one that is not JSON. Its download is stopped at the limit (before it
+ * starts when the answer announces its length).
+ */
+export class ResponseTooLargeError extends FormatError {
+  constructor(readonly limit: number) {
+    super(`The answer is larger than ${limit} bytes`);
+    this.name = 'ResponseTooLargeError';
+  }
 }
 
 /**
@@ -40,6 +63,14 @@ export interface TimedFetchOptions {
  * Bodies are read as text (raw bytes for `responseType: 'arraybuffer'`);
  * the JSON decoding is left to axios's response transform, so error
  * responses are decoded too.
+ *
+ * A body larger than `maxResponseBytes` fails with `ResponseTooLargeError`
+ * whatever the status, and aborts the `fetch`: at once when the answer's
+ * Content-Length says so, else as soon as the bytes read pass the limit.
+ * On Android the store's requests go through Capacitor's native HTTP, which
+ * hands a GET's body over as a stream like a browser does; the answer to
+ * any other method arrives whole, and its Content-Length (when the store
+ * sends one) spares the copy.
  */
 export function createTimedFetchAdapter(options: TimedFetchOptions = {}): AxiosAdapter {
   return (config) => timedFetch(config, options);
@@ -47,6 +78,7 @@ export function createTimedFetchAdapter(options: TimedFetchOptions = {}): AxiosA
 
 async function timedFetch(config: InternalAxiosRequestConfig, options: TimedFetchOptions): Promise<AxiosResponse> {
   const fetchImpl = options.fetch ?? globalThis.fetch;
+  const maxBytes = options.maxResponseBytes ?? MAX_RESPONSE_BYTES;
   const method = (config.method ?? 'get').toUpperCase();
   const url = axios.getUri(config);
   const callerSignal = config.signal as AbortSignal | undefined;
@@ -92,7 +124,8 @@ async function timedFetch(config: InternalAxiosRequestConfig, options: TimedFetc
     const response = await Promise.race([fetchImpl(url, init), interrupted]);
 
     arm(options.receiveTimeout, RECEIVE_TIMEOUT_CODE, 'receive');
-    const body = await readBody(response, config.responseType === 'arraybuffer', interrupted, () =>
+    if (announcedLength(response) > maxBytes) throw new ResponseTooLargeError(maxBytes);
+    const body = await readBody(response, config.responseType === 'arraybuffer', maxBytes, interrupted, () =>
       arm(options.receiveTimeout, RECEIVE_TIMEOUT_CODE, 'receive'),
     );
     arm(undefined, '', '');
@@ -116,6 +149,11 @@ async function timedFetch(config: InternalAxiosRequestConfig, options: TimedFetc
     );
   } catch (error) {
     if (stopped) throw stopped;
+    if (error instanceof ResponseTooLargeError) {
+      // Stops the download: the rest of the body is not wanted.
+      controller.abort(error);
+      throw error;
+    }
     if (error instanceof AxiosError) throw error;
     throw networkError(error, config);
   } finally {
@@ -124,13 +162,21 @@ async function timedFetch(config: InternalAxiosRequestConfig, options: TimedFetc
   }
 }
 
+/** The body length the answer announces (Content-Length), or 0 when it says none. */
+function announcedLength(response: Response): number {
+  const length = Number(response.headers.get('content-length') ?? '');
+  return Number.isFinite(length) ? length : 0;
+}
+
 /**
  * Reads the body as UTF-8 text, or as raw bytes (an `ArrayBuffer`) when
  * `binary`, calling `onChunk` after every chunk (to re-arm the receive timer).
+ * Fails with `ResponseTooLargeError` once more than `maxBytes` have come.
  */
 async function readBody(
   response: Response,
   binary: boolean,
+  maxBytes: number,
   interrupted: Promise<never>,
   onChunk: () => void,
 ): Promise<string | ArrayBuffer> {
@@ -139,10 +185,16 @@ async function readBody(
   const decoder = new TextDecoder();
   const chunks: Uint8Array[] = [];
   let text = '';
+  let received = 0;
   try {
     for (;;) {
       const { done, value } = await Promise.race([reader.read(), interrupted]);
       if (done) break;
+      received += value.byteLength;
+      if (received > maxBytes) {
+        void reader.cancel().catch(() => {});
+        throw new ResponseTooLargeError(maxBytes);
+      }
       if (binary) chunks.push(value);
       else text += decoder.decode(value, { stream: true });
       onChunk();

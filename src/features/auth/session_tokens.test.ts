@@ -16,6 +16,7 @@ import { PairingPayload } from '../provisioning/domain/entities/pairing_payload'
 import { AuthRemoteDataSourceImpl } from './data/datasources/auth_remote_data_source';
 import { AuthUserModel } from './data/models/auth_user_model';
 import { AuthRepositoryImpl } from './data/repositories/auth_repository_impl';
+import { SessionPairing } from './data/session_pairing';
 import { AuthUser } from './domain/entities/auth_user';
 import { fakeJwt } from './testing/tokens';
 
@@ -31,6 +32,31 @@ const loopback = loopbackServerForFile();
 function sharedRefresher(storage: SecureStorageService, logger: MemoryLogger): TokenRefresher {
   const http = createRefreshHttpClient(AppConfig.instance.apiBaseUrl, AppConfig.instance);
   return new TokenRefresher(refreshCallOver(http), storage, logger);
+}
+
+/** The auth repository over the API client, with the session tied to the configured pairing, as wired. */
+function repository(
+  api: RestApiClient,
+  storage: SecureStorageService,
+  logger: MemoryLogger,
+  refresher: TokenRefresher,
+): AuthRepositoryImpl {
+  const pendingSignOut = new PendingSignOut(new MemoryPreferencesStore());
+  const pairing = { apiBaseUrl: AppConfig.instance.apiBaseUrl, slug: AppConfig.instance.storeSlug };
+  return new AuthRepositoryImpl(
+    new AuthRemoteDataSourceImpl(api),
+    storage,
+    logger,
+    refresher,
+    pendingSignOut,
+    new SessionPairing(storage, pendingSignOut, logger, pairing),
+  );
+}
+
+/** The cached session of `user`, signed in under the configured pairing. */
+function sessionOf(user: AuthUser): string {
+  const { apiBaseUrl, storeSlug } = AppConfig.instance;
+  return JSON.stringify({ ...AuthUserModel.from(user).toJson(), api: apiBaseUrl, slug: storeSlug });
 }
 
 describe('secrets stay in the secure key store', () => {
@@ -70,13 +96,7 @@ describe('secrets stay in the secure key store', () => {
       new SessionEventBus(),
       refresher,
     );
-    const repo = new AuthRepositoryImpl(
-      new AuthRemoteDataSourceImpl(api),
-      storage,
-      logger,
-      refresher,
-      new PendingSignOut(new MemoryPreferencesStore()),
-    );
+    const repo = repository(api, storage, logger, refresher);
     const remembered = new RememberedLoginImpl(storage, prefs);
 
     const wrong = await repo.login(EMAIL, `${PASSWORD}-typo`);
@@ -142,22 +162,14 @@ describe('refreshes of a rotating refresh token', () => {
     const storage = new SecureStorageService(keys);
     await storage.saveToken(access(0));
     await storage.saveRefreshToken('r0');
-    await storage.saveSession(
-      JSON.stringify(AuthUserModel.from(new AuthUser('u1', 'Caja', 'caja@t.mx', 'ADMIN_ROLE')).toJson()),
-    );
+    await storage.saveSession(sessionOf(new AuthUser('u1', 'Caja', 'caja@t.mx', 'ADMIN_ROLE')));
     const logger = new MemoryLogger(LogLevel.debug);
     const bus = new SessionEventBus();
     let expired = 0;
     bus.stream.listen(() => expired++);
     const refresher = sharedRefresher(storage, logger);
     const api = new RestApiClient(createMainHttpClient(AppConfig.instance), logger, storage, bus, refresher);
-    const repo = new AuthRepositoryImpl(
-      new AuthRemoteDataSourceImpl(api),
-      storage,
-      logger,
-      refresher,
-      new PendingSignOut(new MemoryPreferencesStore()),
-    );
+    const repo = repository(api, storage, logger, refresher);
 
     const calls = [() => repo.checkSession(), () => api.get('/api/settings')];
     if (order === 1) calls.reverse();
@@ -186,20 +198,14 @@ describe('a refused refresh token', () => {
     const storage = new SecureStorageService(keys);
     await storage.saveToken(fakeJwt({ sub: 'u1', exp: inSeconds(60) }));
     await storage.saveRefreshToken('r0');
-    await storage.saveSession(JSON.stringify(AuthUserModel.from(new AuthUser('u1', 'Caja', 'c@t.mx')).toJson()));
+    await storage.saveSession(sessionOf(new AuthUser('u1', 'Caja', 'c@t.mx')));
     const logger = new MemoryLogger(LogLevel.debug);
     const bus = new SessionEventBus();
     let heard = 0;
     bus.stream.listen(() => heard++);
     const refresher = sharedRefresher(storage, logger);
     const api = new RestApiClient(createMainHttpClient(AppConfig.instance), logger, storage, bus, refresher);
-    const repo = new AuthRepositoryImpl(
-      new AuthRemoteDataSourceImpl(api),
-      storage,
-      logger,
-      refresher,
-      new PendingSignOut(new MemoryPreferencesStore()),
-    );
+    const repo = repository(api, storage, logger, refresher);
 
     if (startUp) expect(await repo.checkSession()).toEqual({ ok: true, value: null });
     else await expect(api.get('/api/settings')).rejects.toMatchObject({ status: 401 });

@@ -16,6 +16,7 @@ import type { MenuModule } from '../domain/entities/menu_module';
 import { fakeJwt, jwtExpiringIn } from '../testing/tokens';
 import { AuthRemoteDataSourceImpl } from './datasources/auth_remote_data_source';
 import { AuthRepositoryImpl } from './repositories/auth_repository_impl';
+import { SessionPairing } from './session_pairing';
 
 const ANSWER = {
   jwt: 'a.b.c',
@@ -93,6 +94,8 @@ describe('sign-in answer under fuzzing', () => {
 });
 
 const NOW = Date.UTC(2025, 4, 1, 12, 0, 0);
+/** The pairing the repository runs under, as a cached session names it. */
+const PAIRING = { api: 'https://tienda.example.com', slug: 'tienda' };
 
 function repository(body: unknown, stored: Record<string, string> = {}) {
   const keys = new MemorySecureKeyStore();
@@ -100,13 +103,14 @@ function repository(body: unknown, stored: Record<string, string> = {}) {
   const storage = new SecureStorageService(keys);
   const logger = new MemoryLogger(LogLevel.debug);
   const refresher = new TokenRefresher(() => Promise.reject(new Error('offline')), storage, logger);
-  const prefs = new MemoryPreferencesStore();
+  const pendingSignOut = new PendingSignOut(new MemoryPreferencesStore());
   return new AuthRepositoryImpl(
     new AuthRemoteDataSourceImpl(new FuzzedApiClient({ body })),
     storage,
     logger,
     refresher,
-    new PendingSignOut(prefs),
+    pendingSignOut,
+    new SessionPairing(storage, pendingSignOut, logger, { apiBaseUrl: PAIRING.api, slug: PAIRING.slug }),
     () => NOW,
   );
 }
@@ -130,9 +134,14 @@ describe('the auth repository over fuzzed answers', () => {
 
   it('starts signed in from a readable cached user, and signed out from any other stored text', async () => {
     const cached = fc.oneof(
-      aroundFixture({ id: 'u1', name: 'Ana', email: 'ana@x.mx', role: 'ADMIN_ROLE', modules: ANSWER.menuItems }).map(
-        (value) => JSON.stringify(value) ?? '',
-      ),
+      aroundFixture({
+        id: 'u1',
+        name: 'Ana',
+        email: 'ana@x.mx',
+        role: 'ADMIN_ROLE',
+        modules: ANSWER.menuItems,
+        ...PAIRING,
+      }).map((value) => JSON.stringify(value) ?? ''),
       fc.json(),
       anyText,
     );
@@ -164,7 +173,7 @@ describe('the auth repository over fuzzed answers', () => {
       },
       { weight: 1, arbitrary: fc.oneof(anyText, fc.constantFrom('a.b.c', '..', 'x.e30.y')).map((raw) => ({ raw })) },
     );
-    const session = JSON.stringify({ id: 'u1', name: 'Ana', email: 'ana@x.mx', modules: [] });
+    const session = JSON.stringify({ id: 'u1', name: 'Ana', email: 'ana@x.mx', modules: [], ...PAIRING });
     await fc.assert(
       fc.asyncProperty(token, async (t) => {
         const stored = 'raw' in t ? t.raw : fakeJwt(t.payload as Record<string, unknown>);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthFailure, ServerFailure } from '../../../core/errors/failures';
+import { AuthFailure, NetworkFailure, PermissionFailure, ServerFailure } from '../../../core/errors/failures';
 import { SessionEventBus } from '../../../core/network/session_event_bus';
 import { fail, ok, type Result } from '../../../core/utils/result';
 import { AuthUser } from '../domain/entities/auth_user';
@@ -103,6 +103,22 @@ describe('AuthBloc', () => {
       name: 'wrong credentials',
       result: fail(new AuthFailure('Correo o contraseña incorrectos.')),
       end: signedOut('Correo o contraseña incorrectos.'),
+    },
+    {
+      name: 'a refused permission (the store answered)',
+      result: fail(new PermissionFailure('Sin permiso.')),
+      end: signedOut('Sin permiso.'),
+    },
+    // The store did not answer as a store: the screen may offer to pair with another.
+    {
+      name: 'no connection',
+      result: fail(new NetworkFailure('Sin conexión con el servidor. Revisa la red.')),
+      end: new AuthUnauthenticated('Sin conexión con el servidor. Revisa la red.', true),
+    },
+    {
+      name: 'an answer that is not the store’s',
+      result: fail(new ServerFailure('Respuesta inesperada del servidor.')),
+      end: new AuthUnauthenticated('Respuesta inesperada del servidor.', true),
     },
   ])('signs in: $name', async ({ result, end }) => {
     const { repo, bloc, states } = setup();

@@ -1,3 +1,4 @@
+import { type Failure, NetworkFailure, ServerFailure } from '../../../core/errors/failures';
 import type { SessionEventBus } from '../../../core/network/session_event_bus';
 import { Bloc } from '../../../core/state/bloc';
 import type { CheckSession } from '../domain/usecases/check_session';
@@ -7,6 +8,16 @@ import { type AuthEvent, CheckAuthStatus, LoginUser, LogoutUser, SessionExpiredE
 import { AuthAuthenticated, AuthInitial, AuthLoading, type AuthState, AuthUnauthenticated } from './auth_state';
 
 export const SESSION_EXPIRED_MESSAGE = 'Tu sesión expiró. Inicia sesión nuevamente.';
+
+/**
+ * A sign-in failure that says the store did not answer as a store: no
+ * answer at all, or an error or a malformed answer instead of a verdict on
+ * the credentials. Refused credentials and a refused permission come from a
+ * store that answers.
+ */
+function storeUnreachable(failure: Failure): boolean {
+  return failure instanceof NetworkFailure || failure instanceof ServerFailure;
+}
 
 /**
  * Who is signed in while the paired app runs. Listens to the session bus,
@@ -30,7 +41,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(LoginUser, async (event, emit) => {
       emit(new AuthLoading());
       const result = await this.loginUser.call(event.email, event.password);
-      emit(result.ok ? new AuthAuthenticated(result.value) : new AuthUnauthenticated(result.failure.message));
+      emit(
+        result.ok
+          ? new AuthAuthenticated(result.value)
+          : new AuthUnauthenticated(result.failure.message, storeUnreachable(result.failure)),
+      );
     });
 
     this.on(LogoutUser, async (_event, emit) => {

@@ -37,17 +37,32 @@ export class AuthAuthenticated extends AuthState {
   }
 }
 
-/** Signed out; `message` says why when there is something to say. */
+/**
+ * Signed out; `message` says why when there is something to say.
+ * `storeUnreachable`: the last sign-in failed without the store answering
+ * as a store (no connection, a time-out, an error or an answer it could not
+ * have meant), so the pairing itself may be what is wrong.
+ */
 export class AuthUnauthenticated extends AuthState {
-  constructor(readonly message: string | null = null) {
+  constructor(
+    readonly message: string | null = null,
+    readonly storeUnreachable = false,
+  ) {
     super();
   }
 
-  copyWith(changes: { message?: string; clearMessage?: boolean }): AuthUnauthenticated {
-    return new AuthUnauthenticated(changes.clearMessage ? null : (changes.message ?? this.message));
+  copyWith(changes: { message?: string; clearMessage?: boolean; storeUnreachable?: boolean }): AuthUnauthenticated {
+    return new AuthUnauthenticated(
+      changes.clearMessage ? null : (changes.message ?? this.message),
+      changes.storeUnreachable ?? this.storeUnreachable,
+    );
   }
 
   equals(other: unknown): boolean {
-    return other instanceof AuthUnauthenticated && other.message === this.message;
+    return (
+      other instanceof AuthUnauthenticated &&
+      other.message === this.message &&
+      other.storeUnreachable === this.storeUnreachable
+    );
   }
 }

@@ -237,8 +237,14 @@ export class LoginCubit extends Cubit<LoginState> {
     this.emit(this.state.copyWith({ passwordSaved: nonEmpty(password) }));
   }
 
+  /**
+   * Says why the session ended, and whether the store could be reached.
+   * Only an outcome changes the latter: it stays while a new sign-in runs.
+   */
   private sayWhySignedOut(state: AuthState): void {
-    if (state instanceof AuthUnauthenticated && state.message) this.say(new LoginMessage(state.message));
+    if (!(state instanceof AuthUnauthenticated) || !state.message) return;
+    this.emit(this.state.copyWith({ storeUnreachable: state.storeUnreachable }));
+    this.say(new LoginMessage(state.message));
   }
 
   private say(message: LoginMessage): void {

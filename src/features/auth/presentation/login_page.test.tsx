@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppBootstrap } from '../../../core/app_bootstrap/app_bootstrap';
+import { CHANGE_STORE } from '../../../core/app_bootstrap/change_store';
 import { Environment } from '../../../core/config/environment';
-import { AuthFailure } from '../../../core/errors/failures';
+import { AuthFailure, NetworkFailure, PermissionFailure, ServerFailure } from '../../../core/errors/failures';
 import { MemoryPlatform } from '../../../core/platform/memory/memory_platform';
 import { REMEMBERED_EMAIL_KEY, REMEMBERED_PASSWORD_KEY } from '../../../core/security/remembered_login';
+import type { Failure } from '../../../core/utils/failure';
 import { fail, ok } from '../../../core/utils/result';
 import { BrandingGate, MIN_SPLASH_MS } from '../../../core/widgets/branding_gate';
 import { renderScreen, type ScreenOptions } from '../../../test/render_screen';
@@ -46,7 +49,20 @@ const viewer = new AuthUser('u2', 'Marta', 'marta@tienda.mx', null, [new MenuMod
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
+
+async function signInFailing(login: Awaited<ReturnType<typeof openLogin>>, failure: Failure): Promise<void> {
+  login.auth.loginResults.push(fail(failure));
+  await type('login-email', 'luis@tienda.mx');
+  await type('login-password', 'clave');
+  await act(async () => fireEvent.click(screen.getByText('Entrar')));
+  await vi.waitFor(() => expect(snackMessages()).toContain(failure.message));
+  await login.settle();
+}
+
+const changeStoreButton = () => screen.queryByTestId('login-change-store');
+const alerts = () => [...document.querySelectorAll('ion-alert.change-store-alert')];
 
 describe('LoginPage', () => {
   it.each<[Lock, string, string | null]>([
@@ -208,5 +224,91 @@ describe('LoginPage', () => {
 
     login.view.unmount();
     await vi.waitFor(() => expect(platform.lifecycle.listenerCount).toBe(0));
+  });
+
+  describe('a store that cannot be reached', () => {
+    it.each<{ name: string; failure: Failure; offered: boolean }>([
+      {
+        name: 'no connection',
+        failure: new NetworkFailure('Sin conexión con el servidor. Revisa la red.'),
+        offered: true,
+      },
+      {
+        name: 'a time-out',
+        failure: new NetworkFailure('El servidor tardó demasiado en responder. Intenta de nuevo.'),
+        offered: true,
+      },
+      {
+        name: 'an answer that is not the store’s',
+        failure: new ServerFailure('Respuesta inesperada del servidor.'),
+        offered: true,
+      },
+      { name: 'wrong credentials', failure: new AuthFailure('Correo o contraseña incorrectos.'), offered: false },
+      { name: 'a refused permission', failure: new PermissionFailure('Sin permiso.'), offered: false },
+    ])('after a sign-in that ends in $name, offers "Cambiar tienda": $offered', async ({ failure, offered }) => {
+      const login = await openLogin();
+      expect(changeStoreButton()).toBeNull();
+      await signInFailing(login, failure);
+      expect(changeStoreButton() !== null).toBe(offered);
+    });
+
+    it('keeps the offer while a new sign-in runs, and drops it once the store answers', async () => {
+      const login = await openLogin();
+      await signInFailing(login, new NetworkFailure('Sin conexión con el servidor. Revisa la red.'));
+      login.auth.hold();
+      login.auth.loginResults.push(fail(new AuthFailure('Correo o contraseña incorrectos.')));
+      await act(async () => fireEvent.click(screen.getByText('Entrar')));
+      await login.settle();
+      expect((changeStoreButton() as HTMLIonButtonElement | null)?.disabled).toBe(true);
+      login.auth.release();
+      await vi.waitFor(() => expect(changeStoreButton()).toBeNull());
+    });
+
+    it('changes the store only after the same confirmation as the settings', async () => {
+      const unpair = vi.spyOn(AppBootstrap, 'unpair').mockResolvedValue();
+      const login = await openLogin();
+      await signInFailing(login, new NetworkFailure('Sin conexión con el servidor. Revisa la red.'));
+      const confirm = async (button: string) => {
+        const changeStore = changeStoreButton();
+        if (!changeStore) throw new Error('no "Cambiar tienda" on the login screen');
+        expect(changeStore.textContent).toBe('Cambiar tienda');
+        const before = alerts().length;
+        await act(async () => fireEvent.click(changeStore));
+        // The newest one: a dismissed dialog may still be in the document, on its way out.
+        const alert = await vi.waitFor(() => {
+          const shown = alerts()[before];
+          if (!shown) throw new Error('no confirmation');
+          return shown;
+        });
+        expect(alert.querySelector('.alert-title')?.textContent).toBe('¿Cambiar de tienda?');
+        expect(alert.querySelector('.alert-message')?.textContent).toBe(
+          'Esta terminal dejará de estar vinculada y volverá a pedir el código QR. También se cerrará la sesión actual.',
+        );
+        const buttons = [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')];
+        expect(buttons.map((b) => b.textContent)).toEqual(['Cancelar', 'Cambiar tienda']);
+        await act(async () => buttons.find((b) => b.textContent === button)?.click());
+        await login.settle();
+      };
+
+      await confirm(CHANGE_STORE.cancel);
+      expect(unpair).not.toHaveBeenCalled();
+      await confirm(CHANGE_STORE.confirm);
+      expect(unpair).toHaveBeenCalledTimes(1);
+    });
+
+    it('says so when the terminal could not be unpaired, and lets it be tried again', async () => {
+      vi.spyOn(AppBootstrap, 'unpair').mockRejectedValue(new Error('preferences busy'));
+      const login = await openLogin();
+      await signInFailing(login, new NetworkFailure('Sin conexión con el servidor. Revisa la red.'));
+      await act(async () => fireEvent.click(changeStoreButton() as HTMLElement));
+      const confirmButton = await vi.waitFor(() => {
+        const button = alerts()[0]?.querySelector<HTMLButtonElement>('.alert-button-danger');
+        if (!button) throw new Error('no confirmation');
+        return button;
+      });
+      await act(async () => confirmButton.click());
+      await vi.waitFor(() => expect(snackMessages()).toContain(CHANGE_STORE.failed));
+      expect((changeStoreButton() as HTMLIonButtonElement | null)?.disabled).toBe(false);
+    });
   });
 });

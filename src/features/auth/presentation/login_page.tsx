@@ -6,8 +6,10 @@ import {
   fingerPrintOutline,
   lockClosedOutline,
   mailOutline,
+  swapHorizontalOutline,
 } from 'ionicons/icons';
 import { type FormEvent, useEffect } from 'react';
+import { useChangeStore } from '../../../core/app_bootstrap/change_store';
 import { AppConfig } from '../../../core/config/app_config';
 import { Environment } from '../../../core/config/environment';
 import { AppLifecycle } from '../../../core/platform/app_lifecycle';
@@ -71,6 +73,7 @@ export function LoginPage() {
       }),
   );
   const view = useBlocState(cubit);
+  const changeStore = useChangeStore();
 
   // Opening the screen (the one automatic quick sign-in among it) waits until it is on view.
   const { shown } = useOnView();
@@ -224,6 +227,23 @@ export function LoginPage() {
             <IonButton expand="block" type="submit" className="login-submit">
               {loading ? <IonSpinner name="crescent" className="login-spinner" aria-label="Entrando" /> : 'Entrar'}
             </IonButton>
+
+            {/* A store that cannot be reached may be the wrong one: the way back to pairing, without signing in. */}
+            {view.storeUnreachable && (
+              <IonButton
+                expand="block"
+                fill="clear"
+                color="danger"
+                type="button"
+                className="login-change-store"
+                data-testid="login-change-store"
+                disabled={loading || changeStore.busy}
+                onClick={changeStore.confirmAndUnpair}
+              >
+                <IonIcon slot="start" icon={swapHorizontalOutline} aria-hidden="true" />
+                Cambiar tienda
+              </IonButton>
+            )}
 
             {config.environment !== Environment.prod && (
               <span className="login-env-badge">

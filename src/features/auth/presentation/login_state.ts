@@ -33,6 +33,7 @@ export interface LoginStateChanges {
   availability?: BiometricAvailability;
   message?: LoginMessage | null;
   messageSeq?: number;
+  storeUnreachable?: boolean;
   clearEmailError?: boolean;
   clearPasswordError?: boolean;
 }
@@ -63,6 +64,8 @@ export class LoginState {
     readonly message: LoginMessage | null = null,
     /** Grows by one with every new message, so a repeated message still shows. */
     readonly messageSeq: number = 0,
+    /** The last sign-in that ended could not reach the store: the screen offers to change it. */
+    readonly storeUnreachable: boolean = false,
   ) {}
 
   static readonly initial = new LoginState();
@@ -94,6 +97,7 @@ export class LoginState {
       pick('availability', changes.availability),
       pick('message', changes.message),
       pick('messageSeq', changes.messageSeq),
+      pick('storeUnreachable', changes.storeUnreachable),
     );
   }
 
@@ -111,6 +115,7 @@ export class LoginState {
       other.passwordSaved === this.passwordSaved &&
       other.availability === this.availability &&
       other.messageSeq === this.messageSeq &&
+      other.storeUnreachable === this.storeUnreachable &&
       (other.message === null ? this.message === null : other.message.equals(this.message))
     );
   }

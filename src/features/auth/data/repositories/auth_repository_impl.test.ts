@@ -12,6 +12,7 @@ import { FakeAuthRemote } from '../../testing/fake_auth_remote';
 import { fakeJwt, jwtExpiringIn } from '../../testing/tokens';
 import { AuthUserModel } from '../models/auth_user_model';
 import { MenuModuleModel } from '../models/menu_module_model';
+import { SessionPairing } from '../session_pairing';
 import { AuthRepositoryImpl } from './auth_repository_impl';
 
 const NOW = Date.UTC(2025, 4, 1, 12, 0, 0);
@@ -20,6 +21,12 @@ const status = (code: number) =>
 const offline = () => new HttpClientError(HttpErrorKind.connectionError, { method: 'POST', path: '/auth/x' });
 
 const cachedUser = new AuthUserModel('u1', 'Ana', 'ana@x.mx', null, [new MenuModuleModel('/orders')]);
+
+/** The pairing the repository runs under. */
+const PAIRING = { apiBaseUrl: 'https://tienda.example.com', slug: 'tienda' };
+/** The cached session of `user`, signed in under `pairing` (the one the repository runs under by default). */
+const sessionOf = (user: AuthUserModel, pairing = PAIRING) =>
+  JSON.stringify({ ...user.toJson(), api: pairing.apiBaseUrl, slug: pairing.slug });
 
 /** The backend's refresh: the body of its answer, or the error it fails with. */
 interface RefreshScript {
@@ -44,12 +51,14 @@ function setup(stored: Record<string, string> = {}) {
     logger,
   );
   const prefs = new MemoryPreferencesStore();
-  const repo = new AuthRepositoryImpl(remote, storage, logger, refresher, new PendingSignOut(prefs), () => NOW);
+  const pendingSignOut = new PendingSignOut(prefs);
+  const pairing = new SessionPairing(storage, pendingSignOut, logger, PAIRING);
+  const repo = new AuthRepositoryImpl(remote, storage, logger, refresher, pendingSignOut, pairing, () => NOW);
   return { keys, prefs, remote, refresh, logger, repo };
 }
 
 describe('AuthRepositoryImpl.login', () => {
-  it('stores access token, refresh token and the cached user, and returns the user', async () => {
+  it('stores access token, refresh token and the cached user with its pairing, and returns the user', async () => {
     const { keys, remote, repo } = setup();
     remote.loginAnswer = { accessToken: 'acc', refreshToken: 'ref', user: cachedUser };
 
@@ -59,7 +68,9 @@ describe('AuthRepositoryImpl.login', () => {
     expect(Object.fromEntries(keys.values)).toEqual({
       jwt_token: 'acc',
       refresh_token: 'ref',
-      auth_session: '{"id":"u1","name":"Ana","email":"ana@x.mx","modules":[{"route":"/orders"}]}',
+      auth_session:
+        '{"id":"u1","name":"Ana","email":"ana@x.mx","modules":[{"route":"/orders"}],' +
+        '"api":"https://tienda.example.com","slug":"tienda"}',
     });
   });
 
@@ -179,7 +190,7 @@ describe('AuthRepositoryImpl.logout', () => {
 });
 
 describe('a sign-out that could not delete the session', () => {
-  const session = JSON.stringify(cachedUser.toJson());
+  const session = sessionOf(cachedUser);
   const signedIn = { jwt_token: jwtExpiringIn(3600, NOW), refresh_token: 'r', auth_session: session };
 
   async function signOutFailing() {
@@ -222,7 +233,7 @@ describe('a sign-out that could not delete the session', () => {
 });
 
 describe('AuthRepositoryImpl.checkSession', () => {
-  const session = JSON.stringify(cachedUser.toJson());
+  const session = sessionOf(cachedUser);
   const fresh = jwtExpiringIn(3600, NOW);
 
   it('is not signed in without an access token', async () => {
@@ -230,16 +241,22 @@ describe('AuthRepositoryImpl.checkSession', () => {
     expect(await repo.checkSession()).toEqual({ ok: true, value: null });
   });
 
-  it.each<{ name: string; stored: Record<string, string>; warned: boolean }>([
-    { name: 'absent', stored: {}, warned: false },
-    { name: 'not JSON', stored: { auth_session: '{oops' }, warned: true },
-    { name: 'not an object', stored: { auth_session: '[1]' }, warned: true },
-    { name: 'wrongly typed', stored: { auth_session: '{"id":5}' }, warned: true },
-  ])('clears the tokens when the cached user is $name', async ({ stored, warned }) => {
+  const foreign = 'The stored session was not made under this pairing: signed out';
+  it.each<{ name: string; stored: Record<string, string>; line: string }>([
+    { name: 'absent', stored: {}, line: 'Tokens stored without a session: signed out' },
+    // Unreadable, so it names no pairing either.
+    { name: 'not JSON', stored: { auth_session: '{oops' }, line: foreign },
+    { name: 'not an object', stored: { auth_session: '[1]' }, line: foreign },
+    {
+      name: 'wrongly typed',
+      stored: { auth_session: '{"id":5,"api":"https://tienda.example.com","slug":"tienda"}' },
+      line: 'Could not decode cached session: ',
+    },
+  ])('clears the tokens when the cached user is $name', async ({ stored, line }) => {
     const { keys, logger, repo } = setup({ jwt_token: fresh, refresh_token: 'r', ...stored });
     expect(await repo.checkSession()).toEqual({ ok: true, value: null });
     expect(keys.values.size).toBe(0);
-    expect(logger.lines.some((l) => l.message.startsWith('Could not decode cached session: '))).toBe(warned);
+    expect(logger.lines.some((l) => l.level === LogLevel.warning && l.message.startsWith(line))).toBe(true);
   });
 
   it('returns the cached user with a usable token, without refreshing', async () => {
@@ -257,7 +274,7 @@ describe('AuthRepositoryImpl.checkSession', () => {
   ])('fills a missing role from the token ($cachedRole, $tokenRole)', async ({ cachedRole, tokenRole, expected }) => {
     const user = cachedUser.withRole(cachedRole);
     const token = jwtExpiringIn(3600, NOW, { role: tokenRole });
-    const stored = JSON.stringify(user.toJson());
+    const stored = sessionOf(user);
     const { keys, repo } = setup({ jwt_token: token, refresh_token: 'r', auth_session: stored });
     const result = await repo.checkSession();
     expect(result.ok && result.value?.role).toBe(expected);
@@ -341,5 +358,77 @@ describe('AuthRepositoryImpl.checkSession', () => {
     keys.failing = true;
     const result = await repo.checkSession();
     expect(result.ok).toBe(false);
+  });
+});
+
+describe('a session made under another pairing', () => {
+  const fresh = jwtExpiringIn(3600, NOW);
+  const { slug: _slug, ...withoutSlug } = JSON.parse(sessionOf(cachedUser));
+  it.each([
+    { name: 'another API address', session: sessionOf(cachedUser, { ...PAIRING, apiBaseUrl: 'http://10.0.0.9' }) },
+    { name: 'another store slug', session: sessionOf(cachedUser, { ...PAIRING, slug: 'otra-tienda' }) },
+    {
+      name: 'an address that differs in a trailing path',
+      session: sessionOf(cachedUser, { ...PAIRING, apiBaseUrl: `${PAIRING.apiBaseUrl}/v2` }),
+    },
+    { name: 'no pairing (stored by an earlier version)', session: JSON.stringify(cachedUser.toJson()) },
+    { name: 'no slug', session: JSON.stringify(withoutSlug) },
+  ])('is signed out at the session check, its tokens never sent anywhere: $name', async ({ session }) => {
+    const { keys, remote, refresh, logger, repo } = setup({
+      jwt_token: jwtExpiringIn(200, NOW),
+      refresh_token: 'r',
+      auth_session: session,
+      remembered_password: 'pw',
+    });
+    expect(await repo.checkSession()).toEqual({ ok: true, value: null });
+    expect([...keys.values.keys()]).toEqual(['remembered_password']);
+    expect([...remote.calls, ...refresh.calls]).toEqual([]);
+    expect(logger.lines.map((l) => l.message)).toContain(
+      'The stored session was not made under this pairing: signed out',
+    );
+  });
+
+  it('is signed out when a refresh token is all that is left of it', async () => {
+    const { keys, refresh, repo } = setup({ refresh_token: 'r' });
+    expect(await repo.checkSession()).toEqual({ ok: true, value: null });
+    expect(keys.values.size).toBe(0);
+    expect(refresh.calls).toEqual([]);
+  });
+
+  it('is never resumed when it cannot be deleted', async () => {
+    const { keys, prefs, repo } = setup({
+      jwt_token: fresh,
+      refresh_token: 'r',
+      auth_session: sessionOf(cachedUser, { ...PAIRING, apiBaseUrl: 'http://10.0.0.9' }),
+    });
+    keys.failDeletes = true;
+    expect(await repo.checkSession()).toEqual({ ok: true, value: null });
+    expect(prefs.getBool(PENDING_SIGN_OUT_KEY)).toBe(true);
+    keys.failDeletes = false;
+    expect(await repo.checkSession()).toEqual({ ok: true, value: null });
+    expect(keys.values.size).toBe(0);
+  });
+
+  it('is checked again when the secure store could not be read the first time', async () => {
+    const { keys, repo } = setup({
+      jwt_token: fresh,
+      auth_session: sessionOf(cachedUser, { ...PAIRING, slug: 'otra-tienda' }),
+    });
+    keys.failing = true;
+    expect((await repo.checkSession()).ok).toBe(false);
+    keys.failing = false;
+    expect(await repo.checkSession()).toEqual({ ok: true, value: null });
+    expect(keys.values.size).toBe(0);
+  });
+
+  it('is replaced by a sign-in under this pairing, which then resumes', async () => {
+    const { remote, repo } = setup({
+      jwt_token: fresh,
+      auth_session: sessionOf(cachedUser, { ...PAIRING, slug: 'otra-tienda' }),
+    });
+    remote.loginAnswer = { accessToken: fresh, refreshToken: 'r2', user: cachedUser };
+    await repo.login('ana@x.mx', 'pw');
+    const result = await repo.checkSession();
+    expect(result.ok && result.value?.equals(cachedUser)).toBe(true);
   });
 });

@@ -14,6 +14,7 @@ import { AuthRepository } from '../../domain/repositories/auth_repository';
 import type { AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
 import { decodeJwtPayload, expiryOf } from '../jwt_payload';
 import { AuthUserModel } from '../models/auth_user_model';
+import type { SessionPairing } from '../session_pairing';
 
 /** Milliseconds since the epoch; injectable so tests can place a token near its expiry. */
 export type Clock = () => number;
@@ -37,6 +38,7 @@ export class AuthRepositoryImpl extends AuthRepository {
     private readonly logger: Logger,
     private readonly refresher: TokenRefresher,
     private readonly pendingSignOut: PendingSignOut,
+    private readonly sessionPairing: SessionPairing,
     private readonly now: Clock = Date.now,
   ) {
     super();
@@ -49,7 +51,7 @@ export class AuthRepositoryImpl extends AuthRepository {
       await Promise.all([
         this.storage.saveToken(accessToken),
         refreshToken ? this.storage.saveRefreshToken(refreshToken) : null,
-        this.storage.saveSession(JSON.stringify(user.toJson())),
+        this.storage.saveSession(this.sessionPairing.sessionText(user)),
       ]);
       // A sign-out left unfinished before is superseded by this session.
       await this.pendingSignOut.forget();
@@ -84,7 +86,9 @@ export class AuthRepositoryImpl extends AuthRepository {
     }
   }
 
+  /** A session made under another pairing is signed out first (`SessionPairing`). */
   async checkSession(): Promise<Result<AuthUser | null>> {
+    await this.sessionPairing.dropForeignSession();
     if (this.pendingSignOut.isPending) return this.finishSignOut();
     try {
       const token = await this.storage.getToken();

@@ -5,7 +5,7 @@ import { MemoryPreferencesStore } from '../../../../core/platform/memory/memory_
 import { tryParseJsonObject } from '../../../../core/utils/json';
 import { anyText, aroundFixture, awkwardScalar, FUZZ_RUNS, outcomeOf } from '../../../../test/fuzz_arbitraries';
 import { PairingFailure, PairingRejection as R } from './pairing_failure';
-import { PairingPayload } from './pairing_payload';
+import { MAX_SLUG_LENGTH, PairingPayload } from './pairing_payload';
 
 const HOSTS = { signupHost: 'tienda.example.com', platformApiUrl: 'https://api.tienda.example.com' };
 const CODE = { v: 1, t: 'pos', api: 'https://luna.example.com/api/', slug: ' luna ', name: ' Ferretería Luna ' };
@@ -16,8 +16,10 @@ function expectUsable(payload: PairingPayload): void {
   const url = new URL(payload.apiBaseUrl);
   expect(['http:', 'https:']).toContain(url.protocol);
   expect(url.hostname).not.toBe('');
+  expect([url.username, url.password]).toEqual(['', '']);
   expect(payload.apiBaseUrl.endsWith('/')).toBe(false);
   expect(payload.slug).not.toBe('');
+  expect([...payload.slug].length).toBeLessThanOrEqual(MAX_SLUG_LENGTH);
   expect([payload.slug, payload.name]).toEqual([payload.slug.trim(), payload.name.trim()]);
 }
 
@@ -63,7 +65,10 @@ describe('pairing payload under fuzzed codes', () => {
                 : null;
         if (first !== null) expect(rejection).toBe(first);
         else expect([R.malformedApiUrl, R.blankSlug]).toContain(rejection);
-        if (rejection === R.blankSlug) expect(text(json?.slug)).toBe('');
+        if (rejection === R.blankSlug) {
+          const slug = text(json?.slug);
+          expect(slug === '' || [...slug].length > MAX_SLUG_LENGTH).toBe(true);
+        }
       }),
       FUZZ_RUNS,
     );

@@ -64,6 +64,21 @@ describe('PairingPayload.parse', () => {
       ['https://api.plataforma.example.com', 't', ''],
     ],
     [
+      'a slug of 200 characters, once trimmed',
+      code({ api: 'https://a.example.com', slug: ` ${'s'.repeat(200)} ` }),
+      ['https://a.example.com', 's'.repeat(200), ''],
+    ],
+    [
+      'a slug of 200 emoji (400 code units)',
+      code({ api: 'https://a.example.com', slug: '🛒'.repeat(200) }),
+      ['https://a.example.com', '🛒'.repeat(200), ''],
+    ],
+    [
+      'an "@" in the api path, not in its authority',
+      code({ api: 'https://a.example.com/@tienda', slug: 'x' }),
+      ['https://a.example.com/@tienda', 'x', ''],
+    ],
+    [
       'link host and scheme in capitals',
       'HTTPS://ALTA.EXAMPLE.COM/app/vincular?s=t',
       ['https://api.plataforma.example.com', 't', ''],
@@ -107,7 +122,28 @@ describe('PairingPayload.parse', () => {
     ['api as a number', code({ api: 8080, slug: 'x' }), R.malformedApiUrl],
     ['missing api', code({ slug: 'x' }), R.malformedApiUrl],
     ['link with an empty api does not fall back', link('api=&s=t'), R.malformedApiUrl],
+    // fetch refuses a URL with user info, so every request of such a pairing would fail.
+    ['api with a user and a password', code({ api: 'http://cajero:secreto@host', slug: 'x' }), R.malformedApiUrl],
+    [
+      'api whose user info looks like the host',
+      code({ api: 'http://tienda-demo.mx@127.0.0.1', slug: 'x' }),
+      R.malformedApiUrl,
+    ],
+    ['api with an empty user info', code({ api: 'https://@a.example.com', slug: 'x' }), R.malformedApiUrl],
+    [
+      'api with a user and an empty password',
+      code({ api: 'https://cajero:@a.example.com/v1', slug: 'x' }),
+      R.malformedApiUrl,
+    ],
+    ['link api with user info', link('api=https%3A%2F%2Fyo%40api.example.com&s=t'), R.malformedApiUrl],
     ['slug of spaces', code({ api: 'https://a.example.com', slug: '   ' }), R.blankSlug],
+    ['slug of 201 characters', code({ api: 'https://a.example.com', slug: 's'.repeat(201) }), R.blankSlug],
+    [
+      'slug of 201 characters, some astral',
+      code({ api: 'https://a.example.com', slug: `${'ñ'.repeat(150)}${'🛒'.repeat(51)}` }),
+      R.blankSlug,
+    ],
+    ['link with a slug of 201 characters', link(`s=${'t'.repeat(201)}`), R.blankSlug],
     ['slug not a string', code({ api: 'https://a.example.com', slug: 7 }), R.blankSlug],
     ['link without s', link('n=Tienda'), R.blankSlug],
   ];

@@ -28,11 +28,36 @@ function tryUrl(value: string): URL | null {
  */
 const WRITTEN_AUTHORITY = /^https?:\/\/[^/\\?#]/i;
 
+/**
+ * The authority as written (up to the first "/", "\\", "?" or "#") holds an
+ * "@": user info, even an empty one. fetch refuses every URL with user
+ * info, and "http://tienda.mx@10.0.0.5" would show a host that is not the
+ * one called.
+ */
+const WRITTEN_USER_INFO = /^https?:\/\/[^/\\?#]*@/i;
+
 function isUsableBaseUrl(value: string): boolean {
-  if (!WRITTEN_AUTHORITY.test(value)) return false;
+  if (!WRITTEN_AUTHORITY.test(value) || WRITTEN_USER_INFO.test(value)) return false;
   const url = tryUrl(value);
   if (!url) return false;
-  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.hostname !== '' &&
+    url.username === '' &&
+    url.password === ''
+  );
+}
+
+/** The longest slug, in characters (code points), that can name a store. */
+export const MAX_SLUG_LENGTH = 200;
+
+/** A slug that names a store: not empty, and no longer than `MAX_SLUG_LENGTH` characters. */
+function isUsableSlug(slug: string): boolean {
+  if (slug === '') return false;
+  // A character is one or two code units: only a length between the two bounds needs counting.
+  if (slug.length <= MAX_SLUG_LENGTH) return true;
+  if (slug.length > 2 * MAX_SLUG_LENGTH) return false;
+  return [...slug].length <= MAX_SLUG_LENGTH;
 }
 
 /** The host name of a configured host (any port left out), as URL parsing normalises it. */
@@ -84,7 +109,7 @@ export class PairingPayload {
     const api = text(code.api);
     if (!isUsableBaseUrl(api)) return reject(PairingRejection.malformedApiUrl);
     const slug = text(code.slug);
-    if (slug === '') return reject(PairingRejection.blankSlug);
+    if (!isUsableSlug(slug)) return reject(PairingRejection.blankSlug);
     return ok(new PairingPayload(stripTrailingSlashes(api), slug, text(code.name)));
   }
 
@@ -94,7 +119,7 @@ export class PairingPayload {
     const api = query.has('api') ? text(query.get('api')) : hosts.platformApiUrl;
     if (!isUsableBaseUrl(api)) return reject(PairingRejection.malformedApiUrl);
     const slug = text(query.get('s'));
-    if (slug === '') return reject(PairingRejection.blankSlug);
+    if (!isUsableSlug(slug)) return reject(PairingRejection.blankSlug);
     return ok(new PairingPayload(stripTrailingSlashes(api), slug, text(query.get('n'))));
   }
 }
