@@ -354,12 +354,30 @@ describe('EscPosEncoder capabilities', () => {
     expect(hex(shop.subarray(0, 5))).toBe('1B 40 1B 74 10');
   });
 
-  it('ships profiles whose code pages all have tables, but for the double-byte and unknown ones', async () => {
+  it('offers, of the shipped profiles, only code pages it has a table for', async () => {
     const list = await new EscPosEncoder().capabilities();
     expect(list.find((entry) => entry.key === 'default')?.codePages).toContain('CP850');
     const names = new Set(list.flatMap((entry) => entry.codePages));
     const missing: string[] = [];
     for (const name of names) if ((await loadCodePage(name)) === null) missing.push(name);
-    expect(missing.sort()).toEqual(['CP747', 'CP856', 'CP871', 'CP932', 'OXHOO-EUROPEAN']);
+    expect(missing).toEqual([]);
+    expect(list.find((entry) => entry.key === 'POS-5890')?.codePages).not.toContain('CP932');
+  });
+
+  describe.each(['CP932', 'CP747', 'CP856', 'CP871', 'OXHOO-EUROPEAN'])('a listed page without a table, %s', (page) => {
+    const encoder = new EscPosEncoder(async () => ({
+      profiles: { default: { vendor: 'Generic', codePages: { '2': 'CP850', '7': page } } },
+    }));
+
+    it('is not offered', async () => {
+      expect((await encoder.capabilities())[0]?.codePages).toEqual(['CP850']);
+    });
+
+    it('is not selected for a printer saved with it: no ESC t, text as ISO-8859-1', async () => {
+      const doc = receiptDocument({ storeName: 'Tienda', items: [new ReceiptItem('Ñandú', 1, 100)] });
+      const stream = await encoder.encode(doc, printer({ codePage: page }));
+      expect(positions(stream, [0x1b, 0x74])).toEqual([]);
+      expect(positions(stream, bytesOf('D1 61 6E 64 FA'))).toHaveLength(1);
+    });
   });
 });
