@@ -140,6 +140,25 @@ describe('PrinterRepositoryImpl cash drawer', () => {
     expect(transport.sent[0]?.[0]).toBe(0xd0);
   });
 
+  it('opens it once for each sale, also when the sales have no folio', async () => {
+    const { repo, encoder } = setUp(stored(drawerPrinter));
+    const sale = (saleId: string) => receiptDocument({ folio: '', saleId, opensDrawer: true });
+    for (const id of ['o1', 'o2', 'o3']) await repo.printDocument(sale(id));
+    // The receipt of a sale built again (after it was settled) is the same sale's.
+    await repo.printDocument(sale('o2'));
+    expect(encoder.calls.map((c) => c.openDrawer)).toEqual([true, true, true, false]);
+  });
+
+  it('keys a receipt of no order by the document and its copies', async () => {
+    const { repo, encoder } = setUp(stored(drawerPrinter));
+    const first = receiptDocument({ folio: '', opensDrawer: true });
+    const second = receiptDocument({ folio: '', opensDrawer: true });
+    await repo.printDocument(first.withArtwork({}));
+    await repo.printDocument(first);
+    await repo.printDocument(second);
+    expect(encoder.calls.map((c) => c.openDrawer)).toEqual([true, false, true]);
+  });
+
   it.each([
     ['the printer is not set to open it', caja, true],
     ['the receipt is not flagged (a reprint, a pending sale)', drawerPrinter, false],

@@ -29,8 +29,9 @@ export const PrinterMessages = {
 export class PrinterRepositoryImpl extends PrinterRepository {
   private saved: PrinterProfile | null = null;
   private loaded = false;
-  /** Folios of the receipts whose print has opened the drawer already. */
-  private readonly drawerOpenedFor = new Set<string>();
+  /** The sales whose receipt has opened the drawer already (`ReceiptDocument.saleKey`), by id and by document. */
+  private readonly drawerOpenedForSale = new Set<string>();
+  private readonly drawerOpenedForDocument = new WeakSet<object>();
 
   constructor(
     private readonly local: PrinterLocalDataSource,
@@ -97,11 +98,11 @@ export class PrinterRepositoryImpl extends PrinterRepository {
     if (!printer) return fail(new PrinterFailure(PrinterMessages.noPrinter));
     if (printer.transport !== PrinterTransport.bluetooth) return fail(new PrinterFailure(PrinterMessages.notBluetooth));
     try {
-      const openDrawer = printer.openDrawer && document.opensDrawer && !this.drawerOpenedFor.has(document.folio);
+      const openDrawer = printer.openDrawer && document.opensDrawer && !this.drawerOpened(document);
       const bytes = await this.encoder.encode(document, printer, { openDrawer });
       if (!(await this.printer.connect(printer))) return fail(new PrinterFailure(PrinterMessages.connect));
       if (!(await this.printer.send(bytes))) return fail(new PrinterFailure(PrinterMessages.rejected));
-      if (openDrawer) this.drawerOpenedFor.add(document.folio);
+      if (openDrawer) this.markDrawerOpened(document);
       return ok(undefined);
     } catch (error) {
       this.logger.e('Printing failed: ', error);
@@ -109,6 +110,17 @@ export class PrinterRepositoryImpl extends PrinterRepository {
       const message = error instanceof ReceiptEncodingError ? error.message : PrinterMessages.rejected;
       return fail(new PrinterFailure(message));
     }
+  }
+
+  private drawerOpened(document: ReceiptDocument): boolean {
+    const key = document.saleKey;
+    return typeof key === 'string' ? this.drawerOpenedForSale.has(key) : this.drawerOpenedForDocument.has(key);
+  }
+
+  private markDrawerOpened(document: ReceiptDocument): void {
+    const key = document.saleKey;
+    if (typeof key === 'string') this.drawerOpenedForSale.add(key);
+    else this.drawerOpenedForDocument.add(key);
   }
 
   async bluetoothAccess(): Promise<BluetoothAccess> {

@@ -84,6 +84,7 @@ function buildFrom(
     qrData: blankToNull(order.id),
     footerLines: [RECEIPT_THANKS],
     customFields: printableFields(settings.orderScopeFields, orderValues),
+    saleId: order.id.trim(),
   });
 }
 
