@@ -21,7 +21,8 @@ export interface PermissionAnswer {
  * Bluetooth (the serial port profile, SPP), Android only; the Java side is
  * `ClassicBluetoothPrinterPlugin` under android/. One socket at a time.
  * Failures reject with a code: UNAVAILABLE (no adapter), DISABLED (adapter
- * off), PERMISSION (not granted), CONNECT_FAILED, NOT_CONNECTED,
+ * off), PERMISSION (not granted), CONNECT_FAILED, NOT_CONNECTED (no socket,
+ * or the socket was found broken before any byte of the write went out),
  * WRITE_FAILED, DISCOVERY_FAILED.
  */
 export interface ClassicBluetoothPrinterPlugin {
@@ -38,7 +39,7 @@ export interface ClassicBluetoothPrinterPlugin {
   connect(options: { address: string }): Promise<{ secure: boolean }>;
   /** Writes the bytes (Base64), in small flushed chunks, resolving once all were written. */
   write(options: { data: string }): Promise<void>;
-  /** Closes the socket, if any. */
+  /** Closes the socket, if any, at once: a write blocked on it fails (WRITE_FAILED) instead of holding the plugin. */
   disconnect(): Promise<void>;
   addListener(event: 'deviceFound', listener: (device: ClassicDevice) => void): Promise<PluginListenerHandle>;
   addListener(event: 'discoveryFinished', listener: () => void): Promise<PluginListenerHandle>;

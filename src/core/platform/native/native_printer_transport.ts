@@ -8,6 +8,7 @@ import {
   type DiscoveryListener,
   PrinterAccessError,
   PrinterTransport,
+  type SendOutcome,
 } from '../printer_transport';
 import { type ClassicBluetoothPrinterPlugin, toBase64 } from './classic_bluetooth_printer_definitions';
 
@@ -169,9 +170,10 @@ export class NativePrinterTransport extends PrinterTransport {
     }
   }
 
-  async send(bytes: Uint8Array): Promise<boolean> {
+  async send(bytes: Uint8Array): Promise<SendOutcome> {
     const link = this.link;
-    if (!link) return false;
+    // The BLE link is dropped by its disconnect callback, the classic one by a failed write.
+    if (!link) return 'notConnected';
     try {
       if (link.kind === 'classic') {
         await this.classic.write({ data: toBase64(bytes) });
@@ -192,11 +194,12 @@ export class NativePrinterTransport extends PrinterTransport {
               },
         );
       }
-      return true;
-    } catch {
-      // A socket that failed once is closed, so that the next print opens a fresh one.
-      await this.disconnect();
-      return false;
+      return 'sent';
+    } catch (error) {
+      // A socket that failed once is closed, so that the next print opens a fresh one; a send that
+      // ended because its link was closed meanwhile leaves alone the link opened since.
+      if (this.link === link) await this.disconnect();
+      return link.kind === 'classic' && errorCode(error) === 'NOT_CONNECTED' ? 'notConnected' : 'failed';
     }
   }
 
@@ -239,9 +242,14 @@ export class NativePrinterTransport extends PrinterTransport {
   }
 }
 
+/** The code a plugin call rejected with ("NOT_CONNECTED", "PERMISSION", …), if any. */
+function errorCode(error: unknown): unknown {
+  return (error as { code?: unknown } | null)?.code;
+}
+
 function asAccessError(error: unknown): PrinterAccessError {
   if (error instanceof PrinterAccessError) return error;
-  const code = (error as { code?: unknown } | null)?.code;
+  const code = errorCode(error);
   if (code === 'PERMISSION') return new PrinterAccessError(BluetoothMessages.nearbyDevicesRefused, error);
   return new PrinterAccessError(BluetoothMessages.adapterOff, error);
 }

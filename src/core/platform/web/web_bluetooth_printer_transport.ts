@@ -7,6 +7,7 @@ import {
   type DiscoveryListener,
   PrinterAccessError,
   PrinterTransport,
+  type SendOutcome,
 } from '../printer_transport';
 
 // The parts of Web Bluetooth used here (the DOM library has no types for it).
@@ -147,9 +148,9 @@ export class WebBluetoothPrinterTransport extends PrinterTransport {
     }
   }
 
-  async send(bytes: Uint8Array): Promise<boolean> {
+  async send(bytes: Uint8Array): Promise<SendOutcome> {
     const link = this.link;
-    if (!link?.device.gatt?.connected) return false;
+    if (!link?.device.gatt?.connected) return 'notConnected';
     const { characteristic } = link;
     try {
       if (characteristic.properties.write) {
@@ -164,11 +165,12 @@ export class WebBluetoothPrinterTransport extends PrinterTransport {
           pause: this.pause,
         });
       }
-      return true;
+      return 'sent';
     } catch {
-      // A link left half-written is closed; the next print opens a fresh one.
-      await this.disconnect();
-      return false;
+      // A link left half-written is closed; the next print opens a fresh one. A send that ended
+      // because its link was closed meanwhile leaves alone the link opened since.
+      if (this.link === link) await this.disconnect();
+      return 'failed';
     }
   }
 

@@ -17,14 +17,16 @@ export const PrinterMessages = {
   notBluetooth: 'Ese tipo de conexión todavía no está disponible. Usa Bluetooth.',
   connect: 'No se pudo conectar con la impresora. Revisa que esté encendida y emparejada.',
   rejected: 'La impresora no aceptó el recibo. Revisa el papel y vuelve a intentar.',
+  timedOut: 'La impresora no respondió a tiempo. Revisa que esté encendida y vuelve a intentar.',
   storage: 'No se pudo guardar la impresora en este dispositivo.',
   capabilities: 'No se pudieron leer los perfiles de impresora.',
 } as const;
 
 /**
  * The saved printer (read once per run and kept), and printing as
- * layout + encoding + connect + send. A receipt that opens the cash drawer
- * does so on its first successful print only, when the printer is set to.
+ * layout + encoding + connect + send; a link found gone before the first
+ * byte is connected again once. A receipt that opens the cash drawer does so
+ * on its first successful print only, when the printer is set to.
  */
 export class PrinterRepositoryImpl extends PrinterRepository {
   private saved: PrinterProfile | null = null;
@@ -101,9 +103,23 @@ export class PrinterRepositoryImpl extends PrinterRepository {
       const openDrawer = printer.openDrawer && document.opensDrawer && !this.drawerOpened(document);
       const bytes = await this.encoder.encode(document, printer, { openDrawer });
       if (!(await this.printer.connect(printer))) return fail(new PrinterFailure(PrinterMessages.connect));
-      if (!(await this.printer.send(bytes))) return fail(new PrinterFailure(PrinterMessages.rejected));
-      if (openDrawer) this.markDrawerOpened(document);
-      return ok(undefined);
+      let sent = await this.printer.send(bytes);
+      if (sent === 'notConnected') {
+        // The link went while the printer slept, and nothing was sent: connect again, once.
+        if (!(await this.printer.connect(printer))) return fail(new PrinterFailure(PrinterMessages.connect));
+        sent = await this.printer.send(bytes);
+      }
+      switch (sent) {
+        case 'sent':
+          if (openDrawer) this.markDrawerOpened(document);
+          return ok(undefined);
+        case 'notConnected':
+          return fail(new PrinterFailure(PrinterMessages.connect));
+        case 'timedOut':
+          return fail(new PrinterFailure(PrinterMessages.timedOut));
+        case 'failed':
+          return fail(new PrinterFailure(PrinterMessages.rejected));
+      }
     } catch (error) {
       this.logger.e('Printing failed: ', error);
       // A character the printer's code page lacks is named, so the cashier knows which text to fix.

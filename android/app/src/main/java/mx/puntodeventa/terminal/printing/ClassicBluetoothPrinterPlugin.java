@@ -31,7 +31,10 @@ import java.util.concurrent.Executors;
 /**
  * Receipt printers on classic Bluetooth (the serial port profile). One socket
  * at a time; connecting, writing and closing run in order on one worker
- * thread, so a write never races a close.
+ * thread. Only `disconnect` also closes the socket at once from the calling
+ * thread (a socket's close is thread-safe and ends a write blocked on it), so
+ * that a printer that stopped reading cannot hold the worker, and with it
+ * every later call, for good.
  */
 @CapacitorPlugin(
     name = "ClassicBluetoothPrinter",
@@ -49,8 +52,8 @@ public class ClassicBluetoothPrinterPlugin extends Plugin {
     private static final int BYTES_PER_MS = 16;
 
     private final ExecutorService io = Executors.newSingleThreadExecutor();
-    private BluetoothSocket socket;
-    private OutputStream out;
+    private volatile BluetoothSocket socket;
+    private volatile OutputStream out;
     private BroadcastReceiver receiver;
 
     /** Android 12 and later ask for nearby devices; older versions for the location. */
@@ -220,28 +223,42 @@ public class ClassicBluetoothPrinterPlugin extends Plugin {
         }
         byte[] bytes = Base64.decode(data, Base64.DEFAULT);
         io.execute(() -> {
-            if (out == null) {
+            OutputStream stream = out;
+            if (stream == null) {
                 call.reject("Not connected", "NOT_CONNECTED");
                 return;
             }
+            int written = 0;
             try {
                 for (int start = 0; start < bytes.length; start += CHUNK) {
                     int length = Math.min(CHUNK, bytes.length - start);
-                    out.write(bytes, start, length);
-                    out.flush();
+                    stream.write(bytes, start, length);
+                    stream.flush();
+                    written += length;
                     if (start + length < bytes.length) Thread.sleep(Math.max(1, length / BYTES_PER_MS));
                 }
                 call.resolve();
             } catch (IOException | InterruptedException error) {
-                // A socket that failed once is closed; the next print connects again.
+                // A socket that failed once is closed; the next print connects again. A socket found
+                // broken at the first chunk (the printer slept since the last receipt) took nothing,
+                // so the caller may connect again and send the same bytes.
                 closeSocket();
-                call.reject("Write failed: " + error.getMessage(), "WRITE_FAILED");
+                call.reject("Write failed: " + error.getMessage(), written == 0 ? "NOT_CONNECTED" : "WRITE_FAILED");
             }
         });
     }
 
     @PluginMethod
     public void disconnect(PluginCall call) {
+        // At once, not behind a write that may be blocked on this socket: closing it ends that write.
+        BluetoothSocket open = socket;
+        if (open != null) {
+            try {
+                open.close();
+            } catch (IOException ignored) {
+                // Closing anyway.
+            }
+        }
         io.execute(() -> {
             closeSocket();
             call.resolve();
