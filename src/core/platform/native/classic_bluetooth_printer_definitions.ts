@@ -12,9 +12,15 @@ export interface ClassicDevice {
 
 export interface PermissionAnswer {
   readonly granted: boolean;
-  /** What was asked: "nearby" (Android 12 and later: scan and connect) or "location" (older versions). */
+  /** What a refusal is about: "nearby" (Android 12 and later: scan and connect) or "location" (older versions). */
   readonly kind: 'nearby' | 'location';
 }
+
+/**
+ * What the permissions are for: a scan (discovery), or only a connection to a
+ * paired printer, which Android 11 and older allow without the location.
+ */
+export type PermissionPurpose = 'scan' | 'connect';
 
 /**
  * The project's own Capacitor plugin for receipt printers on classic
@@ -26,8 +32,8 @@ export interface PermissionAnswer {
  * WRITE_FAILED, DISCOVERY_FAILED.
  */
 export interface ClassicBluetoothPrinterPlugin {
-  /** Asks for what a scan and a connection need, at run time, unless already granted. */
-  ensurePermissions(): Promise<PermissionAnswer>;
+  /** Asks at run time for what the purpose needs (a scan when none is named), unless already granted. */
+  ensurePermissions(options?: { purpose: PermissionPurpose }): Promise<PermissionAnswer>;
   /** Whether the adapter exists and is switched on. */
   isEnabled(): Promise<{ enabled: boolean }>;
   /** The devices paired in the Bluetooth settings. */

@@ -28,8 +28,12 @@ class FakeClassic {
   connectFails = false;
   private listeners = new Map<string, Set<(arg: never) => void>>();
 
-  async ensurePermissions() {
-    this.log.push('permissions');
+  /** Android 11 and older, with the location refused: only a scan needs it there. */
+  olderAndroidWithoutLocation = false;
+  async ensurePermissions(options?: { purpose: 'scan' | 'connect' }) {
+    const purpose = options?.purpose ?? 'scan';
+    this.log.push(`permissions ${purpose}`);
+    if (this.olderAndroidWithoutLocation) return { granted: purpose === 'connect', kind: 'location' as const };
     return this.permission;
   }
   async isEnabled() {
@@ -159,7 +163,7 @@ describe('NativePrinterTransport, classic Bluetooth', () => {
     const scan = recorder();
     transport.discover(false, scan.listener);
     await flush();
-    expect(classic.log).toEqual(['permissions', 'startDiscovery']);
+    expect(classic.log).toEqual(['permissions scan', 'startDiscovery']);
     classic.emit('deviceFound', { name: null, address: 'AA:BB:CC:00:11:22', bonded: false });
     classic.emit('discoveryFinished');
     await flush();
@@ -244,6 +248,19 @@ describe('NativePrinterTransport, classic Bluetooth', () => {
     expect(await stuck).toBe('failed');
     expect(classic.log.at(-1)).toBe('connect 66:22:B5:0A:11:C4');
     expect(await transport.send(stream)).toBe('sent');
+  });
+
+  it('on Android 11 and older connects to a paired printer without the location, which only a scan needs', async () => {
+    const { classic, transport } = setUp();
+    classic.olderAndroidWithoutLocation = true;
+    expect(await transport.connect('66:22:B5:0A:11:C4', { ble: false, autoReconnect: false })).toBe(true);
+    expect(await transport.send(stream)).toBe('sent');
+    expect(classic.log.slice(0, 2)).toEqual(['permissions connect', 'connect 66:22:B5:0A:11:C4']);
+
+    const scan = recorder();
+    transport.discover(false, scan.listener);
+    await flush();
+    expect(scan.ends[0]?.failure?.userMessage).toBe(BluetoothMessages.locationRefused);
   });
 
   it('a refused connection is reported as false, and a refused permission too', async () => {

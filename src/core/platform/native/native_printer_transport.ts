@@ -10,7 +10,11 @@ import {
   PrinterTransport,
   type SendOutcome,
 } from '../printer_transport';
-import { type ClassicBluetoothPrinterPlugin, toBase64 } from './classic_bluetooth_printer_definitions';
+import {
+  type ClassicBluetoothPrinterPlugin,
+  type PermissionPurpose,
+  toBase64,
+} from './classic_bluetooth_printer_definitions';
 
 /** The calls of the BLE plugin used here. */
 export type BleApi = Pick<
@@ -45,7 +49,8 @@ type Link =
  * Printing from the Android app: classic Bluetooth (SPP) through the
  * project's own plugin, or BLE through the community BLE plugin, chosen by
  * the printer's BLE flag. The run-time Bluetooth permissions are asked before
- * the first scan and before connecting; a refusal ends the scan with a
+ * the first scan and before connecting, each for its purpose (Android 11 and
+ * older need the location for a scan only); a refusal ends the scan with a
  * Spanish reason.
  *
  * BLE writes go out in chunks of the negotiated payload (MTU − 3, at most
@@ -82,7 +87,7 @@ export class NativePrinterTransport extends PrinterTransport {
 
     const start = async () => {
       try {
-        await this.access(ble);
+        await this.access(ble, 'scan');
       } catch (error) {
         finish({ failure: asAccessError(error) });
         return;
@@ -131,7 +136,7 @@ export class NativePrinterTransport extends PrinterTransport {
   async connect(address: string, options: ConnectOptions): Promise<boolean> {
     await this.disconnect();
     try {
-      await this.access(options.ble);
+      await this.access(options.ble, 'connect');
       if (!options.ble) {
         await this.classic.connect({ address });
         this.link = { kind: 'classic', address };
@@ -224,9 +229,13 @@ export class NativePrinterTransport extends PrinterTransport {
     }
   }
 
-  /** The run-time permissions, then a switched-on adapter; throws `PrinterAccessError` otherwise. */
-  private async access(ble: boolean): Promise<void> {
-    const answer = await this.classic.ensurePermissions();
+  /**
+   * The run-time permissions for a scan or a connection, then a switched-on
+   * adapter; throws `PrinterAccessError` otherwise. The BLE plugin asks for
+   * its own when it is first initialised.
+   */
+  private async access(ble: boolean, purpose: PermissionPurpose): Promise<void> {
+    const answer = await this.classic.ensurePermissions({ purpose });
     if (!answer.granted) {
       throw new PrinterAccessError(
         answer.kind === 'location' ? BluetoothMessages.locationRefused : BluetoothMessages.nearbyDevicesRefused,
