@@ -76,6 +76,24 @@ export abstract class PrinterTransport {
   /** Null when printers can be reached here; otherwise why not, in Spanish. */
   abstract unavailableReason(): Promise<string | null>;
 
+  /**
+   * False where the platform has no Bluetooth for the app at all (a browser
+   * without Web Bluetooth), so that `unavailableReason` cannot change while
+   * the app runs; true where it can (the adapter switched off, say).
+   */
+  get hasBluetooth(): boolean {
+    return true;
+  }
+
+  /**
+   * Calls `listener` when the platform says Bluetooth became available or
+   * unavailable (a browser's "availabilitychanged"); returns the cancel
+   * function. Platforms that say nothing never call it.
+   */
+  watchAvailability(_listener: () => void): () => void {
+    return () => {};
+  }
+
   /** Starts a discovery (classic or BLE devices); reports until stopped or done. */
   abstract discover(ble: boolean, listener: DiscoveryListener): DiscoveryHandle;
 

@@ -18,6 +18,8 @@ import {
 export class MemoryPrinterTransport extends PrinterTransport {
   discoveryStyle: DiscoveryStyle = 'scan';
   unavailable: string | null = null;
+  /** False for a platform without Bluetooth, whose `unavailable` never changes. */
+  bluetooth = true;
   devices: TransportDevice[] = [];
   connectResult: boolean | Error = true;
   sendResult: boolean | Error | 'hang' = true;
@@ -29,10 +31,31 @@ export class MemoryPrinterTransport extends PrinterTransport {
   /** BLE flags of the discoveries started, in order. */
   readonly discoveries: boolean[] = [];
   private listener: DiscoveryListener | null = null;
+  private readonly availabilityListeners = new Set<() => void>();
   private readonly hanging: (() => void)[] = [];
 
   async unavailableReason(): Promise<string | null> {
     return this.unavailable;
+  }
+
+  override get hasBluetooth(): boolean {
+    return this.bluetooth;
+  }
+
+  override watchAvailability(listener: () => void): () => void {
+    const entry = () => listener();
+    this.availabilityListeners.add(entry);
+    return () => this.availabilityListeners.delete(entry);
+  }
+
+  /** Bluetooth became available (null) or not (the reason), and the platform says so. */
+  changeAvailability(unavailable: string | null): void {
+    this.unavailable = unavailable;
+    for (const listener of [...this.availabilityListeners]) listener();
+  }
+
+  get availabilityWatchers(): number {
+    return this.availabilityListeners.size;
   }
 
   discover(ble: boolean, listener: DiscoveryListener): DiscoveryHandle {

@@ -63,14 +63,19 @@ class FakeDevice extends EventTarget implements WebBluetoothDevice {
   };
 }
 
-class FakeBluetooth implements WebBluetooth {
+class FakeBluetooth extends EventTarget implements WebBluetooth {
   /** What the chooser answers next: a device, or an error. */
   answer: FakeDevice | Error;
   choosers = 0;
   lastOptionalServices: string[] = [];
   remembered: FakeDevice[] | null = null;
+  available = true;
   constructor(answer: FakeDevice | Error) {
+    super();
     this.answer = answer;
+  }
+  async getAvailability() {
+    return this.available;
   }
   async requestDevice(options: { optionalServices: string[] }) {
     this.choosers++;
@@ -147,8 +152,26 @@ describe('WebBluetoothPrinterTransport discovery', () => {
     else expect(end).toEqual(expected);
   });
 
-  it('says in Spanish when the browser has no Web Bluetooth', async () => {
+  it("passes on the browser's word that Bluetooth was switched on or off", async () => {
+    const bluetooth = new FakeBluetooth(new Error('unused'));
+    const transport = new WebBluetoothPrinterTransport(bluetooth);
+    bluetooth.available = false;
+    expect(await transport.unavailableReason()).toBe(BluetoothMessages.adapterOff);
+    expect(transport.hasBluetooth).toBe(true);
+    let told = 0;
+    const stop = transport.watchAvailability(() => told++);
+    bluetooth.available = true;
+    bluetooth.dispatchEvent(new Event('availabilitychanged'));
+    expect(told).toBe(1);
+    expect(await transport.unavailableReason()).toBeNull();
+    stop();
+    bluetooth.dispatchEvent(new Event('availabilitychanged'));
+    expect(told).toBe(1);
+  });
+
+  it('says in Spanish when the browser has no Web Bluetooth, for good', async () => {
     const transport = new WebBluetoothPrinterTransport(undefined);
+    expect(transport.hasBluetooth).toBe(false);
     expect(await transport.unavailableReason()).toBe(BluetoothMessages.noWebBluetooth);
     const scan = recorder();
     transport.discover(false, scan.listener);

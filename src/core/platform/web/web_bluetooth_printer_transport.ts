@@ -34,6 +34,8 @@ export interface WebBluetooth {
   requestDevice(options: { acceptAllDevices: true; optionalServices: string[] }): Promise<WebBluetoothDevice>;
   getDevices?(): Promise<WebBluetoothDevice[]>;
   getAvailability?(): Promise<boolean>;
+  addEventListener?(type: 'availabilitychanged', listener: () => void): void;
+  removeEventListener?(type: 'availabilitychanged', listener: () => void): void;
 }
 
 export interface WebBluetoothOptions {
@@ -81,6 +83,19 @@ export class WebBluetoothPrinterTransport extends PrinterTransport {
     super();
     this.unacknowledgedChunk = options.unacknowledgedChunk ?? defaultUnacknowledgedChunk();
     this.pause = pacedPause(options.sleep);
+  }
+
+  override get hasBluetooth(): boolean {
+    return this.bluetooth !== undefined;
+  }
+
+  /** The browser's "availabilitychanged": an adapter switched on or off, plugged in or out. */
+  override watchAvailability(listener: () => void): () => void {
+    const bluetooth = this.bluetooth;
+    if (!bluetooth?.addEventListener) return () => {};
+    const onChange = () => listener();
+    bluetooth.addEventListener('availabilitychanged', onChange);
+    return () => bluetooth.removeEventListener?.('availabilitychanged', onChange);
   }
 
   async unavailableReason(): Promise<string | null> {

@@ -87,7 +87,15 @@ export class BluetoothReceiptPrinter extends ReceiptPrinter {
     } catch {
       // Unknown: let a scan tell.
     }
-    return { chooser: this.transport.discoveryStyle === 'chooser', unavailable };
+    return {
+      chooser: this.transport.discoveryStyle === 'chooser',
+      unavailable,
+      lasting: unavailable !== null && !this.transport.hasBluetooth,
+    };
+  }
+
+  watchAccess(listener: () => void): () => void {
+    return this.transport.watchAvailability(listener);
   }
 
   /**

@@ -1,11 +1,8 @@
-import type { DiscoveryStream } from '../../domain/entities/printer_discovery';
+import type { BluetoothAccess, DiscoveryStream } from '../../domain/entities/printer_discovery';
 import type { PrinterProfile } from '../../domain/entities/printer_profile';
 
 /** How the platform finds printers, and why it cannot reach them, if it cannot. */
-export interface PrinterAccess {
-  readonly chooser: boolean;
-  readonly unavailable: string | null;
-}
+export type PrinterAccess = BluetoothAccess;
 
 /**
  * How a send ended: every byte taken (`sent`); nothing sent, the link being
@@ -24,4 +21,6 @@ export abstract class ReceiptPrinter {
   abstract send(bytes: Uint8Array): Promise<PrintSend>;
   abstract disconnect(): Promise<void>;
   abstract access(): Promise<PrinterAccess>;
+  /** Calls `listener` when the platform says Bluetooth became available or not; returns the cancel function. */
+  abstract watchAccess(listener: () => void): () => void;
 }

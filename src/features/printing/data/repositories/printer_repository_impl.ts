@@ -142,4 +142,8 @@ export class PrinterRepositoryImpl extends PrinterRepository {
   async bluetoothAccess(): Promise<BluetoothAccess> {
     return this.printer.access();
   }
+
+  watchBluetoothAccess(listener: () => void): () => void {
+    return this.printer.watchAccess(listener);
+  }
 }
