@@ -192,7 +192,7 @@ for (const printer of PRINTERS) {
       },
       [...receipt],
     );
-    if (!timing.sent || received !== receipt.length + 512) {
+    if (timing.sent !== 'sent' || received !== receipt.length + 512) {
       throw new Error(`the printer received ${received} bytes of ${receipt.length + 512}`);
     }
     chunked.push(timing.chunked);

@@ -1,4 +1,5 @@
 import { createPlainHttpClient } from '../core/network/http_client_factory';
+import { AppLifecycle } from '../core/platform/app_lifecycle';
 import { ImageDecoder } from '../core/platform/image_decoder';
 import { PrinterTransport } from '../core/platform/printer_transport';
 import {
@@ -93,15 +94,18 @@ export function registerPrintingStateHolders(sl: ServiceLocator): void {
   sl.registerFactory(
     PrinterBloc,
     () =>
-      new PrinterBloc({
-        getPrinterProfile: sl.get(GetPrinterProfile),
-        savePrinterProfile: sl.get(SavePrinterProfile),
-        forgetPrinter: sl.get(ForgetPrinter),
-        discoverPrinters: sl.get(DiscoverPrinters),
-        getPrinterCapabilities: sl.get(GetPrinterCapabilities),
-        printReceipt: sl.get(PrintReceipt),
-        checkBluetoothAccess: sl.get(CheckBluetoothAccess),
-      }),
+      new PrinterBloc(
+        {
+          getPrinterProfile: sl.get(GetPrinterProfile),
+          savePrinterProfile: sl.get(SavePrinterProfile),
+          forgetPrinter: sl.get(ForgetPrinter),
+          discoverPrinters: sl.get(DiscoverPrinters),
+          getPrinterCapabilities: sl.get(GetPrinterCapabilities),
+          printReceipt: sl.get(PrintReceipt),
+          checkBluetoothAccess: sl.get(CheckBluetoothAccess),
+        },
+        sl.maybe(AppLifecycle),
+      ),
   );
   sl.registerFactory(
     PrintBloc,

@@ -55,10 +55,20 @@ export interface ConnectOptions {
 }
 
 /**
+ * How a send ended. `sent`: the printer took every byte. `notConnected`:
+ * nothing went out, because the link was found closed before the first byte
+ * (the printer slept or was switched off since the last receipt), so the
+ * same bytes may be sent again over a new link. `failed`: the link refused
+ * the bytes or broke while they went out, possibly after some of them.
+ */
+export type SendOutcome = 'sent' | 'notConnected' | 'failed';
+
+/**
  * Thermal-printer transport over Bluetooth: discover devices, connect to one
  * address, send bytes, disconnect. At most one connection is open at a time.
  * The transport chunks and paces what it sends to what the link takes; the
- * caller hands it a whole receipt in one call.
+ * caller hands it a whole receipt in one call. Disconnecting while a send is
+ * under way ends that send (it then settles as `failed`).
  */
 export abstract class PrinterTransport {
   abstract readonly discoveryStyle: DiscoveryStyle;
@@ -66,14 +76,32 @@ export abstract class PrinterTransport {
   /** Null when printers can be reached here; otherwise why not, in Spanish. */
   abstract unavailableReason(): Promise<string | null>;
 
+  /**
+   * False where the platform has no Bluetooth for the app at all (a browser
+   * without Web Bluetooth), so that `unavailableReason` cannot change while
+   * the app runs; true where it can (the adapter switched off, say).
+   */
+  get hasBluetooth(): boolean {
+    return true;
+  }
+
+  /**
+   * Calls `listener` when the platform says Bluetooth became available or
+   * unavailable (a browser's "availabilitychanged"); returns the cancel
+   * function. Platforms that say nothing never call it.
+   */
+  watchAvailability(_listener: () => void): () => void {
+    return () => {};
+  }
+
   /** Starts a discovery (classic or BLE devices); reports until stopped or done. */
   abstract discover(ble: boolean, listener: DiscoveryListener): DiscoveryHandle;
 
   /** True once connected. Connecting to another address first closes the current link. */
   abstract connect(address: string, options: ConnectOptions): Promise<boolean>;
 
-  /** True when the printer accepted every byte. */
-  abstract send(bytes: Uint8Array): Promise<boolean>;
+  /** Sends every byte over the open link; see `SendOutcome`. */
+  abstract send(bytes: Uint8Array): Promise<SendOutcome>;
 
   /** Ends the current connection, if any. */
   abstract disconnect(): Promise<void>;

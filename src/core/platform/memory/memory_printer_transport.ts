@@ -4,20 +4,25 @@ import {
   type DiscoveryListener,
   type DiscoveryStyle,
   PrinterTransport,
+  type SendOutcome,
   type TransportDevice,
 } from '../printer_transport';
 
 /**
  * A scripted printer link for tests: `devices` are reported at once when a
  * discovery starts, `report` adds more while it runs; `connectResult` and
- * `sendResult` give each call's answer (a boolean, or an error to throw).
+ * `sendResult` give each call's answer (a boolean, or an error to throw; a
+ * send may also `hang` until the link is closed). `dropLink` is the printer
+ * going to sleep: the link is gone, and the next send finds it so.
  */
 export class MemoryPrinterTransport extends PrinterTransport {
   discoveryStyle: DiscoveryStyle = 'scan';
   unavailable: string | null = null;
+  /** False for a platform without Bluetooth, whose `unavailable` never changes. */
+  bluetooth = true;
   devices: TransportDevice[] = [];
   connectResult: boolean | Error = true;
-  sendResult: boolean | Error = true;
+  sendResult: boolean | Error | 'hang' = true;
   /** The address of the open link, or null. */
   connected: string | null = null;
   readonly connects: { address: string; options: ConnectOptions }[] = [];
@@ -26,9 +31,31 @@ export class MemoryPrinterTransport extends PrinterTransport {
   /** BLE flags of the discoveries started, in order. */
   readonly discoveries: boolean[] = [];
   private listener: DiscoveryListener | null = null;
+  private readonly availabilityListeners = new Set<() => void>();
+  private readonly hanging: (() => void)[] = [];
 
   async unavailableReason(): Promise<string | null> {
     return this.unavailable;
+  }
+
+  override get hasBluetooth(): boolean {
+    return this.bluetooth;
+  }
+
+  override watchAvailability(listener: () => void): () => void {
+    const entry = () => listener();
+    this.availabilityListeners.add(entry);
+    return () => this.availabilityListeners.delete(entry);
+  }
+
+  /** Bluetooth became available (null) or not (the reason), and the platform says so. */
+  changeAvailability(unavailable: string | null): void {
+    this.unavailable = unavailable;
+    for (const listener of [...this.availabilityListeners]) listener();
+  }
+
+  get availabilityWatchers(): number {
+    return this.availabilityListeners.size;
   }
 
   discover(ble: boolean, listener: DiscoveryListener): DiscoveryHandle {
@@ -65,15 +92,30 @@ export class MemoryPrinterTransport extends PrinterTransport {
     return this.connectResult;
   }
 
-  async send(bytes: Uint8Array): Promise<boolean> {
+  async send(bytes: Uint8Array): Promise<SendOutcome> {
     if (this.sendResult instanceof Error) throw this.sendResult;
-    if (this.connected === null) return false;
+    if (this.connected === null) return 'notConnected';
+    if (this.sendResult === 'hang') {
+      // Blocked until the link is closed, as a socket write to a printer that stopped reading.
+      return new Promise((resolve) => this.hanging.push(() => resolve('failed')));
+    }
     if (this.sendResult) this.sent.push(new Uint8Array(bytes));
-    return this.sendResult;
+    return this.sendResult ? 'sent' : 'failed';
   }
 
   async disconnect(): Promise<void> {
     this.disconnects++;
     this.connected = null;
+    for (const release of this.hanging.splice(0)) release();
+  }
+
+  /** The printer went to sleep: the link is gone, without a word to the app. */
+  dropLink(): void {
+    this.connected = null;
+  }
+
+  /** Sends still blocked. */
+  get hangingSends(): number {
+    return this.hanging.length;
   }
 }

@@ -12,21 +12,28 @@ export interface ClassicDevice {
 
 export interface PermissionAnswer {
   readonly granted: boolean;
-  /** What was asked: "nearby" (Android 12 and later: scan and connect) or "location" (older versions). */
+  /** What a refusal is about: "nearby" (Android 12 and later: scan and connect) or "location" (older versions). */
   readonly kind: 'nearby' | 'location';
 }
+
+/**
+ * What the permissions are for: a scan (discovery), or only a connection to a
+ * paired printer, which Android 11 and older allow without the location.
+ */
+export type PermissionPurpose = 'scan' | 'connect';
 
 /**
  * The project's own Capacitor plugin for receipt printers on classic
  * Bluetooth (the serial port profile, SPP), Android only; the Java side is
  * `ClassicBluetoothPrinterPlugin` under android/. One socket at a time.
  * Failures reject with a code: UNAVAILABLE (no adapter), DISABLED (adapter
- * off), PERMISSION (not granted), CONNECT_FAILED, NOT_CONNECTED,
+ * off), PERMISSION (not granted), CONNECT_FAILED, NOT_CONNECTED (no socket,
+ * or the socket was found broken before any byte of the write went out),
  * WRITE_FAILED, DISCOVERY_FAILED.
  */
 export interface ClassicBluetoothPrinterPlugin {
-  /** Asks for what a scan and a connection need, at run time, unless already granted. */
-  ensurePermissions(): Promise<PermissionAnswer>;
+  /** Asks at run time for what the purpose needs (a scan when none is named), unless already granted. */
+  ensurePermissions(options?: { purpose: PermissionPurpose }): Promise<PermissionAnswer>;
   /** Whether the adapter exists and is switched on. */
   isEnabled(): Promise<{ enabled: boolean }>;
   /** The devices paired in the Bluetooth settings. */
@@ -38,7 +45,7 @@ export interface ClassicBluetoothPrinterPlugin {
   connect(options: { address: string }): Promise<{ secure: boolean }>;
   /** Writes the bytes (Base64), in small flushed chunks, resolving once all were written. */
   write(options: { data: string }): Promise<void>;
-  /** Closes the socket, if any. */
+  /** Closes the socket, if any, at once: a write blocked on it fails (WRITE_FAILED) instead of holding the plugin. */
   disconnect(): Promise<void>;
   addListener(event: 'deviceFound', listener: (device: ClassicDevice) => void): Promise<PluginListenerHandle>;
   addListener(event: 'discoveryFinished', listener: () => void): Promise<PluginListenerHandle>;

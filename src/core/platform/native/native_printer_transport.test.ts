@@ -20,12 +20,20 @@ class FakeClassic {
   enabled = true;
   bonded: ClassicDevice[] = [{ name: 'PT-210', address: '66:22:B5:0A:11:C4', bonded: true }];
   written: number[] = [];
-  writeFails = false;
+  /** The code the next writes reject with, or null when they succeed. */
+  writeFails: 'WRITE_FAILED' | 'NOT_CONNECTED' | null = null;
+  /** Rejects the write held by `holdWrites`, as the plugin does once its socket is closed. */
+  heldWrite: ((code: string) => void) | null = null;
+  holdWrites = false;
   connectFails = false;
   private listeners = new Map<string, Set<(arg: never) => void>>();
 
-  async ensurePermissions() {
-    this.log.push('permissions');
+  /** Android 11 and older, with the location refused: only a scan needs it there. */
+  olderAndroidWithoutLocation = false;
+  async ensurePermissions(options?: { purpose: 'scan' | 'connect' }) {
+    const purpose = options?.purpose ?? 'scan';
+    this.log.push(`permissions ${purpose}`);
+    if (this.olderAndroidWithoutLocation) return { granted: purpose === 'connect', kind: 'location' as const };
     return this.permission;
   }
   async isEnabled() {
@@ -46,7 +54,12 @@ class FakeClassic {
     return { secure: false };
   }
   async write({ data }: { data: string }) {
-    if (this.writeFails) throw Object.assign(new Error('broken pipe'), { code: 'WRITE_FAILED' });
+    if (this.holdWrites) {
+      return new Promise<void>((_, reject) => {
+        this.heldWrite = (code) => reject(Object.assign(new Error('socket closed'), { code }));
+      });
+    }
+    if (this.writeFails) throw Object.assign(new Error('broken pipe'), { code: this.writeFails });
     this.written.push(...Buffer.from(data, 'base64'));
   }
   async disconnect() {
@@ -82,8 +95,11 @@ class FakeBle {
   async stopLEScan() {
     this.scanCallback = null;
   }
-  async connect(id: string) {
+  /** The disconnect callback of the last connection: the printer dropping the link. */
+  dropped: (() => void) | null = null;
+  async connect(id: string, onDisconnect?: () => void) {
     this.log.push(`connect ${id}`);
+    this.dropped = onDisconnect ?? null;
   }
   async disconnect(id: string) {
     this.log.push(`disconnect ${id}`);
@@ -147,7 +163,7 @@ describe('NativePrinterTransport, classic Bluetooth', () => {
     const scan = recorder();
     transport.discover(false, scan.listener);
     await flush();
-    expect(classic.log).toEqual(['permissions', 'startDiscovery']);
+    expect(classic.log).toEqual(['permissions scan', 'startDiscovery']);
     classic.emit('deviceFound', { name: null, address: 'AA:BB:CC:00:11:22', bonded: false });
     classic.emit('discoveryFinished');
     await flush();
@@ -198,14 +214,53 @@ describe('NativePrinterTransport, classic Bluetooth', () => {
   it('sends the whole stream in one plugin call; a failed write closes the socket', async () => {
     const { classic, transport } = setUp();
     expect(await transport.connect('66:22:B5:0A:11:C4', { ble: false, autoReconnect: false })).toBe(true);
-    expect(await transport.send(stream)).toBe(true);
+    expect(await transport.send(stream)).toBe('sent');
     expect(classic.written).toEqual([...stream]);
 
-    classic.writeFails = true;
-    expect(await transport.send(stream)).toBe(false);
+    classic.writeFails = 'WRITE_FAILED';
+    expect(await transport.send(stream)).toBe('failed');
     expect(classic.log.at(-1)).toBe('disconnect');
-    classic.writeFails = false;
-    expect(await transport.send(stream)).toBe(false);
+    classic.writeFails = null;
+    expect(await transport.send(stream)).toBe('notConnected');
+  });
+
+  it('says nothing was sent when the plugin found the socket broken before the first byte', async () => {
+    const { classic, transport } = setUp();
+    await transport.connect('66:22:B5:0A:11:C4', { ble: false, autoReconnect: false });
+    classic.writeFails = 'NOT_CONNECTED';
+    expect(await transport.send(stream)).toBe('notConnected');
+    classic.writeFails = null;
+    expect(await transport.connect('66:22:B5:0A:11:C4', { ble: false, autoReconnect: false })).toBe(true);
+    expect(await transport.send(stream)).toBe('sent');
+  });
+
+  it('a write that fails after its link was closed and opened again leaves the new link open', async () => {
+    const { classic, transport } = setUp();
+    await transport.connect('66:22:B5:0A:11:C4', { ble: false, autoReconnect: false });
+    classic.holdWrites = true;
+    const stuck = transport.send(stream);
+    await flush();
+    await transport.disconnect();
+    classic.holdWrites = false;
+    await transport.connect('66:22:B5:0A:11:C4', { ble: false, autoReconnect: false });
+    classic.heldWrite?.('WRITE_FAILED');
+
+    expect(await stuck).toBe('failed');
+    expect(classic.log.at(-1)).toBe('connect 66:22:B5:0A:11:C4');
+    expect(await transport.send(stream)).toBe('sent');
+  });
+
+  it('on Android 11 and older connects to a paired printer without the location, which only a scan needs', async () => {
+    const { classic, transport } = setUp();
+    classic.olderAndroidWithoutLocation = true;
+    expect(await transport.connect('66:22:B5:0A:11:C4', { ble: false, autoReconnect: false })).toBe(true);
+    expect(await transport.send(stream)).toBe('sent');
+    expect(classic.log.slice(0, 2)).toEqual(['permissions connect', 'connect 66:22:B5:0A:11:C4']);
+
+    const scan = recorder();
+    transport.discover(false, scan.listener);
+    await flush();
+    expect(scan.ends[0]?.failure?.userMessage).toBe(BluetoothMessages.locationRefused);
   });
 
   it('a refused connection is reported as false, and a refused permission too', async () => {
@@ -246,17 +301,25 @@ describe('NativePrinterTransport, BLE', () => {
     const { ble, transport } = setUp();
     ble.mtu = mtu;
     expect(await transport.connect('AA:01', { ble: true, autoReconnect: false })).toBe(true);
-    expect(await transport.send(stream)).toBe(true);
+    expect(await transport.send(stream)).toBe('sent');
     expect(ble.writes.every((w) => w.response && w.bytes.length <= chunk)).toBe(true);
     expect(ble.writes[0]?.bytes.length).toBe(chunk);
     expect(ble.writes.flatMap((w) => w.bytes)).toEqual([...stream]);
+  });
+
+  it('reports a link the printer dropped as not connected, writing nothing', async () => {
+    const { ble, transport } = setUp();
+    await transport.connect('AA:01', { ble: true, autoReconnect: false });
+    ble.dropped?.();
+    expect(await transport.send(stream)).toBe('notConnected');
+    expect(ble.writes).toEqual([]);
   });
 
   it('paces writes without response when the characteristic has no other', async () => {
     const { ble, transport, sleeps } = setUp();
     ble.properties = { write: false, writeWithoutResponse: true };
     await transport.connect('AA:01', { ble: true, autoReconnect: false });
-    expect(await transport.send(stream.subarray(0, 400))).toBe(true);
+    expect(await transport.send(stream.subarray(0, 400))).toBe('sent');
     expect(ble.writes.map((w) => [w.response, w.bytes.length])).toEqual([
       [false, 182],
       [false, 182],

@@ -8,8 +8,13 @@ import {
   type DiscoveryListener,
   PrinterAccessError,
   PrinterTransport,
+  type SendOutcome,
 } from '../printer_transport';
-import { type ClassicBluetoothPrinterPlugin, toBase64 } from './classic_bluetooth_printer_definitions';
+import {
+  type ClassicBluetoothPrinterPlugin,
+  type PermissionPurpose,
+  toBase64,
+} from './classic_bluetooth_printer_definitions';
 
 /** The calls of the BLE plugin used here. */
 export type BleApi = Pick<
@@ -44,7 +49,8 @@ type Link =
  * Printing from the Android app: classic Bluetooth (SPP) through the
  * project's own plugin, or BLE through the community BLE plugin, chosen by
  * the printer's BLE flag. The run-time Bluetooth permissions are asked before
- * the first scan and before connecting; a refusal ends the scan with a
+ * the first scan and before connecting, each for its purpose (Android 11 and
+ * older need the location for a scan only); a refusal ends the scan with a
  * Spanish reason.
  *
  * BLE writes go out in chunks of the negotiated payload (MTU − 3, at most
@@ -81,7 +87,7 @@ export class NativePrinterTransport extends PrinterTransport {
 
     const start = async () => {
       try {
-        await this.access(ble);
+        await this.access(ble, 'scan');
       } catch (error) {
         finish({ failure: asAccessError(error) });
         return;
@@ -130,7 +136,7 @@ export class NativePrinterTransport extends PrinterTransport {
   async connect(address: string, options: ConnectOptions): Promise<boolean> {
     await this.disconnect();
     try {
-      await this.access(options.ble);
+      await this.access(options.ble, 'connect');
       if (!options.ble) {
         await this.classic.connect({ address });
         this.link = { kind: 'classic', address };
@@ -169,9 +175,10 @@ export class NativePrinterTransport extends PrinterTransport {
     }
   }
 
-  async send(bytes: Uint8Array): Promise<boolean> {
+  async send(bytes: Uint8Array): Promise<SendOutcome> {
     const link = this.link;
-    if (!link) return false;
+    // The BLE link is dropped by its disconnect callback, the classic one by a failed write.
+    if (!link) return 'notConnected';
     try {
       if (link.kind === 'classic') {
         await this.classic.write({ data: toBase64(bytes) });
@@ -192,11 +199,12 @@ export class NativePrinterTransport extends PrinterTransport {
               },
         );
       }
-      return true;
-    } catch {
-      // A socket that failed once is closed, so that the next print opens a fresh one.
-      await this.disconnect();
-      return false;
+      return 'sent';
+    } catch (error) {
+      // A socket that failed once is closed, so that the next print opens a fresh one; a send that
+      // ended because its link was closed meanwhile leaves alone the link opened since.
+      if (this.link === link) await this.disconnect();
+      return link.kind === 'classic' && errorCode(error) === 'NOT_CONNECTED' ? 'notConnected' : 'failed';
     }
   }
 
@@ -221,9 +229,13 @@ export class NativePrinterTransport extends PrinterTransport {
     }
   }
 
-  /** The run-time permissions, then a switched-on adapter; throws `PrinterAccessError` otherwise. */
-  private async access(ble: boolean): Promise<void> {
-    const answer = await this.classic.ensurePermissions();
+  /**
+   * The run-time permissions for a scan or a connection, then a switched-on
+   * adapter; throws `PrinterAccessError` otherwise. The BLE plugin asks for
+   * its own when it is first initialised.
+   */
+  private async access(ble: boolean, purpose: PermissionPurpose): Promise<void> {
+    const answer = await this.classic.ensurePermissions({ purpose });
     if (!answer.granted) {
       throw new PrinterAccessError(
         answer.kind === 'location' ? BluetoothMessages.locationRefused : BluetoothMessages.nearbyDevicesRefused,
@@ -239,9 +251,14 @@ export class NativePrinterTransport extends PrinterTransport {
   }
 }
 
+/** The code a plugin call rejected with ("NOT_CONNECTED", "PERMISSION", …), if any. */
+function errorCode(error: unknown): unknown {
+  return (error as { code?: unknown } | null)?.code;
+}
+
 function asAccessError(error: unknown): PrinterAccessError {
   if (error instanceof PrinterAccessError) return error;
-  const code = (error as { code?: unknown } | null)?.code;
+  const code = errorCode(error);
   if (code === 'PERMISSION') return new PrinterAccessError(BluetoothMessages.nearbyDevicesRefused, error);
   return new PrinterAccessError(BluetoothMessages.adapterOff, error);
 }

@@ -63,14 +63,19 @@ class FakeDevice extends EventTarget implements WebBluetoothDevice {
   };
 }
 
-class FakeBluetooth implements WebBluetooth {
+class FakeBluetooth extends EventTarget implements WebBluetooth {
   /** What the chooser answers next: a device, or an error. */
   answer: FakeDevice | Error;
   choosers = 0;
   lastOptionalServices: string[] = [];
   remembered: FakeDevice[] | null = null;
+  available = true;
   constructor(answer: FakeDevice | Error) {
+    super();
     this.answer = answer;
+  }
+  async getAvailability() {
+    return this.available;
   }
   async requestDevice(options: { optionalServices: string[] }) {
     this.choosers++;
@@ -147,8 +152,26 @@ describe('WebBluetoothPrinterTransport discovery', () => {
     else expect(end).toEqual(expected);
   });
 
-  it('says in Spanish when the browser has no Web Bluetooth', async () => {
+  it("passes on the browser's word that Bluetooth was switched on or off", async () => {
+    const bluetooth = new FakeBluetooth(new Error('unused'));
+    const transport = new WebBluetoothPrinterTransport(bluetooth);
+    bluetooth.available = false;
+    expect(await transport.unavailableReason()).toBe(BluetoothMessages.adapterOff);
+    expect(transport.hasBluetooth).toBe(true);
+    let told = 0;
+    const stop = transport.watchAvailability(() => told++);
+    bluetooth.available = true;
+    bluetooth.dispatchEvent(new Event('availabilitychanged'));
+    expect(told).toBe(1);
+    expect(await transport.unavailableReason()).toBeNull();
+    stop();
+    bluetooth.dispatchEvent(new Event('availabilitychanged'));
+    expect(told).toBe(1);
+  });
+
+  it('says in Spanish when the browser has no Web Bluetooth, for good', async () => {
     const transport = new WebBluetoothPrinterTransport(undefined);
+    expect(transport.hasBluetooth).toBe(false);
     expect(await transport.unavailableReason()).toBe(BluetoothMessages.noWebBluetooth);
     const scan = recorder();
     transport.discover(false, scan.listener);
@@ -173,7 +196,7 @@ describe('WebBluetoothPrinterTransport printing', () => {
 
   it('writes with response in chunks of 512 when the characteristic takes them', async () => {
     const { chr, transport, bluetooth } = await connected();
-    expect(await transport.send(stream)).toBe(true);
+    expect(await transport.send(stream)).toBe('sent');
     expect(chr.writes.map((w) => w.bytes.length)).toEqual([512, 512, 276]);
     expect(chr.writes.every((w) => w.withResponse)).toBe(true);
     expect(chr.writes.flatMap((w) => w.bytes)).toEqual([...stream]);
@@ -183,7 +206,7 @@ describe('WebBluetoothPrinterTransport printing', () => {
 
   it('falls back to small writes without response', async () => {
     const { chr, transport } = await connected({ write: false });
-    expect(await transport.send(stream)).toBe(true);
+    expect(await transport.send(stream)).toBe('sent');
     expect(chr.writes).toHaveLength(65);
     expect(chr.writes.every((w) => !w.withResponse && w.bytes.length <= 20)).toBe(true);
     expect(chr.writes.flatMap((w) => w.bytes)).toEqual([...stream]);
@@ -223,22 +246,23 @@ describe('WebBluetoothPrinterTransport printing', () => {
   it('closes the link after a write fails half-way, and connects afresh next time', async () => {
     const { chr, device, transport } = await connected();
     chr.failAt = 1;
-    expect(await transport.send(stream)).toBe(false);
+    expect(await transport.send(stream)).toBe('failed');
     expect(device.connected).toBe(false);
-    expect(await transport.send(stream)).toBe(false);
+    expect(await transport.send(stream)).toBe('notConnected');
 
     chr.failAt = -1;
     chr.writes.length = 0;
     expect(await transport.connect('dev-1', { ble: true, autoReconnect: false })).toBe(true);
     expect(device.connects).toBe(2);
-    expect(await transport.send(stream)).toBe(true);
+    expect(await transport.send(stream)).toBe('sent');
     expect(chr.writes.flatMap((w) => w.bytes)).toEqual([...stream]);
   });
 
-  it('notices a dropped link', async () => {
-    const { device, transport } = await connected();
+  it('notices a dropped link before writing anything', async () => {
+    const { chr, device, transport } = await connected();
     device.gatt.disconnect();
-    expect(await transport.send(stream)).toBe(false);
+    expect(await transport.send(stream)).toBe('notConnected');
+    expect(chr.writes).toEqual([]);
   });
 
   it('after a reload finds the saved printer through getDevices without the chooser', async () => {

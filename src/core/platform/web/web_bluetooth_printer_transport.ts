@@ -7,6 +7,7 @@ import {
   type DiscoveryListener,
   PrinterAccessError,
   PrinterTransport,
+  type SendOutcome,
 } from '../printer_transport';
 
 // The parts of Web Bluetooth used here (the DOM library has no types for it).
@@ -33,6 +34,8 @@ export interface WebBluetooth {
   requestDevice(options: { acceptAllDevices: true; optionalServices: string[] }): Promise<WebBluetoothDevice>;
   getDevices?(): Promise<WebBluetoothDevice[]>;
   getAvailability?(): Promise<boolean>;
+  addEventListener?(type: 'availabilitychanged', listener: () => void): void;
+  removeEventListener?(type: 'availabilitychanged', listener: () => void): void;
 }
 
 export interface WebBluetoothOptions {
@@ -80,6 +83,19 @@ export class WebBluetoothPrinterTransport extends PrinterTransport {
     super();
     this.unacknowledgedChunk = options.unacknowledgedChunk ?? defaultUnacknowledgedChunk();
     this.pause = pacedPause(options.sleep);
+  }
+
+  override get hasBluetooth(): boolean {
+    return this.bluetooth !== undefined;
+  }
+
+  /** The browser's "availabilitychanged": an adapter switched on or off, plugged in or out. */
+  override watchAvailability(listener: () => void): () => void {
+    const bluetooth = this.bluetooth;
+    if (!bluetooth?.addEventListener) return () => {};
+    const onChange = () => listener();
+    bluetooth.addEventListener('availabilitychanged', onChange);
+    return () => bluetooth.removeEventListener?.('availabilitychanged', onChange);
   }
 
   async unavailableReason(): Promise<string | null> {
@@ -147,9 +163,9 @@ export class WebBluetoothPrinterTransport extends PrinterTransport {
     }
   }
 
-  async send(bytes: Uint8Array): Promise<boolean> {
+  async send(bytes: Uint8Array): Promise<SendOutcome> {
     const link = this.link;
-    if (!link?.device.gatt?.connected) return false;
+    if (!link?.device.gatt?.connected) return 'notConnected';
     const { characteristic } = link;
     try {
       if (characteristic.properties.write) {
@@ -164,11 +180,12 @@ export class WebBluetoothPrinterTransport extends PrinterTransport {
           pause: this.pause,
         });
       }
-      return true;
+      return 'sent';
     } catch {
-      // A link left half-written is closed; the next print opens a fresh one.
-      await this.disconnect();
-      return false;
+      // A link left half-written is closed; the next print opens a fresh one. A send that ended
+      // because its link was closed meanwhile leaves alone the link opened since.
+      if (this.link === link) await this.disconnect();
+      return 'failed';
     }
   }
 

@@ -13,7 +13,9 @@ export function receiptDots(columns: number): number {
  * Makes the two rasters of a receipt: the store logo fitted to the paper and
  * the contact line (the chat mark and the phone), both dithered to pure black
  * and white for a thermal printer. Results are remembered per logo URL or
- * phone and paper width for the life of the service, failures too. Nothing
+ * phone and paper width for the life of the service, failures too, but for
+ * those a later receipt may not meet (no answer from the logo's server, a
+ * server error), which are tried again on the next receipt. Nothing
  * here throws: a raster that cannot be made is null, and the receipt keeps
  * its text form.
  */

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { sendTimeoutMs } from '../data/printers/bluetooth_receipt_printer';
 import { PrinterMessages } from '../data/repositories/printer_repository_impl';
 import { printingStack, sentText } from '../data/testing/printing_stack';
 import { PrinterProfile } from '../domain/entities/printer_profile';
@@ -102,6 +103,26 @@ describe('PrintBloc', () => {
     await bloc.settle();
     expect(bloc.state.status).toBe(PrintStatus.success);
     expect(transport.connects).toHaveLength(2);
+  });
+
+  it('stops printing when the printer never answers, and says so', async () => {
+    vi.useFakeTimers();
+    try {
+      const { bloc, transport } = setUp(caja);
+      bloc.add(new LoadPrinter(receiptDocument()));
+      await bloc.settle();
+      transport.sendResult = 'hang';
+      bloc.add(new PrintDocument(receiptDocument()));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(bloc.state.status).toBe(PrintStatus.printing);
+      await vi.advanceTimersByTimeAsync(sendTimeoutMs(64));
+      expect(bloc.state).toMatchObject({
+        status: PrintStatus.failure,
+        message: 'La impresora no respondió a tiempo. Revisa que esté encendida y vuelve a intentar.',
+      });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a receipt that opens the drawer does so on its first successful print only', async () => {

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothMessages } from '../../../core/platform/bluetooth/bluetooth_messages';
+import { MemoryAppLifecycle } from '../../../core/platform/memory/memory_app_lifecycle';
+import type { MemoryPrinterTransport } from '../../../core/platform/memory/memory_printer_transport';
 import { PrinterAccessError } from '../../../core/platform/printer_transport';
 import { SCAN_QUIET_MS } from '../data/printers/bluetooth_receipt_printer';
 import { PrinterMessages } from '../data/repositories/printer_repository_impl';
@@ -66,11 +68,13 @@ describe('PrinterBloc loading and editing', () => {
     const stack = printingStack();
     stack.transport.discoveryStyle = 'chooser';
     stack.transport.unavailable = BluetoothMessages.noWebBluetooth;
+    stack.transport.bluetooth = false;
     const bloc = new PrinterBloc(stack.useCases);
     bloc.add(new LoadPrinterSettings());
     await bloc.settle();
     expect(bloc.state.chooser).toBe(true);
     expect(bloc.state.unavailable).toBe(BluetoothMessages.noWebBluetooth);
+    expect(bloc.state.unavailableLasting).toBe(true);
   });
 
   it('selecting a printer on a fresh screen makes a 58 mm draft with the default profile; a second keeps every choice', async () => {
@@ -218,6 +222,64 @@ describe('PrinterBloc scanning', () => {
     expect(transport.discoveries).toEqual([true]);
     await bloc.close();
     expect(transport.scanning).toBe(false);
+  });
+});
+
+describe('PrinterBloc Bluetooth switched on after the screen opened', () => {
+  async function openedWithBluetoothOff() {
+    const stack = printingStack();
+    const lifecycle = new MemoryAppLifecycle();
+    stack.transport.unavailable = BluetoothMessages.adapterOff;
+    const bloc = new PrinterBloc(stack.useCases, lifecycle);
+    bloc.add(new LoadPrinterSettings());
+    await bloc.settle();
+    expect(bloc.state).toMatchObject({ unavailable: BluetoothMessages.adapterOff, unavailableLasting: false });
+    return { ...stack, bloc, lifecycle };
+  }
+
+  it.each([
+    ['"Buscar" is tapped', (_: MemoryPrinterTransport, bloc: PrinterBloc) => bloc.add(new StartScan())],
+    [
+      'the app comes back to the front',
+      (_: MemoryPrinterTransport, __: PrinterBloc, l: MemoryAppLifecycle) => l.resume(),
+    ],
+    ['the browser says it is available', (t: MemoryPrinterTransport) => t.changeAvailability(null)],
+  ])('is noticed when %s', async (_, act) => {
+    const { bloc, transport, lifecycle } = await openedWithBluetoothOff();
+    transport.unavailable = null;
+    act(transport, bloc, lifecycle);
+    await bloc.settle();
+    expect(bloc.state.unavailable).toBeNull();
+  });
+
+  it('"Buscar" scans once Bluetooth is on; while it is still off it says why, in red, and scans nothing', async () => {
+    const { bloc, transport } = await openedWithBluetoothOff();
+    bloc.add(new StartScan());
+    await bloc.settle();
+    expect(transport.discoveries).toEqual([]);
+    expect(bloc.state).toMatchObject({
+      scanning: false,
+      notice: BluetoothMessages.adapterOff,
+      noticeIsError: true,
+      noticeSeq: 1,
+    });
+
+    transport.unavailable = null;
+    bloc.add(new StartScan());
+    await bloc.settle();
+    expect(transport.discoveries).toEqual([false]);
+    expect(bloc.state.scanning).toBe(true);
+  });
+
+  it('is told when Bluetooth goes off again, and stops listening once closed', async () => {
+    const { bloc, transport, lifecycle } = await openedWithBluetoothOff();
+    transport.changeAvailability(null);
+    await bloc.settle();
+    transport.changeAvailability(BluetoothMessages.adapterOff);
+    await bloc.settle();
+    expect(bloc.state.unavailable).toBe(BluetoothMessages.adapterOff);
+    await bloc.close();
+    expect([transport.availabilityWatchers, lifecycle.listenerCount]).toEqual([0, 0]);
   });
 });
 

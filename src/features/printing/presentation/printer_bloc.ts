@@ -1,6 +1,7 @@
+import type { AppLifecycle } from '../../../core/platform/app_lifecycle';
 import { Bloc, type Emitter } from '../../../core/state/bloc';
 import type { PrinterCapabilities } from '../domain/entities/printer_capabilities';
-import type { DiscoverySubscription } from '../domain/entities/printer_discovery';
+import type { BluetoothAccess, DiscoverySubscription } from '../domain/entities/printer_discovery';
 import { PrinterProfile, PrinterTransport } from '../domain/entities/printer_profile';
 import { TestReceipt } from '../domain/helpers/test_receipt';
 import type { CheckBluetoothAccess } from '../domain/usecases/check_bluetooth_access';
@@ -17,6 +18,7 @@ import {
   ChangeCutter,
   ChangeOpenDrawer,
   ChangePaperSize,
+  CheckBluetoothAccessAgain,
   ForgetPrinterRequested,
   LoadPrinterSettings,
   type PrinterEvent,
@@ -49,6 +51,12 @@ export function bestCodePage(capabilities: readonly PrinterCapabilities[], key: 
   return PREFERRED_CODE_PAGES.find((name) => pages.includes(name)) ?? pages[0] ?? current;
 }
 
+const ALWAYS_ACCESSIBLE: BluetoothAccess = { chooser: false, unavailable: null, lasting: false };
+
+function accessFields(access: BluetoothAccess) {
+  return { chooser: access.chooser, unavailable: access.unavailable, unavailableLasting: access.lasting };
+}
+
 export interface PrinterBlocUseCases {
   discoverPrinters: DiscoverPrinters;
   forgetPrinter: ForgetPrinter;
@@ -63,15 +71,23 @@ export interface PrinterBlocUseCases {
  * The printer settings screen: the capability profiles and the saved
  * printer, a Bluetooth scan, an unsaved copy of the profile (the draft), and
  * saving, forgetting and a test page. `busy` and `scanning` turn repeated
- * requests into no-ops.
+ * requests into no-ops. Whether Bluetooth can be used is checked again when
+ * the app comes back to the front, when the platform says it changed, and
+ * when a scan is asked for while it could not be used.
  */
 export class PrinterBloc extends Bloc<PrinterEvent, PrinterState> {
   /** The running scan; its reports are dropped once it is no longer this one. */
   private scan: { subscription: DiscoverySubscription | null } | null = null;
 
-  constructor(private readonly useCases: PrinterBlocUseCases) {
+  constructor(
+    private readonly useCases: PrinterBlocUseCases,
+    lifecycle: AppLifecycle | null = null,
+  ) {
     super(PrinterState.initial);
     this.on(LoadPrinterSettings, (_e, emit) => this.load(emit));
+    this.on(CheckBluetoothAccessAgain, async (_e, emit) => {
+      emit(this.state.copyWith(accessFields(await this.checkAccess())));
+    });
     this.on(StartScan, (_e, emit) => this.startScan(emit));
     this.on(StopScan, (_e, emit) => this.stopScan(emit));
     this.on(PrinterFound, (event, emit) => {
@@ -119,6 +135,15 @@ export class PrinterBloc extends Bloc<PrinterEvent, PrinterState> {
     this.on(ForgetPrinterRequested, (_e, emit) => this.forget(emit));
     this.on(TestPrint, (_e, emit) => this.testPrint(emit));
     this.addCleanup(() => this.cancelScan());
+    const again = () => this.add(new CheckBluetoothAccessAgain());
+    const stopWatching = this.useCases.checkBluetoothAccess?.watch(again);
+    if (stopWatching) this.addCleanup(stopWatching);
+    const stopResume = lifecycle?.onResume(again);
+    if (stopResume) this.addCleanup(stopResume);
+  }
+
+  private checkAccess(): Promise<BluetoothAccess> {
+    return this.useCases.checkBluetoothAccess?.call() ?? Promise.resolve(ALWAYS_ACCESSIBLE);
   }
 
   private notice(text: string, isError: boolean) {
@@ -136,7 +161,7 @@ export class PrinterBloc extends Bloc<PrinterEvent, PrinterState> {
     const [capabilities, profile, access] = await Promise.all([
       this.useCases.getPrinterCapabilities.call(),
       this.useCases.getPrinterProfile.call(),
-      this.useCases.checkBluetoothAccess?.call() ?? Promise.resolve({ chooser: false, unavailable: null }),
+      this.checkAccess(),
     ]);
     emit(
       this.state.copyWith({
@@ -144,14 +169,23 @@ export class PrinterBloc extends Bloc<PrinterEvent, PrinterState> {
         capabilities: capabilities.ok ? capabilities.value : [],
         draft: profile,
         saved: profile,
-        chooser: access.chooser,
-        unavailable: access.unavailable,
+        ...accessFields(access),
       }),
     );
   }
 
   private async startScan(emit: Emitter<PrinterState>): Promise<void> {
     if (this.state.scanning) return;
+    if (this.state.unavailable !== null) {
+      // Bluetooth may have been switched on since it was last checked.
+      const access = await this.checkAccess();
+      if (this.state.scanning) return;
+      if (access.unavailable !== null) {
+        emit(this.state.copyWith({ ...accessFields(access), ...this.notice(access.unavailable, true) }));
+        return;
+      }
+      emit(this.state.copyWith(accessFields(access)));
+    }
     await this.cancelScan();
     emit(this.state.copyWith({ scanning: true, devices: [] }));
     const scan: { subscription: DiscoverySubscription | null } = { subscription: null };

@@ -7,6 +7,8 @@ export abstract class PrinterEvent {
 }
 
 export class LoadPrinterSettings extends PrinterEvent {}
+/** Bluetooth may have been switched on or off: the app came back to the front, or the platform said so. */
+export class CheckBluetoothAccessAgain extends PrinterEvent {}
 export class StartScan extends PrinterEvent {}
 export class StopScan extends PrinterEvent {}
 

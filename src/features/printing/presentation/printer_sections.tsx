@@ -135,7 +135,7 @@ export function DeviceSection({ bloc, state }: SectionProps) {
         <IonButton
           expand="block"
           fill="outline"
-          disabled={state.unavailable !== null}
+          disabled={state.unavailableLasting}
           onClick={() => bloc.add(new StartScan())}
           data-testid="printer-scan"
         >

@@ -26,8 +26,10 @@ export interface PrinterStateFields {
   noticeSeq: number;
   /** Discovery is the platform's device chooser (browsers): a scan yields the one printer picked. */
   chooser: boolean;
-  /** Why printers cannot be used here at all, in Spanish; null when they can. */
+  /** Why printers cannot be used here now, in Spanish; null when they can. */
   unavailable: string | null;
+  /** `unavailable` cannot change while the app runs (no Bluetooth in this browser): no scan is offered. */
+  unavailableLasting: boolean;
 }
 
 export interface PrinterStateChanges extends Partial<PrinterStateFields> {
@@ -48,6 +50,7 @@ const INITIAL: PrinterStateFields = {
   noticeSeq: 0,
   chooser: false,
   unavailable: null,
+  unavailableLasting: false,
 };
 
 /** What the printer settings screen shows. Compared field by field, lists element by element. */
@@ -64,6 +67,7 @@ export class PrinterState implements PrinterStateFields {
   readonly noticeSeq: number;
   readonly chooser: boolean;
   readonly unavailable: string | null;
+  readonly unavailableLasting: boolean;
 
   constructor(fields: Partial<PrinterStateFields> = {}) {
     const f = { ...INITIAL, ...fields };
@@ -79,6 +83,7 @@ export class PrinterState implements PrinterStateFields {
     this.noticeSeq = f.noticeSeq;
     this.chooser = f.chooser;
     this.unavailable = f.unavailable;
+    this.unavailableLasting = f.unavailableLasting;
   }
 
   static readonly initial = new PrinterState();
@@ -131,6 +136,7 @@ export class PrinterState implements PrinterStateFields {
       noticeSeq: this.noticeSeq,
       chooser: this.chooser,
       unavailable: this.unavailable,
+      unavailableLasting: this.unavailableLasting,
     };
   }
 }

@@ -112,10 +112,24 @@ describe('SettingsPage printer sections', () => {
     await openSettings(null, (stack) => {
       stack.transport.discoveryStyle = 'chooser';
       stack.transport.unavailable = BluetoothMessages.noWebBluetooth;
+      stack.transport.bluetooth = false;
     });
     expect(screen.getByTestId('printer-unavailable').textContent).toBe(BluetoothMessages.noWebBluetooth);
     expect(button('printer-scan').disabled).toBe(true);
     expect(screen.getByText(/El navegador muestra su propia ventana/)).toBeTruthy();
+  });
+
+  it('with Bluetooth off keeps "Buscar" enabled, and scans once it was switched on', async () => {
+    const { rendered, transport } = await openSettings(null, (stack) => {
+      stack.transport.unavailable = BluetoothMessages.adapterOff;
+    });
+    expect(screen.getByTestId('printer-unavailable').textContent).toBe(BluetoothMessages.adapterOff);
+    expect(button('printer-scan').disabled).toBe(false);
+
+    transport.unavailable = null;
+    await tap(button('printer-scan'), rendered);
+    expect(transport.scanning).toBe(true);
+    expect(screen.queryByTestId('printer-unavailable')).toBeNull();
   });
 
   it('a scan that finds nothing says so; leaving the page stops a running scan and closes its state', async () => {

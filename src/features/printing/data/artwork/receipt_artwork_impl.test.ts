@@ -76,6 +76,39 @@ describe('ReceiptArtworkImpl.logo', () => {
     expect(logger.lines.filter((l) => l.level === LogLevel.warning)).toHaveLength(1);
   });
 
+  it.each([
+    ['a server error', 503],
+    ['too many requests', 429],
+  ])('tries again on a later receipt after %s, and keeps the logo it then gets', async (_, status) => {
+    let calls = 0;
+    loopback.server.handler = async (_request, res) => {
+      calls += 1;
+      res.writeHead(calls === 1 ? status : 200, { 'content-type': 'image/png' });
+      res.end(Buffer.from(blackPng(100, 50)));
+    };
+    const service = artwork();
+    expect(await service.logo(url('/blip.png'), 384)).toBeNull();
+    expect((await service.logo(url('/blip.png'), 384))?.toString()).toBe('ReceiptBitmap(100x50 dots)');
+    await service.logo(url('/blip.png'), 384);
+    expect(calls).toBe(2);
+  });
+
+  it('tries again on a later receipt after the server did not answer at all', async () => {
+    const answers = [
+      () => Promise.reject(new TypeError('fetch failed')),
+      async () => new Response(Buffer.from(blackPng(100, 50)), { status: 200 }),
+    ];
+    let calls = 0;
+    const fetch = (() => answers[Math.min(calls++, 1)]!()) as typeof globalThis.fetch;
+    const service = new ReceiptArtworkImpl(
+      createPlainHttpClient({ connectTimeout: 4000, receiveTimeout: 6000 }, { fetch }),
+      new MemoryImageDecoder(),
+    );
+    expect(await service.logo('http://logo.test/a.png', 384)).toBeNull();
+    expect((await service.logo('http://logo.test/a.png', 384))?.width).toBe(100);
+    expect(calls).toBe(2);
+  });
+
   it('remembers a logo per trimmed URL and width, and shares one download between callers', async () => {
     const release = gate();
     serve({ '/slow.png': { body: blackPng(100, 50), hold: release.promise } });
@@ -113,12 +146,14 @@ describe('ReceiptArtworkImpl.contactLine', () => {
     expect(await service.contactLine('5'.repeat(30), 384)).toBeNull();
   });
 
-  it('gives none when the drawing cannot be loaded, and says why in the log', async () => {
+  it('gives none when the drawing cannot be loaded, says why in the log, and tries again next time', async () => {
     const logger = new MemoryLogger();
-    const failing = () => Promise.reject(new Error('chunk failed'));
-    const service = new ReceiptArtworkImpl(axios.create(), new MemoryImageDecoder(), logger, failing);
+    let loads = 0;
+    const loadKit = () => (++loads === 1 ? Promise.reject(new Error('chunk failed')) : import('./artwork_kit'));
+    const service = new ReceiptArtworkImpl(axios.create(), new MemoryImageDecoder(), logger, loadKit);
     expect(await service.contactLine('5512345678', 384)).toBeNull();
     expect(logger.lines.map((l) => l.message).join('\n')).toContain('chunk failed');
+    expect((await service.contactLine('5512345678', 384))?.width).toBe(384);
   });
 });
 

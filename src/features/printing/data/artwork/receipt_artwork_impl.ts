@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import { type AxiosInstance, isAxiosError } from 'axios';
 import { responseBytes } from '../../../../core/network/response_bytes';
 import type { ImageDecoder } from '../../../../core/platform/image_decoder';
 import type { Logger } from '../../../../core/utils/logger';
@@ -12,12 +12,34 @@ type Kit = typeof import('./artwork_kit');
 export const LOGO_CONNECT_TIMEOUT_MS = 4_000;
 export const LOGO_RECEIVE_TIMEOUT_MS = 6_000;
 
+/** The drawing kit could not be loaded (its chunk did not arrive): a later try may load it. */
+class KitNotLoaded extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`The drawing kit could not be loaded: ${String(cause)}`);
+    this.name = 'KitNotLoaded';
+  }
+}
+
+/**
+ * A failure a later receipt may not meet: no answer from the logo's server
+ * (no connection, a time-out), a server error or a refusal for now (408,
+ * 429, 5xx), or the drawing kit not loaded. Any other (no such logo, an
+ * empty body, an image that cannot be decoded) stays.
+ */
+function isPassing(error: unknown): boolean {
+  if (error instanceof KitNotLoaded) return true;
+  if (!isAxiosError(error)) return false;
+  const status = error.response?.status;
+  return status === undefined || status >= 500 || status === 408 || status === 429;
+}
+
 /**
  * The receipt artwork: downloads the logo with its own HTTP client (raw
  * bytes, no authentication), decodes it through the platform, and draws the
  * logo and the contact line with the drawing kit, which is loaded on first
- * use. Every result, a failure too, is remembered under its key for the life
- * of the service, and two requests for one key share one attempt.
+ * use. Every result is remembered under its key for the life of the service,
+ * and two requests for one key share one attempt; so is a failure, but for
+ * one that may pass (see `isPassing`), which a later receipt tries again.
  */
 export class ReceiptArtworkImpl extends ReceiptArtwork {
   private readonly cache = new Map<string, Promise<ReceiptBitmap | null>>();
@@ -71,6 +93,7 @@ export class ReceiptArtworkImpl extends ReceiptArtwork {
     if (known) return known;
     const attempt = make().catch((error: unknown) => {
       this.logger?.w(`Receipt ${what} not drawn, printing text instead: `, error);
+      if (isPassing(error) && this.cache.get(key) === attempt) this.cache.delete(key);
       return null;
     });
     this.cache.set(key, attempt);
@@ -81,7 +104,7 @@ export class ReceiptArtworkImpl extends ReceiptArtwork {
     this.kit ??= this.loadKit().catch((error: unknown) => {
       // A chunk that failed to load may load on a later try.
       this.kit = null;
-      throw error;
+      throw new KitNotLoaded(error);
     });
     return this.kit;
   }

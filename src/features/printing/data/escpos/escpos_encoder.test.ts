@@ -133,6 +133,9 @@ describe('EscPosEncoder', () => {
     const stream = await encoder.encode(oneLine(name), printer({ codePage }));
     return stream;
   };
+  const ascii = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
+  /** Printed text as bytes: strings as ASCII, numbers as themselves. */
+  const printed = (...parts: (string | number)[]) => parts.flatMap((p) => (typeof p === 'string' ? ascii(p) : [p]));
 
   it('selects the code table right after the initialisation, and nowhere else', async () => {
     const stream = await encoder.encode(receiptDocument(), printer({ codePage: 'CP850' }));
@@ -162,13 +165,33 @@ describe('EscPosEncoder', () => {
   it('encodes text in the selected code page, a missing accented letter as its base letter', async () => {
     expect(positions(await textOf('Ñandú', 'CP850'), bytesOf('A5 61 6E 64 A3'))).toHaveLength(1);
     expect(positions(await textOf('Ñandú', 'CP850'), bytesOf('D1 61 6E 64 FA'))).toEqual([]);
-    const ascii = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
     expect(positions(await textOf('FERRETERÍA', 'CP437'), ascii('FERRETERIA'))).toHaveLength(1);
     expect(
       positions(await textOf('Señal €5', 'CP858'), [...ascii('Se'), 0xa4, ...ascii('al '), 0xd5, 0x35]),
     ).toHaveLength(1);
     // No Spanish letters at all on the Cyrillic page: base letters, and the opening marks as closing ones.
     expect(positions(await textOf('¡Añejo, Úrsula!', 'CP866'), ascii('!Anejo, Ursula!'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a decomposed accent', 'Cafe\u0301 de olla', 'CP850', printed('Caf', 0x82, ' de olla')],
+    ['a decomposed accent without a table', 'Cafe\u0301', '', printed('Caf', 0xe9)],
+    ['a decomposed capital Ñ', 'PIN\u0303A', 'CP858', printed('PI', 0xa5, 'A')],
+    ['an accent that composes with no letter', 'Tax\u0301i', 'CP850', printed('Taxi')],
+    ['the marks of "Cinta teflón ½″"', 'Cinta teflón ½″', 'CP850', printed('Cinta tefl', 0xa2, 'n 1/2"')],
+    ['en and em dashes', 'Caja – Norte — 2', 'CP1252', printed('Caja - Norte - 2')],
+    ['curly double quotes', '“Oferta”', 'CP850', printed('"Oferta"')],
+    ['curly single quotes', '‘Don’', 'CP437', printed("'Don'")],
+    ['an ellipsis', 'Espera…', '', printed('Espera...')],
+    ['a half on a page without it', 'Tubo ½', 'CP866', printed('Tubo 1/2')],
+  ])('prints %s', async (_, name, codePage, bytes) => {
+    expect(positions(await textOf(name, codePage), bytes)).toHaveLength(1);
+  });
+
+  it('fails only on what has no stand-in, quoting the line as composed', async () => {
+    const error = await encoder.encode(oneLine('Cafe\u0301 – ☕'), printer({ codePage: 'CP437' })).catch((e) => e);
+    expect(error).toBeInstanceOf(ReceiptEncodingError);
+    expect(error.message).toContain('"☕" (U+2615) de "Caf\u00e9 - ☕"');
   });
 
   it.each(['CP850', 'CP858', 'CP1252', 'ISO_8859-15', 'CP437', 'CP866', 'CP1251', ''])(
@@ -331,12 +354,30 @@ describe('EscPosEncoder capabilities', () => {
     expect(hex(shop.subarray(0, 5))).toBe('1B 40 1B 74 10');
   });
 
-  it('ships profiles whose code pages all have tables, but for the double-byte and unknown ones', async () => {
+  it('offers, of the shipped profiles, only code pages it has a table for', async () => {
     const list = await new EscPosEncoder().capabilities();
     expect(list.find((entry) => entry.key === 'default')?.codePages).toContain('CP850');
     const names = new Set(list.flatMap((entry) => entry.codePages));
     const missing: string[] = [];
     for (const name of names) if ((await loadCodePage(name)) === null) missing.push(name);
-    expect(missing.sort()).toEqual(['CP747', 'CP856', 'CP871', 'CP932', 'OXHOO-EUROPEAN']);
+    expect(missing).toEqual([]);
+    expect(list.find((entry) => entry.key === 'POS-5890')?.codePages).not.toContain('CP932');
+  });
+
+  describe.each(['CP932', 'CP747', 'CP856', 'CP871', 'OXHOO-EUROPEAN'])('a listed page without a table, %s', (page) => {
+    const encoder = new EscPosEncoder(async () => ({
+      profiles: { default: { vendor: 'Generic', codePages: { '2': 'CP850', '7': page } } },
+    }));
+
+    it('is not offered', async () => {
+      expect((await encoder.capabilities())[0]?.codePages).toEqual(['CP850']);
+    });
+
+    it('is not selected for a printer saved with it: no ESC t, text as ISO-8859-1', async () => {
+      const doc = receiptDocument({ storeName: 'Tienda', items: [new ReceiptItem('Ñandú', 1, 100)] });
+      const stream = await encoder.encode(doc, printer({ codePage: page }));
+      expect(positions(stream, [0x1b, 0x74])).toEqual([]);
+      expect(positions(stream, bytesOf('D1 61 6E 64 FA'))).toHaveLength(1);
+    });
   });
 });

@@ -32,9 +32,14 @@ export class EscPosEncoder extends ReceiptEncoder {
     super();
   }
 
+  /**
+   * Each profile with the code pages it lists that the encoder can write: a
+   * page without a table (a double-byte page, one of unknown contents) is
+   * not offered, since its text would go out in other letters' bytes.
+   */
   async capabilities(): Promise<PrinterCapabilities[]> {
     const database = await this.openDatabase();
-    const list: PrinterCapabilities[] = [];
+    const listed: { key: string; label: string; codePages: string[] }[] = [];
     for (const entry of database.entries()) {
       if (entry.key === '') continue;
       const label = [entry.vendor, entry.model].filter((part) => part !== '').join(' ') || entry.key;
@@ -44,17 +49,29 @@ export class EscPosEncoder extends ReceiptEncoder {
       } catch {
         // A profile that cannot be read is still listed, without code pages.
       }
-      list.push(new PrinterCapabilities(entry.key, label, codePages));
+      listed.push({ key: entry.key, label, codePages });
     }
-    return list;
+    const names = [...new Set(listed.flatMap((entry) => entry.codePages))];
+    const tables = await Promise.all(names.map((name) => loadCodePage(name)));
+    const writable = new Set(names.filter((_, i) => tables[i] !== null));
+    return listed.map(
+      (entry) =>
+        new PrinterCapabilities(
+          entry.key,
+          entry.label,
+          entry.codePages.filter((name) => writable.has(name)),
+        ),
+    );
   }
 
   async encode(document: ReceiptDocument, profile: PrinterProfile, options: EncodeOptions = {}): Promise<Uint8Array> {
     const capability = this.capabilityProfile(await this.openDatabase(), profile.capabilityProfile);
     const paperSizeMm = profile.paperSizeMm === 80 ? 80 : 58;
     const columns = paperSizeMm === 80 ? 48 : 32;
-    const codeTable = this.supportedCodeTable(capability, profile.codePage);
-    const textPage = codeTable === null ? null : await loadCodePage(codeTable);
+    // A page the encoder has no table for is not selected either: the printer keeps its own.
+    const listed = this.supportedCodeTable(capability, profile.codePage);
+    const textPage = listed === null ? null : await loadCodePage(listed);
+    const codeTable = textPage === null ? null : listed;
     const { EscPosRenderer } = await loadRenderer();
     const commands = new EscPosRenderer({
       profile: capability,
@@ -93,7 +110,7 @@ export class EscPosEncoder extends ReceiptEncoder {
     return profile;
   }
 
-  /** The code page name when the profile lists exactly that name, else null (no ESC t is sent). */
+  /** The code page name when the profile lists exactly that name, else null. */
   private supportedCodeTable(profile: CapabilityProfile, name: string): string | null {
     if (name === '') return null;
     for (const listed of profile.codePages.values()) if (listed === name) return name;

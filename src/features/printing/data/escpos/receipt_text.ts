@@ -1,4 +1,5 @@
 import { isolateBidi } from '../../../../core/utils/bidi_isolate';
+import { plainText } from '../../domain/helpers/plain_text';
 import { UNPRINTED_MARK, withoutUnprintedMarks } from '../../domain/helpers/unprinted_marks';
 import { type CodePage, LATIN1 } from './code_page';
 
@@ -33,16 +34,6 @@ export interface ByteSink {
   push(byte: number): unknown;
 }
 
-/** Typographic marks printed as their plain forms on every page. */
-const PLAIN: Record<string, string> = {
-  '\u2019': "'",
-  '\u00b4': "'",
-  '\u00bb': '"',
-  '\u00a0': ' ',
-  '\u2022': '.',
-  '\u30fb': '.',
-};
-
 /** Spanish opening marks, printed as the closing ones on a page that lacks them. */
 const OPENING_MARKS: Record<number, number> = { 161: 0x21, 191: 0x3f };
 
@@ -57,42 +48,46 @@ function baseLetterByte(character: string, page: CodePage): number | null {
   return page.byteOf(base.codePointAt(0)!);
 }
 
-function replacePlain(line: string): string {
-  return line.replace(/[\u2019\u00b4\u00bb\u00a0\u2022\u30fb]/g, (mark) => PLAIN[mark]!);
-}
-
 /**
  * The bytes that print one text line on the given page (ISO-8859-1 when no
- * table is selected). A letter the page lacks prints as its base letter;
- * control characters have no glyph and are left out, so that a name can
- * never carry printer commands; so are invisible formatting marks (a
- * right-to-left mark, the joiner inside an emoji sequence), which the
+ * table is selected), from the line as printed (`plainText`: composed, with
+ * plain stand-ins for typographic marks). A letter the page lacks prints as
+ * its base letter, and an accent that composes with no letter is left off
+ * its letter; control characters have no glyph and are left out, so that a
+ * name can never carry printer commands; so are invisible formatting marks
+ * (a right-to-left mark, the joiner inside an emoji sequence), which the
  * printer has no use for. Throws `ReceiptEncodingError` for any other
  * character the page lacks.
  */
 export function encodeTextLine<T extends ByteSink>(line: string, page: CodePage | null, out: T): T {
   const table = page ?? LATIN1;
-  for (const character of replacePlain(line)) {
+  const printed = plainText(line);
+  let afterPrinted = false;
+  for (const character of printed) {
     const codePoint = character.codePointAt(0)!;
     const byte = table.byteOf(codePoint);
     if (byte !== null) {
       out.push(byte);
+      afterPrinted = true;
       continue;
     }
     if (UNPRINTED_MARK.test(character)) continue;
+    if (afterPrinted && COMBINING.test(character)) continue;
     const fallback = baseLetterByte(character, table) ?? table.byteOf(OPENING_MARKS[codePoint] ?? -1);
-    if (fallback === null) throw new ReceiptEncodingError(character, line, table.name);
+    if (fallback === null) throw new ReceiptEncodingError(character, printed, table.name);
     out.push(fallback);
+    afterPrinted = true;
   }
   return out;
 }
 
-/** QR contents as ISO-8859-1 bytes, after the same plain replacements. Throws for characters beyond U+00FF. */
+/** QR contents as ISO-8859-1 bytes, composed and with the same plain stand-ins. Throws for characters beyond U+00FF. */
 export function encodeQrData(data: string): number[] {
   const out: number[] = [];
-  for (const character of replacePlain(data)) {
+  const printed = plainText(data);
+  for (const character of printed) {
     const codePoint = character.codePointAt(0)!;
-    if (codePoint > 0xff) throw new ReceiptEncodingError(character, data, LATIN1.name);
+    if (codePoint > 0xff) throw new ReceiptEncodingError(character, printed, LATIN1.name);
     out.push(codePoint);
   }
   return out;

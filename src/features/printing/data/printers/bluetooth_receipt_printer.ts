@@ -3,19 +3,30 @@ import type { DiscoveryHandle, PrinterTransport } from '../../../../core/platfor
 import { DiscoveredPrinter } from '../../domain/entities/discovered_printer';
 import type { DiscoveryObserver, DiscoveryStream, ScanEnd } from '../../domain/entities/printer_discovery';
 import type { PrinterProfile } from '../../domain/entities/printer_profile';
-import { type PrinterAccess, ReceiptPrinter } from './receipt_printer';
+import { type PrinterAccess, type PrintSend, ReceiptPrinter } from './receipt_printer';
 
 /** A scan ends when no device has been reported for this long. */
 export const SCAN_QUIET_MS = 10_000;
 
 /**
+ * How long a send of so many bytes may take before the printer counts as not
+ * answering: 10 s, and 1 s more for every KB, a pace slower than any link's
+ * (a slow BLE link moves a few KB a second, classic Bluetooth more).
+ */
+export function sendTimeoutMs(byteCount: number): number {
+  return 10_000 + Math.ceil(byteCount / 1024) * 1_000;
+}
+
+/**
  * The receipt printer over the platform's Bluetooth transport. It remembers
- * the address it is connected to, so consecutive receipts to the same printer
- * share one connection; a failed send or connect forgets it, so that the next
- * print connects again.
+ * the address and kind (classic or BLE) it is connected to, so consecutive
+ * receipts to the same printer share one connection; a failed send or
+ * connect forgets it, so that the next print connects again. A send that
+ * does not end within `sendTimeoutMs` closes the link, which also ends a
+ * write blocked on it.
  */
 export class BluetoothReceiptPrinter extends ReceiptPrinter {
-  private connectedAddress: string | null = null;
+  private connected: { readonly address: string; readonly ble: boolean } | null = null;
 
   constructor(private readonly transport: PrinterTransport) {
     super();
@@ -23,7 +34,7 @@ export class BluetoothReceiptPrinter extends ReceiptPrinter {
 
   /** The address of the open connection, or null. */
   get address(): string | null {
-    return this.connectedAddress;
+    return this.connected?.address ?? null;
   }
 
   discover(ble: boolean): DiscoveryStream {
@@ -31,29 +42,37 @@ export class BluetoothReceiptPrinter extends ReceiptPrinter {
   }
 
   async connect(profile: PrinterProfile): Promise<boolean> {
-    if (this.connectedAddress !== null && this.connectedAddress === profile.address) return true;
+    const open = this.connected;
+    if (open !== null && open.address === profile.address && open.ble === profile.isBle) return true;
     try {
       const connected = await this.transport.connect(profile.address, { ble: profile.isBle, autoReconnect: false });
-      this.connectedAddress = connected ? profile.address : null;
+      this.connected = connected ? { address: profile.address, ble: profile.isBle } : null;
       return connected;
     } catch {
-      this.connectedAddress = null;
+      this.connected = null;
       return false;
     }
   }
 
-  async send(bytes: Uint8Array): Promise<boolean> {
-    try {
-      if (await this.transport.send(bytes)) return true;
-    } catch {
-      // Reported as not accepted.
+  async send(bytes: Uint8Array): Promise<PrintSend> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<'timedOut'>((resolve) => {
+      timer = setTimeout(() => resolve('timedOut'), sendTimeoutMs(bytes.length));
+    });
+    const sending = this.transport.send(bytes).catch((): PrintSend => 'failed');
+    const outcome = await Promise.race([sending, expired]);
+    clearTimeout(timer);
+    if (outcome === 'sent') return outcome;
+    this.connected = null;
+    if (outcome === 'timedOut') {
+      // Closing the link ends the blocked write; its late answer is of no use any more.
+      this.transport.disconnect().catch(() => {});
     }
-    this.connectedAddress = null;
-    return false;
+    return outcome;
   }
 
   async disconnect(): Promise<void> {
-    this.connectedAddress = null;
+    this.connected = null;
     try {
       await this.transport.disconnect();
     } catch {
@@ -68,7 +87,15 @@ export class BluetoothReceiptPrinter extends ReceiptPrinter {
     } catch {
       // Unknown: let a scan tell.
     }
-    return { chooser: this.transport.discoveryStyle === 'chooser', unavailable };
+    return {
+      chooser: this.transport.discoveryStyle === 'chooser',
+      unavailable,
+      lasting: unavailable !== null && !this.transport.hasBluetooth,
+    };
+  }
+
+  watchAccess(listener: () => void): () => void {
+    return this.transport.watchAvailability(listener);
   }
 
   /**

@@ -10,7 +10,7 @@ import { PrinterProfile } from '../../domain/entities/printer_profile';
 import { receiptDocument } from '../../domain/testing/receipt_fixtures';
 import { PRINTER_PROFILE_KEY } from '../datasources/printer_local_data_source';
 import { PrinterProfileModel } from '../models/printer_profile_model';
-import { BluetoothReceiptPrinter, SCAN_QUIET_MS } from '../printers/bluetooth_receipt_printer';
+import { BluetoothReceiptPrinter, SCAN_QUIET_MS, sendTimeoutMs } from '../printers/bluetooth_receipt_printer';
 import { printingStack, sentText } from '../testing/printing_stack';
 import { PrinterMessages, type PrinterRepositoryImpl } from './printer_repository_impl';
 
@@ -28,6 +28,59 @@ const stored = (profile: PrinterProfile) => ({
 const failure = (message: string) => ({ ok: false, failure: new PrinterFailure(message) });
 
 describe('PrinterRepositoryImpl printing', () => {
+  it('connects again once and prints when the link went while the printer slept', async () => {
+    const { repo, transport } = setUp(stored(caja));
+    await repo.printDocument(receiptDocument({ folio: '1' }));
+    transport.dropLink();
+    expect(await repo.printDocument(receiptDocument({ folio: '2' }))).toEqual({ ok: true, value: undefined });
+    expect(transport.connects).toHaveLength(2);
+    expect(transport.sent.map(sentText)).toEqual(['1@AA:01/32', '2@AA:01/32']);
+  });
+
+  it('says it could not connect when the printer does not come back, sending nothing', async () => {
+    const { repo, transport } = setUp(stored(caja));
+    await repo.printDocument(receiptDocument());
+    transport.dropLink();
+    transport.connectResult = false;
+    expect(await repo.printDocument(receiptDocument())).toEqual(failure(PrinterMessages.connect));
+    expect(transport.sent).toHaveLength(1);
+  });
+
+  it('connects again when only the kind of link changed (classic to BLE and back)', async () => {
+    const { repo, transport } = setUp(stored(caja));
+    await repo.printDocument(receiptDocument());
+    await repo.printDocument(receiptDocument({ folio: 'PRUEBA' }), caja.copyWith({ isBle: true }));
+    await repo.printDocument(receiptDocument());
+    expect(transport.connects.map((c) => [c.address, c.options.ble])).toEqual([
+      ['AA:01', false],
+      ['AA:01', true],
+      ['AA:01', false],
+    ]);
+  });
+
+  describe('a send that never ends', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('times out, closes the link and says the printer did not answer; the next print connects again', async () => {
+      const { repo, transport } = setUp(stored(caja));
+      transport.sendResult = 'hang';
+      const printing = repo.printDocument(receiptDocument());
+      await vi.advanceTimersByTimeAsync(sendTimeoutMs('1042@AA:01/32'.length));
+      expect(await printing).toEqual(failure(PrinterMessages.timedOut));
+      expect(transport.disconnects).toBe(1);
+      expect(transport.hangingSends).toBe(0);
+
+      transport.sendResult = true;
+      expect((await repo.printDocument(receiptDocument())).ok).toBe(true);
+      expect(transport.connects).toHaveLength(2);
+    });
+  });
+
   it('prints twice to the same printer over one connection, then reconnects after a failed send', async () => {
     const { repo, transport } = setUp(stored(caja));
     expect(await repo.printDocument(receiptDocument({ folio: '1' }))).toEqual({ ok: true, value: undefined });
@@ -140,6 +193,25 @@ describe('PrinterRepositoryImpl cash drawer', () => {
     expect(transport.sent[0]?.[0]).toBe(0xd0);
   });
 
+  it('opens it once for each sale, also when the sales have no folio', async () => {
+    const { repo, encoder } = setUp(stored(drawerPrinter));
+    const sale = (saleId: string) => receiptDocument({ folio: '', saleId, opensDrawer: true });
+    for (const id of ['o1', 'o2', 'o3']) await repo.printDocument(sale(id));
+    // The receipt of a sale built again (after it was settled) is the same sale's.
+    await repo.printDocument(sale('o2'));
+    expect(encoder.calls.map((c) => c.openDrawer)).toEqual([true, true, true, false]);
+  });
+
+  it('keys a receipt of no order by the document and its copies', async () => {
+    const { repo, encoder } = setUp(stored(drawerPrinter));
+    const first = receiptDocument({ folio: '', opensDrawer: true });
+    const second = receiptDocument({ folio: '', opensDrawer: true });
+    await repo.printDocument(first.withArtwork({}));
+    await repo.printDocument(first);
+    await repo.printDocument(second);
+    expect(encoder.calls.map((c) => c.openDrawer)).toEqual([true, false, true]);
+  });
+
   it.each([
     ['the printer is not set to open it', caja, true],
     ['the receipt is not flagged (a reprint, a pending sale)', drawerPrinter, false],
@@ -189,6 +261,32 @@ describe('PrinterRepositoryImpl profile', () => {
     encoder.capabilitiesFail = true;
     expect(await repo.availableCapabilities()).toEqual(failure(PrinterMessages.capabilities));
     expect(logger.lines.at(-1)?.message).toBe('Could not read the bundled capability profiles: Error: bad json');
+  });
+});
+
+describe('BluetoothReceiptPrinter send', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([0, 1_000, 60_000])('gives up on a send of %i bytes after its time, longer for more bytes', async (size) => {
+    const transport = new MemoryPrinterTransport();
+    const printer = new BluetoothReceiptPrinter(transport);
+    await printer.connect(caja);
+    transport.sendResult = 'hang';
+    let outcome: string | null = null;
+    void printer.send(new Uint8Array(size)).then((o) => {
+      outcome = o;
+    });
+    await vi.advanceTimersByTimeAsync(sendTimeoutMs(size) - 1);
+    expect(outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('timedOut');
+    expect(printer.address).toBeNull();
+    expect(transport.connected).toBeNull();
   });
 });
 

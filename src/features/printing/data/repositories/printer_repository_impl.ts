@@ -17,20 +17,23 @@ export const PrinterMessages = {
   notBluetooth: 'Ese tipo de conexión todavía no está disponible. Usa Bluetooth.',
   connect: 'No se pudo conectar con la impresora. Revisa que esté encendida y emparejada.',
   rejected: 'La impresora no aceptó el recibo. Revisa el papel y vuelve a intentar.',
+  timedOut: 'La impresora no respondió a tiempo. Revisa que esté encendida y vuelve a intentar.',
   storage: 'No se pudo guardar la impresora en este dispositivo.',
   capabilities: 'No se pudieron leer los perfiles de impresora.',
 } as const;
 
 /**
  * The saved printer (read once per run and kept), and printing as
- * layout + encoding + connect + send. A receipt that opens the cash drawer
- * does so on its first successful print only, when the printer is set to.
+ * layout + encoding + connect + send; a link found gone before the first
+ * byte is connected again once. A receipt that opens the cash drawer does so
+ * on its first successful print only, when the printer is set to.
  */
 export class PrinterRepositoryImpl extends PrinterRepository {
   private saved: PrinterProfile | null = null;
   private loaded = false;
-  /** Folios of the receipts whose print has opened the drawer already. */
-  private readonly drawerOpenedFor = new Set<string>();
+  /** The sales whose receipt has opened the drawer already (`ReceiptDocument.saleKey`), by id and by document. */
+  private readonly drawerOpenedForSale = new Set<string>();
+  private readonly drawerOpenedForDocument = new WeakSet<object>();
 
   constructor(
     private readonly local: PrinterLocalDataSource,
@@ -97,12 +100,26 @@ export class PrinterRepositoryImpl extends PrinterRepository {
     if (!printer) return fail(new PrinterFailure(PrinterMessages.noPrinter));
     if (printer.transport !== PrinterTransport.bluetooth) return fail(new PrinterFailure(PrinterMessages.notBluetooth));
     try {
-      const openDrawer = printer.openDrawer && document.opensDrawer && !this.drawerOpenedFor.has(document.folio);
+      const openDrawer = printer.openDrawer && document.opensDrawer && !this.drawerOpened(document);
       const bytes = await this.encoder.encode(document, printer, { openDrawer });
       if (!(await this.printer.connect(printer))) return fail(new PrinterFailure(PrinterMessages.connect));
-      if (!(await this.printer.send(bytes))) return fail(new PrinterFailure(PrinterMessages.rejected));
-      if (openDrawer) this.drawerOpenedFor.add(document.folio);
-      return ok(undefined);
+      let sent = await this.printer.send(bytes);
+      if (sent === 'notConnected') {
+        // The link went while the printer slept, and nothing was sent: connect again, once.
+        if (!(await this.printer.connect(printer))) return fail(new PrinterFailure(PrinterMessages.connect));
+        sent = await this.printer.send(bytes);
+      }
+      switch (sent) {
+        case 'sent':
+          if (openDrawer) this.markDrawerOpened(document);
+          return ok(undefined);
+        case 'notConnected':
+          return fail(new PrinterFailure(PrinterMessages.connect));
+        case 'timedOut':
+          return fail(new PrinterFailure(PrinterMessages.timedOut));
+        case 'failed':
+          return fail(new PrinterFailure(PrinterMessages.rejected));
+      }
     } catch (error) {
       this.logger.e('Printing failed: ', error);
       // A character the printer's code page lacks is named, so the cashier knows which text to fix.
@@ -111,7 +128,22 @@ export class PrinterRepositoryImpl extends PrinterRepository {
     }
   }
 
+  private drawerOpened(document: ReceiptDocument): boolean {
+    const key = document.saleKey;
+    return typeof key === 'string' ? this.drawerOpenedForSale.has(key) : this.drawerOpenedForDocument.has(key);
+  }
+
+  private markDrawerOpened(document: ReceiptDocument): void {
+    const key = document.saleKey;
+    if (typeof key === 'string') this.drawerOpenedForSale.add(key);
+    else this.drawerOpenedForDocument.add(key);
+  }
+
   async bluetoothAccess(): Promise<BluetoothAccess> {
     return this.printer.access();
+  }
+
+  watchBluetoothAccess(listener: () => void): () => void {
+    return this.printer.watchAccess(listener);
   }
 }

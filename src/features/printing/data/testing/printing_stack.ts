@@ -1,3 +1,4 @@
+import { AppLifecycle } from '../../../../core/platform/app_lifecycle';
 import { MemoryPreferencesStore } from '../../../../core/platform/memory/memory_preferences_store';
 import { MemoryPrinterTransport } from '../../../../core/platform/memory/memory_printer_transport';
 import { MemoryLogger } from '../../../../core/utils/logger';
@@ -95,7 +96,7 @@ export function registerPrintingStack(
   stack: ReturnType<typeof printingStack>,
   artwork: ReceiptArtwork | null = null,
 ): void {
-  sl.registerFactory(PrinterBloc, () => new PrinterBloc(stack.useCases));
+  sl.registerFactory(PrinterBloc, () => new PrinterBloc(stack.useCases, sl.maybe(AppLifecycle)));
   sl.registerFactory(
     PrintBloc,
     () =>

@@ -31,9 +31,12 @@ export interface DiscoveryStream {
 /**
  * How this platform finds printers. `chooser`: the platform's own device
  * chooser, which yields only the printer the user picks. `unavailable`: why
- * printers cannot be used here at all (in Spanish), or null.
+ * printers cannot be used here now (in Spanish), or null. `lasting`: that
+ * reason cannot change while the app runs (this browser has no Bluetooth);
+ * any other (Bluetooth switched off) is worth checking again.
  */
 export interface BluetoothAccess {
   readonly chooser: boolean;
   readonly unavailable: string | null;
+  readonly lasting: boolean;
 }

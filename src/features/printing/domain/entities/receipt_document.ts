@@ -39,6 +39,8 @@ export interface ReceiptDocumentFields {
    * opens the cash drawer, when the printer is set to do so. False by default.
    */
   opensDrawer?: boolean;
+  /** The store's id of the order this is the receipt of; empty (the default) for a ticket of no order. */
+  saleId?: string;
 }
 
 /**
@@ -64,6 +66,9 @@ export class ReceiptDocument {
   readonly footerLines: readonly string[];
   readonly customFields: readonly OrderFieldEntry[];
   readonly opensDrawer: boolean;
+  readonly saleId: string;
+  /** The document this one was copied from with `withArtwork` (itself when it was not). */
+  private origin: ReceiptDocument = this;
 
   constructor(fields: ReceiptDocumentFields) {
     this.storeName = fields.storeName;
@@ -83,6 +88,16 @@ export class ReceiptDocument {
     this.footerLines = Object.freeze([...fields.footerLines]);
     this.customFields = Object.freeze([...(fields.customFields ?? [])]);
     this.opensDrawer = fields.opensDrawer ?? false;
+    this.saleId = fields.saleId ?? '';
+  }
+
+  /**
+   * What this ticket is of, for what must happen once per sale (the cash
+   * drawer): the sale's id, so that a receipt built again for the same sale
+   * counts as the same; without one, this document and its copies with artwork.
+   */
+  get saleKey(): string | object {
+    return this.saleId !== '' ? this.saleId : this.origin;
   }
 
   get hasHeader(): boolean {
@@ -91,11 +106,13 @@ export class ReceiptDocument {
 
   /** A copy with the given rasters; a raster not given keeps this document's. */
   withArtwork(artwork: { logo?: ReceiptBitmap | null; contact?: ReceiptBitmap | null }): ReceiptDocument {
-    return new ReceiptDocument({
+    const copy = new ReceiptDocument({
       ...this.fields(),
       logo: artwork.logo ?? this.logo,
       contact: artwork.contact ?? this.contact,
     });
+    copy.origin = this.origin;
+    return copy;
   }
 
   equals(other: unknown): boolean {
@@ -118,7 +135,8 @@ export class ReceiptDocument {
       other.qrData === this.qrData &&
       equals(other.footerLines, this.footerLines) &&
       equals(other.customFields, this.customFields) &&
-      other.opensDrawer === this.opensDrawer
+      other.opensDrawer === this.opensDrawer &&
+      other.saleId === this.saleId
     );
   }
 
@@ -145,6 +163,7 @@ export class ReceiptDocument {
       footerLines: this.footerLines,
       customFields: this.customFields,
       opensDrawer: this.opensDrawer,
+      saleId: this.saleId,
     };
   }
 }

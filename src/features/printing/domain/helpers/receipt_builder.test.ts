@@ -168,6 +168,7 @@ describe('ReceiptBuilder.fromDetail', () => {
       date: created,
       qrData: 'ord-9',
       footerLines: ['¡Gracias por su compra!'],
+      saleId: 'ord-9',
     });
   });
 
@@ -251,6 +252,7 @@ describe('ReceiptBuilder.build', () => {
   ])('opens the cash drawer for a sale paid in %s: %s', (_, sale, expected) => {
     const doc = ReceiptBuilder.build(cart, {}, counter, placed(), settings, sale);
     expect(doc.opensDrawer).toBe(expected);
+    expect(doc.saleKey).toBe('ord-1');
     expect(doc.withArtwork({}).opensDrawer).toBe(expected);
     expect(doc.equals(ReceiptBuilder.build(cart, {}, counter, placed(), settings))).toBe(!expected);
   });

@@ -78,6 +78,7 @@ function buildFrom(
     qrData: blankToNull(order.id),
     footerLines: [RECEIPT_THANKS],
     customFields: printableFields(settings.orderScopeFields, orderValues),
+    saleId: order.id.trim(),
   });
 }
 

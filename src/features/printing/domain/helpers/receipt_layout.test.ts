@@ -13,6 +13,7 @@ import {
 import { ReceiptItem } from '../entities/receipt_item';
 import { ReceiptTotal } from '../entities/receipt_total';
 import { receiptDocument } from '../testing/receipt_fixtures';
+import { plainText } from './plain_text';
 import { ReceiptLayout } from './receipt_layout';
 
 const { wrap, leftRight, pad, truncate, formatDateTime, layout } = ReceiptLayout;
@@ -63,6 +64,16 @@ describe('leftRight, pad and truncate', () => {
     expect(pad('abcdefg', 4, A.right)).toBe('abcd');
     expect(truncate('abcdef', 3)).toBe('abc');
     expect(truncate('abc', 3)).toBe('abc');
+  });
+
+  it.each([
+    ['a decomposed accent as one column', () => leftRight('Cafe\u0301', '$1.00', 12), 'Caf\u00e9   $1.00'],
+    ['an ellipsis as the three dots it prints as', () => leftRight('Espera…', '$1.00', 15), 'Espera... $1.00'],
+    ['a half as "1/2"', () => pad('½ kg', 8, A.right), '  1/2 kg'],
+    ['quotes, dashes and primes as plain marks', () => truncate('“Tubo” ‘A’ – ½″', 20), '"Tubo" \'A\' - 1/2"'],
+    ['a decomposed accent when wrapping', () => wrap('Cafe\u0301 Cafe\u0301', 9), ['Caf\u00e9 Caf\u00e9']],
+  ])('counts %s', (_, measure, expected) => {
+    expect(measure()).toEqual(expected);
   });
 
   it('formats local time with padded day, month, hour and minute', () => {
@@ -223,8 +234,16 @@ describe('layout', () => {
     ]);
   });
 
+  it('prints a decomposed store name composed, and large when it fits half the paper', () => {
+    const [first] = layout(receiptDocument({ storeName: 'Cafe\u0301 Luna' }), 32);
+    expect(first).toEqual(t('CAF\u00c9 LUNA', A.center, true, true));
+  });
+
   it('never lays a text line wider than the paper, or than half of it when large', () => {
-    const word = fc.string({ unit: fc.constantFrom('a', 'Ñ', 'é', ' ', '😀', 'W'), maxLength: 80 });
+    const word = fc.string({
+      unit: fc.constantFrom('a', 'Ñ', 'é', 'e\u0301', ' ', '😀', 'W', '…', '½', '—', '“'),
+      maxLength: 80,
+    });
     fc.assert(
       fc.property(
         fc.constantFrom(32, 48),
@@ -244,6 +263,8 @@ describe('layout', () => {
             if (!(block instanceof ReceiptTextBlock)) continue;
             const limit = block.large ? Math.floor(columns / 2) : columns;
             expect(Array.from(block.text).length).toBeLessThanOrEqual(limit);
+            // The line holds what is printed: composed, with the stand-ins already in.
+            expect(block.text).toBe(plainText(block.text));
           }
         },
       ),

@@ -8,21 +8,24 @@ import {
   ReceiptTextBlock,
 } from '../entities/receipt_block';
 import type { ReceiptDocument } from '../entities/receipt_document';
+import { plainText } from './plain_text';
 
-// Widths count characters (code points), so a character outside the basic
-// plane is never cut in half.
-const chars = (text: string): string[] => Array.from(text);
+// Widths count characters (code points) of the text as printed (`plainText`:
+// composed, with plain stand-ins for typographic marks), so a decomposed
+// accent is one column, "…" is the three it prints as, and a character
+// outside the basic plane is never cut in half.
+const chars = (text: string): string[] => Array.from(plainText(text));
 const lengthOf = (text: string): number => chars(text).length;
 
 function truncate(text: string, width: number): string {
   const cs = chars(text);
-  return cs.length > width ? cs.slice(0, Math.max(0, width)).join('') : text;
+  return cs.length > width ? cs.slice(0, Math.max(0, width)).join('') : cs.join('');
 }
 
 /** Greedy word wrap; a word longer than the width is cut into pieces of exactly the width. Never empty. */
 function wrap(text: string, width: number): string[] {
   if (width <= 0) return [''];
-  const normalized = text.replace(/\s+/g, ' ').trim();
+  const normalized = plainText(text).replace(/\s+/g, ' ').trim();
   if (normalized === '') return [''];
   if (lengthOf(normalized) <= width) return [normalized];
   const lines: string[] = [];
@@ -86,7 +89,7 @@ function formatDateTime(moment: Date): string {
 }
 
 const text = (line: string, align = ReceiptAlign.left, bold = false, large = false): ReceiptTextBlock =>
-  new ReceiptTextBlock(line, align, bold, large);
+  new ReceiptTextBlock(plainText(line), align, bold, large);
 
 const divider = (columns: number): ReceiptTextBlock => text('-'.repeat(Math.max(0, columns)));
 
@@ -99,7 +102,7 @@ function addHeader(blocks: ReceiptBlock[], doc: ReceiptDocument, columns: number
   if (doc.logo !== null) {
     blocks.push(new ReceiptImageBlock(doc.logo, ReceiptAlign.center));
   } else if (doc.storeName !== '') {
-    const name = doc.storeName.toUpperCase();
+    const name = plainText(doc.storeName.toUpperCase());
     const half = Math.floor(columns / 2);
     const large = lengthOf(name) <= half;
     for (const piece of wrap(name, large ? half : columns)) {

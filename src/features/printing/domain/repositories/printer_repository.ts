@@ -20,4 +20,6 @@ export abstract class PrinterRepository {
   abstract printDocument(document: ReceiptDocument, profile?: PrinterProfile | null): Promise<Result<void>>;
   /** How printers are found on this platform, and whether they can be used at all. */
   abstract bluetoothAccess(): Promise<BluetoothAccess>;
+  /** Calls `listener` when the platform says Bluetooth became available or not; returns the cancel function. */
+  abstract watchBluetoothAccess(listener: () => void): () => void;
 }

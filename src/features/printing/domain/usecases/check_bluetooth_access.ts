@@ -8,4 +8,9 @@ export class CheckBluetoothAccess {
   call(): Promise<BluetoothAccess> {
     return this.repository.bluetoothAccess();
   }
+
+  /** Calls `listener` whenever the answer may have changed, as the platform says; returns the cancel function. */
+  watch(listener: () => void): () => void {
+    return this.repository.watchBluetoothAccess(listener);
+  }
 }

@@ -31,7 +31,10 @@ import java.util.concurrent.Executors;
 /**
  * Receipt printers on classic Bluetooth (the serial port profile). One socket
  * at a time; connecting, writing and closing run in order on one worker
- * thread, so a write never races a close.
+ * thread. Only `disconnect` also closes the socket at once from the calling
+ * thread (a socket's close is thread-safe and ends a write blocked on it), so
+ * that a printer that stopped reading cannot hold the worker, and with it
+ * every later call, for good.
  */
 @CapacitorPlugin(
     name = "ClassicBluetoothPrinter",
@@ -49,17 +52,34 @@ public class ClassicBluetoothPrinterPlugin extends Plugin {
     private static final int BYTES_PER_MS = 16;
 
     private final ExecutorService io = Executors.newSingleThreadExecutor();
-    private BluetoothSocket socket;
-    private OutputStream out;
+    private volatile BluetoothSocket socket;
+    private volatile OutputStream out;
     private BroadcastReceiver receiver;
 
-    /** Android 12 and later ask for nearby devices; older versions for the location. */
-    private String alias() {
+    /**
+     * What must be granted at run time, for a scan (discovery) or only for a connection to a
+     * paired device: Android 12 and later ask for nearby devices for both; older versions ask
+     * for the location for a scan only, and nothing for a connection (their Bluetooth
+     * permissions are granted at install). Null when nothing is to be asked.
+     */
+    private static String alias(boolean scan) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) return "nearby";
+        return scan ? "location" : null;
+    }
+
+    /** What a refusal is about: "nearby" on Android 12 and later, "location" before. */
+    private static String kind() {
         return Build.VERSION.SDK_INT >= Build.VERSION_CODES.S ? "nearby" : "location";
     }
 
-    private boolean granted() {
-        return getPermissionState(alias()) == PermissionState.GRANTED;
+    private boolean granted(boolean scan) {
+        String alias = alias(scan);
+        return alias == null || getPermissionState(alias) == PermissionState.GRANTED;
+    }
+
+    /** The purpose a call names: "connect" for a connection only, anything else (or none) a scan. */
+    private static boolean forScan(PluginCall call) {
+        return !"connect".equals(call.getString("purpose", "scan"));
     }
 
     private BluetoothAdapter adapter() {
@@ -67,14 +87,14 @@ public class ClassicBluetoothPrinterPlugin extends Plugin {
         return manager == null ? null : manager.getAdapter();
     }
 
-    /** The adapter when it can be used now; otherwise rejects the call and returns null. */
-    private BluetoothAdapter ready(PluginCall call) {
+    /** The adapter when it can be used now for a scan or a connection; otherwise rejects the call and returns null. */
+    private BluetoothAdapter ready(PluginCall call, boolean scan) {
         BluetoothAdapter adapter = adapter();
         if (adapter == null) {
             call.reject("This device has no Bluetooth", "UNAVAILABLE");
             return null;
         }
-        if (!granted()) {
+        if (!granted(scan)) {
             call.reject("Bluetooth permission not granted", "PERMISSION");
             return null;
         }
@@ -87,10 +107,11 @@ public class ClassicBluetoothPrinterPlugin extends Plugin {
 
     @PluginMethod
     public void ensurePermissions(PluginCall call) {
-        if (granted()) {
+        boolean scan = forScan(call);
+        if (granted(scan)) {
             answerPermissions(call);
         } else {
-            requestPermissionForAlias(alias(), call, "permissionsAnswered");
+            requestPermissionForAlias(alias(scan), call, "permissionsAnswered");
         }
     }
 
@@ -101,8 +122,8 @@ public class ClassicBluetoothPrinterPlugin extends Plugin {
 
     private void answerPermissions(PluginCall call) {
         JSObject result = new JSObject();
-        result.put("granted", granted());
-        result.put("kind", alias());
+        result.put("granted", granted(forScan(call)));
+        result.put("kind", kind());
         call.resolve(result);
     }
 
@@ -117,7 +138,7 @@ public class ClassicBluetoothPrinterPlugin extends Plugin {
     @SuppressLint("MissingPermission")
     @PluginMethod
     public void bondedDevices(PluginCall call) {
-        BluetoothAdapter adapter = ready(call);
+        BluetoothAdapter adapter = ready(call, false);
         if (adapter == null) return;
         JSArray devices = new JSArray();
         for (BluetoothDevice device : adapter.getBondedDevices()) devices.put(describe(device));
@@ -129,7 +150,7 @@ public class ClassicBluetoothPrinterPlugin extends Plugin {
     @SuppressLint("MissingPermission")
     @PluginMethod
     public void startDiscovery(PluginCall call) {
-        BluetoothAdapter adapter = ready(call);
+        BluetoothAdapter adapter = ready(call, true);
         if (adapter == null) return;
         stopReceiving();
         receiver = new BroadcastReceiver() {
@@ -161,7 +182,7 @@ public class ClassicBluetoothPrinterPlugin extends Plugin {
     @PluginMethod
     public void stopDiscovery(PluginCall call) {
         BluetoothAdapter adapter = adapter();
-        if (adapter != null && granted()) adapter.cancelDiscovery();
+        if (adapter != null && granted(true)) adapter.cancelDiscovery();
         stopReceiving();
         call.resolve();
     }
@@ -170,7 +191,7 @@ public class ClassicBluetoothPrinterPlugin extends Plugin {
     @PluginMethod
     public void connect(PluginCall call) {
         String address = call.getString("address");
-        BluetoothAdapter adapter = ready(call);
+        BluetoothAdapter adapter = ready(call, false);
         if (adapter == null) return;
         if (address == null || !BluetoothAdapter.checkBluetoothAddress(address)) {
             call.reject("Not a Bluetooth address", "CONNECT_FAILED");
@@ -179,7 +200,11 @@ public class ClassicBluetoothPrinterPlugin extends Plugin {
         io.execute(() -> {
             closeSocket();
             // A running discovery slows a connection down or breaks it.
-            adapter.cancelDiscovery();
+            try {
+                adapter.cancelDiscovery();
+            } catch (SecurityException ignored) {
+                // Nothing to cancel.
+            }
             BluetoothDevice device = adapter.getRemoteDevice(address);
             boolean secure = true;
             try {
@@ -220,28 +245,42 @@ public class ClassicBluetoothPrinterPlugin extends Plugin {
         }
         byte[] bytes = Base64.decode(data, Base64.DEFAULT);
         io.execute(() -> {
-            if (out == null) {
+            OutputStream stream = out;
+            if (stream == null) {
                 call.reject("Not connected", "NOT_CONNECTED");
                 return;
             }
+            int written = 0;
             try {
                 for (int start = 0; start < bytes.length; start += CHUNK) {
                     int length = Math.min(CHUNK, bytes.length - start);
-                    out.write(bytes, start, length);
-                    out.flush();
+                    stream.write(bytes, start, length);
+                    stream.flush();
+                    written += length;
                     if (start + length < bytes.length) Thread.sleep(Math.max(1, length / BYTES_PER_MS));
                 }
                 call.resolve();
             } catch (IOException | InterruptedException error) {
-                // A socket that failed once is closed; the next print connects again.
+                // A socket that failed once is closed; the next print connects again. A socket found
+                // broken at the first chunk (the printer slept since the last receipt) took nothing,
+                // so the caller may connect again and send the same bytes.
                 closeSocket();
-                call.reject("Write failed: " + error.getMessage(), "WRITE_FAILED");
+                call.reject("Write failed: " + error.getMessage(), written == 0 ? "NOT_CONNECTED" : "WRITE_FAILED");
             }
         });
     }
 
     @PluginMethod
     public void disconnect(PluginCall call) {
+        // At once, not behind a write that may be blocked on this socket: closing it ends that write.
+        BluetoothSocket open = socket;
+        if (open != null) {
+            try {
+                open.close();
+            } catch (IOException ignored) {
+                // Closing anyway.
+            }
+        }
         io.execute(() -> {
             closeSocket();
             call.resolve();
