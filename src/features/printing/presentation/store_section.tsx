@@ -1,10 +1,8 @@
-import { IonButton, IonIcon, IonListHeader, IonText, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, IonListHeader, IonText } from '@ionic/react';
 import { swapHorizontalOutline } from 'ionicons/icons';
-import { useState } from 'react';
-import { AppBootstrap } from '../../../core/app_bootstrap/app_bootstrap';
+import { useChangeStore } from '../../../core/app_bootstrap/change_store';
 import { AppConfig } from '../../../core/config/app_config';
 import { useBloc, useBlocSelector } from '../../../core/state/react';
-import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { storeDisplayName } from '../../../core/widgets/store_name';
 import { SettingsCubit } from '../../settings/presentation/settings_cubit';
 
@@ -12,33 +10,8 @@ import { SettingsCubit } from '../../settings/presentation/settings_cubit';
 export function StoreSection() {
   const cubit = useBloc(SettingsCubit);
   const settingsName = useBlocSelector(cubit, (s) => s.settings.storeName);
-  const [presentAlert] = useIonAlert();
-  const snack = useSnackBar();
-  const [busy, setBusy] = useState(false);
+  const changeStore = useChangeStore();
   const config = AppConfig.instance;
-
-  async function unpair() {
-    setBusy(true);
-    try {
-      await AppBootstrap.unpair();
-    } catch {
-      setBusy(false);
-      snack.show('No se pudo desvincular la terminal. Inténtalo de nuevo.', { kind: 'failure' });
-    }
-  }
-
-  function confirmAndUnpair() {
-    void presentAlert({
-      header: '¿Cambiar de tienda?',
-      cssClass: 'change-store-alert',
-      message:
-        'Esta terminal dejará de estar vinculada y volverá a pedir el código QR. También se cerrará la sesión actual.',
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Cambiar tienda', role: 'destructive', cssClass: 'alert-button-danger', handler: () => void unpair() },
-      ],
-    });
-  }
 
   return (
     <section className="settings-section" aria-labelledby="store-title">
@@ -51,7 +24,13 @@ export function StoreSection() {
           {config.storeSlug} · {config.apiBaseUrl}
         </p>
       </IonText>
-      <IonButton color="danger" fill="outline" expand="block" disabled={busy} onClick={confirmAndUnpair}>
+      <IonButton
+        color="danger"
+        fill="outline"
+        expand="block"
+        disabled={changeStore.busy}
+        onClick={changeStore.confirmAndUnpair}
+      >
         <IonIcon slot="start" icon={swapHorizontalOutline} aria-hidden="true" />
         Cambiar tienda
       </IonButton>
