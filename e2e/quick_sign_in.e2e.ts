@@ -40,7 +40,7 @@ describe('quick sign-in with the device lock', () => {
     expect(await lock.credentialCount()).toBe(1);
 
     const secure = await readSecureStore(page);
-    expect(secure.remembered_password).toBe(password);
+    expect(JSON.parse(secure.remembered_password ?? 'null')).toMatchObject({ password, slug: env.store.slug });
     expect(secure.jwt_token).toBeTruthy();
     expect((await readPreferences(page)).remembered_email).toBe(email);
     const savedPassword = await page.evaluate(() => JSON.stringify({ ...localStorage }));
@@ -80,7 +80,7 @@ describe('quick sign-in with the device lock', () => {
     expect(await page.getByRole('button', { name: 'Entrar', exact: true }).isEnabled()).toBe(true);
     expect(await page.getByRole('switch', { name: 'Entrar con huella' }).isChecked()).toBe(true);
     const afterFailure = await readSecureStore(page);
-    expect(afterFailure.remembered_password).toBe(password);
+    expect(JSON.parse(afterFailure.remembered_password ?? 'null')).toMatchObject({ password });
     expect(afterFailure.jwt_token).toBeUndefined();
     await page.screenshot({ path: join(SHOTS, 'login-quick-sign-in-retry-360x780.png') });
 

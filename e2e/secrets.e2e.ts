@@ -163,7 +163,9 @@ describe('secrets on the device', () => {
     await page.getByRole('switch', { name: 'Entrar con huella' }).click();
     await expectPath(page, '/');
     await page.getByTestId('product-tile').first().waitFor();
-    expect(await readSecureStore(page)).toMatchObject({ remembered_password: PASSWORD });
+    // Remembered for this store only: the pairing's address and slug go with it.
+    const remembered = JSON.parse((await readSecureStore(page)).remembered_password ?? 'null');
+    expect(remembered).toEqual({ password: PASSWORD, api: env.store.url, slug: env.store.slug });
     await expectNoSecrets('sign-in');
 
     // Quick sign-in: after sign-out the device check releases the remembered password.

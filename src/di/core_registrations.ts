@@ -30,7 +30,13 @@ export function registerSecureStorage(sl: ServiceLocator): void {
   sl.registerLazy(SecureStorageService, () => new SecureStorageService(sl.get(SECURE_KEY_STORE)));
   sl.registerLazy(PendingSignOut, () => new PendingSignOut(sl.get(PREFERENCES)));
   sl.registerLazy(DeviceAuthService, () => new DeviceAuthServiceImpl(sl.get(DeviceAuthenticator)));
-  sl.registerLazy(RememberedLogin, () => new RememberedLoginImpl(sl.get(SecureStorageService), sl.get(PREFERENCES)));
+  sl.registerLazy(RememberedLogin, () => {
+    const config = AppConfig.instance;
+    return new RememberedLoginImpl(sl.get(SecureStorageService), sl.get(PREFERENCES), {
+      apiBaseUrl: config.apiBaseUrl,
+      slug: config.storeSlug,
+    });
+  });
 }
 
 /** The session bus, the token refresher, the main HTTP client and `ApiClient` (all lazy). */

@@ -73,7 +73,7 @@ describe('setupLocator', () => {
     expect(sl.isRegistered(LogoCache)).toBe(true);
 
     await sl.get(RememberedLogin).saveCredentials('a@b.mx', 'pw');
-    expect(memory.secure.values.get('remembered_password')).toBe('pw');
+    expect(await sl.get(RememberedLogin).readCredentials()).toEqual({ email: 'a@b.mx', password: 'pw' });
     expect(memory.preferences.getString('remembered_email')).toBe('a@b.mx');
 
     await sl.get(PrinterLocalDataSource).write(PrinterProfileModel.fromJson({ address: '00:11' }));

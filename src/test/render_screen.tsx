@@ -173,7 +173,11 @@ export async function renderScreen(screen: ReactElement, options: ScreenOptions 
   const secure = new SecureStorageService(services.secure);
   sl.registerInstance(SecureStorageService, secure);
   if (options.quickSignIn !== false) {
-    sl.registerInstance(RememberedLogin, new RememberedLoginImpl(secure, services.preferences));
+    const pairing = options.pairing ?? testPairing;
+    sl.registerInstance(
+      RememberedLogin,
+      new RememberedLoginImpl(secure, services.preferences, { apiBaseUrl: pairing.apiBaseUrl, slug: pairing.slug }),
+    );
     sl.registerInstance(DeviceAuthService, new DeviceAuthServiceImpl(services.deviceAuth));
   }
   const auth = new ScriptedAuthRepository();

@@ -97,7 +97,10 @@ describe('secrets stay in the secure key store', () => {
       refresher,
     );
     const repo = repository(api, storage, logger, refresher);
-    const remembered = new RememberedLoginImpl(storage, prefs);
+    const remembered = new RememberedLoginImpl(storage, prefs, {
+      apiBaseUrl: loopback.server.url,
+      slug: 'tienda-demo',
+    });
 
     const wrong = await repo.login(EMAIL, `${PASSWORD}-typo`);
     const signedIn = await repo.login(EMAIL, PASSWORD);
@@ -113,7 +116,7 @@ describe('secrets stay in the secure key store', () => {
     expect(session.ok && session.value?.email).toBe(EMAIL);
     expect(refreshes).toBe(2);
     expect(refused).toBeInstanceOf(Error);
-    expect(keys.values.get('remembered_password')).toBe(PASSWORD);
+    expect(await remembered.readCredentials()).toEqual({ email: EMAIL, password: PASSWORD });
     expect(logger.lines.map((l) => l.message.split(':')[0])).toEqual(
       expect.arrayContaining(['Login error', 'Refresh token rejected by the server']),
     );

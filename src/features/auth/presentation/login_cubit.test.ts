@@ -11,6 +11,7 @@ import {
   REMEMBERED_EMAIL_KEY,
   REMEMBERED_PASSWORD_KEY,
   RememberedLoginImpl,
+  rememberedPasswordText,
 } from '../../../core/security/remembered_login';
 import { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import { fail, ok } from '../../../core/utils/result';
@@ -31,6 +32,9 @@ type Device = 'fingerprint' | 'pin' | 'noLock' | 'broken';
 const cashier = new AuthUser('u1', 'Ana', 'ana@tienda.mx', null, [new MenuModule('/orders')]);
 const viewer = new AuthUser('u2', 'Marta', 'marta@tienda.mx', null, [new MenuModule('/customers')]);
 
+/** The pairing the tests' passwords are remembered under. */
+const HERE = { apiBaseUrl: 'https://api.example.com', slug: 'abarrotes' };
+
 const closers: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const close of closers.splice(0)) await close();
@@ -41,7 +45,8 @@ function setup(device: Device, remembered: { email?: string; password?: string }
     remembered.email !== undefined ? { [REMEMBERED_EMAIL_KEY]: remembered.email } : {},
   );
   const secure = new MemorySecureKeyStore();
-  if (remembered.password !== undefined) secure.values.set(REMEMBERED_PASSWORD_KEY, remembered.password);
+  if (remembered.password !== undefined)
+    secure.values.set(REMEMBERED_PASSWORD_KEY, rememberedPasswordText(remembered.password, HERE));
   const lock = new MemoryDeviceAuthenticator();
   lock.deviceSecure = device !== 'noLock';
   lock.biometrics = device === 'fingerprint' ? ['fingerprint'] : [];
@@ -54,7 +59,7 @@ function setup(device: Device, remembered: { email?: string; password?: string }
   const lifecycle = new MemoryAppLifecycle();
   const cubit = new LoginCubit({
     session,
-    remembered: new RememberedLoginImpl(new SecureStorageService(secure), prefs),
+    remembered: new RememberedLoginImpl(new SecureStorageService(secure), prefs, HERE),
     deviceAuth: new DeviceAuthServiceImpl(lock),
     lifecycle,
   });
@@ -134,7 +139,7 @@ describe('LoginCubit', () => {
     await cubit.attempt(false);
     expect(lock.requests).toHaveLength(2);
     expect(repo.logins).toEqual([['ana@tienda.mx', 's3creta']]);
-    expect(secure.values.get(REMEMBERED_PASSWORD_KEY)).toBe('s3creta');
+    expect(secure.values.get(REMEMBERED_PASSWORD_KEY)).toBe(rememberedPasswordText('s3creta', HERE));
   });
 
   it('disarms when the remembered password vanished elsewhere', async () => {
@@ -154,7 +159,7 @@ describe('LoginCubit', () => {
     lock.answer = false;
     await cubit.toggle(true);
     expect(prefs.getString(REMEMBERED_EMAIL_KEY)).toBe('beto@tienda.mx');
-    expect(secure.values.get(REMEMBERED_PASSWORD_KEY)).toBe('clave');
+    expect(secure.values.get(REMEMBERED_PASSWORD_KEY)).toBe(rememberedPasswordText('clave', HERE));
     expect(cubit.state.switchValue).toBe(true);
     expect(lock.requests).toHaveLength(1);
   });
@@ -203,12 +208,15 @@ describe('LoginCubit', () => {
       lock.answer = false;
       await cubit.refresh(false);
       if (switchOn !== cubit.state.switchValue) await cubit.toggle(switchOn);
-      if (remembered.password) secure.values.set(REMEMBERED_PASSWORD_KEY, remembered.password);
+      if (remembered.password)
+        secure.values.set(REMEMBERED_PASSWORD_KEY, rememberedPasswordText(remembered.password, HERE));
       cubit.setEmail('nueva@tienda.mx ');
       cubit.setPassword('nueva');
       await cubit.submit();
       expect(prefs.getString(REMEMBERED_EMAIL_KEY)).toBe('nueva@tienda.mx');
-      expect(secure.values.get(REMEMBERED_PASSWORD_KEY)).toBe(kept);
+      expect(secure.values.get(REMEMBERED_PASSWORD_KEY)).toBe(
+        kept === undefined ? undefined : rememberedPasswordText(kept, HERE),
+      );
     });
 
     it('an account without the orders module is warned for 8 seconds, once the e-mail is remembered', async () => {

@@ -5,11 +5,15 @@ import { CHANGE_STORE } from '../../../core/app_bootstrap/change_store';
 import { Environment } from '../../../core/config/environment';
 import { AuthFailure, NetworkFailure, PermissionFailure, ServerFailure } from '../../../core/errors/failures';
 import { MemoryPlatform } from '../../../core/platform/memory/memory_platform';
-import { REMEMBERED_EMAIL_KEY, REMEMBERED_PASSWORD_KEY } from '../../../core/security/remembered_login';
+import {
+  REMEMBERED_EMAIL_KEY,
+  REMEMBERED_PASSWORD_KEY,
+  rememberedPasswordText,
+} from '../../../core/security/remembered_login';
 import type { Failure } from '../../../core/utils/failure';
 import { fail, ok } from '../../../core/utils/result';
 import { BrandingGate, MIN_SPLASH_MS } from '../../../core/widgets/branding_gate';
-import { renderScreen, type ScreenOptions } from '../../../test/render_screen';
+import { renderScreen, type ScreenOptions, testPairing } from '../../../test/render_screen';
 import { StoreSettings } from '../../settings/domain/entities/store_settings';
 import { AuthUser } from '../domain/entities/auth_user';
 import { MenuModule } from '../domain/entities/menu_module';
@@ -21,7 +25,11 @@ type Lock = 'fingerprint' | 'pin' | 'none';
 
 function device(lock: Lock, remembered: { email?: string; password?: string } = {}): MemoryPlatform {
   const platform = new MemoryPlatform(remembered.email ? { [REMEMBERED_EMAIL_KEY]: remembered.email } : {});
-  if (remembered.password) platform.secure.values.set(REMEMBERED_PASSWORD_KEY, remembered.password);
+  if (remembered.password)
+    platform.secure.values.set(
+      REMEMBERED_PASSWORD_KEY,
+      rememberedPasswordText(remembered.password, { apiBaseUrl: testPairing.apiBaseUrl, slug: testPairing.slug }),
+    );
   platform.deviceAuth.deviceSecure = lock !== 'none';
   platform.deviceAuth.biometrics = lock === 'fingerprint' ? ['fingerprint'] : [];
   return platform;
