@@ -15,6 +15,7 @@ import { OrderDetail } from '../domain/entities/order_detail';
 import { OrderLine } from '../domain/entities/order_line';
 import type { PlacedOrder } from '../domain/entities/placed_order';
 import { RegisteredOrders } from '../domain/helpers/registered_orders';
+import { SALE_MATCH_WIDE_WINDOW_MS } from '../domain/helpers/sale_match';
 import { CreateQuickOrder } from '../domain/usecases/create_quick_order';
 import { GetCounterDeliveryOption } from '../domain/usecases/get_counter_delivery_option';
 import { GetOrderDetail } from '../domain/usecases/get_order_detail';
@@ -486,6 +487,28 @@ describe('CheckoutBloc looking for an uncertain sale', () => {
     expect(repo.calls.filter((c) => c === 'recent')).toHaveLength(1);
   });
 
+  it('compares creation times in the store time measured on an earlier sale: a device clock 10 minutes behind', async () => {
+    const env = setup();
+    const behind = 10 * 60_000;
+    // The first sale answers with the store's time, 10 minutes ahead of the device's.
+    env.repo.creates = [ok(placedOrder({ id: 'ord-1', createdAt: at(behind) })), fail(TIMED_OUT)];
+    await ready(env.bloc);
+    env.bloc.add(submit(false));
+    await env.bloc.settle();
+    env.bloc.add(new StartNewSale());
+    await ready(env.bloc);
+    env.bloc.add(submit(false));
+    await env.bloc.settle();
+    const near = placedOrder({ id: 'ord-7', customerName: 'Mostrador', createdAt: at(behind + 1000) });
+    // By the device's clock this one is the nearer, but in the store's time it lies 10 minutes off.
+    const wrong = placedOrder({ id: 'ord-8', customerName: 'Mostrador', createdAt: at(1000) });
+    env.repo.recent = ok([wrong, near]);
+    env.repo.details.set('ord-7', detail(near));
+    env.repo.details.set('ord-8', detail(wrong));
+    await pass(FIRST_LOOK_DELAY_MS, env.bloc);
+    expect(env.bloc.state).toMatchObject({ saleSearch: SaleSearchStatus.found, foundOrder: near });
+  });
+
   it('takes a sale left pending without settling it', async () => {
     const { bloc, repo } = await uncertain(false);
     const match = placedOrder({ id: 'ord-7', customerName: 'Mostrador', createdAt: at(1000) });
@@ -499,8 +522,27 @@ describe('CheckoutBloc looking for an uncertain sale', () => {
   });
 
   it.each<[string, PlacedOrder, OrderLine[]]>([
-    ['too early', placedOrder({ id: 'o', customerName: 'Mostrador', createdAt: at(-5 * 60_000 - 1) }), ours],
-    ['too late', placedOrder({ id: 'o', customerName: 'Mostrador', createdAt: at(5 * 60_000 + 1) }), ours],
+    // The store's clock is not known yet here, so the wide window holds.
+    [
+      'too early',
+      placedOrder({ id: 'o', customerName: 'Mostrador', createdAt: at(-SALE_MATCH_WIDE_WINDOW_MS - 1) }),
+      ours,
+    ],
+    [
+      'too late',
+      placedOrder({ id: 'o', customerName: 'Mostrador', createdAt: at(SALE_MATCH_WIDE_WINDOW_MS + 1) }),
+      ours,
+    ],
+    [
+      'already paid',
+      placedOrder({ id: 'o', customerName: 'Mostrador', createdAt: at(0), paymentStatus: 'paid' }),
+      ours,
+    ],
+    [
+      'paid another way',
+      placedOrder({ id: 'o', customerName: 'Mostrador', createdAt: at(0), paymentMethod: 'bank_transfer' }),
+      ours,
+    ],
     ['without a time', placedOrder({ id: 'o', customerName: 'Mostrador', createdAt: null }), ours],
     ['for another customer', placedOrder({ id: 'o', customerName: 'Ana', createdAt: at(0) }), ours],
     [

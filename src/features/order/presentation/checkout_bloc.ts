@@ -203,6 +203,7 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
       if (uncertain) this.startSearch(submission);
       return;
     }
+    this.registeredOrders.noteCreated(result.value, submission.sentAt);
     await this.registered(result.value, submission, emit);
   }
 
@@ -298,9 +299,10 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
   private async findSale(sale: Submission): Promise<PlacedOrder | null> {
     const recent = await this.getRecentOrders.call();
     if (!recent.ok) return null;
-    for (const candidate of saleCandidates(recent.value, sale, (id) => this.registeredOrders.has(id))) {
+    const inStoreTime = { ...sale, storeSkewMs: this.registeredOrders.storeSkewMs };
+    for (const candidate of saleCandidates(recent.value, inStoreTime, (id) => this.registeredOrders.has(id))) {
       const detail = await this.getOrderDetail.call(candidate.id);
-      if (detail.ok && matchesSale(detail.value, sale)) return candidate;
+      if (detail.ok && matchesSale(detail.value, inStoreTime)) return candidate;
     }
     return null;
   }

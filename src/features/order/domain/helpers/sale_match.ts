@@ -4,11 +4,17 @@ import type { PlacedOrder } from '../entities/placed_order';
 import type { QuickOrder } from '../entities/quick_order';
 
 /**
- * How far an order's creation time may lie from the moment a sale was sent
- * and still be that sale: the device's and the server's clocks may differ by
- * a few minutes.
+ * How far an order's creation time may lie from the moment a sale was sent,
+ * in the store's time, and still be that sale, when the difference between
+ * the device's clock and the store's is known.
  */
 export const SALE_MATCH_WINDOW_MS = 5 * 60_000;
+
+/**
+ * The same, when that difference is not known yet (no order of this terminal
+ * has answered with its creation time): device clocks are often minutes off.
+ */
+export const SALE_MATCH_WIDE_WINDOW_MS = 30 * 60_000;
 
 /** The sale a search looks for: what was sent, from which cart, and when. */
 export interface SentSale {
@@ -16,26 +22,56 @@ export interface SentSale {
   readonly cart: Cart;
   /** When the request was sent, by the device's clock (ms since the epoch). */
   readonly sentAt: number;
+  /**
+   * How far the store's clock is ahead of the device's (ms; negative when
+   * behind), when known: the store's time of the send is `sentAt + storeSkewMs`.
+   */
+  readonly storeSkewMs?: number | null;
+}
+
+/** A customer name as two sales compare it: trimmed, composed and case-folded. */
+export function foldedName(name: string): string {
+  return name.trim().normalize('NFC').toLocaleLowerCase('es-MX');
+}
+
+/** The payment method an order was made with agrees with the sale's (an order that names none agrees). */
+function sameMethod(order: PlacedOrder, sale: SentSale): boolean {
+  return order.paymentMethod === '' || order.paymentMethod === sale.request.paymentMethod;
 }
 
 /**
- * Orders that may be the sale: created within the window either side of the
- * send, under the name it was sent with, and not already known to this
- * terminal. Nearest in time first.
+ * Whether an order is still as a create leaves it: a sale whose create never
+ * answered has not been charged or handed over by this terminal, so an order
+ * already paid or delivered is another sale.
+ */
+function asCreated(order: PlacedOrder): boolean {
+  return order.paymentStatus !== 'paid' && order.status !== 'delivered';
+}
+
+/**
+ * Orders that may be the sale: created near the send in the store's time,
+ * under the name it was sent with, with its payment method, not yet paid or
+ * delivered, and not already known to this terminal. Nearest in time first.
  */
 export function saleCandidates(
   orders: readonly PlacedOrder[],
   sale: SentSale,
   isKnown: (id: string) => boolean,
 ): PlacedOrder[] {
-  const distance = (order: PlacedOrder) => Math.abs((order.createdAt?.getTime() ?? Number.NaN) - sale.sentAt);
+  const skew = sale.storeSkewMs ?? null;
+  const sentInStoreTime = sale.sentAt + (skew ?? 0);
+  const window = skew === null ? SALE_MATCH_WIDE_WINDOW_MS : SALE_MATCH_WINDOW_MS;
+  const name = foldedName(sale.request.customerName);
+  const distance = (order: PlacedOrder) => Math.abs((order.createdAt?.getTime() ?? Number.NaN) - sentInStoreTime);
   return orders
     .filter(
       (order) =>
         order.id !== '' &&
         !isKnown(order.id) &&
-        distance(order) <= SALE_MATCH_WINDOW_MS &&
-        order.customerName.trim() === sale.request.customerName,
+        distance(order) <= window &&
+        foldedName(order.customerName) === name &&
+        sameMethod(order, sale) &&
+        asCreated(order),
     )
     .sort((a, b) => distance(a) - distance(b));
 }
@@ -53,16 +89,32 @@ function sameUnits(a: Map<string, number>, b: Map<string, number>): boolean {
 }
 
 /**
- * Whether a stored order is the sale: the same customer name as sent and
- * exactly the cart's products in the cart's quantities (lines of one product
- * counted together). Products are told apart by id; when the order's lines do
- * not all name theirs, by name. The total is not compared: the cart's total
- * is only an estimate.
+ * Whether a stored order is the sale: the same customer name as sent (trimmed,
+ * case- and composition-folded), the same payment method, not yet paid or
+ * delivered, and exactly the cart's products in the cart's quantities (lines of
+ * one product counted together). Products are told apart by id; when the
+ * order's lines do not all name theirs, by name. Unit prices are compared only
+ * on the lines sold at a one-sale price: the others follow the catalog, which
+ * may have changed, and the total is only an estimate.
  */
 export function matchesSale(detail: OrderDetail, sale: SentSale): boolean {
-  if (detail.order.customerName.trim() !== sale.request.customerName) return false;
+  if (foldedName(detail.order.customerName) !== foldedName(sale.request.customerName)) return false;
+  if (!sameMethod(detail.order, sale) || !asCreated(detail.order)) return false;
   const byId = detail.lines.every((line) => line.productId !== '');
-  const stored = tally(detail.lines.map((line) => [byId ? line.productId : line.name, line.quantity]));
-  const sent = tally(sale.cart.items.map((item) => [byId ? item.product.id : item.product.name, item.quantity]));
-  return sameUnits(stored, sent);
+  const keyOf = (id: string, name: string) => (byId ? id : name);
+  const units = tally(detail.lines.map((line) => [keyOf(line.productId, line.name), line.quantity]));
+  const sent = tally(sale.cart.items.map((item) => [keyOf(item.product.id, item.product.name), item.quantity]));
+  if (!sameUnits(units, sent)) return false;
+  // Lines at a one-sale price must be in the order at that price, in at least that quantity.
+  const atPrice = (key: string, cents: number) => `${key}@${cents}`;
+  const stored = tally(
+    detail.lines.map((line) => [atPrice(keyOf(line.productId, line.name), line.unitPriceCents), line.quantity]),
+  );
+  const wanted = tally(
+    sale.cart.items
+      .filter((item) => item.hasEffectiveOverride)
+      .map((item) => [atPrice(keyOf(item.product.id, item.product.name), item.unitPriceCents), item.quantity]),
+  );
+  for (const [key, quantity] of wanted) if ((stored.get(key) ?? 0) < quantity) return false;
+  return true;
 }
