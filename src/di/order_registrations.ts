@@ -26,8 +26,8 @@ export function registerOrderDataSources(sl: ServiceLocator): void {
 
 /**
  * `OrderRepository` (lazy): one per run, so the counter delivery option is
- * resolved once; and the run's record of the orders this terminal registered,
- * shared by every checkout.
+ * resolved once (and again after the store refuses it); and the run's record
+ * of the orders this terminal registered, shared by every checkout.
  */
 export function registerOrderRepositories(sl: ServiceLocator): void {
   sl.registerLazy(OrderRepository, () => new OrderRepositoryImpl(sl.get(OrderRemoteDataSource), sl.get(LOGGER)));

@@ -18,3 +18,11 @@ export function environmentFromName(name: string): Environment {
       return Environment.dev;
   }
 }
+
+/**
+ * Milliseconds an order create may take in all, answer included, in every
+ * environment. The receive time-out starts again with every chunk, so an
+ * answer that keeps dripping in would otherwise hold the sale for as long as
+ * it drips; past this the sale's outcome is unknown.
+ */
+export const ORDER_CREATE_DEADLINE = 60_000;

@@ -1,6 +1,6 @@
 import { type AxiosError, isAxiosError, isCancel } from 'axios';
 import { HttpClientError, HttpErrorKind, type HttpRequestInfo } from './http_client_error';
-import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './timed_fetch_adapter';
+import { CONNECT_TIMEOUT_CODE, DEADLINE_CODE, RECEIVE_TIMEOUT_CODE } from './timed_fetch_adapter';
 
 /**
  * How a failure of axios becomes an `HttpClientError` kind. The first rule
@@ -11,9 +11,10 @@ import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './timed_fetch_adapte
  * | cancelled (`CanceledError`, code ERR_CANCELED)                  | cancelled         |
  * | ERR_CONNECT_TIMEOUT (no response head in time), undici's        | connectionTimeout |
  * |   UND_ERR_CONNECT_TIMEOUT                                       |                   |
- * | ERR_RECEIVE_TIMEOUT (body stalled), ETIMEDOUT, ECONNABORTED     | receiveTimeout    |
- * |   "timeout …" (axios's own `timeout`), UND_ERR_HEADERS_TIMEOUT, |                   |
- * |   UND_ERR_BODY_TIMEOUT                                          |                   |
+ * | ERR_RECEIVE_TIMEOUT (body stalled), ERR_DEADLINE_EXCEEDED (the  | receiveTimeout    |
+ * |   whole answer not in by the request's deadline), ETIMEDOUT,    |                   |
+ * |   ECONNABORTED "timeout …" (axios's own `timeout`),             |                   |
+ * |   UND_ERR_HEADERS_TIMEOUT, UND_ERR_BODY_TIMEOUT                 |                   |
  * | ERR_SEND_TIMEOUT (reserved: fetch does not report when a body   | sendTimeout       |
  * |   has gone out, so the connect phase covers sending)            |                   |
  * | the server answered (a response with a status, 4xx or 5xx)      | badResponse       |
@@ -34,6 +35,7 @@ export function httpErrorKindOf(error: AxiosError): HttpErrorKind {
   if (code === CONNECT_TIMEOUT_CODE || code === 'UND_ERR_CONNECT_TIMEOUT') return HttpErrorKind.connectionTimeout;
   if (
     code === RECEIVE_TIMEOUT_CODE ||
+    code === DEADLINE_CODE ||
     code === 'ETIMEDOUT' ||
     code === 'UND_ERR_HEADERS_TIMEOUT' ||
     code === 'UND_ERR_BODY_TIMEOUT' ||

@@ -10,7 +10,7 @@ import { HttpClientError, HttpErrorKind } from './http_client_error';
 import { createMainHttpClient } from './http_client_factory';
 import { RestApiClient } from './rest_api_client';
 import { SessionEventBus } from './session_event_bus';
-import { gate, json, loopbackServerForFile } from './testing/loopback_server';
+import { drip, gate, json, loopbackServerForFile } from './testing/loopback_server';
 
 const SLUG = 'tienda-demo';
 const OLD_ACCESS = 'old-access-token';
@@ -235,6 +235,25 @@ describe('RestApiClient token refresh', () => {
     expect(sent.map((r) => [r.headers.authorization, r.headers['idempotency-key'], r.body])).toEqual([
       [`Bearer ${OLD_ACCESS}`, 'sale-1', '{"a":1}'],
       ['Bearer new-access-token', 'sale-1', '{"a":1}'],
+    ]);
+  });
+
+  it("holds a post's replay after a refresh to the post's deadline", async () => {
+    const backend = tokenBackend({});
+    const dripping = loopback.server.handler;
+    loopback.server.handler = async (req, res) => {
+      if (req.path !== '/api/orders' || req.headers.authorization !== `Bearer ${backend.valid}`) {
+        return dripping(req, res);
+      }
+      // The replay's answer drips in for about 3 s.
+      return drip(res, { first: '{"data":"', filler: 'x', times: 150, last: '"}' });
+    };
+    const fx = await fixture(signedIn);
+    const error = await failure(fx.client.post('/api/orders', { data: { a: 1 }, deadline: 300 }));
+    expect(error.kind).toBe(HttpErrorKind.receiveTimeout);
+    expect(loopback.server.to('/api/orders').map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${OLD_ACCESS}`,
+      'Bearer new-access-token',
     ]);
   });
 

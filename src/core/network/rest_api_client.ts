@@ -9,7 +9,7 @@ import {
 import { AppConfig } from '../config/app_config';
 import type { SecureStorageService } from '../storage/secure_storage_service';
 import type { Logger } from '../utils/logger';
-import { ApiClient, type QueryParameters, type RequestHeaders } from './api_client';
+import { ApiClient, type PostOptions, type QueryParameters } from './api_client';
 import type { HttpResponse } from './http_client_error';
 import { createRefreshHttpClient } from './http_client_factory';
 import { translateHttpFailure } from './http_error_translation';
@@ -59,11 +59,14 @@ export class RestApiClient extends ApiClient {
     return this.send<T>({ method: 'GET', url: path, params: options.queryParameters });
   }
 
-  post<T = unknown>(
-    path: string,
-    options: { data?: unknown; headers?: RequestHeaders } = {},
-  ): Promise<HttpResponse<T>> {
-    return this.send<T>({ method: 'POST', url: path, data: options.data, headers: options.headers });
+  post<T = unknown>(path: string, options: PostOptions = {}): Promise<HttpResponse<T>> {
+    return this.send<T>({
+      method: 'POST',
+      url: path,
+      data: options.data,
+      headers: options.headers,
+      deadline: options.deadline,
+    });
   }
 
   put<T = unknown>(path: string, data: unknown): Promise<HttpResponse<T>> {
@@ -131,7 +134,7 @@ function isAuthCall(path: string): boolean {
   return AUTH_PATHS.some((p) => path.includes(p));
 }
 
-/** Method, path, body, query and a copy of the headers with the new token; nothing else. */
+/** Method, path, body, query, deadline and a copy of the headers with the new token; nothing else. */
 function replayOf(config: InternalAxiosRequestConfig, token: string): AxiosRequestConfig {
   const headers = AxiosHeaders.from(config.headers);
   headers.set('Authorization', `Bearer ${token}`);
@@ -141,6 +144,7 @@ function replayOf(config: InternalAxiosRequestConfig, token: string): AxiosReque
     data: config.data,
     params: config.params,
     headers,
+    deadline: config.deadline,
     tokenReplay: true,
   };
 }

@@ -19,11 +19,12 @@ import {
   decodeApiBody,
 } from './http_client_factory';
 import { httpErrorKindOf, SEND_TIMEOUT_CODE, toHttpClientError } from './http_error_translation';
-import { json, LoopbackServer } from './testing/loopback_server';
+import { drip, json, LoopbackServer } from './testing/loopback_server';
 import { rejectionOf } from './testing/rejection';
 import {
   CONNECT_TIMEOUT_CODE,
   createTimedFetchAdapter,
+  DEADLINE_CODE,
   MAX_RESPONSE_BYTES,
   RECEIVE_TIMEOUT_CODE,
   ResponseTooLargeError,
@@ -54,6 +55,9 @@ beforeAll(async () => {
         res.end();
         return;
       }
+      case '/drips':
+        // About 4 s of bytes, each far within any receive time-out.
+        return drip(res, { first: '{"data":"', filler: 'x', times: 200, last: '"}' });
       case '/huge': {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.on('close', () => {
@@ -111,6 +115,25 @@ describe('time-outs and transport failures', () => {
 
   it('does not cut off a body that keeps arriving, however long it takes in total', async () => {
     const response = await client(server.url, { connectTimeout: 5000, receiveTimeout: 300 }).get('/trickle');
+    expect(response.data).toEqual({ data: [1, 2, 3, 4, 5, 6, 7, 8] });
+  });
+
+  it.each([
+    { name: 'an answer that keeps dripping in', path: '/drips' },
+    { name: 'a response head that does not come within the connect time-out', path: '/silent' },
+  ])('ends $name at the deadline, as a receive time-out', async ({ path }) => {
+    const request = client(server.url, { connectTimeout: 5000, receiveTimeout: 5000 }).get(path, { deadline: 200 });
+    const failure = await request.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(AxiosError);
+    expect((failure as AxiosError).code).toBe(DEADLINE_CODE);
+    expect(toHttpClientError(failure as AxiosError, { method: 'GET', path }).kind).toBe(HttpErrorKind.receiveTimeout);
+  });
+
+  it('takes an answer that comes in before its deadline', async () => {
+    const response = await client(server.url, { receiveTimeout: 300 }).get('/trickle', { deadline: 10_000 });
     expect(response.data).toEqual({ data: [1, 2, 3, 4, 5, 6, 7, 8] });
   });
 
@@ -174,6 +197,7 @@ describe('httpErrorKindOf', () => {
     { code: CONNECT_TIMEOUT_CODE, kind: HttpErrorKind.connectionTimeout },
     { code: 'UND_ERR_CONNECT_TIMEOUT', kind: HttpErrorKind.connectionTimeout },
     { code: RECEIVE_TIMEOUT_CODE, kind: HttpErrorKind.receiveTimeout },
+    { code: DEADLINE_CODE, kind: HttpErrorKind.receiveTimeout },
     { code: 'ETIMEDOUT', kind: HttpErrorKind.receiveTimeout },
     { code: 'ECONNABORTED', message: 'timeout of 100ms exceeded', kind: HttpErrorKind.receiveTimeout },
     { code: 'ECONNABORTED', message: 'Request aborted', kind: HttpErrorKind.connectionError },

@@ -12,6 +12,19 @@ import { FormatError } from '../errors/format_error';
 export const CONNECT_TIMEOUT_CODE = 'ERR_CONNECT_TIMEOUT';
 /** Error code of a response body that stalled for longer than the receive time-out. */
 export const RECEIVE_TIMEOUT_CODE = 'ERR_RECEIVE_TIMEOUT';
+/** Error code of a request whose whole answer did not arrive within its `deadline`. */
+export const DEADLINE_CODE = 'ERR_DEADLINE_EXCEEDED';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * Milliseconds from dispatch until the whole answer, body included, must
+     * have arrived, whatever the connect and receive time-outs do; none when
+     * absent. An answer that keeps dripping in never outlasts it.
+     */
+    deadline?: number;
+  }
+}
 
 export interface TimedFetchOptions {
   /** Milliseconds from dispatch until the status line and headers must have arrived; none when absent. */
@@ -58,7 +71,11 @@ export class ResponseTooLargeError extends FormatError {
  *   body; a body that stalls for that long fails with `RECEIVE_TIMEOUT_CODE`.
  *   A slow but steady download is not cut off.
  *
- * Either time-out aborts the underlying `fetch`. The caller's `signal` cancels
+ * A request may also carry a `deadline`: armed at dispatch and never re-armed,
+ * it bounds the whole exchange, so an answer that keeps trickling in, each
+ * chunk within the receive time-out, still ends. It fails with `DEADLINE_CODE`.
+ *
+ * Any time-out aborts the underlying `fetch`. The caller's `signal` cancels
  * as usual (`CanceledError`). axios's own `timeout` option is not used.
  * Bodies are read as text (raw bytes for `responseType: 'arraybuffer'`);
  * the JSON decoding is left to axios's response transform, so error
@@ -106,11 +123,19 @@ async function timedFetch(config: InternalAxiosRequestConfig, options: TimedFetc
     timer = setTimeout(() => stop(new AxiosError(`${phase} timeout of ${ms}ms exceeded`, code, config)), ms);
   };
   const onCancel = () => stop(new CanceledError(undefined, undefined, config));
+  let deadlineTimer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = config.deadline;
 
   if (callerSignal?.aborted) throw new CanceledError(undefined, undefined, config);
   callerSignal?.addEventListener('abort', onCancel, { once: true });
 
   try {
+    if (deadline !== undefined && deadline > 0) {
+      deadlineTimer = setTimeout(
+        () => stop(new AxiosError(`deadline of ${deadline}ms exceeded`, DEADLINE_CODE, config)),
+        deadline,
+      );
+    }
     arm(options.connectTimeout, CONNECT_TIMEOUT_CODE, 'connect');
     const init: RequestInit = {
       method,
@@ -158,6 +183,7 @@ async function timedFetch(config: InternalAxiosRequestConfig, options: TimedFetc
     throw networkError(error, config);
   } finally {
     if (timer !== undefined) clearTimeout(timer);
+    clearTimeout(deadlineTimer);
     callerSignal?.removeEventListener('abort', onCancel);
   }
 }

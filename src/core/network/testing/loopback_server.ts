@@ -84,6 +84,24 @@ export function json(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
+/**
+ * A JSON answer that drips in: `first`, then `filler` every 20 ms (each far
+ * within any receive time-out) `times` times, unless the client hangs up
+ * first, then `last`.
+ */
+export async function drip(
+  res: ServerResponse,
+  body: { status?: number; first: string; filler: string; times: number; last: string },
+): Promise<void> {
+  res.writeHead(body.status ?? 200, { 'content-type': 'application/json' });
+  res.write(body.first);
+  for (let i = 0; i < body.times && !res.destroyed; i++) {
+    res.write(body.filler);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  res.end(body.last);
+}
+
 /** A promise with its resolve function exposed. */
 export function gate<T = void>(): { promise: Promise<T>; open: (value: T) => void } {
   let open!: (value: T) => void;

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { IndeterminateFailure } from '../../../../core/errors/failures';
 import { FormatError } from '../../../../core/errors/format_error';
 import { InvalidPathSegmentError } from '../../../../core/network/api_endpoints';
 import { HttpClientError } from '../../../../core/network/http_client_error';
 import { loopbackApiClient } from '../../../../core/network/testing/loopback_api';
-import { json, loopbackServerForFile } from '../../../../core/network/testing/loopback_server';
+import { drip, json, loopbackServerForFile } from '../../../../core/network/testing/loopback_server';
+import { MemoryLogger } from '../../../../core/utils/logger';
 import { QuickOrder, QuickOrderLine } from '../../domain/entities/quick_order';
+import { OrderRepositoryImpl, UNKNOWN_OUTCOME } from '../repositories/order_repository_impl';
 import { NO_ORDER_IN_CREATE, NO_ORDER_IN_DETAIL, OrderRemoteDataSourceImpl } from './order_remote_data_source';
 
 const loopback = loopbackServerForFile();
@@ -57,6 +60,24 @@ describe('OrderRemoteDataSourceImpl', () => {
     const error = await source.createOrder(sale, 'k').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpClientError);
     expect((error as HttpClientError).status).toBe(400);
+  });
+
+  it('gives up a create whose answer keeps dripping in past its deadline: the sale is uncertain', async () => {
+    // A whole order, padded with blanks that drip in for about 3 s.
+    loopback.server.handler = (_req, res) =>
+      drip(res, { status: 201, first: '{"data":{"_id":"o1","orderId":"1042"}', filler: ' ', times: 150, last: '}' });
+    const repository = new OrderRepositoryImpl(
+      new OrderRemoteDataSourceImpl(loopbackApiClient(loopback.server.url), 200),
+      new MemoryLogger(),
+    );
+    const result = await repository.createQuickOrder(sale, 'k');
+    expect(seen()).toEqual(['POST /api/orders']);
+    expect(result).toEqual({
+      ok: false,
+      failure: new IndeterminateFailure(
+        `El servidor tardó demasiado en responder. Intenta de nuevo.${UNKNOWN_OUTCOME}`,
+      ),
+    });
   });
 
   it('lists the recent orders, 50 asked for, skipping elements that are no objects', async () => {

@@ -1,3 +1,4 @@
+import { ORDER_CREATE_DEADLINE } from '../../../../core/config/environment';
 import { FormatError } from '../../../../core/errors/format_error';
 import type { ApiClient } from '../../../../core/network/api_client';
 import { ApiEndpoints } from '../../../../core/network/api_endpoints';
@@ -20,7 +21,8 @@ export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 /**
  * The store backend's orders and delivery options. Throws the API client's
  * errors unchanged, and a `FormatError` for a create or detail answer
- * without an order object.
+ * without an order object. A create that has not fully come back within its
+ * deadline fails as a receive time-out, however its answer trickles in.
  */
 export abstract class OrderRemoteDataSource {
   /** `saleKey` names the sale attempt: a sending again under the same key makes no second order. */
@@ -49,7 +51,11 @@ function dataText(body: unknown, key: string, fallback: string): string {
 }
 
 export class OrderRemoteDataSourceImpl extends OrderRemoteDataSource {
-  constructor(private readonly api: ApiClient) {
+  /** `createDeadline`: the milliseconds a create may take in all before it fails as a time-out. */
+  constructor(
+    private readonly api: ApiClient,
+    private readonly createDeadline = ORDER_CREATE_DEADLINE,
+  ) {
     super();
   }
 
@@ -57,6 +63,7 @@ export class OrderRemoteDataSourceImpl extends OrderRemoteDataSource {
     const response = await this.api.post('/api/orders', {
       data: quickOrderJson(order),
       headers: { [IDEMPOTENCY_KEY_HEADER]: saleKey },
+      deadline: this.createDeadline,
     });
     return PlacedOrderModel.fromJson(dataObject(response.data, NO_ORDER_IN_CREATE));
   }

@@ -10,6 +10,15 @@ const EXACT: Readonly<Record<string, string>> = {
     'Ese teléfono ya pertenece a otra cuenta. Usa otro o déjalo vacío.',
 };
 
+/**
+ * Whether the backend refused a sale because its delivery option is gone or
+ * switched off: the "Delivery option with ID … not found" form (a prefix
+ * test) or any message containing "is currently not active".
+ */
+export function refusesDeliveryOption(message: string): boolean {
+  return MISSING_DELIVERY_OPTION.test(message) || message.includes('is currently not active');
+}
+
 export const STOCK_ADVICE_TAIL = '. Ajusta la cantidad o pide que se habilite la venta sin inventario.';
 
 /**
@@ -29,7 +38,7 @@ export function translateOrderRefusal(message: string): string | null {
   if (MISSING_PRODUCT.test(message)) {
     return 'Un producto del carrito ya no existe en el catálogo. Actualiza el catálogo y vuelve a intentar.';
   }
-  if (MISSING_DELIVERY_OPTION.test(message) || message.includes('is currently not active')) {
+  if (refusesDeliveryOption(message)) {
     return 'La opción de entrega ya no está disponible. Cierra el cobro y vuelve a intentar.';
   }
   return Object.hasOwn(EXACT, message) ? (EXACT[message] ?? null) : null;

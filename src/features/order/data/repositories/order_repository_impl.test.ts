@@ -39,6 +39,8 @@ class ScriptedSource extends OrderRemoteDataSource {
     private readonly script: {
       options?: DeliveryOptionModel[] | (() => DeliveryOptionModel[]);
       error?: unknown;
+      /** Thrown by the create alone. */
+      createError?: unknown;
     } = {},
   ) {
     super();
@@ -47,7 +49,7 @@ class ScriptedSource extends OrderRemoteDataSource {
     return this.script.error === undefined ? Promise.resolve(value) : Promise.reject(this.script.error);
   }
   createOrder() {
-    return this.answer(created);
+    return this.script.createError === undefined ? this.answer(created) : Promise.reject(this.script.createError);
   }
   getRecentOrders() {
     return this.answer([created]);
@@ -128,6 +130,22 @@ describe('OrderRepositoryImpl.getCounterDeliveryOption', () => {
     const again = await repo.getCounterDeliveryOption();
     expect(again.ok && again.value.id).toBe('d2');
     expect(source.optionCalls).toBe(2);
+  });
+
+  it.each<[string, string, unknown, string]>([
+    ['a deleted counter option', 'd1', refusal(404, 'Delivery option with ID d1 not found'), 'd2'],
+    ['a switched-off counter option', 'd1', refusal(400, 'Delivery option Mostrador is currently not active'), 'd2'],
+    ['an option other than the cached one', 'd0', refusal(400, 'Delivery option Vieja is currently not active'), 'd1'],
+    ['the stock', 'd1', refusal(400, 'Not enough stock for product Martillo'), 'd1'],
+  ])('after a sale refused for %s, gives the option the store offers then', async (_, soldWith, error, expected) => {
+    let options = [option('d1', 'pickup')];
+    const { repo } = repository({ options: () => options, createError: error });
+    await repo.getCounterDeliveryOption();
+    const refused = new QuickOrder('Mostrador', '5215500000000', [], soldWith, 'cash');
+    expect((await repo.createQuickOrder(refused, 'k')).ok).toBe(false);
+    options = [option('d1', 'pickup', false), option('d2', 'pickup')];
+    const next = await repo.getCounterDeliveryOption();
+    expect(next.ok && next.value.id).toBe(expected);
   });
 
   it.each<[string, unknown, Failure]>([

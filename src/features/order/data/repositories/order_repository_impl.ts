@@ -10,7 +10,7 @@ import type { PlacedOrder } from '../../domain/entities/placed_order';
 import type { QuickOrder } from '../../domain/entities/quick_order';
 import { OrderRepository } from '../../domain/repositories/order_repository';
 import type { OrderRemoteDataSource } from '../datasources/order_remote_data_source';
-import { translateOrderRefusal } from './order_refusals';
+import { refusesDeliveryOption, translateOrderRefusal } from './order_refusals';
 
 /** The delivery option counter sales are handed over with. */
 export const COUNTER_OPTION_VALUE = 'pickup';
@@ -37,7 +37,10 @@ export const MARK_DELIVERED_FAILED = 'El pedido quedó registrado pero no se mar
 const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 
 export class OrderRepositoryImpl extends OrderRepository {
-  /** The counter option once resolved; kept for the life of the repository. */
+  /**
+   * The counter option once resolved; kept until the store refuses a sale
+   * made with it because the option is no longer available.
+   */
   private counterOption: DeliveryOption | null = null;
 
   constructor(
@@ -81,7 +84,7 @@ export class OrderRepositoryImpl extends OrderRepository {
         return fail(new IndeterminateFailure(MALFORMED_CREATE));
       }
       this.logger.e('Could not create the order: ', error);
-      return fail(this.createFailure(error));
+      return fail(this.createFailure(error, order));
     }
   }
 
@@ -124,15 +127,23 @@ export class OrderRepositoryImpl extends OrderRepository {
   /**
    * The failure of a create that did not come back with an order. No answer,
    * or a gateway's answer in the store's place, leaves the sale's fate
-   * unknown; the backend's own refusals get their Spanish advice.
+   * unknown; the backend's own refusals get their Spanish advice. A refusal
+   * of the sale's delivery option forgets that option when it is the cached
+   * counter option, so the next checkout resolves it again.
    */
-  private createFailure(error: unknown): Failure {
+  private createFailure(error: unknown, order: QuickOrder): Failure {
     if (isHttpClientError(error) && error.status !== undefined && GATEWAY_STATUSES.has(error.status)) {
       return new IndeterminateFailure(`${GATEWAY_ANSWERED}${UNKNOWN_OUTCOME}`);
     }
     const failure = ApiErrorMapper.map(error, { fallback: CREATE_FAILED });
     if (failure instanceof NetworkFailure) return new IndeterminateFailure(`${failure.message}${UNKNOWN_OUTCOME}`);
     if (failure instanceof ServerFailure) {
+      if (refusesDeliveryOption(failure.message) && this.counterOption?.id === order.deliveryOptionId) {
+        this.logger.w(
+          `The store refused the counter delivery option "${order.deliveryOptionId}"; the next checkout resolves it again.`,
+        );
+        this.counterOption = null;
+      }
       const advice = translateOrderRefusal(failure.message);
       return advice === null ? failure : new ServerFailure(advice);
     }

@@ -10,7 +10,11 @@ import type { QuickOrder } from '../entities/quick_order';
  * registered the sale.
  */
 export abstract class OrderRepository {
-  /** The option counter sales use: the active "pickup", else the first active one. Resolved once. */
+  /**
+   * The option counter sales use: the active "pickup", else the first active
+   * one. Resolved once, and again after the store refuses a sale because that
+   * option is no longer available.
+   */
   abstract getCounterDeliveryOption(): Promise<Result<DeliveryOption>>;
   /**
    * The order as the backend created it; refusals come back in Spanish.
