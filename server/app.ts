@@ -10,7 +10,7 @@ import { cors } from 'hono/cors';
 import { type Account, type AccountKind, seedAccounts, TokenService, Unauthorized } from './auth';
 import { type Fault, FaultInjector, type FaultSpec } from './faults';
 import { type AppEnv, HttpError, jsonBody, type StoreContext } from './http';
-import { IDEMPOTENCY_HEADER, IdempotencyKeys } from './idempotency';
+import { IDEMPOTENCY_HEADER, IdempotencyKeys, REPLAYED_HEADER } from './idempotency';
 import { type SettingsRecord, StoreData, type StoreSnapshot } from './model';
 import { type PairingInfo, pairingInfo, pairingPage } from './pairing';
 import { drawLogo } from './png';
@@ -67,6 +67,12 @@ export interface DemoStoreOptions {
   clock?: () => Date;
   /** JSON snapshot: loaded at start when it exists (else seeded and written), saved after every change. */
   dataFile?: string;
+  /**
+   * Honours "Idempotency-Key" on a counter sale (echoes it, replays a repeated
+   * key). Default true; false makes a backend without key support: the header is
+   * ignored and nothing is echoed.
+   */
+  idempotencyKeys?: boolean;
   /** Passwords of the seeded accounts, by kind; see DEFAULT_PASSWORDS for the defaults. */
   passwords?: Partial<Record<AccountKind, string>>;
   /** Seeded setting "allowSaleWithoutStock"; default false (stock is checked). */
@@ -167,7 +173,6 @@ export interface ReceivedRequest {
 interface BuiltApp {
   app: Hono<AppEnv>;
   faults: FaultInjector;
-  idempotency: IdempotencyKeys;
   received: ReceivedRequest[];
 }
 
@@ -181,11 +186,12 @@ export function buildApp(
     pairing: () => PairingInfo;
     storeName: () => string;
     onReset: () => void;
+    idempotencyKeys: boolean;
   },
 ): BuiltApp {
   const app = new Hono<AppEnv>();
   const faults = new FaultInjector();
-  const idempotency = new IdempotencyKeys(store.now);
+  const idempotency = options.idempotencyKeys ? new IdempotencyKeys(store.now, { shelf: store.data }) : undefined;
   const received: ReceivedRequest[] = [];
   const extraOrigins = new Set(options.appOrigins.map((o) => o.replace(/\/+$/, '')));
 
@@ -205,16 +211,28 @@ export function buildApp(
     });
   }
 
+  // Every answer is dated by the store's clock, the time its records are made by.
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('Date', new Date(store.now()).toUTCString());
+  });
   app.use(
     '*',
     cors({
       origin: (origin) => (LOCAL_ORIGIN.test(origin) || extraOrigins.has(origin) ? origin : null),
+      // The key header is allowed even with key support off: a browser refuses to send a request whose headers are not.
       allowHeaders: ['Authorization', 'X-Store-Slug', 'Content-Type', IDEMPOTENCY_HEADER],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      exposeHeaders: [...(idempotency ? [IDEMPOTENCY_HEADER, REPLAYED_HEADER] : []), 'Date'],
       maxAge: 600,
     }),
   );
   if (options.testHooks) app.use('*', faults.middleware());
+  // Inside the faults: an answer a fault replaces after handling stands for one a gateway lost, without the echo.
+  if (idempotency) {
+    const echo = idempotency.echo();
+    app.use('/api/orders', (c, next) => (c.req.method === 'POST' ? echo(c, next) : next()));
+  }
 
   app.onError((error, c) => {
     if (error instanceof HttpError) {
@@ -296,7 +314,7 @@ export function buildApp(
     });
   }
 
-  return { app, faults, idempotency, received };
+  return { app, faults, received };
 }
 
 /** Starts the demo store. Resolves once it listens. */
@@ -351,7 +369,6 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
   let pairing: PairingInfo | undefined;
   const reset = () => {
     built.faults.reset();
-    built.idempotency.clear();
     built.received.length = 0;
     // Sessions survive a reset; everything else goes back to its first state.
     const refreshTokens = data.snapshot.refreshTokens;
@@ -364,6 +381,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     pairing: () => pairing ?? pairingInfo(baseUrl, slug, data.settings.storeName, signupHost),
     storeName: () => data.settings.storeName,
     onReset: reset,
+    idempotencyKeys: options.idempotencyKeys ?? true,
   });
 
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
