@@ -1,7 +1,7 @@
 // The demo store: a small HTTP backend with the store's catalog, customers, orders
 // and reports, kept in memory. `startDemoStore` runs it on a port; tests start it
 // in-process on a free loopback port.
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { serve } from '@hono/node-server';
@@ -65,7 +65,10 @@ export interface DemoStoreOptions {
    * its tokens (issued, checked and expired by it); default the real clock.
    */
   clock?: () => Date;
-  /** JSON snapshot: loaded at start when it exists (else seeded and written), saved after every change. */
+  /**
+   * JSON snapshot: loaded at start when it exists (else seeded and written). Every
+   * change is written to it before its answer is sent; the idempotency keys are kept in it.
+   */
   dataFile?: string;
   /**
    * Honours "Idempotency-Key" on a counter sale (echoes it, replays a repeated
@@ -154,9 +157,16 @@ function loadSnapshot(file: string): StoreSnapshot {
   return snapshot;
 }
 
+/** Writes the snapshot whole, through a temporary file, so the file always holds one complete snapshot. */
 function writeSnapshot(file: string, snapshot: StoreSnapshot): void {
   const temp = `${file}.tmp`;
-  writeFileSync(temp, JSON.stringify(snapshot));
+  const fd = openSync(temp, 'w');
+  try {
+    writeSync(fd, JSON.stringify(snapshot));
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
   renameSync(temp, file);
 }
 
@@ -187,6 +197,8 @@ export function buildApp(
     storeName: () => string;
     onReset: () => void;
     idempotencyKeys: boolean;
+    /** Puts the changes made so far on disk; throws when it cannot. Called before every answer. */
+    save: () => void;
   },
 ): BuiltApp {
   const app = new Hono<AppEnv>();
@@ -233,6 +245,11 @@ export function buildApp(
     const echo = idempotency.echo();
     app.use('/api/orders', (c, next) => (c.req.method === 'POST' ? echo(c, next) : next()));
   }
+  // A change is on disk before its answer goes out (and before a fault after handling strikes).
+  app.use('*', async (_, next) => {
+    await next();
+    options.save();
+  });
 
   app.onError((error, c) => {
     if (error instanceof HttpError) {
@@ -344,17 +361,42 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
   const data = new StoreData(initial);
   let baseUrl = '';
   const accounts = seedAccounts(options.passwords);
-  let saveTimer: NodeJS.Timeout | undefined;
+  // The data file is written whole after changes: before the answer of the request that made
+  // them, or, for a change made outside a request (the handle, a test), on the next turn.
+  let unsaved = false;
+  let saveQueued = false;
   const save = () => {
-    if (!dataFile) return;
-    if (saveTimer) clearTimeout(saveTimer);
-    saveTimer = undefined;
+    if (!dataFile || !unsaved) return;
     writeSnapshot(dataFile, data.snapshot);
+    unsaved = false;
+  };
+  const saveOrRefuse = () => {
+    try {
+      save();
+    } catch (error) {
+      console.error(`Could not save the data to ${dataFile}:`, error);
+      throw new HttpError(500, 'The store could not save the change');
+    }
   };
   data.onChange(() => {
-    if (dataFile && !saveTimer) saveTimer = setTimeout(save, 250);
+    if (!dataFile) return;
+    unsaved = true;
+    if (saveQueued) return;
+    saveQueued = true;
+    setImmediate(() => {
+      saveQueued = false;
+      try {
+        save();
+      } catch (error) {
+        // Tried again before the next answer, which fails while it cannot be saved.
+        console.error(`Could not save the data to ${dataFile}:`, error);
+      }
+    });
   });
-  if (dataFile && !existsSync(dataFile)) save();
+  if (dataFile && !existsSync(dataFile)) {
+    unsaved = true;
+    save();
+  }
 
   const context: StoreContext = {
     data,
@@ -382,6 +424,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     storeName: () => data.settings.storeName,
     onReset: reset,
     idempotencyKeys: options.idempotencyKeys ?? true,
+    save: saveOrRefuse,
   });
 
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
@@ -432,7 +475,11 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     },
     close: () =>
       new Promise<void>((resolve, reject) => {
-        if (saveTimer) save();
+        try {
+          save();
+        } catch (error) {
+          console.error(`Could not save the data to ${dataFile}:`, error);
+        }
         server.close((error) => (error ? reject(error) : resolve()));
         (server as { closeAllConnections?: () => void }).closeAllConnections?.();
       }),

@@ -29,7 +29,7 @@ Usage: tsx server/main.ts [options]
   --orders N               extra orders to seed over the last year, for benchmarks (default 0)
   --products N             products in the seeded catalog, spread over the categories (default 60)
   --seed N                 PRNG seed of the seeded data (default 20240601)
-  --data FILE              load the data from FILE when it exists, save every change to it
+  --data FILE              load the data from FILE when it exists; every change is on disk before its answer
   --no-idempotency-keys    ignore Idempotency-Key on sales (a backend without key support): no replay, no echo
   --allow-sale-without-stock   seed the setting that lets sales go beyond the stock
   --no-price-override      seed the setting that refuses counter price overrides
