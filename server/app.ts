@@ -170,6 +170,33 @@ function writeSnapshot(file: string, snapshot: StoreSnapshot): void {
   renameSync(temp, file);
 }
 
+/** The largest request body the store takes. */
+const MAX_BODY_BYTES = 1024 * 1024;
+
+/**
+ * Refuses a request body over `MAX_BODY_BYTES` with 413. Such a body is read to
+ * its end first (up to a bound), so the client, still sending, gets the answer
+ * and its connection stays usable for the next request.
+ */
+const limitBodies: MiddlewareHandler<AppEnv> = async (c, next) => {
+  const body = c.req.raw.body;
+  if (!body) return next();
+  const length = c.req.header('Content-Length');
+  const known = length !== undefined && c.req.header('Transfer-Encoding') === undefined;
+  if (known && Number(length) <= MAX_BODY_BYTES) return next();
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    size += read.value.length;
+    if (size <= MAX_BODY_BYTES) chunks.push(read.value);
+    else if (size > 16 * MAX_BODY_BYTES) break;
+  }
+  if (size > MAX_BODY_BYTES) return c.json({ message: 'Request body must be at most 1 MB' }, 413);
+  c.req.raw = new Request(c.req.raw, { body: Buffer.concat(chunks) });
+  return next();
+};
+
 /** One request as the store received it. */
 export interface ReceivedRequest {
   method: string;
@@ -250,6 +277,7 @@ export function buildApp(
     await next();
     options.save();
   });
+  app.use('*', limitBodies);
 
   app.onError((error, c) => {
     if (error instanceof HttpError) {
