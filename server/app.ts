@@ -1,7 +1,7 @@
 // The demo store: a small HTTP backend with the store's catalog, customers, orders
 // and reports, kept in memory. `startDemoStore` runs it on a port; tests start it
 // in-process on a free loopback port.
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { serve } from '@hono/node-server';
@@ -10,7 +10,7 @@ import { cors } from 'hono/cors';
 import { type Account, type AccountKind, seedAccounts, TokenService, Unauthorized } from './auth';
 import { type Fault, FaultInjector, type FaultSpec } from './faults';
 import { type AppEnv, HttpError, jsonBody, type StoreContext } from './http';
-import { IDEMPOTENCY_HEADER, IdempotencyKeys } from './idempotency';
+import { IDEMPOTENCY_HEADER, IdempotencyKeys, REPLAYED_HEADER } from './idempotency';
 import { type SettingsRecord, StoreData, type StoreSnapshot } from './model';
 import { type PairingInfo, pairingInfo, pairingPage } from './pairing';
 import { drawLogo } from './png';
@@ -65,8 +65,17 @@ export interface DemoStoreOptions {
    * its tokens (issued, checked and expired by it); default the real clock.
    */
   clock?: () => Date;
-  /** JSON snapshot: loaded at start when it exists (else seeded and written), saved after every change. */
+  /**
+   * JSON snapshot: loaded at start when it exists (else seeded and written). Every
+   * change is written to it before its answer is sent; the idempotency keys are kept in it.
+   */
   dataFile?: string;
+  /**
+   * Honours "Idempotency-Key" on a counter sale (echoes it, replays a repeated
+   * key). Default true; false makes a backend without key support: the header is
+   * ignored and nothing is echoed.
+   */
+  idempotencyKeys?: boolean;
   /** Passwords of the seeded accounts, by kind; see DEFAULT_PASSWORDS for the defaults. */
   passwords?: Partial<Record<AccountKind, string>>;
   /** Seeded setting "allowSaleWithoutStock"; default false (stock is checked). */
@@ -148,11 +157,45 @@ function loadSnapshot(file: string): StoreSnapshot {
   return snapshot;
 }
 
+/** Writes the snapshot whole, through a temporary file, so the file always holds one complete snapshot. */
 function writeSnapshot(file: string, snapshot: StoreSnapshot): void {
   const temp = `${file}.tmp`;
-  writeFileSync(temp, JSON.stringify(snapshot));
+  const fd = openSync(temp, 'w');
+  try {
+    writeSync(fd, JSON.stringify(snapshot));
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
   renameSync(temp, file);
 }
+
+/** The largest request body the store takes. */
+const MAX_BODY_BYTES = 1024 * 1024;
+
+/**
+ * Refuses a request body over `MAX_BODY_BYTES` with 413. Such a body is read to
+ * its end first (up to a bound), so the client, still sending, gets the answer
+ * and its connection stays usable for the next request.
+ */
+const limitBodies: MiddlewareHandler<AppEnv> = async (c, next) => {
+  const body = c.req.raw.body;
+  if (!body) return next();
+  const length = c.req.header('Content-Length');
+  const known = length !== undefined && c.req.header('Transfer-Encoding') === undefined;
+  if (known && Number(length) <= MAX_BODY_BYTES) return next();
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    size += read.value.length;
+    if (size <= MAX_BODY_BYTES) chunks.push(read.value);
+    else if (size > 16 * MAX_BODY_BYTES) break;
+  }
+  if (size > MAX_BODY_BYTES) return c.json({ message: 'Request body must be at most 1 MB' }, 413);
+  c.req.raw = new Request(c.req.raw, { body: Buffer.concat(chunks) });
+  return next();
+};
 
 /** One request as the store received it. */
 export interface ReceivedRequest {
@@ -167,7 +210,6 @@ export interface ReceivedRequest {
 interface BuiltApp {
   app: Hono<AppEnv>;
   faults: FaultInjector;
-  idempotency: IdempotencyKeys;
   received: ReceivedRequest[];
 }
 
@@ -181,11 +223,14 @@ export function buildApp(
     pairing: () => PairingInfo;
     storeName: () => string;
     onReset: () => void;
+    idempotencyKeys: boolean;
+    /** Puts the changes made so far on disk; throws when it cannot. Called before every answer. */
+    save: () => void;
   },
 ): BuiltApp {
   const app = new Hono<AppEnv>();
   const faults = new FaultInjector();
-  const idempotency = new IdempotencyKeys(store.now);
+  const idempotency = options.idempotencyKeys ? new IdempotencyKeys(store.now, { shelf: store.data }) : undefined;
   const received: ReceivedRequest[] = [];
   const extraOrigins = new Set(options.appOrigins.map((o) => o.replace(/\/+$/, '')));
 
@@ -205,16 +250,34 @@ export function buildApp(
     });
   }
 
+  // Every answer is dated by the store's clock, the time its records are made by.
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('Date', new Date(store.now()).toUTCString());
+  });
   app.use(
     '*',
     cors({
       origin: (origin) => (LOCAL_ORIGIN.test(origin) || extraOrigins.has(origin) ? origin : null),
+      // The key header is allowed even with key support off: a browser refuses to send a request whose headers are not.
       allowHeaders: ['Authorization', 'X-Store-Slug', 'Content-Type', IDEMPOTENCY_HEADER],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      exposeHeaders: [...(idempotency ? [IDEMPOTENCY_HEADER, REPLAYED_HEADER] : []), 'Date'],
       maxAge: 600,
     }),
   );
   if (options.testHooks) app.use('*', faults.middleware());
+  // Inside the faults: an answer a fault replaces after handling stands for one a gateway lost, without the echo.
+  if (idempotency) {
+    const echo = idempotency.echo();
+    app.use('/api/orders', (c, next) => (c.req.method === 'POST' ? echo(c, next) : next()));
+  }
+  // A change is on disk before its answer goes out (and before a fault after handling strikes).
+  app.use('*', async (_, next) => {
+    await next();
+    options.save();
+  });
+  app.use('*', limitBodies);
 
   app.onError((error, c) => {
     if (error instanceof HttpError) {
@@ -296,7 +359,7 @@ export function buildApp(
     });
   }
 
-  return { app, faults, idempotency, received };
+  return { app, faults, received };
 }
 
 /** Starts the demo store. Resolves once it listens. */
@@ -326,17 +389,42 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
   const data = new StoreData(initial);
   let baseUrl = '';
   const accounts = seedAccounts(options.passwords);
-  let saveTimer: NodeJS.Timeout | undefined;
+  // The data file is written whole after changes: before the answer of the request that made
+  // them, or, for a change made outside a request (the handle, a test), on the next turn.
+  let unsaved = false;
+  let saveQueued = false;
   const save = () => {
-    if (!dataFile) return;
-    if (saveTimer) clearTimeout(saveTimer);
-    saveTimer = undefined;
+    if (!dataFile || !unsaved) return;
     writeSnapshot(dataFile, data.snapshot);
+    unsaved = false;
+  };
+  const saveOrRefuse = () => {
+    try {
+      save();
+    } catch (error) {
+      console.error(`Could not save the data to ${dataFile}:`, error);
+      throw new HttpError(500, 'The store could not save the change');
+    }
   };
   data.onChange(() => {
-    if (dataFile && !saveTimer) saveTimer = setTimeout(save, 250);
+    if (!dataFile) return;
+    unsaved = true;
+    if (saveQueued) return;
+    saveQueued = true;
+    setImmediate(() => {
+      saveQueued = false;
+      try {
+        save();
+      } catch (error) {
+        // Tried again before the next answer, which fails while it cannot be saved.
+        console.error(`Could not save the data to ${dataFile}:`, error);
+      }
+    });
   });
-  if (dataFile && !existsSync(dataFile)) save();
+  if (dataFile && !existsSync(dataFile)) {
+    unsaved = true;
+    save();
+  }
 
   const context: StoreContext = {
     data,
@@ -351,7 +439,6 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
   let pairing: PairingInfo | undefined;
   const reset = () => {
     built.faults.reset();
-    built.idempotency.clear();
     built.received.length = 0;
     // Sessions survive a reset; everything else goes back to its first state.
     const refreshTokens = data.snapshot.refreshTokens;
@@ -364,6 +451,8 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     pairing: () => pairing ?? pairingInfo(baseUrl, slug, data.settings.storeName, signupHost),
     storeName: () => data.settings.storeName,
     onReset: reset,
+    idempotencyKeys: options.idempotencyKeys ?? true,
+    save: saveOrRefuse,
   });
 
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
@@ -414,7 +503,11 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     },
     close: () =>
       new Promise<void>((resolve, reject) => {
-        if (saveTimer) save();
+        try {
+          save();
+        } catch (error) {
+          console.error(`Could not save the data to ${dataFile}:`, error);
+        }
         server.close((error) => (error ? reject(error) : resolve()));
         (server as { closeAllConnections?: () => void }).closeAllConnections?.();
       }),

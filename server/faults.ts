@@ -2,6 +2,7 @@
 // next N requests, before the store handles them or after (the change is made,
 // then the answer is lost). Only installed when the store is started with test hooks.
 import type { Context, MiddlewareHandler } from 'hono';
+import { IDEMPOTENCY_HEADER, REPLAYED_HEADER } from './idempotency';
 
 export type FaultKind = 'latency' | 'status' | 'malformed' | 'drop';
 
@@ -98,7 +99,12 @@ export class FaultInjector {
       if (fault.after) {
         await next();
         if (fault.delayMs) await sleep(fault.delayMs);
-        if (fault.kind !== 'latency') c.res = strike(c, fault);
+        if (fault.kind !== 'latency') {
+          c.res = strike(c, fault);
+          // It stands for the store's answer lost on the way (a gateway's own answer): nothing of that answer's key is left.
+          c.res.headers.delete(IDEMPOTENCY_HEADER);
+          c.res.headers.delete(REPLAYED_HEADER);
+        }
         return;
       }
       if (fault.delayMs) await sleep(fault.delayMs);

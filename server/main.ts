@@ -29,7 +29,8 @@ Usage: tsx server/main.ts [options]
   --orders N               extra orders to seed over the last year, for benchmarks (default 0)
   --products N             products in the seeded catalog, spread over the categories (default 60)
   --seed N                 PRNG seed of the seeded data (default 20240601)
-  --data FILE              load the data from FILE when it exists, save every change to it
+  --data FILE              load the data from FILE when it exists; every change is on disk before its answer
+  --no-idempotency-keys    ignore Idempotency-Key on sales (a backend without key support): no replay, no echo
   --allow-sale-without-stock   seed the setting that lets sales go beyond the stock
   --no-price-override      seed the setting that refuses counter price overrides
   --test-hooks             enable the fault-injection endpoints under /__test
@@ -57,6 +58,7 @@ const { values } = parseArgs({
     'allow-sale-without-stock': { type: 'boolean' },
     'no-price-override': { type: 'boolean' },
     'test-hooks': { type: 'boolean' },
+    'no-idempotency-keys': { type: 'boolean' },
     ...Object.fromEntries(Object.values(PASSWORD_FLAGS).map((f) => [f.flag, { type: 'string' as const }])),
     help: { type: 'boolean' },
   },
@@ -106,6 +108,7 @@ try {
     allowSaleWithoutStock: values['allow-sale-without-stock'] ?? false,
     allowCounterPriceOverride: !(values['no-price-override'] ?? false),
     testHooks: values['test-hooks'] ?? false,
+    idempotencyKeys: !(values['no-idempotency-keys'] ?? false),
     passwords,
   });
 
@@ -113,7 +116,8 @@ try {
     '',
     `Demo store "${store.storeName}" listening at ${store.url}  (slug ${store.slug})`,
     `  access tokens last ${formatDuration(store.accessTtlSeconds)}, refresh tokens ${formatDuration(store.refreshTtlSeconds)}` +
-      (values['test-hooks'] ? '; test hooks on (/__test)' : ''),
+      (values['test-hooks'] ? '; test hooks on (/__test)' : '') +
+      (values['no-idempotency-keys'] ? '; Idempotency-Key ignored' : ''),
     `  ${store.data.products.length} products, ${store.data.customers.length} customers, ${store.data.orders.length} orders` +
       (values.data ? `; data file ${values.data}` : ''),
     '',

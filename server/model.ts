@@ -111,6 +111,21 @@ export interface RefreshTokenRecord {
   expiresAt: number;
 }
 
+/** An idempotency key bound to what its first request made, and the answer that request got. */
+export interface IdempotencyKeyRecord {
+  /** The account that sent it; keys are scoped per account. */
+  account: string;
+  key: string;
+  /** SHA-256 (hex) of the request body the key was first used with. */
+  request: string;
+  /** When the key was bound (store clock, ms). */
+  at: number;
+  status: number;
+  contentType: string | null;
+  /** The answer's body as sent. */
+  body: string;
+}
+
 /** Everything the store keeps; this is also the JSON snapshot's shape. */
 export interface StoreSnapshot {
   version: 1;
@@ -123,6 +138,8 @@ export interface StoreSnapshot {
   orders: OrderRecord[];
   refreshTokens: Record<string, RefreshTokenRecord>;
   counters: { product: number; category: number; customer: number; order: number; folio: number };
+  /** Bound idempotency keys, oldest first (absent from files written before keys were kept). */
+  idempotencyKeys?: IdempotencyKeyRecord[];
 }
 
 /** The live data set, with indexes for lookups. Orders are kept sorted by creation time. */
@@ -171,6 +188,11 @@ export class StoreData {
   }
   get deliveryOptions(): DeliveryOptionRecord[] {
     return this.snapshot.deliveryOptions;
+  }
+  /** Bound idempotency keys, oldest first; kept with the data so they are saved and put back with it. */
+  get idempotencyKeys(): IdempotencyKeyRecord[] {
+    this.current.idempotencyKeys ??= [];
+    return this.current.idempotencyKeys;
   }
   /** Oldest first. */
   get orders(): readonly OrderRecord[] {

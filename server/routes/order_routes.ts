@@ -1,5 +1,5 @@
 // Orders: counter sales, listing (also the paged order report), detail and settling.
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { type Account, can } from '../auth';
 import {
   type AppEnv,
@@ -40,12 +40,17 @@ export function methodKey(order: OrderRecord): string {
   return order.payment_method === '' ? 'unknown' : order.payment_method;
 }
 
-export function orderRoutes(store: StoreContext, staff: readonly Account[], keys: IdempotencyKeys) {
+/**
+ * The order routes. `keys` is the store's idempotency-key memory; without it (key
+ * support switched off) a sale's "Idempotency-Key" is ignored.
+ */
+export function orderRoutes(store: StoreContext, staff: readonly Account[], keys?: IdempotencyKeys) {
   const app = new Hono<AppEnv>();
   const { data } = store;
 
   // A sale sent again under the same "Idempotency-Key" gets its first answer, not a second order.
-  app.post('/orders', keys.middleware(), async (c) => {
+  const keyMemory: MiddlewareHandler<AppEnv> = keys?.middleware() ?? ((_, next) => next());
+  app.post('/orders', keyMemory, async (c) => {
     requireThat(c, can.createOrders, 'create orders');
     const body = await jsonBody(c);
     const settings = data.settings;
@@ -137,8 +142,11 @@ export function orderRoutes(store: StoreContext, staff: readonly Account[], keys
       createdAt: store.now(),
       source: 'pos',
     };
+    const answer = { data: orderJson(order) };
     data.addOrder(order);
-    return c.json({ data: orderJson(order) }, 201);
+    // The order is made: its key replays this answer from now on, even if this request fails later.
+    keys?.bind(c, 201, answer);
+    return c.json(answer, 201);
   });
 
   app.get('/orders', (c) => {

@@ -16,7 +16,12 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
-export function client(store: DemoStore) {
+/** What the client needs of a store: a running demo store, or one in another process. */
+export type StoreAddress = Pick<DemoStore, 'url' | 'slug'> & {
+  accounts: Record<AccountKind, { email: string; password: string }>;
+};
+
+export function client(store: StoreAddress) {
   const call = async (method: string, path: string, options: CallOptions = {}): Promise<Answer> => {
     const url = new URL(store.url + path);
     for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, String(value));
@@ -76,3 +81,13 @@ export function jwtPayload(token: string): Record<string, unknown> {
  * expire by that clock), for the tests that are about something else.
  */
 export const LONG_SESSIONS = { accessTtl: '400d', refreshTtl: '400d' } as const;
+
+/** A counter sale of `quantity` × prd-001 to the counter customer, paid in cash, as the terminal sends it. */
+export const counterSale = (quantity = 1) => ({
+  customerName: 'Mostrador',
+  customerPhone: '5215500000000',
+  deliveryOption: 'dlv-pickup',
+  payment_method: 'cash',
+  paymentMethod: 'cash',
+  items: [{ product: 'prd-001', quantity }],
+});
