@@ -257,6 +257,14 @@ describe('RestApiClient token refresh', () => {
     ]);
   });
 
+  it("ends a post's replay when the post's deadline ends, not a deadline of its own after a slow refresh", async () => {
+    // The refresh answers only once the post's deadline has passed; the replay would be answered at once.
+    tokenBackend({ refreshGate: new Promise((resolve) => setTimeout(resolve, 400)) });
+    const fx = await fixture(signedIn);
+    const error = await failure(fx.client.post('/api/orders', { data: { a: 1 }, deadline: 300 }));
+    expect(error.kind).toBe(HttpErrorKind.receiveTimeout);
+  });
+
   it('starts a new refresh for a 401 that arrives after the last one finished', async () => {
     let issued = 0;
     const backend = tokenBackend({

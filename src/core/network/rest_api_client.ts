@@ -65,7 +65,8 @@ export class RestApiClient extends ApiClient {
       url: path,
       data: options.data,
       headers: options.headers,
-      deadline: options.deadline,
+      // An instant, so that a replay after a token refresh ends when this request would have.
+      deadlineAt: options.deadline === undefined ? undefined : Date.now() + options.deadline,
     });
   }
 
@@ -134,7 +135,7 @@ function isAuthCall(path: string): boolean {
   return AUTH_PATHS.some((p) => path.includes(p));
 }
 
-/** Method, path, body, query, deadline and a copy of the headers with the new token; nothing else. */
+/** Method, path, body, query, deadlines and a copy of the headers with the new token; nothing else. */
 function replayOf(config: InternalAxiosRequestConfig, token: string): AxiosRequestConfig {
   const headers = AxiosHeaders.from(config.headers);
   headers.set('Authorization', `Bearer ${token}`);
@@ -145,6 +146,7 @@ function replayOf(config: InternalAxiosRequestConfig, token: string): AxiosReque
     params: config.params,
     headers,
     deadline: config.deadline,
+    deadlineAt: config.deadlineAt,
     tokenReplay: true,
   };
 }

@@ -23,6 +23,12 @@ declare module 'axios' {
      * absent. An answer that keeps dripping in never outlasts it.
      */
     deadline?: number;
+    /**
+     * The same bound as an instant (ms since the epoch), for a request sent
+     * again (after a token refresh, say) that must end when the first would
+     * have; it wins over `deadline`.
+     */
+    deadlineAt?: number;
   }
 }
 
@@ -124,13 +130,13 @@ async function timedFetch(config: InternalAxiosRequestConfig, options: TimedFetc
   };
   const onCancel = () => stop(new CanceledError(undefined, undefined, config));
   let deadlineTimer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = config.deadline;
+  const deadline = config.deadlineAt !== undefined ? Math.max(0, config.deadlineAt - Date.now()) : config.deadline;
 
   if (callerSignal?.aborted) throw new CanceledError(undefined, undefined, config);
   callerSignal?.addEventListener('abort', onCancel, { once: true });
 
   try {
-    if (deadline !== undefined && deadline > 0) {
+    if (deadline !== undefined && (deadline > 0 || config.deadlineAt !== undefined)) {
       deadlineTimer = setTimeout(
         () => stop(new AxiosError(`deadline of ${deadline}ms exceeded`, DEADLINE_CODE, config)),
         deadline,
