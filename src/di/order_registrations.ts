@@ -1,10 +1,11 @@
+import { AppConfig } from '../core/config/app_config';
 import { ApiClient } from '../core/network/api_client';
 import {
   OrderRemoteDataSource,
   OrderRemoteDataSourceImpl,
 } from '../features/order/data/datasources/order_remote_data_source';
 import { OrderRepositoryImpl } from '../features/order/data/repositories/order_repository_impl';
-import { RegisteredOrders } from '../features/order/domain/helpers/registered_orders';
+import { REGISTERED_ORDERS_KEY, RegisteredOrders } from '../features/order/domain/helpers/registered_orders';
 import { OrderRepository } from '../features/order/domain/repositories/order_repository';
 import { CreateQuickOrder } from '../features/order/domain/usecases/create_quick_order';
 import { GetCounterDeliveryOption } from '../features/order/domain/usecases/get_counter_delivery_option';
@@ -17,7 +18,7 @@ import { OrdersBloc } from '../features/order/presentation/orders_bloc';
 import { ReceiptBuilder } from '../features/printing/domain/helpers/receipt_builder';
 import { GetStoreSettings } from '../features/settings/domain/usecases/get_store_settings';
 import type { ServiceLocator } from './locator';
-import { LOGGER } from './tokens';
+import { LOGGER, PREFERENCES } from './tokens';
 
 /** The order remote data source (lazy), over `ApiClient`. */
 export function registerOrderDataSources(sl: ServiceLocator): void {
@@ -31,7 +32,17 @@ export function registerOrderDataSources(sl: ServiceLocator): void {
  */
 export function registerOrderRepositories(sl: ServiceLocator): void {
   sl.registerLazy(OrderRepository, () => new OrderRepositoryImpl(sl.get(OrderRemoteDataSource), sl.get(LOGGER)));
-  sl.registerLazy(RegisteredOrders, () => new RegisteredOrders());
+  sl.registerLazy(RegisteredOrders, () => {
+    const prefs = sl.get(PREFERENCES);
+    const config = AppConfig.instance;
+    return new RegisteredOrders(
+      {
+        read: () => prefs.getString(REGISTERED_ORDERS_KEY),
+        write: (text) => prefs.setString(REGISTERED_ORDERS_KEY, text),
+      },
+      { apiBaseUrl: config.apiBaseUrl, slug: config.storeSlug },
+    );
+  });
 }
 
 /** The six order use cases (lazy). */

@@ -5,6 +5,7 @@ import { locator } from '../../di/locator';
 import { PREFERENCES } from '../../di/tokens';
 import { AuthBloc } from '../../features/auth/presentation/auth_bloc';
 import { fakeJwt } from '../../features/auth/testing/tokens';
+import { REGISTERED_ORDERS_KEY } from '../../features/order/domain/helpers/registered_orders';
 import { PRINTER_PROFILE_KEY } from '../../features/printing/data/datasources/printer_local_data_source';
 import { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
 import { LogoCache } from '../../features/settings/domain/logo_cache';
@@ -60,12 +61,13 @@ describe('AppBootstrap', () => {
     expect(AppConfig.instance.storeSlug).toBe('papeleria');
   });
 
-  it('unpair clears pairing, session, remembered sign-in, printer and logo, keeps the onboarding flag', async () => {
+  it('unpair clears pairing, session, remembered sign-in, printer, registered orders and logo, keeps the onboarding flag', async () => {
     const prefs = services.preferences;
     await new ProvisioningStore(prefs).save(payload);
     await prefs.setBool(ONBOARDING_SEEN_KEY, true);
     await prefs.setString(REMEMBERED_EMAIL_KEY, 'ana@tienda.mx');
     await prefs.setString(PRINTER_PROFILE_KEY, '{"address":"00:11"}');
+    await prefs.setString(REGISTERED_ORDERS_KEY, '{"orders":[["ord-1",1]]}');
     for (const key of [TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_KEY, REMEMBERED_PASSWORD_KEY]) {
       services.secure.values.set(key, 'x');
     }
@@ -79,6 +81,7 @@ describe('AppBootstrap', () => {
     expect(prefs.getString(PROVISIONING_KEY)).toBeNull();
     expect(prefs.getString(REMEMBERED_EMAIL_KEY)).toBeNull();
     expect(prefs.getString(PRINTER_PROFILE_KEY)).toBeNull();
+    expect(prefs.getString(REGISTERED_ORDERS_KEY)).toBeNull();
     expect(prefs.getBool(ONBOARDING_SEEN_KEY)).toBe(true);
     expect(await services.files.list('support', 'logo_cache')).toEqual([]);
     expect(locator.isRegistered(PREFERENCES)).toBe(false);

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { locator } from '../../di/locator';
+import { PREFERENCES } from '../../di/tokens';
 import { SessionPairing } from '../../features/auth/data/session_pairing';
+import { REGISTERED_ORDERS_KEY } from '../../features/order/domain/helpers/registered_orders';
 import { PrinterLocalDataSource } from '../../features/printing/data/datasources/printer_local_data_source';
 import type { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
 import { LogoCache } from '../../features/settings/domain/logo_cache';
@@ -68,7 +70,8 @@ export const AppBootstrap = {
 
   /**
    * Forgets the paired store and everything tied to it (pairing, session,
-   * remembered sign-in, printer, logo) and runs the provisioning app again.
+   * remembered sign-in, printer, the orders it registered, logo) and runs
+   * the provisioning app again.
    * Each step is awaited; an error stops the sequence where it happened.
    * Cached branding and the onboarding flag stay.
    */
@@ -83,6 +86,7 @@ export const AppBootstrap = {
     await secure.clearTokens();
     await remembered.clearCredentials();
     await printer.clear();
+    await locator.get(PREFERENCES).remove(REGISTERED_ORDERS_KEY);
     if (logoCache) await logoCache.clear();
     await locator.reset();
     AppConfig.resetToUnprovisioned();
