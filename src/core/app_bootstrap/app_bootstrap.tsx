@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { locator } from '../../di/locator';
 import { SessionPairing } from '../../features/auth/data/session_pairing';
+import { SaleRecordStore } from '../../features/order/domain/repositories/sale_record_store';
 import { PrinterLocalDataSource } from '../../features/printing/data/datasources/printer_local_data_source';
 import type { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
 import { LogoCache } from '../../features/settings/domain/logo_cache';
@@ -68,7 +69,7 @@ export const AppBootstrap = {
 
   /**
    * Forgets the paired store and everything tied to it (pairing, session,
-   * remembered sign-in, printer, logo) and runs the provisioning app again.
+   * remembered sign-in, printer, sales kept on the device, logo) and runs the provisioning app again.
    * Each step is awaited; an error stops the sequence where it happened.
    * Cached branding and the onboarding flag stay.
    */
@@ -78,11 +79,13 @@ export const AppBootstrap = {
     const remembered = locator.get(RememberedLogin);
     const printer = locator.get(PrinterLocalDataSource);
     const logoCache = locator.maybe(LogoCache);
+    const sales = locator.maybe(SaleRecordStore);
 
     await store.clear();
     await secure.clearTokens();
     await remembered.clearCredentials();
     await printer.clear();
+    if (sales) await sales.save([]);
     if (logoCache) await logoCache.clear();
     await locator.reset();
     AppConfig.resetToUnprovisioned();

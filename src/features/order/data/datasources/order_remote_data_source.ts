@@ -23,8 +23,10 @@ export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
  * without an order object.
  */
 export abstract class OrderRemoteDataSource {
-  /** `saleKey` names the sale attempt: a sending again under the same key makes no second order. */
-  abstract createOrder(order: QuickOrder, saleKey: string): Promise<PlacedOrderModel>;
+  /** The create request's body for `order`, serialised once: every sending of the sale sends these bytes. */
+  abstract encodeOrder(order: QuickOrder): string;
+  /** Sends `body` as it stands; `saleKey` names the sale: a sending again under the same key makes no second order. */
+  abstract createOrder(body: string, saleKey: string): Promise<PlacedOrderModel>;
   /** The newest orders, in the backend's order. */
   abstract getRecentOrders(): Promise<PlacedOrderModel[]>;
   abstract getOrderDetail(id: string): Promise<OrderDetailModel>;
@@ -53,10 +55,14 @@ export class OrderRemoteDataSourceImpl extends OrderRemoteDataSource {
     super();
   }
 
-  async createOrder(order: QuickOrder, saleKey: string): Promise<PlacedOrderModel> {
+  encodeOrder(order: QuickOrder): string {
+    return JSON.stringify(quickOrderJson(order));
+  }
+
+  async createOrder(body: string, saleKey: string): Promise<PlacedOrderModel> {
     const response = await this.api.post('/api/orders', {
-      data: quickOrderJson(order),
-      headers: { [IDEMPOTENCY_KEY_HEADER]: saleKey },
+      data: body,
+      headers: { [IDEMPOTENCY_KEY_HEADER]: saleKey, 'Content-Type': 'application/json' },
     });
     return PlacedOrderModel.fromJson(dataObject(response.data, NO_ORDER_IN_CREATE));
   }

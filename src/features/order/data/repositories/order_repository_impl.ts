@@ -8,7 +8,7 @@ import type { DeliveryOption } from '../../domain/entities/delivery_option';
 import type { OrderDetail } from '../../domain/entities/order_detail';
 import type { PlacedOrder } from '../../domain/entities/placed_order';
 import type { QuickOrder } from '../../domain/entities/quick_order';
-import { OrderRepository } from '../../domain/repositories/order_repository';
+import { OrderRepository, StoreFaultFailure } from '../../domain/repositories/order_repository';
 import type { OrderRemoteDataSource } from '../datasources/order_remote_data_source';
 import { translateOrderRefusal } from './order_refusals';
 
@@ -72,9 +72,13 @@ export class OrderRepositoryImpl extends OrderRepository {
     return ok(chosen);
   }
 
-  async createQuickOrder(order: QuickOrder, saleKey: string): Promise<Result<PlacedOrder>> {
+  encodeQuickOrder(order: QuickOrder): string {
+    return this.remote.encodeOrder(order);
+  }
+
+  async createQuickOrder(body: string, saleKey: string): Promise<Result<PlacedOrder>> {
     try {
-      return ok(await this.remote.createOrder(order, saleKey));
+      return ok(await this.remote.createOrder(body, saleKey));
     } catch (error) {
       if (error instanceof FormatError) {
         this.logger.e('Malformed order create response: ', error);
@@ -134,7 +138,9 @@ export class OrderRepositoryImpl extends OrderRepository {
     if (failure instanceof NetworkFailure) return new IndeterminateFailure(`${failure.message}${UNKNOWN_OUTCOME}`);
     if (failure instanceof ServerFailure) {
       const advice = translateOrderRefusal(failure.message);
-      return advice === null ? failure : new ServerFailure(advice);
+      const message = advice ?? failure.message;
+      const status = isHttpClientError(error) ? error.status : undefined;
+      return status !== undefined && status >= 500 ? new StoreFaultFailure(message) : new ServerFailure(message);
     }
     return failure;
   }
