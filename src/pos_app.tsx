@@ -11,10 +11,14 @@ import { CheckAuthStatus } from './features/auth/presentation/auth_event';
 import { AuthInitial, AuthLoading, type AuthState } from './features/auth/presentation/auth_state';
 import { CartBloc } from './features/cart/presentation/cart_bloc';
 import { CatalogBloc } from './features/catalog/presentation/catalog_bloc';
+import { SaleNoticeToast } from './features/order/presentation/sale_notice_toast';
+import { SaleRecordsBloc } from './features/order/presentation/sale_records_bloc';
+import { RestoreSaleRecords } from './features/order/presentation/sale_records_event';
 import { SettingsCubit } from './features/settings/presentation/settings_cubit';
 import {
   clearCartOnSignOut,
   clearCatalogFilterOnSignOut,
+  holdCartForOpenSale,
   loadCatalogOnSignIn,
   syncCartWithCatalog,
 } from './root_couplings';
@@ -25,6 +29,7 @@ import { useStoreTheme } from './theme/use_store_theme';
 interface RootHolders {
   readonly authBloc: AuthBloc;
   readonly settingsCubit: SettingsCubit;
+  readonly saleRecords: SaleRecordsBloc;
   readonly router: AppRouter;
 }
 
@@ -34,7 +39,9 @@ function createHolders(): RootHolders {
   const authBloc = locator.get(AuthBloc);
   const settingsCubit = locator.get(SettingsCubit);
   void settingsCubit.load();
-  return { authBloc, settingsCubit, router: buildAppRouter(authBloc) };
+  const saleRecords = locator.get(SaleRecordsBloc);
+  saleRecords.add(new RestoreSaleRecords());
+  return { authBloc, settingsCubit, saleRecords, router: buildAppRouter(authBloc) };
 }
 
 /**
@@ -46,7 +53,7 @@ function createHolders(): RootHolders {
  */
 export function PosApp() {
   const [holders] = useState(createHolders);
-  const { authBloc, settingsCubit, router } = holders;
+  const { authBloc, settingsCubit, saleRecords, router } = holders;
 
   // Once per root: StrictMode's second run of effects must not check the session again.
   const checked = useRef(false);
@@ -66,6 +73,7 @@ export function PosApp() {
   useEffect(() => clearCartOnSignOut(authBloc, cartBloc), [authBloc, cartBloc]);
   useEffect(() => clearCatalogFilterOnSignOut(authBloc, catalogBloc), [authBloc, catalogBloc]);
   useEffect(() => syncCartWithCatalog(catalogBloc, cartBloc), [catalogBloc, cartBloc]);
+  useEffect(() => holdCartForOpenSale(saleRecords, cartBloc), [saleRecords, cartBloc]);
 
   const settings = useBlocSelector(settingsCubit, (s) => s.settings, equals);
   const loaded = useBlocState(settingsCubit).loaded;
@@ -78,15 +86,18 @@ export function PosApp() {
       <BlocProvider type={SettingsCubit} value={settingsCubit}>
         <BlocProvider type={CatalogBloc} value={catalogBloc}>
           <BlocProvider type={CartBloc} value={cartBloc}>
-            <AppThemeRoot theme={theme} data-testid="pos-app">
-              <BrandingGate settings={settings} loaded={loaded} prepare={firstScreenKnown}>
-                <KeyboardDismisser>
-                  <AppRouterView router={router}>
-                    <SaleUpdatePrompt />
-                  </AppRouterView>
-                </KeyboardDismisser>
-              </BrandingGate>
-            </AppThemeRoot>
+            <BlocProvider type={SaleRecordsBloc} value={saleRecords}>
+              <AppThemeRoot theme={theme} data-testid="pos-app">
+                <BrandingGate settings={settings} loaded={loaded} prepare={firstScreenKnown}>
+                  <KeyboardDismisser>
+                    <AppRouterView router={router}>
+                      <SaleUpdatePrompt />
+                      <SaleNoticeToast />
+                    </AppRouterView>
+                  </KeyboardDismisser>
+                </BrandingGate>
+              </AppThemeRoot>
+            </BlocProvider>
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>

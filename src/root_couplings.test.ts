@@ -8,15 +8,21 @@ import {
   type AuthState,
   AuthUnauthenticated,
 } from './features/auth/presentation/auth_state';
+import { Cart } from './features/cart/domain/entities/cart';
 import { CartBloc } from './features/cart/presentation/cart_bloc';
-import { AddToCart } from './features/cart/presentation/cart_event';
+import { AddToCart, ClearCart } from './features/cart/presentation/cart_event';
 import { product } from './features/cart/testing/products';
 import type { Product } from './features/catalog/domain/entities/product';
 import { CatalogBloc, type CatalogUseCases } from './features/catalog/presentation/catalog_bloc';
 import { LoadCatalog, SearchCatalog, SelectCategory } from './features/catalog/presentation/catalog_event';
+import { DeliveryOption } from './features/order/domain/entities/delivery_option';
+import { QuickOrder } from './features/order/domain/entities/quick_order';
+import { SaleAccount, SaleRecord, SaleRecordState } from './features/order/domain/entities/sale_record';
+import { SaleRecordsState } from './features/order/presentation/sale_records_state';
 import {
   clearCartOnSignOut,
   clearCatalogFilterOnSignOut,
+  holdCartForOpenSale,
   loadCatalogOnSignIn,
   onSessionKindChange,
   syncCartWithCatalog,
@@ -104,5 +110,40 @@ describe('catalog coupling', () => {
     expect(cart.state.cart.totalCents).toBe(1500);
     catalog.set({ products: [], query: 'mar' });
     expect(cart.state.cart.lineCount).toBe(1);
+  });
+});
+
+describe('the cart of an open sale', () => {
+  const hammer = product('h1', 18900, { name: 'Martillo' });
+  const sold = Cart.empty.add(hammer, {}, 2);
+  const record = (state: SaleRecordState) =>
+    new SaleRecord({
+      key: 'k1',
+      body: '{}',
+      request: QuickOrder.fromCart(sold, {}, '', '', 'dlv', 'cash'),
+      cart: sold,
+      option: new DeliveryOption('dlv', 'pickup', 'Recoger en tienda', 0, true),
+      charged: true,
+      account: new SaleAccount('u1', 'ana@tienda.mx'),
+      sentAt: 0,
+      state,
+    });
+
+  it('is the sale’s cart, held, while the sale is on its way or uncertain, and free again after', () => {
+    const sales = new Holder(new SaleRecordsState());
+    const cart = new CartBloc();
+    holdCartForOpenSale(sales, cart);
+    // A restart lost the cart: the uncertain sale brings its own back.
+    sales.set(new SaleRecordsState([record(SaleRecordState.uncertain)]));
+    expect(cart.state).toMatchObject({ held: true });
+    expect(cart.state.cart.equals(sold)).toBe(true);
+    cart.add(new AddToCart(hammer));
+    cart.add(new ClearCart());
+    expect(cart.state.cart.equals(sold)).toBe(true);
+
+    sales.set(new SaleRecordsState([record(SaleRecordState.discarded)]));
+    expect(cart.state.held).toBe(false);
+    cart.add(new AddToCart(hammer));
+    expect(cart.state.cart.unitCount).toBe(3);
   });
 });

@@ -2,10 +2,11 @@ import type { StateHolder, Unsubscribe } from './core/state/state_holder';
 import type { AuthState } from './features/auth/presentation/auth_state';
 import { AuthAuthenticated, AuthUnauthenticated } from './features/auth/presentation/auth_state';
 import type { CartBloc } from './features/cart/presentation/cart_bloc';
-import { ClearCart, SyncCartProducts } from './features/cart/presentation/cart_event';
+import { ClearCart, HoldCart, ReleaseCart, SyncCartProducts } from './features/cart/presentation/cart_event';
 import type { Product } from './features/catalog/domain/entities/product';
 import type { CatalogBloc } from './features/catalog/presentation/catalog_bloc';
 import { LoadCatalog, SearchCatalog, SelectCategory } from './features/catalog/presentation/catalog_event';
+import type { SaleRecordsState } from './features/order/presentation/sale_records_state';
 
 /**
  * Calls the handler of the session's new kind whenever the kind changes (not
@@ -62,4 +63,23 @@ export function syncCartWithCatalog<S extends { readonly products: readonly Prod
     products = state.products;
     cart.add(new SyncCartProducts(products));
   });
+}
+
+/**
+ * While the sale at the counter is on its way or of uncertain outcome, the
+ * cart is that sale's cart, held: it cannot be changed or sold again (after
+ * a restart too, when the cart itself was lost). It is released once the
+ * sale is registered, refused or given up.
+ */
+export function holdCartForOpenSale(sales: StateHolder<SaleRecordsState>, cart: CartBloc): Unsubscribe {
+  const follow = (state: SaleRecordsState) => {
+    const record = state.atCounter;
+    if (record?.isOpen) {
+      if (!cart.state.held || !cart.state.cart.equals(record.cart)) cart.add(new HoldCart(record.cart));
+    } else if (cart.state.held) {
+      cart.add(new ReleaseCart());
+    }
+  };
+  follow(sales.state);
+  return sales.subscribe(follow);
 }

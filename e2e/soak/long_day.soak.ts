@@ -27,7 +27,7 @@ const HEAP_GROWTH_LIMIT_MB = 10;
 const MB = 1024 * 1024;
 
 /** The holders that live as long as the paired app: the only ones open between screens. */
-const APP_WIDE = ['AuthBloc', 'CartBloc', 'CatalogBloc', 'SettingsCubit'];
+const APP_WIDE = ['AuthBloc', 'CartBloc', 'CatalogBloc', 'SaleRecordsBloc', 'SettingsCubit'];
 
 interface HolderCounts {
   readonly created: number;

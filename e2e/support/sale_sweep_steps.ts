@@ -53,19 +53,25 @@ export async function searchEnded(page: Page): Promise<'found' | 'not found'> {
 
 /**
  * What the cashier does after an uncertain sale: takes the order the
- * checkout found, or, when none was found, goes back to the cart and charges
- * the sale again from a new checkout.
+ * checkout found, or, when none was found, gives the sale up (confirmed) and
+ * charges it again.
  */
 export async function settleUncertainSale(page: Page, pending: boolean): Promise<void> {
   if ((await searchEnded(page)) === 'found') {
     await page.getByTestId('checkout-found-confirm').click();
     return;
   }
-  await page.getByTestId('checkout-page').locator('ion-back-button').click();
-  await expectPath(page, '/cart');
-  await openCheckout(page);
-  await fillDeliveryDate(page);
+  await discardSale(page);
   await page.getByTestId(pending ? 'checkout-leave-pending' : 'checkout-charge').click();
+}
+
+/** Gives up the uncertain sale on the checkout, through its confirmation. */
+export async function discardSale(page: Page): Promise<void> {
+  await page.getByTestId('checkout-discard').click();
+  const dialog = page.locator('ion-alert.checkout-discard-dialog');
+  await dialog.getByRole('button', { name: 'Descartar' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByTestId('checkout-discard').waitFor({ state: 'detached' });
 }
 
 /** The newest order of the store. */

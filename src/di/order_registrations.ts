@@ -1,12 +1,15 @@
 import { AppConfig } from '../core/config/app_config';
 import { ApiClient } from '../core/network/api_client';
+import { SecureStorageService } from '../core/storage/secure_storage_service';
 import {
   OrderRemoteDataSource,
   OrderRemoteDataSourceImpl,
 } from '../features/order/data/datasources/order_remote_data_source';
 import { OrderRepositoryImpl } from '../features/order/data/repositories/order_repository_impl';
+import { SaleRecordStoreImpl, saleRecordsKey } from '../features/order/data/repositories/sale_record_store_impl';
 import { REGISTERED_ORDERS_KEY, RegisteredOrders } from '../features/order/domain/helpers/registered_orders';
 import { OrderRepository } from '../features/order/domain/repositories/order_repository';
+import { SaleRecordStore } from '../features/order/domain/repositories/sale_record_store';
 import { CreateQuickOrder } from '../features/order/domain/usecases/create_quick_order';
 import { GetCounterDeliveryOption } from '../features/order/domain/usecases/get_counter_delivery_option';
 import { GetOrderDetail } from '../features/order/domain/usecases/get_order_detail';
@@ -15,6 +18,7 @@ import { MarkOrderDelivered } from '../features/order/domain/usecases/mark_order
 import { MarkOrderPaid } from '../features/order/domain/usecases/mark_order_paid';
 import { CheckoutBloc } from '../features/order/presentation/checkout_bloc';
 import { OrdersBloc } from '../features/order/presentation/orders_bloc';
+import { SaleRecordsBloc } from '../features/order/presentation/sale_records_bloc';
 import { ReceiptBuilder } from '../features/printing/domain/helpers/receipt_builder';
 import { GetStoreSettings } from '../features/settings/domain/usecases/get_store_settings';
 import type { ServiceLocator } from './locator';
@@ -43,6 +47,14 @@ export function registerOrderRepositories(sl: ServiceLocator): void {
       { apiBaseUrl: config.apiBaseUrl, slug: config.storeSlug },
     );
   });
+  sl.registerLazy(SaleRecordStore, () => {
+    const config = AppConfig.instance;
+    return new SaleRecordStoreImpl(
+      sl.get(SecureStorageService),
+      sl.get(LOGGER),
+      saleRecordsKey(config.apiBaseUrl, config.storeSlug),
+    );
+  });
 }
 
 /** The six order use cases (lazy). */
@@ -55,20 +67,32 @@ export function registerOrderUseCases(sl: ServiceLocator): void {
   sl.registerLazy(GetOrderDetail, () => new GetOrderDetail(sl.get(OrderRepository)));
 }
 
-/** The checkout and orders states (factories): each opening of their screen gets its own and closes it. */
+/**
+ * The sales of the terminal (app-wide, lazy: one per paired run, provided by
+ * the paired root); the checkout and orders states (factories): each opening
+ * of their screen gets its own and closes it.
+ */
 export function registerOrderStateHolders(sl: ServiceLocator): void {
+  sl.registerLazy(
+    SaleRecordsBloc,
+    () =>
+      new SaleRecordsBloc(
+        sl.get(SaleRecordStore),
+        sl.get(CreateQuickOrder),
+        sl.get(MarkOrderPaid),
+        sl.get(MarkOrderDelivered),
+        sl.get(GetRecentOrders),
+        sl.get(GetOrderDetail),
+        sl.get(RegisteredOrders),
+      ),
+  );
   sl.registerFactory(
     CheckoutBloc,
     () =>
       new CheckoutBloc(
         sl.get(GetCounterDeliveryOption),
-        sl.get(CreateQuickOrder),
-        sl.get(MarkOrderPaid),
-        sl.get(MarkOrderDelivered),
         sl.get(GetStoreSettings),
-        sl.get(GetRecentOrders),
-        sl.get(GetOrderDetail),
-        sl.get(RegisteredOrders),
+        sl.get(SaleRecordsBloc),
         ReceiptBuilder,
       ),
   );

@@ -3,6 +3,7 @@ import { locator } from '../../di/locator';
 import { PREFERENCES } from '../../di/tokens';
 import { SessionPairing } from '../../features/auth/data/session_pairing';
 import { REGISTERED_ORDERS_KEY } from '../../features/order/domain/helpers/registered_orders';
+import { SaleRecordStore } from '../../features/order/domain/repositories/sale_record_store';
 import { PrinterLocalDataSource } from '../../features/printing/data/datasources/printer_local_data_source';
 import type { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
 import { LogoCache } from '../../features/settings/domain/logo_cache';
@@ -70,8 +71,8 @@ export const AppBootstrap = {
 
   /**
    * Forgets the paired store and everything tied to it (pairing, session,
-   * remembered sign-in, printer, the orders it registered, logo) and runs
-   * the provisioning app again.
+   * remembered sign-in, printer, sales kept on the device, the orders it
+   * registered, logo) and runs the provisioning app again.
    * Each step is awaited; an error stops the sequence where it happened.
    * Cached branding and the onboarding flag stay.
    */
@@ -81,12 +82,14 @@ export const AppBootstrap = {
     const remembered = locator.get(RememberedLogin);
     const printer = locator.get(PrinterLocalDataSource);
     const logoCache = locator.maybe(LogoCache);
+    const sales = locator.maybe(SaleRecordStore);
 
     await store.clear();
     await secure.clearTokens();
     await remembered.clearCredentials();
     await printer.clear();
     await locator.get(PREFERENCES).remove(REGISTERED_ORDERS_KEY);
+    if (sales) await sales.save([]);
     if (logoCache) await logoCache.clear();
     await locator.reset();
     AppConfig.resetToUnprovisioned();

@@ -37,6 +37,11 @@ export function useBloc<H extends AnyHolder>(type: HolderClass<H>): H {
   return holder;
 }
 
+/** The nearest provided holder of this class, or null when none is provided. */
+export function useOptionalBloc<H extends AnyHolder>(type: HolderClass<H>): H | null {
+  return useContext(contextFor(type)) ?? null;
+}
+
 /** The holder's current state, re-rendering on every published state. */
 export function useBlocState<S>(holder: StateHolder<S>): S {
   return useSyncExternalStore(

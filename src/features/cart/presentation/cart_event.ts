@@ -1,4 +1,5 @@
 import type { Product } from '../../catalog/domain/entities/product';
+import type { Cart } from '../domain/entities/cart';
 import { type CartFields, NO_FIELDS } from '../domain/entities/cart_item';
 
 /** What the cart is asked to do. Lines are addressed by their line key. */
@@ -83,3 +84,13 @@ export class SyncCartProducts extends CartEvent {
 }
 
 export class ClearCart extends CartEvent {}
+
+/** The cart becomes `cart`, a sale on its way or of uncertain outcome, and cannot be changed until released. */
+export class HoldCart extends CartEvent {
+  constructor(readonly cart: Cart) {
+    super();
+  }
+}
+
+/** The cart can be changed again. */
+export class ReleaseCart extends CartEvent {}

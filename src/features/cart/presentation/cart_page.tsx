@@ -10,6 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { Routes } from '../../../core/router/routes';
+import { OpenSaleBanner } from '../../order/presentation/open_sale_banner';
 import { CheckoutBar, useCartScreen } from './cart_screen';
 
 const CHECKOUT_BAR_ID = 'cart-page-checkout-bar';
@@ -37,6 +38,7 @@ export function CartPage() {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <OpenSaleBanner />
       </IonHeader>
       <IonContent className="cart-content">{screen.lines}</IonContent>
       {cart.isNotEmpty && (

@@ -1,4 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { OpenSaleBanner } from '../../order/presentation/open_sale_banner';
 import { CheckoutBar, useCartScreen } from './cart_screen';
 
 const CHECKOUT_BAR_ID = 'cart-panel-checkout-bar';
@@ -23,6 +24,7 @@ export function CartPanel() {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <OpenSaleBanner />
       </IonHeader>
       <IonContent className="cart-content">{screen.lines}</IonContent>
       {cart.isNotEmpty && (

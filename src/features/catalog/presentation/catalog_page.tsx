@@ -32,6 +32,7 @@ import { NewCategoryDialog } from './new_category_dialog';
 import { waitForRefresh } from './refresh_wait';
 import { SearchField } from './search_field';
 import './catalog.css';
+import { OpenSaleBanner } from '../../order/presentation/open_sale_banner';
 
 const CART_BAR_ID = 'catalog-cart-bar';
 
@@ -92,6 +93,7 @@ export function CatalogPage() {
             </IonButtons>
           )}
         </IonToolbar>
+        <OpenSaleBanner />
       </IonHeader>
       <IonContent scrollY={false} className="catalog-content">
         <div className="catalog-layout">

@@ -16,7 +16,6 @@ import {
 import { DeliveryOption } from '../domain/entities/delivery_option';
 import type { OrderDetail } from '../domain/entities/order_detail';
 import { PlacedOrder } from '../domain/entities/placed_order';
-import { QuickOrder, QuickOrderLine } from '../domain/entities/quick_order';
 import { OrderRemoteDataSourceImpl } from './datasources/order_remote_data_source';
 import { DeliveryOptionModel } from './models/delivery_option_model';
 import { OrderDetailModel } from './models/order_detail_model';
@@ -127,7 +126,6 @@ function repositoryAnswering(body: unknown) {
   );
 }
 
-const sale = new QuickOrder('Mostrador', '5215500000000', [new QuickOrderLine('p1', 2)], 'd1', 'cash');
 const dataOf = (body: unknown): JsonMap | null => (isJsonMap(body) && isJsonMap(body.data) ? body.data : null);
 
 describe('the order repository over fuzzed answers', () => {
@@ -147,7 +145,7 @@ describe('the order repository over fuzzed answers', () => {
   it('takes the created order from any answer, or reports a sale that may exist', async () => {
     await fc.assert(
       fc.asyncProperty(objectAnswer(order), async (body) => {
-        const result = await repositoryAnswering(body).createQuickOrder(sale, 'venta-1');
+        const result = await repositoryAnswering(body).createQuickOrder('{}', 'venta-1');
         const data = dataOf(body);
         expect(result.ok).toBe(data !== null);
         if (result.ok) expectOrderOf(result.value, data!);

@@ -14,14 +14,13 @@ import type { DeliveryOption } from '../domain/entities/delivery_option';
 import { OrderDetail } from '../domain/entities/order_detail';
 import { OrderLine } from '../domain/entities/order_line';
 import type { PlacedOrder } from '../domain/entities/placed_order';
+import { SaleAccount } from '../domain/entities/sale_record';
 import { RegisteredOrders } from '../domain/helpers/registered_orders';
 import { SALE_MATCH_WIDE_WINDOW_MS } from '../domain/helpers/sale_match';
-import { CreateQuickOrder } from '../domain/usecases/create_quick_order';
+import { StoreFaultFailure } from '../domain/repositories/order_repository';
 import { GetCounterDeliveryOption } from '../domain/usecases/get_counter_delivery_option';
-import { GetOrderDetail } from '../domain/usecases/get_order_detail';
-import { GetRecentOrders } from '../domain/usecases/get_recent_orders';
-import { MarkOrderDelivered } from '../domain/usecases/mark_order_delivered';
-import { MarkOrderPaid } from '../domain/usecases/mark_order_paid';
+import { MemorySaleRecordStore } from '../testing/memory_sale_record_store';
+import { saleRecordsOver } from '../testing/sale_records_over';
 import { pickup, placedOrder, ScriptedOrderRepository } from '../testing/scripted_order_repository';
 import {
   CheckoutBloc,
@@ -33,7 +32,14 @@ import {
   type SaleReceiptBuilder,
   SECOND_LOOK_DELAY_MS,
 } from './checkout_bloc';
-import { ConfirmFoundSale, PrepareCheckout, RejectFoundSale, StartNewSale, SubmitSale } from './checkout_event';
+import {
+  ConfirmFoundSale,
+  DiscardCounterSale,
+  PrepareCheckout,
+  RejectFoundSale,
+  StartNewSale,
+  SubmitSale,
+} from './checkout_event';
 import { type CheckoutState, CheckoutStatus, SaleSearchStatus } from './checkout_state';
 
 const UNKNOWN = ' No se sabe si la venta se registró; búscala en Pedidos antes de repetirla.';
@@ -66,31 +72,26 @@ class RecordingReceipts implements SaleReceiptBuilder {
   }
 }
 
-const blocs: CheckoutBloc[] = [];
+const blocs: { close(): Promise<void> }[] = [];
+const cashier = new SaleAccount('usr-1', 'cajero@demo.test');
 
 function setup(receipts: SaleReceiptBuilder = new RecordingReceipts()) {
   const repo = new ScriptedOrderRepository();
   const settingsCase = new ScriptedSettings();
   const registered = new RegisteredOrders();
+  const store = new MemorySaleRecordStore();
+  const sales = saleRecordsOver(repo, store, registered);
+  blocs.push(sales);
+  // One checkout after another share the app's sales, as the screen's openings do.
   const build = () => {
-    const bloc = new CheckoutBloc(
-      new GetCounterDeliveryOption(repo),
-      new CreateQuickOrder(repo),
-      new MarkOrderPaid(repo),
-      new MarkOrderDelivered(repo),
-      settingsCase,
-      new GetRecentOrders(repo),
-      new GetOrderDetail(repo),
-      registered,
-      receipts,
-    );
+    const bloc = new CheckoutBloc(new GetCounterDeliveryOption(repo), settingsCase, sales, receipts);
     blocs.push(bloc);
     return bloc;
   };
   const bloc = build();
   const states: CheckoutState[] = [];
   bloc.subscribe((s) => states.push(s));
-  return { repo, settingsCase, receipts: receipts as RecordingReceipts, registered, bloc, states, build };
+  return { repo, settingsCase, receipts: receipts as RecordingReceipts, registered, bloc, states, build, sales, store };
 }
 
 async function ready(bloc: CheckoutBloc) {
@@ -99,8 +100,12 @@ async function ready(bloc: CheckoutBloc) {
   expect(bloc.state.status).toBe(CheckoutStatus.ready);
 }
 
-const submit = (settled = true, fields: OrderFieldValueMap = { folio_obra: 'Casa Pérez' }, sale = cart) =>
-  new SubmitSale(sale, '  ', '', 'cash', settled, fields);
+const submit = (
+  settled = true,
+  fields: OrderFieldValueMap = { folio_obra: 'Casa Pérez' },
+  sale = cart,
+  method = 'cash',
+) => new SubmitSale(sale, '  ', '', method, settled, fields, cashier);
 
 afterEach(async () => {
   vi.useRealTimers();
@@ -199,7 +204,7 @@ describe('CheckoutBloc submit', () => {
     async (method, settled, opens) => {
       const { bloc } = setup(ReceiptBuilder);
       await ready(bloc);
-      bloc.add(new SubmitSale(cart, '  ', '', method, settled, { folio_obra: 'Casa Pérez' }));
+      bloc.add(submit(settled, { folio_obra: 'Casa Pérez' }, cart, method));
       await bloc.settle();
       expect(bloc.state.status).toBe(CheckoutStatus.success);
       expect(bloc.state.receipt?.opensDrawer).toBe(opens);
@@ -353,27 +358,46 @@ describe('CheckoutBloc submit', () => {
     expect(bloc.state.status).toBe(CheckoutStatus.success);
   });
 
-  it('sends a sale again under the key it was first sent with, and a changed or next sale under a new one', async () => {
+  it('sends a sale refused by the store anew under a new key: no order was made of it', async () => {
     const { bloc, repo } = setup();
-    const refused = fail(new ServerFailure('Ocurrió un error inesperado. Intenta de nuevo.'));
-    repo.creates = [refused, refused, refused];
+    repo.creates = [fail(new ServerFailure('No hay inventario suficiente de Martillo.'))];
+    await ready(bloc);
+    bloc.add(submit());
+    await bloc.settle();
+    bloc.add(submit(true, { folio_obra: 'Casa Pérez' }, cart, 'bank_transfer'));
+    await bloc.settle();
+    expect(bloc.state.status).toBe(CheckoutStatus.success);
+    const [first, second] = repo.saleKeys;
+    expect(first).not.toBe(second);
+    expect(repo.sent.map((o) => o.paymentMethod)).toEqual(['cash', 'bank_transfer']);
+  });
+
+  it('sends a sale the store failed on again as the same bytes under the same key, whatever the form says now', async () => {
+    const { bloc, repo } = setup();
+    const fault = fail(new StoreFaultFailure('Ocurrió un error inesperado. Intenta de nuevo.'));
+    repo.creates = [fault, fault];
     await ready(bloc);
     const send = async (event: SubmitSale) => {
       bloc.add(event);
       await bloc.settle();
     };
     await send(submit());
-    await send(submit());
-    await send(new SubmitSale(cart, '  ', '', 'bank_transfer', true, { folio_obra: 'Casa Pérez' }));
+    expect(bloc.state).toMatchObject({ status: CheckoutStatus.failure, canRetry: true, openSale: true });
+    // The cashier picks another payment method: the sale is the one already sent.
+    await send(submit(true, { folio_obra: 'Casa Pérez' }, cart, 'bank_transfer'));
     await send(submit());
     expect(bloc.state.status).toBe(CheckoutStatus.success);
     bloc.add(new StartNewSale());
     await send(submit());
 
-    const [first, retry, changed, back, next] = repo.saleKeys;
-    expect([retry, back]).toEqual([first, first]);
-    expect(new Set([first, changed, next]).size).toBe(3);
-    expect(repo.saleKeys.every((key) => /^[0-9a-f-]{36}$/.test(key))).toBe(true);
+    const [first, retry, again, next] = repo.saleKeys;
+    expect([retry, again]).toEqual([first, first]);
+    expect(next).not.toBe(first);
+    expect(new Set(repo.bodies.slice(0, 3)).size).toBe(1);
+    expect(repo.sent.slice(0, 3).map((o) => o.paymentMethod)).toEqual(['cash', 'cash', 'cash']);
+    expect(
+      repo.saleKeys.every((key) => /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(key)),
+    ).toBe(true);
   });
 
   it('never submits again after an uncertain create', async () => {
@@ -594,6 +618,8 @@ describe('CheckoutBloc looking for an uncertain sale', () => {
     await bloc.settle();
     const first = bloc.state.order!;
     const listed = placedOrder({ id: first.id, customerName: 'Mostrador', createdAt: at(-30_000) });
+    bloc.add(new StartNewSale());
+    await bloc.close();
 
     const second = build();
     repo.creates = [fail(TIMED_OUT)];
@@ -627,21 +653,37 @@ describe('CheckoutBloc looking for an uncertain sale', () => {
     expect(bloc.state.status).toBe(CheckoutStatus.failure);
   });
 
-  it('drops a look that ends after the checkout moved on, and looks no more once closed', async () => {
+  it('drops a look that ends after the cashier gave the sale up', async () => {
     const { bloc, repo } = await uncertain();
     const release = repo.hold('recent');
     await vi.advanceTimersByTimeAsync(FIRST_LOOK_DELAY_MS);
-    bloc.add(new StartNewSale());
+    bloc.add(new DiscardCounterSale());
     const match = placedOrder({ id: 'ord-7', customerName: 'Mostrador', createdAt: at(0) });
     repo.recent = ok([match]);
     repo.details.set('ord-7', detail(match));
     release();
     await bloc.settle();
     expect(bloc.state).toMatchObject({ status: CheckoutStatus.ready, saleSearch: SaleSearchStatus.none });
+    await pass(60_000, bloc);
+    expect(repo.calls.filter((c) => c === 'recent')).toHaveLength(1);
+  });
 
-    const other = await uncertain();
-    await other.bloc.close();
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(other.repo.calls).not.toContain('recent');
+  it('keeps the sale, and its search, when the checkout is closed: the next opening shows it found', async () => {
+    const { bloc, repo, build } = await uncertain();
+    await bloc.close();
+    const match = placedOrder({ id: 'ord-7', customerName: 'Mostrador', createdAt: at(0) });
+    repo.recent = ok([match]);
+    repo.details.set('ord-7', detail(match));
+    const reopened = build();
+    reopened.add(new PrepareCheckout());
+    await reopened.settle();
+    expect(reopened.state).toMatchObject({ status: CheckoutStatus.failure, saleSearch: SaleSearchStatus.looking });
+    await pass(FIRST_LOOK_DELAY_MS, reopened);
+    expect(reopened.state).toMatchObject({ status: CheckoutStatus.failure, saleSearch: SaleSearchStatus.found });
+    reopened.add(submit(true, { folio_obra: 'Otra' }));
+    reopened.add(new ConfirmFoundSale());
+    await reopened.settle();
+    expect(reopened.state.order?.id).toBe('ord-7');
+    expect(repo.sent).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import type { Cart } from '../../cart/domain/entities/cart';
 import type { OrderFieldValueMap } from '../../settings/domain/helpers/order_field_values';
+import type { SaleAccount } from '../domain/entities/sale_record';
 
 /** Load the store settings and the counter delivery option. */
 export class PrepareCheckout {}
@@ -17,21 +18,16 @@ export class SubmitSale {
     readonly settled: boolean,
     /** The order-scope custom-field values as entered in the form. */
     readonly customFields: OrderFieldValueMap,
+    /** The account the sale is sent under. */
+    readonly account: SaleAccount,
   ) {}
 }
 
 /** Begin the next sale, keeping the delivery option and the settings. */
 export class StartNewSale {}
 
-/** A timed look for a sale whose create got no clear answer. */
-export class LookForUncertainSale {
-  constructor(
-    /** The search this look belongs to; a look of an older one is dropped. */
-    readonly search: number,
-    /** Looks left after this one when it finds nothing. */
-    readonly retriesLeft: number,
-  ) {}
-}
+/** The sales of the terminal changed: what the checkout shows of its sale follows. */
+export class SaleRecordsChanged {}
 
 /** The cashier recognises the found order as the sale just charged. */
 export class ConfirmFoundSale {}
@@ -39,5 +35,14 @@ export class ConfirmFoundSale {}
 /** The cashier says the found order is not the sale. */
 export class RejectFoundSale {}
 
+/** The cashier gives up the sale at the counter, confirmed. */
+export class DiscardCounterSale {}
+
 export type CheckoutEvent =
-  PrepareCheckout | SubmitSale | StartNewSale | LookForUncertainSale | ConfirmFoundSale | RejectFoundSale;
+  | PrepareCheckout
+  | SubmitSale
+  | StartNewSale
+  | SaleRecordsChanged
+  | ConfirmFoundSale
+  | RejectFoundSale
+  | DiscardCounterSale;

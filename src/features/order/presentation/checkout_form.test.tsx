@@ -16,7 +16,9 @@ function foundSale(paymentMethod: string) {
     saleSearch: SaleSearchStatus.found,
     foundOrder: found,
   });
-  const view = render(<CheckoutError state={state} onConfirmFound={noop} onRejectFound={noop} onOpenOrders={noop} />);
+  const view = render(
+    <CheckoutError state={state} onConfirmFound={noop} onRejectFound={noop} onOpenOrders={noop} onDiscard={noop} />,
+  );
   return within(view.getByTestId('checkout-found-sale'));
 }
 

@@ -1,5 +1,12 @@
-import { IonButton, IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, cashOutline, helpCircleOutline, searchOutline, timeOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonSelect, IonSelectOption, IonSpinner, useIonAlert } from '@ionic/react';
+import {
+  alertCircleOutline,
+  cashOutline,
+  helpCircleOutline,
+  searchOutline,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { Money } from '../../../core/utils/money';
 import type { Cart } from '../../cart/domain/entities/cart';
@@ -12,6 +19,7 @@ export const BANK_TRANSFER = 'bank_transfer';
 
 export const UNCERTAIN_WARNING = 'No vuelvas a cobrar sin confirmarlo: podrías registrar la venta dos veces.';
 export const FOUND_QUESTION = 'Encontramos esta venta registrada hace un momento. ¿Es la que acabas de cobrar?';
+export const DISCARD_QUESTION = '¿Descartar la venta? Si llegó a la tienda, quedará como pedido por cobrar.';
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -21,11 +29,14 @@ export function CheckoutSummary({
   cart,
   state,
   paymentMethod,
+  locked = false,
   onPaymentMethod,
 }: {
   cart: Cart;
   state: CheckoutState;
   paymentMethod: string;
+  /** The sale was sent as it stands: its payment method cannot change. */
+  locked?: boolean;
   onPaymentMethod: (method: string) => void;
 }) {
   const delivery =
@@ -55,6 +66,7 @@ export function CheckoutSummary({
         interface="popover"
         interfaceOptions={{ size: 'cover' }}
         value={paymentMethod}
+        disabled={locked}
         onIonChange={(e) =>
           onPaymentMethod(typeof e.detail.value === 'string' && e.detail.value ? e.detail.value : CASH)
         }
@@ -133,12 +145,15 @@ export function CheckoutError({
   onConfirmFound,
   onRejectFound,
   onOpenOrders,
+  onDiscard,
 }: {
   state: CheckoutState;
   onConfirmFound: () => void;
   onRejectFound: () => void;
   onOpenOrders: () => void;
+  onDiscard: () => void;
 }) {
+  const [confirm] = useIonAlert();
   const box = useRef<HTMLElement | null>(null);
   const shown = state.status === CheckoutStatus.failure && state.error !== null;
   // Each failure, and each step of the search, is brought into view wherever
@@ -176,6 +191,27 @@ export function CheckoutError({
         <IonButton expand="block" fill="outline" onClick={onOpenOrders} data-testid="checkout-open-orders">
           <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
           Abrir Pedidos
+        </IonButton>
+      )}
+      {state.status === CheckoutStatus.failure && state.openSale && (
+        <IonButton
+          expand="block"
+          fill="clear"
+          color="danger"
+          data-testid="checkout-discard"
+          onClick={() =>
+            void confirm({
+              header: DISCARD_QUESTION,
+              cssClass: 'checkout-discard-dialog',
+              buttons: [
+                { text: 'Cancelar', role: 'cancel' },
+                { text: 'Descartar', role: 'destructive', handler: onDiscard },
+              ],
+            })
+          }
+        >
+          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+          Descartar la venta
         </IonButton>
       )}
     </section>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { IndeterminateFailure, ServerFailure } from '../../../core/errors/failures';
 import { fail, type Result } from '../../../core/utils/result';
 import { countHolders } from '../../../test/holder_counts';
@@ -21,23 +21,30 @@ import { ReceiptBuilder } from '../../printing/domain/helpers/receipt_builder';
 import type { StoreSettings } from '../../settings/domain/entities/store_settings';
 import { SettingsRepository } from '../../settings/domain/repositories/settings_repository';
 import { GetStoreSettings } from '../../settings/domain/usecases/get_store_settings';
-import { RegisteredOrders } from '../domain/helpers/registered_orders';
-import { CreateQuickOrder } from '../domain/usecases/create_quick_order';
 import { GetCounterDeliveryOption } from '../domain/usecases/get_counter_delivery_option';
-import { GetOrderDetail } from '../domain/usecases/get_order_detail';
-import { GetRecentOrders } from '../domain/usecases/get_recent_orders';
-import { MarkOrderDelivered } from '../domain/usecases/mark_order_delivered';
-import { MarkOrderPaid } from '../domain/usecases/mark_order_paid';
+import { MemorySaleRecordStore } from '../testing/memory_sale_record_store';
+import { saleRecordsOver } from '../testing/sale_records_over';
 import { ScriptedOrderRepository } from '../testing/scripted_order_repository';
 import { CheckoutBloc } from './checkout_bloc';
 import { CheckoutPage } from './checkout_page';
+import { SaleRecordsBloc } from './sale_records_bloc';
 
 const cashier = new AuthUser('u1', 'Ana', 'ana@tienda.mx', null, [new MenuModule('/orders')]);
 const noOrders = new AuthUser('u2', 'Beto', 'beto@tienda.mx', null, [new MenuModule('/customers')]);
 const hammer = product('p1', 18900, { name: 'Martillo' });
 
-async function renderCheckout(options: { user?: AuthUser; repo?: ScriptedOrderRepository } = {}) {
+/** The app's sales over `repo`, kept in `store`; closed when the test ends. */
+function salesOver(repo: ScriptedOrderRepository, store = new MemorySaleRecordStore()) {
+  const sales = saleRecordsOver(repo, store);
+  onTestFinished(() => sales.close());
+  return sales;
+}
+
+async function renderCheckout(
+  options: { user?: AuthUser; repo?: ScriptedOrderRepository; sales?: SaleRecordsBloc } = {},
+) {
   const repo = options.repo ?? new ScriptedOrderRepository();
+  const sales = options.sales ?? salesOver(repo);
   const cartBloc = new CartBloc();
   cartBloc.add(new AddToCart(hammer));
   cartBloc.add(new AddToCart(hammer));
@@ -53,25 +60,20 @@ async function renderCheckout(options: { user?: AuthUser; repo?: ScriptedOrderRe
   const rendered = await renderScreen(<CheckoutPage />, {
     at: '/cart/checkout',
     session: options.user ?? cashier,
-    provide: [provided(CartBloc, cartBloc), provided(CatalogBloc, catalogBloc)],
+    provide: [provided(CartBloc, cartBloc), provided(CatalogBloc, catalogBloc), provided(SaleRecordsBloc, sales)],
     register: (sl) =>
       sl.registerFactory(
         CheckoutBloc,
         () =>
           new CheckoutBloc(
             new GetCounterDeliveryOption(repo),
-            new CreateQuickOrder(repo),
-            new MarkOrderPaid(repo),
-            new MarkOrderDelivered(repo),
             new GetStoreSettings(new NoSettings()),
-            new GetRecentOrders(repo),
-            new GetOrderDetail(repo),
-            new RegisteredOrders(),
+            sales,
             ReceiptBuilder,
           ),
       ),
   });
-  return { ...rendered, repo, cartBloc, catalogBloc };
+  return { ...rendered, repo, cartBloc, catalogBloc, sales };
 }
 
 /** A store whose settings cannot be read: the checkout goes on with the default ones. */
@@ -164,5 +166,67 @@ describe('CheckoutPage', () => {
     expect(holders.of(CheckoutBloc)).toEqual({ created: 2, closed: 1, open: 1 });
     second.view.unmount();
     await waitFor(() => expect(holders.of(CheckoutBloc).open).toBe(0));
+  });
+
+  it('shows the sale still "Registrando…" when the cashier leaves and comes back, then its outcome', async () => {
+    const repo = new ScriptedOrderRepository();
+    const sales = salesOver(repo);
+    const first = await renderCheckout({ repo, sales });
+    const release = repo.hold('create');
+    await click('checkout-charge');
+    await first.settle();
+    first.view.unmount();
+
+    const again = await renderCheckout({ repo, sales });
+    expect(screen.getByTestId('checkout-charge').textContent).toContain('Registrando…');
+    expect(button('checkout-charge').disabled).toBe(true);
+    release();
+    await again.settle();
+    expect(screen.getByTestId('checkout-success-folio').textContent).toBe('1042');
+    expect(repo.sent).toHaveLength(1);
+  });
+
+  it('gives an uncertain sale up only once the cashier confirms, and then sells the cart anew', async () => {
+    const repo = new ScriptedOrderRepository();
+    repo.creates = [fail(new IndeterminateFailure('Sin conexión. No se sabe si la venta se registró.'))];
+    const { settle, sales } = await renderCheckout({ repo });
+    await click('checkout-charge');
+    await settle();
+    expect(screen.getByTestId('checkout-search-looking')).toBeTruthy();
+    await click('checkout-discard');
+    const dialog = await waitFor(() => {
+      const alert = document.querySelector('ion-alert');
+      if (alert === null) throw new Error('no dialog');
+      return alert;
+    });
+    expect(dialog.textContent).toContain('¿Descartar la venta? Si llegó a la tienda, quedará como pedido por cobrar.');
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Cancelar', 'Descartar']);
+    await act(async () => {
+      [...dialog.querySelectorAll('button')][1]?.click();
+    });
+    await settle();
+    expect(sales.state.records).toEqual([]);
+    expect(button('checkout-charge').disabled).toBe(false);
+    await click('checkout-charge');
+    await settle();
+    await waitFor(() => expect(screen.getByTestId('checkout-success')).toBeTruthy());
+    expect(repo.sent).toHaveLength(2);
+    expect(new Set(repo.saleKeys).size).toBe(2);
+  });
+
+  it('keeps "Ver recibo" on the sale\'s current receipt: no "PENDIENTE DE PAGO" once the charged sale is settled', async () => {
+    const repo = new ScriptedOrderRepository();
+    const release = repo.hold('paid');
+    const { settle } = await renderCheckout({ repo });
+    await click('checkout-charge');
+    await settle();
+    await click('checkout-show-receipt');
+    await settle();
+    const sheet = () => screen.getByTestId('receipt-preview-sheet').textContent ?? '';
+    await waitFor(() => expect(sheet()).toContain('PENDIENTE DE PAGO'));
+    release();
+    await settle();
+    await waitFor(() => expect(sheet()).not.toContain('PENDIENTE DE PAGO'));
+    expect(sheet()).toContain('Efectivo');
   });
 });

@@ -26,12 +26,21 @@ import { RefreshCatalog } from '../../catalog/presentation/catalog_event';
 import { useReceiptPreview } from '../../printing/presentation/receipt_preview_sheet';
 import { emptyValueMap } from '../../settings/domain/helpers/order_field_values';
 import { OrderFieldsForm } from '../../settings/presentation/order_fields_form';
+import { SaleAccount } from '../domain/entities/sale_record';
 import { CheckoutBloc } from './checkout_bloc';
 import { type CheckoutCustomer, CheckoutCustomerSection, NO_CUSTOMER } from './checkout_customer_section';
-import { ConfirmFoundSale, PrepareCheckout, RejectFoundSale, StartNewSale, SubmitSale } from './checkout_event';
+import {
+  ConfirmFoundSale,
+  DiscardCounterSale,
+  PrepareCheckout,
+  RejectFoundSale,
+  StartNewSale,
+  SubmitSale,
+} from './checkout_event';
 import { CASH, CheckoutError, CheckoutSummary, SubmitBar } from './checkout_form';
 import { CheckoutStatus } from './checkout_state';
 import { CheckoutSuccess } from './checkout_success';
+import { SaleRecordsBloc } from './sale_records_bloc';
 import './checkout_page.css';
 
 /** Priority above Ionic's own back handling (page stack 0, menus and overlays 99–100). */
@@ -74,7 +83,13 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
   const cart = useBlocSelector(cartBloc, (s) => s.cart);
   const catalogBloc = useBloc(CatalogBloc);
   const session = useBlocState(useBloc(AuthBloc));
-  const canCreateOrders = session instanceof AuthAuthenticated ? session.user.canCreateOrders : true;
+  const user = session instanceof AuthAuthenticated ? session.user : null;
+  const canCreateOrders = user?.canCreateOrders ?? true;
+  // The sale at the counter while it is on its way or uncertain: the checkout shows it as it was sent.
+  const openSale = useBlocSelector(useBloc(SaleRecordsBloc), (s) => {
+    const record = s.atCounter;
+    return record?.isOpen ? record : null;
+  });
   const router = useIonRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
@@ -87,6 +102,11 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
   useEffect(() => {
     bloc.add(new PrepareCheckout());
   }, [bloc]);
+  // "Ver recibo" shows the sale's receipt as it stands: settling changes it while it is open.
+  const { update: updateReceipt } = receiptPreview;
+  useEffect(() => {
+    if (state.receipt !== null) updateReceipt(state.receipt);
+  }, [state.receipt, updateReceipt]);
 
   const registered = state.isRegistered;
   // A finished sale is finished once, whichever way the cashier leaves it.
@@ -132,7 +152,8 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
 
   const submit = (settled: boolean) => {
     (document.activeElement as HTMLElement | null)?.blur();
-    bloc.add(new SubmitSale(cart, customer.name, customer.phone, paymentMethod, settled, fieldValues));
+    const account = new SaleAccount(user?.id ?? '', user?.email ?? '');
+    bloc.add(new SubmitSale(cart, customer.name, customer.phone, paymentMethod, settled, fieldValues, account));
   };
 
   const enabled =
@@ -173,9 +194,10 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
           <div className="checkout-body">
             {!canCreateOrders && <NoOrdersModuleBanner />}
             <CheckoutSummary
-              cart={cart}
+              cart={openSale?.cart ?? cart}
               state={state}
-              paymentMethod={paymentMethod}
+              paymentMethod={openSale?.request.paymentMethod ?? paymentMethod}
+              locked={openSale !== null}
               onPaymentMethod={setPaymentMethod}
             />
             <CheckoutError
@@ -183,11 +205,12 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
               onConfirmFound={() => bloc.add(new ConfirmFoundSale())}
               onRejectFound={() => bloc.add(new RejectFoundSale())}
               onOpenOrders={() => router.push(Routes.orders, 'forward', 'push')}
+              onDiscard={() => bloc.add(new DiscardCounterSale())}
             />
-            {linesWithoutDetails > 0 && (
+            {openSale === null && linesWithoutDetails > 0 && (
               <LineDetailsNotice count={linesWithoutDetails} defs={itemFields} onReview={() => router.goBack()} />
             )}
-            {orderFields.length > 0 && (
+            {openSale === null && orderFields.length > 0 && (
               <section className="checkout-fields" data-testid="checkout-order-fields">
                 <h2 className="checkout-section-title">Datos del pedido</h2>
                 <OrderFieldsForm
@@ -198,7 +221,7 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
                 />
               </section>
             )}
-            <CheckoutCustomerSection value={customer} onChange={setCustomer} />
+            {openSale === null && <CheckoutCustomerSection value={customer} onChange={setCustomer} />}
           </div>
         )}
       </IonContent>

@@ -3,6 +3,9 @@ import type { ReceiptDocument } from '../../printing/domain/entities/receipt_doc
 import { StoreSettings } from '../../settings/domain/entities/store_settings';
 import type { DeliveryOption } from '../domain/entities/delivery_option';
 import type { PlacedOrder } from '../domain/entities/placed_order';
+import { SaleSearchStatus } from './sale_records_state';
+
+export { SaleSearchStatus };
 
 export enum CheckoutStatus {
   initial = 'initial',
@@ -11,18 +14,6 @@ export enum CheckoutStatus {
   submitting = 'submitting',
   success = 'success',
   failure = 'failure',
-}
-
-/** Where the search for a sale with an uncertain outcome stands. */
-export enum SaleSearchStatus {
-  /** No search: the last create, if any, had a clear outcome. */
-  none = 'none',
-  /** Waiting for the next look, or looking. */
-  looking = 'looking',
-  /** An order that looks like the sale awaits the cashier's word. */
-  found = 'found',
-  /** Nothing found, or the cashier said the found order is not the sale. */
-  notFound = 'notFound',
 }
 
 export interface CheckoutStateChanges {
@@ -38,6 +29,7 @@ export interface CheckoutStateChanges {
   customFieldErrors?: Readonly<Record<string, string>>;
   saleSearch?: SaleSearchStatus;
   foundOrder?: PlacedOrder;
+  openSale?: boolean;
   /** Clears `error` and `customFieldErrors`, over any value given for them. */
   clearError?: boolean;
   clearFoundOrder?: boolean;
@@ -69,6 +61,8 @@ export class CheckoutState {
     readonly saleSearch: SaleSearchStatus = SaleSearchStatus.none,
     /** The order the search found, while it awaits the cashier's word. */
     readonly foundOrder: PlacedOrder | null = null,
+    /** The sale may be in the store (its outcome is uncertain): it can be given up, never sold again. */
+    readonly openSale: boolean = false,
   ) {}
 
   static readonly initial = new CheckoutState();
@@ -97,6 +91,7 @@ export class CheckoutState {
       changes.clearError ? NO_ERRORS : (changes.customFieldErrors ?? this.customFieldErrors),
       changes.saleSearch ?? this.saleSearch,
       changes.clearFoundOrder ? null : (changes.foundOrder ?? this.foundOrder),
+      changes.openSale ?? this.openSale,
     );
   }
 
@@ -114,7 +109,8 @@ export class CheckoutState {
       equals(other.warnings, this.warnings) &&
       equals({ ...other.customFieldErrors }, { ...this.customFieldErrors }) &&
       other.saleSearch === this.saleSearch &&
-      equals(other.foundOrder, this.foundOrder)
+      equals(other.foundOrder, this.foundOrder) &&
+      other.openSale === this.openSale
     );
   }
 

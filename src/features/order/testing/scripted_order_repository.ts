@@ -1,5 +1,6 @@
 import { ServerFailure } from '../../../core/errors/failures';
 import { fail, ok, type Result } from '../../../core/utils/result';
+import { quickOrderJson } from '../data/models/quick_order_model';
 import { DeliveryOption } from '../domain/entities/delivery_option';
 import type { OrderDetail } from '../domain/entities/order_detail';
 import { PlacedOrder } from '../domain/entities/placed_order';
@@ -22,7 +23,12 @@ type Operation = 'option' | 'create' | 'recent' | 'detail' | 'paid' | 'delivered
  */
 export class ScriptedOrderRepository extends OrderRepository {
   readonly calls: string[] = [];
+  /** The body of each create, in turn. */
+  readonly bodies: string[] = [];
+  /** What each create's body says, in turn. */
   readonly sent: QuickOrder[] = [];
+  /** The order behind each body this repository encoded. */
+  private readonly encoded = new Map<string, QuickOrder>();
   /** The sale key of each create, in turn. */
   readonly saleKeys: string[] = [];
   option: Result<DeliveryOption> = ok(pickup);
@@ -59,7 +65,16 @@ export class ScriptedOrderRepository extends OrderRepository {
     return this.option;
   }
 
-  async createQuickOrder(order: QuickOrder, saleKey: string): Promise<Result<PlacedOrder>> {
+  encodeQuickOrder(order: QuickOrder): string {
+    const body = JSON.stringify(quickOrderJson(order));
+    this.encoded.set(body, order);
+    return body;
+  }
+
+  async createQuickOrder(body: string, saleKey: string): Promise<Result<PlacedOrder>> {
+    const order = this.encoded.get(body);
+    if (order === undefined) throw new Error(`A body this repository never encoded: ${body}`);
+    this.bodies.push(body);
     this.sent.push(order);
     this.saleKeys.push(saleKey);
     await this.pass('create', `create ${order.customerName}`);

@@ -276,6 +276,8 @@ function useImageShare(fileName: string | undefined): {
  */
 export function useReceiptPreview(): {
   show: (document: ReceiptDocument, options?: ReceiptPreviewOptions) => Promise<void>;
+  /** Replaces the document of the open sheet (a sale's receipt that changed while shown); nothing when closed. */
+  update: (document: ReceiptDocument) => void;
   sheet: ReactNode;
 } {
   const [open, setOpen] = useState<{ document: ReceiptDocument; options?: ReceiptPreviewOptions } | null>(null);
@@ -290,6 +292,9 @@ export function useReceiptPreview(): {
       }),
     [],
   );
+  const update = useCallback((document: ReceiptDocument) => {
+    setOpen((current) => (current === null || current.document === document ? current : { ...current, document }));
+  }, []);
 
   const sheet = (
     <ReceiptPreviewSheet
@@ -303,5 +308,5 @@ export function useReceiptPreview(): {
       }}
     />
   );
-  return { show, sheet };
+  return { show, update, sheet };
 }

@@ -33,7 +33,7 @@ const sale = new QuickOrder('Mostrador', '5215500000000', [new QuickOrderLine('p
 describe('OrderRemoteDataSourceImpl', () => {
   it('posts the sale under its key and reads the created order', async () => {
     answer(201, { data: { _id: 'o1', orderId: '1042', total: 37800 } });
-    const order = await source.createOrder(sale, 'sale-key-1');
+    const order = await source.createOrder(source.encodeOrder(sale), 'sale-key-1');
     expect(seen()).toEqual(['POST /api/orders']);
     expect(loopback.server.requests[0]?.headers['idempotency-key']).toBe('sale-key-1');
     expect(loopback.server.requests[0]?.body).toBe(
@@ -50,14 +50,14 @@ describe('OrderRemoteDataSourceImpl', () => {
     ['no "data"', { _id: 'o1' }],
   ])('raises a format error for a create answer with %s', async (_, body) => {
     answer(201, body);
-    const error = await source.createOrder(sale, 'k').catch((e: unknown) => e);
+    const error = await source.createOrder(source.encodeOrder(sale), 'k').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FormatError);
     expect((error as Error).message).toBe(NO_ORDER_IN_CREATE);
   });
 
   it('lets an HTTP refusal of the create through unchanged', async () => {
     answer(400, { message: 'Not enough stock for product Martillo' });
-    const error = await source.createOrder(sale, 'k').catch((e: unknown) => e);
+    const error = await source.createOrder(source.encodeOrder(sale), 'k').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpClientError);
     expect((error as HttpClientError).status).toBe(400);
   });
@@ -70,7 +70,7 @@ describe('OrderRemoteDataSourceImpl', () => {
       new OrderRemoteDataSourceImpl(loopbackApiClient(loopback.server.url), 200),
       new MemoryLogger(),
     );
-    const result = await repository.createQuickOrder(sale, 'k');
+    const result = await repository.createQuickOrder(repository.encodeQuickOrder(sale), 'k');
     expect(seen()).toEqual(['POST /api/orders']);
     expect(result).toEqual({
       ok: false,

@@ -25,8 +25,10 @@ export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
  * deadline fails as a receive time-out, however its answer trickles in.
  */
 export abstract class OrderRemoteDataSource {
-  /** `saleKey` names the sale attempt: a sending again under the same key makes no second order. */
-  abstract createOrder(order: QuickOrder, saleKey: string): Promise<PlacedOrderModel>;
+  /** The create request's body for `order`, serialised once: every sending of the sale sends these bytes. */
+  abstract encodeOrder(order: QuickOrder): string;
+  /** Sends `body` as it stands; `saleKey` names the sale: a sending again under the same key makes no second order. */
+  abstract createOrder(body: string, saleKey: string): Promise<PlacedOrderModel>;
   /** The newest orders, in the backend's order. */
   abstract getRecentOrders(): Promise<PlacedOrderModel[]>;
   abstract getOrderDetail(id: string): Promise<OrderDetailModel>;
@@ -59,10 +61,14 @@ export class OrderRemoteDataSourceImpl extends OrderRemoteDataSource {
     super();
   }
 
-  async createOrder(order: QuickOrder, saleKey: string): Promise<PlacedOrderModel> {
+  encodeOrder(order: QuickOrder): string {
+    return JSON.stringify(quickOrderJson(order));
+  }
+
+  async createOrder(body: string, saleKey: string): Promise<PlacedOrderModel> {
     const response = await this.api.post('/api/orders', {
-      data: quickOrderJson(order),
-      headers: { [IDEMPOTENCY_KEY_HEADER]: saleKey },
+      data: body,
+      headers: { [IDEMPOTENCY_KEY_HEADER]: saleKey, 'Content-Type': 'application/json' },
       deadline: this.createDeadline,
     });
     return PlacedOrderModel.fromJson(dataObject(response.data, NO_ORDER_IN_CREATE));

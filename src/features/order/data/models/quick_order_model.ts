@@ -17,11 +17,14 @@ function lineJson(line: QuickOrderLine): Record<string, unknown> {
  * when there is one; the order's and each line's "customFields" only when
  * they hold something; "unitPrice" only for a one-sale price.
  */
+/** The member of a counter-sale request that names its delivery option. */
+export const DELIVERY_OPTION_MEMBER = 'deliveryOption';
+
 export function quickOrderJson(order: QuickOrder): Record<string, unknown> {
   const json: Record<string, unknown> = {
     customerName: order.customerName,
     customerPhone: order.customerPhone,
-    deliveryOption: order.deliveryOptionId,
+    [DELIVERY_OPTION_MEMBER]: order.deliveryOptionId,
     payment_method: order.paymentMethod,
   };
   if (order.paymentMethod !== '') json.paymentMethod = order.paymentMethod;

@@ -11,10 +11,12 @@ import { HttpClientError, HttpErrorKind } from '../../../../core/network/http_cl
 import { LogLevel, MemoryLogger } from '../../../../core/utils/logger';
 import type { Result } from '../../../../core/utils/result';
 import { QuickOrder } from '../../domain/entities/quick_order';
+import { StoreFaultFailure } from '../../domain/repositories/order_repository';
 import { OrderRemoteDataSource } from '../datasources/order_remote_data_source';
 import { DeliveryOptionModel } from '../models/delivery_option_model';
 import type { OrderDetailModel } from '../models/order_detail_model';
 import { PlacedOrderModel } from '../models/placed_order_model';
+import { quickOrderJson } from '../models/quick_order_model';
 import {
   CREATE_FAILED,
   DETAIL_FAILED,
@@ -47,6 +49,9 @@ class ScriptedSource extends OrderRemoteDataSource {
   }
   private answer<T>(value: T): Promise<T> {
     return this.script.error === undefined ? Promise.resolve(value) : Promise.reject(this.script.error);
+  }
+  encodeOrder(order: QuickOrder) {
+    return JSON.stringify(quickOrderJson(order));
   }
   createOrder() {
     return this.script.createError === undefined ? this.answer(created) : Promise.reject(this.script.createError);
@@ -88,8 +93,6 @@ function failureOf<T>(result: Result<T>): Failure {
   if (result.ok) throw new Error(`expected a failure, got ${String(result.value)}`);
   return result.failure;
 }
-
-const sale = new QuickOrder('Mostrador', '5215500000000', [], 'd1', 'cash');
 
 describe('OrderRepositoryImpl.getCounterDeliveryOption', () => {
   it.each<[string, DeliveryOptionModel[], string, boolean]>([
@@ -141,7 +144,7 @@ describe('OrderRepositoryImpl.getCounterDeliveryOption', () => {
     let options = [option('d1', 'pickup')];
     const { repo } = repository({ options: () => options, createError: error });
     await repo.getCounterDeliveryOption();
-    const refused = new QuickOrder('Mostrador', '5215500000000', [], soldWith, 'cash');
+    const refused = repo.encodeQuickOrder(new QuickOrder('Mostrador', '5215500000000', [], soldWith, 'cash'));
     expect((await repo.createQuickOrder(refused, 'k')).ok).toBe(false);
     options = [option('d1', 'pickup', false), option('d2', 'pickup')];
     const next = await repo.getCounterDeliveryOption();
@@ -160,7 +163,7 @@ describe('OrderRepositoryImpl.getCounterDeliveryOption', () => {
 
 describe('OrderRepositoryImpl.createQuickOrder', () => {
   it('returns the created order', async () => {
-    expect(await repository().repo.createQuickOrder(sale, 'k')).toEqual({ ok: true, value: created });
+    expect(await repository().repo.createQuickOrder('{}', 'k')).toEqual({ ok: true, value: created });
   });
 
   it.each<[string, unknown, Failure]>([
@@ -199,10 +202,10 @@ describe('OrderRepositoryImpl.createQuickOrder', () => {
     [
       "a 500 with the backend's own known message",
       refusal(500, 'Failed to create Item'),
-      new ServerFailure('El servidor no pudo registrar el pedido. Intenta de nuevo.'),
+      new StoreFaultFailure('El servidor no pudo registrar el pedido. Intenta de nuevo.'),
     ],
-    ['a 500 with an unknown message', refusal(500, 'Database down'), new ServerFailure('Database down')],
-    ['a 500 without message', http(HttpErrorKind.badResponse, 500, 'oops'), new ServerFailure(CREATE_FAILED)],
+    ['a 500 with an unknown message', refusal(500, 'Database down'), new StoreFaultFailure('Database down')],
+    ['a 500 without message', http(HttpErrorKind.badResponse, 500, 'oops'), new StoreFaultFailure(CREATE_FAILED)],
     [
       'a missing product with words after "not found"',
       refusal(404, 'Product with id p9 not found anywhere'),
@@ -217,8 +220,10 @@ describe('OrderRepositoryImpl.createQuickOrder', () => {
     ['an error of another kind', new TypeError('boom'), new ServerFailure(CREATE_FAILED)],
   ])('turns %s into its failure', async (_, error, expected) => {
     const { repo, logger } = repository({ error });
-    const failure = failureOf(await repo.createQuickOrder(sale, 'k'));
+    const failure = failureOf(await repo.createQuickOrder('{}', 'k'));
     expect(failure.equals(expected), String(failure)).toBe(true);
+    // A fault of the store's own may have made the order; a refusal made none.
+    expect(failure.constructor).toBe(expected.constructor);
     expect(logger.lines).toHaveLength(1);
     expect(logger.lines[0]?.level).toBe(LogLevel.error);
     expect(logger.lines[0]?.message).toMatch(

@@ -2,14 +2,16 @@ import { ApiErrorMapper } from '../../../../core/errors/api_error_mapper';
 import { type Failure, IndeterminateFailure, NetworkFailure, ServerFailure } from '../../../../core/errors/failures';
 import { FormatError } from '../../../../core/errors/format_error';
 import { isHttpClientError } from '../../../../core/network/http_client_error';
+import { tryParseJsonObject } from '../../../../core/utils/json';
 import type { Logger } from '../../../../core/utils/logger';
 import { fail, ok, type Result } from '../../../../core/utils/result';
 import type { DeliveryOption } from '../../domain/entities/delivery_option';
 import type { OrderDetail } from '../../domain/entities/order_detail';
 import type { PlacedOrder } from '../../domain/entities/placed_order';
 import type { QuickOrder } from '../../domain/entities/quick_order';
-import { OrderRepository } from '../../domain/repositories/order_repository';
+import { OrderRepository, StoreFaultFailure } from '../../domain/repositories/order_repository';
 import type { OrderRemoteDataSource } from '../datasources/order_remote_data_source';
+import { DELIVERY_OPTION_MEMBER } from '../models/quick_order_model';
 import { refusesDeliveryOption, translateOrderRefusal } from './order_refusals';
 
 /** The delivery option counter sales are handed over with. */
@@ -75,16 +77,20 @@ export class OrderRepositoryImpl extends OrderRepository {
     return ok(chosen);
   }
 
-  async createQuickOrder(order: QuickOrder, saleKey: string): Promise<Result<PlacedOrder>> {
+  encodeQuickOrder(order: QuickOrder): string {
+    return this.remote.encodeOrder(order);
+  }
+
+  async createQuickOrder(body: string, saleKey: string): Promise<Result<PlacedOrder>> {
     try {
-      return ok(await this.remote.createOrder(order, saleKey));
+      return ok(await this.remote.createOrder(body, saleKey));
     } catch (error) {
       if (error instanceof FormatError) {
         this.logger.e('Malformed order create response: ', error);
         return fail(new IndeterminateFailure(MALFORMED_CREATE));
       }
       this.logger.e('Could not create the order: ', error);
-      return fail(this.createFailure(error, order));
+      return fail(this.createFailure(error, deliveryOptionOf(body)));
     }
   }
 
@@ -131,22 +137,30 @@ export class OrderRepositoryImpl extends OrderRepository {
    * of the sale's delivery option forgets that option when it is the cached
    * counter option, so the next checkout resolves it again.
    */
-  private createFailure(error: unknown, order: QuickOrder): Failure {
+  private createFailure(error: unknown, deliveryOptionId: string | null): Failure {
     if (isHttpClientError(error) && error.status !== undefined && GATEWAY_STATUSES.has(error.status)) {
       return new IndeterminateFailure(`${GATEWAY_ANSWERED}${UNKNOWN_OUTCOME}`);
     }
     const failure = ApiErrorMapper.map(error, { fallback: CREATE_FAILED });
     if (failure instanceof NetworkFailure) return new IndeterminateFailure(`${failure.message}${UNKNOWN_OUTCOME}`);
     if (failure instanceof ServerFailure) {
-      if (refusesDeliveryOption(failure.message) && this.counterOption?.id === order.deliveryOptionId) {
+      if (refusesDeliveryOption(failure.message) && this.counterOption?.id === deliveryOptionId) {
         this.logger.w(
-          `The store refused the counter delivery option "${order.deliveryOptionId}"; the next checkout resolves it again.`,
+          `The store refused the counter delivery option "${deliveryOptionId}"; the next checkout resolves it again.`,
         );
         this.counterOption = null;
       }
       const advice = translateOrderRefusal(failure.message);
-      return advice === null ? failure : new ServerFailure(advice);
+      const message = advice ?? failure.message;
+      const status = isHttpClientError(error) ? error.status : undefined;
+      return status !== undefined && status >= 500 ? new StoreFaultFailure(message) : new ServerFailure(message);
     }
     return failure;
   }
+}
+
+/** The delivery option a create's body names; null when it names none. */
+function deliveryOptionOf(body: string): string | null {
+  const option = tryParseJsonObject(body)?.[DELIVERY_OPTION_MEMBER];
+  return typeof option === 'string' ? option : null;
 }

@@ -1,3 +1,4 @@
+import { ServerFailure } from '../../../../core/errors/failures';
 import type { Result } from '../../../../core/utils/result';
 import type { DeliveryOption } from '../entities/delivery_option';
 import type { OrderDetail } from '../entities/order_detail';
@@ -16,12 +17,16 @@ export abstract class OrderRepository {
    * option is no longer available.
    */
   abstract getCounterDeliveryOption(): Promise<Result<DeliveryOption>>;
+  /** The create request's body for `order`, serialised once: every sending of the sale sends these bytes. */
+  abstract encodeQuickOrder(order: QuickOrder): string;
   /**
-   * The order as the backend created it; refusals come back in Spanish.
-   * `saleKey` names the sale attempt: sending the same sale again under the
-   * same key (after a failure) never makes a second order of it.
+   * The order as the backend created it from `body`; refusals come back in
+   * Spanish. `saleKey` names the sale: sending the same body again under the
+   * same key (after a failure) never makes a second order of it. A failure
+   * that is a `StoreFaultFailure` or an `IndeterminateFailure` may still have
+   * made the order; any other failure is the store's refusal.
    */
-  abstract createQuickOrder(order: QuickOrder, saleKey: string): Promise<Result<PlacedOrder>>;
+  abstract createQuickOrder(body: string, saleKey: string): Promise<Result<PlacedOrder>>;
   /** The newest orders, in the backend's order. */
   abstract getRecentOrders(): Promise<Result<PlacedOrder[]>>;
   abstract getOrderDetail(id: string): Promise<Result<OrderDetail>>;
@@ -30,3 +35,10 @@ export abstract class OrderRepository {
   /** The order's new status. */
   abstract markOrderDelivered(id: string): Promise<Result<string>>;
 }
+
+/**
+ * The store answered a create with a fault of its own (a 5xx that is no
+ * gateway's): it may have made the order before failing. The same body may
+ * be sent again under the same key.
+ */
+export class StoreFaultFailure extends ServerFailure {}

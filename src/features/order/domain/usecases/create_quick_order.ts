@@ -6,7 +6,12 @@ import type { OrderRepository } from '../repositories/order_repository';
 export class CreateQuickOrder {
   constructor(private readonly repository: OrderRepository) {}
 
-  call(order: QuickOrder, saleKey: string): Promise<Result<PlacedOrder>> {
-    return this.repository.createQuickOrder(order, saleKey);
+  /** The body of `order`, serialised once for every sending of the sale. */
+  encode(order: QuickOrder): string {
+    return this.repository.encodeQuickOrder(order);
+  }
+
+  call(body: string, saleKey: string): Promise<Result<PlacedOrder>> {
+    return this.repository.createQuickOrder(body, saleKey);
   }
 }

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IndeterminateFailure, ServerFailure } from '../../../core/errors/failures';
+import { MemorySecureKeyStore } from '../../../core/platform/memory/memory_secure_key_store';
+import { SecureStorageService } from '../../../core/storage/secure_storage_service';
+import { Logger, LogLevel } from '../../../core/utils/logger';
+import { fail, ok } from '../../../core/utils/result';
+import { Cart } from '../../cart/domain/entities/cart';
+import { product } from '../../cart/testing/products';
+import { SaleRecordStoreImpl } from '../data/repositories/sale_record_store_impl';
+import { OrderDetail } from '../domain/entities/order_detail';
+import { OrderLine } from '../domain/entities/order_line';
+import { QuickOrder } from '../domain/entities/quick_order';
+import { SaleAccount, SaleRecordState } from '../domain/entities/sale_record';
+import { RegisteredOrders } from '../domain/helpers/registered_orders';
+import type { SaleRecordStore } from '../domain/repositories/sale_record_store';
+import { MemorySaleRecordStore } from '../testing/memory_sale_record_store';
+import { saleRecordsOver } from '../testing/sale_records_over';
+import { pickup, placedOrder, ScriptedOrderRepository } from '../testing/scripted_order_repository';
+import { FIRST_LOOK_DELAY_MS, INTERRUPTED, LATE_SETTLE_ADVICE, type SaleRecordsBloc } from './sale_records_bloc';
+import { DiscardSale, LeaveCounter, RestoreSaleRecords, SendSale } from './sale_records_event';
+import { SaleSearchStatus } from './sale_records_state';
+
+const SENT_AT = new Date('2026-11-03T17:00:00Z');
+const hammer = product('prd-001', 18900, { name: 'Martillo' });
+const cart = Cart.empty.add(hammer, {}, 2);
+const request = QuickOrder.fromCart(cart, {}, 'Ana López', '5512345678', pickup.id, 'cash');
+const cashier = new SaleAccount('usr-1', 'cajero@demo.test');
+const timedOut = fail(new IndeterminateFailure('El servidor tardó demasiado. No se sabe si la venta se registró.'));
+
+const open: SaleRecordsBloc[] = [];
+
+/** The app's sales over a scripted store, kept in `store` (the secure store's own format when given one). */
+function setup<S extends SaleRecordStore = MemorySaleRecordStore>(given?: S) {
+  const store = (given ?? new MemorySaleRecordStore()) as S;
+  const repo = new ScriptedOrderRepository();
+  const registered = new RegisteredOrders();
+  const start = () => {
+    const sales = saleRecordsOver(repo, store, registered);
+    open.push(sales);
+    return sales;
+  };
+  return { repo, store, start, sales: start() };
+}
+
+const sell = (charged = true) => new SendSale(request, cart, pickup, charged, cashier);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(SENT_AT);
+});
+
+afterEach(async () => {
+  for (const sales of open.splice(0)) await sales.close();
+  vi.useRealTimers();
+});
+
+describe('SaleRecordsBloc', () => {
+  it('keeps the sale on the device, with its key, body and account, before the first byte goes out', async () => {
+    const { repo, store, sales } = setup();
+    const release = repo.hold('create');
+    sales.add(sell());
+    await vi.waitFor(() => expect(repo.calls).toEqual(['create Ana López']));
+    const [kept] = store.records;
+    expect(kept).toMatchObject({ state: SaleRecordState.sending, charged: true, sentAt: SENT_AT.getTime() });
+    expect(kept?.key).toBe(repo.saleKeys[0]);
+    expect(kept?.body).toBe(repo.bodies[0]);
+    expect(kept?.account.equals(cashier)).toBe(true);
+    release();
+    await sales.settle();
+    // Registered and settled: nothing left for the device to keep.
+    expect(sales.state.atCounter?.state).toBe(SaleRecordState.settled);
+    expect(store.records).toEqual([]);
+  });
+
+  it('does not send a sale the device could not keep', async () => {
+    const { repo, store, sales } = setup();
+    store.failing = true;
+    sales.add(sell());
+    await sales.settle();
+    expect(repo.calls).toEqual([]);
+    expect(sales.state.atCounter).toMatchObject({
+      state: SaleRecordState.discarded,
+      error: 'No se pudo guardar la venta en este dispositivo. Intenta de nuevo.',
+    });
+  });
+
+  it('takes a sale found on its way at start as uncertain, and looks for it in the orders', async () => {
+    const { repo, store, sales, start } = setup(
+      new SaleRecordStoreImpl(
+        new SecureStorageService(new MemorySecureKeyStore()),
+        new Logger(LogLevel.error, () => {}),
+        'sale_records:test',
+      ),
+    );
+    repo.hold('create');
+    sales.add(sell());
+    await vi.waitFor(() => expect(repo.calls).toHaveLength(1));
+    // The app stops here; the next start reads what was kept.
+    await sales.close();
+    const match = placedOrder({ id: 'ord-7', customerName: 'Ana López', createdAt: new Date(SENT_AT.getTime() + 500) });
+    repo.recent = ok([match]);
+    repo.details.set('ord-7', ok(new OrderDetail(match, [new OrderLine('Martillo', 2, 18900, {}, 'prd-001')])));
+
+    const restarted = start();
+    restarted.add(new RestoreSaleRecords());
+    await restarted.settle();
+    const record = restarted.state.atCounter;
+    expect(record).toMatchObject({ state: SaleRecordState.uncertain, error: INTERRUPTED, charged: true });
+    expect(record?.cart.equals(cart)).toBe(true);
+    expect(record?.request.equals(request)).toBe(true);
+    expect(record?.key).toBe(repo.saleKeys[0]);
+    expect(record?.body).toBe(repo.bodies[0]);
+    expect((await store.load()).ok).toBe(true);
+    await vi.advanceTimersByTimeAsync(FIRST_LOOK_DELAY_MS);
+    await restarted.settle();
+    expect(restarted.state.searchOf(record?.key ?? '').status).toBe(SaleSearchStatus.found);
+  });
+
+  it('settles a charged sale kept while settling once the app starts again', async () => {
+    const { repo, sales, start, store } = setup();
+    // The app stops while marking paid: that answer never comes.
+    repo.hold('paid');
+    sales.add(sell());
+    await vi.waitFor(() => expect(repo.calls).toContain('paid ord-1'));
+    expect(store.records[0]?.state).toBe(SaleRecordState.settling);
+    await sales.close();
+
+    const restarted = start();
+    restarted.add(new RestoreSaleRecords());
+    await restarted.settle();
+    expect(repo.calls.filter((c) => c === 'paid ord-1')).toHaveLength(2);
+    expect(restarted.state.atCounter?.state).toBe(SaleRecordState.settled);
+    expect(store.records).toEqual([]);
+  });
+
+  it('forgets a refused sale on the device, and a sale the cashier gave up', async () => {
+    const { repo, sales, store } = setup();
+    repo.creates = [fail(new ServerFailure('No hay inventario suficiente de Martillo.')), timedOut];
+    sales.add(sell());
+    await sales.settle();
+    expect(sales.state.atCounter?.state).toBe(SaleRecordState.discarded);
+    expect(store.records).toEqual([]);
+    sales.add(sell());
+    await sales.settle();
+    expect(store.records.map((r) => r.state)).toEqual([SaleRecordState.uncertain]);
+    sales.add(new DiscardSale(store.records[0]?.key ?? ''));
+    await sales.settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sales.state.records).toEqual([]);
+    expect(store.records).toEqual([]);
+    expect(repo.calls.filter((c) => c === 'recent')).toEqual([]);
+  });
+
+  it('refuses a second sale while the one at the counter is on its way or uncertain', async () => {
+    const { repo, sales } = setup();
+    repo.creates = [timedOut];
+    sales.add(sell());
+    sales.add(sell(false));
+    await sales.settle();
+    sales.add(sell(false));
+    await sales.settle();
+    expect(repo.sent).toHaveLength(1);
+    expect(sales.state.records).toHaveLength(1);
+  });
+
+  it('goes on settling after the cashier moved on, and says so when it fails', async () => {
+    const { repo, sales } = setup();
+    repo.paid = fail(new ServerFailure('Sin red'));
+    const release = repo.hold('paid');
+    sales.add(sell());
+    await vi.waitFor(() => expect(repo.calls).toContain('paid ord-1'));
+    sales.add(new LeaveCounter(sales.state.atCounter?.key ?? ''));
+    expect(sales.state.atCounter).toBeNull();
+    release();
+    await sales.settle();
+    expect(repo.calls).toContain('delivered ord-1');
+    expect(sales.state.notice?.text).toBe(`No se pudo cobrar el pedido 1042${LATE_SETTLE_ADVICE}`);
+    expect(sales.state.records).toEqual([]);
+  });
+});

@@ -1,0 +1,343 @@
+import { IndeterminateFailure } from '../../../core/errors/failures';
+import { Bloc } from '../../../core/state/bloc';
+import { newUniqueKey } from '../../../core/utils/unique_key';
+import type { PlacedOrder } from '../domain/entities/placed_order';
+import { SaleRecord, SaleRecordState } from '../domain/entities/sale_record';
+import type { RegisteredOrders } from '../domain/helpers/registered_orders';
+import { matchesSale, saleCandidates } from '../domain/helpers/sale_match';
+import { checkFailedSteps } from '../domain/helpers/settle_check';
+import { StoreFaultFailure } from '../domain/repositories/order_repository';
+import { RECORDS_NOT_SAVED, type SaleRecordStore } from '../domain/repositories/sale_record_store';
+import type { CreateQuickOrder } from '../domain/usecases/create_quick_order';
+import type { GetOrderDetail } from '../domain/usecases/get_order_detail';
+import type { GetRecentOrders } from '../domain/usecases/get_recent_orders';
+import type { MarkOrderDelivered } from '../domain/usecases/mark_order_delivered';
+import type { MarkOrderPaid } from '../domain/usecases/mark_order_paid';
+import {
+  ConfirmFoundOrder,
+  DiscardSale,
+  LeaveCounter,
+  LookForSale,
+  RejectFoundOrder,
+  ResendSale,
+  RestoreSaleRecords,
+  type SaleRecordsEvent,
+  SendSale,
+} from './sale_records_event';
+import { SaleNotice, SaleRecordsState, SaleSearch, SaleSearchStatus } from './sale_records_state';
+
+export const PAID_WARNING = 'El pedido quedó pendiente de cobro: ';
+export const DELIVERED_WARNING = 'No se pudo marcar como entregado: ';
+/** The reason kept for a sale that was on its way when the app stopped. */
+export const INTERRUPTED =
+  'La app se cerró mientras se registraba la venta. No se sabe si la venta se registró; búscala en Pedidos antes de repetirla.';
+/** The snack bar of a sale whose settling failed after the cashier moved on; the folio follows. */
+export const LATE_SETTLE_FAILURE = 'No se pudo cobrar el pedido ';
+export const LATE_SETTLE_ADVICE = '. Quedó por cobrar en Pedidos.';
+
+/** The first look for an uncertain sale, after the answer that left it uncertain. */
+export const FIRST_LOOK_DELAY_MS = 3_000;
+/** The second look, when the first found nothing. */
+export const SECOND_LOOK_DELAY_MS = 10_000;
+
+/**
+ * Every sale of the terminal from the cashier's tap until the store holds
+ * it, settled: app-wide, so leaving a screen changes nothing. A sale is
+ * kept on the device before its first byte goes out, and forgotten there
+ * once nothing is left to do (registered and settled, refused, or given up
+ * by the cashier); a sale found on its way at start is uncertain.
+ *
+ * A sale is sent as the bytes it was first serialised to, always under its
+ * one key. A create whose outcome is uncertain is not sent again by itself:
+ * the recent orders are searched for it (after 3 s, and once more 10 s
+ * later when the first look finds nothing), and an order the cashier
+ * recognises is taken as the sale. A store's own fault (a 5xx) allows the
+ * cashier to send the same bytes again under the same key.
+ */
+export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
+  /** Numbers the searches of each sale; a look or timer of an older one does nothing. */
+  private readonly searchNumbers = new Map<string, number>();
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Writes to the device, one after another in the order asked. */
+  private writes: Promise<boolean> = Promise.resolve(true);
+  private noticeSeq = 0;
+
+  constructor(
+    private readonly store: SaleRecordStore,
+    private readonly createQuickOrder: CreateQuickOrder,
+    private readonly markOrderPaid: MarkOrderPaid,
+    private readonly markOrderDelivered: MarkOrderDelivered,
+    private readonly getRecentOrders: GetRecentOrders,
+    private readonly getOrderDetail: GetOrderDetail,
+    private readonly registeredOrders: RegisteredOrders,
+    private readonly now: () => number = Date.now,
+    private readonly newSaleKey: () => string = newUniqueKey,
+  ) {
+    super(SaleRecordsState.initial);
+    this.addCleanup(() => {
+      for (const key of [...this.timers.keys()]) this.endSearch(key);
+    });
+    this.on(RestoreSaleRecords, () => this.restore());
+    this.on(SendSale, (event) => this.send(event));
+    this.on(ResendSale, (event) => this.resend(event));
+    this.on(LookForSale, (event) => this.look(event));
+    this.on(ConfirmFoundOrder, (event) => this.confirmFound(event.key));
+    this.on(RejectFoundOrder, (event) => {
+      if (this.state.searchOf(event.key).status !== SaleSearchStatus.found) return;
+      this.endSearch(event.key);
+      this.setSearch(event.key, new SaleSearch(SaleSearchStatus.notFound));
+    });
+    this.on(DiscardSale, (event) => this.discard(event.key));
+    this.on(LeaveCounter, (event) => this.leaveCounter(event.key));
+  }
+
+  private async restore(): Promise<void> {
+    if (this.state.restored) return;
+    const loaded = await this.store.load();
+    const kept = loaded.ok ? loaded.value : [];
+    const restored = kept.map((record) =>
+      record.state === SaleRecordState.sending
+        ? record.copyWith({ state: SaleRecordState.uncertain, error: INTERRUPTED, resendable: false })
+        : record,
+    );
+    // Sales made during this run before the kept ones were read stay after them.
+    this.emit(this.state.copyWith({ records: [...restored, ...this.state.records], restored: true }));
+    if (restored.some((record, i) => record !== kept[i])) await this.persist();
+    const settling: Promise<void>[] = [];
+    for (const record of restored) {
+      if (record.order !== null) this.registeredOrders.add(record.order.id);
+      if (record.state === SaleRecordState.uncertain && !record.resendable) this.startSearch(record.key);
+      else if (record.charged && record.order !== null && !record.isDone) settling.push(this.settleSale(record.key));
+    }
+    await Promise.all(settling);
+  }
+
+  private async send(event: SendSale): Promise<void> {
+    const counter = this.state.atCounter;
+    // One sale at the counter at a time; a refused one gives way to the next.
+    if (counter !== null && counter.state !== SaleRecordState.discarded) return;
+    if (event.cart.isEmpty) return;
+    const record = new SaleRecord({
+      key: this.newSaleKey(),
+      body: this.createQuickOrder.encode(event.request),
+      request: event.request,
+      cart: event.cart,
+      option: event.option,
+      charged: event.charged,
+      account: event.account,
+      sentAt: this.now(),
+      state: SaleRecordState.sending,
+    });
+    const others = this.state.records.filter((r) => !(r.atCounter && r.state === SaleRecordState.discarded));
+    this.emit(this.state.copyWith({ records: [...others, record] }));
+    if (!(await this.persist())) {
+      // Never sent: nothing of it can be in the store.
+      this.update(record.key, (r) => r.copyWith({ state: SaleRecordState.discarded, error: RECORDS_NOT_SAVED }));
+      return;
+    }
+    await this.deliver(record.key);
+  }
+
+  private async resend(event: ResendSale): Promise<void> {
+    const record = this.state.record(event.key);
+    if (record === null || record.state !== SaleRecordState.uncertain || !record.resendable) return;
+    this.endSearch(record.key);
+    this.update(record.key, (r) => r.copyWith({ state: SaleRecordState.sending, charged: event.charged }));
+    if (!(await this.persist())) {
+      this.update(record.key, (r) => r.copyWith({ state: SaleRecordState.uncertain }));
+      return;
+    }
+    await this.deliver(record.key);
+  }
+
+  /** Sends the sale's bytes under its key and takes the answer. */
+  private async deliver(key: string): Promise<void> {
+    const record = this.state.record(key);
+    if (record === null) return;
+    const sendingAt = this.now();
+    const result = await this.createQuickOrder.call(record.body, record.key);
+    if (this.state.record(key) === null) return;
+    if (result.ok) {
+      // The answer's creation time against this sending's: how far the store's clock is from the device's.
+      this.registeredOrders.noteCreated(result.value, sendingAt);
+      await this.registered(key, result.value);
+      return;
+    }
+    const failure = result.failure;
+    if (failure instanceof IndeterminateFailure || failure instanceof StoreFaultFailure) {
+      const resendable = failure instanceof StoreFaultFailure;
+      this.update(key, (r) => r.copyWith({ state: SaleRecordState.uncertain, error: failure.message, resendable }));
+      await this.persist();
+      if (!resendable) this.startSearch(key);
+      return;
+    }
+    // The store's refusal: no order was made.
+    this.update(key, (r) => r.copyWith({ state: SaleRecordState.discarded, error: failure.message }));
+    await this.persist();
+  }
+
+  /** The store holds the sale as `order`: settled next when it was charged. */
+  private async registered(key: string, order: PlacedOrder): Promise<void> {
+    this.registeredOrders.add(order.id);
+    this.endSearch(key);
+    this.update(key, (r) =>
+      r.copyWith({ state: SaleRecordState.registered, order, clearError: true, resendable: false }),
+    );
+    await this.persist();
+    const record = this.state.record(key);
+    if (record?.charged) await this.settleSale(key);
+  }
+
+  /** Marks the sale's order paid and delivered; the store's word settles a step whose answer was lost. */
+  private async settleSale(key: string): Promise<void> {
+    const start = this.state.record(key);
+    if (start === null || start.order === null) return;
+    this.update(key, (r) => r.copyWith({ state: SaleRecordState.settling }));
+    await this.persist();
+    const order = start.order;
+    let updated = order;
+    const paid = order.isPaid ? null : await this.markOrderPaid.call(order.id);
+    if (paid?.ok) updated = updated.copyWith({ paymentStatus: paid.value });
+    const delivered = order.isDelivered ? null : await this.markOrderDelivered.call(order.id);
+    if (delivered?.ok) updated = updated.copyWith({ status: delivered.value });
+    const checked = await checkFailedSteps(
+      updated,
+      {
+        paid: paid === null || paid.ok ? null : paid.failure,
+        delivered: delivered === null || delivered.ok ? null : delivered.failure,
+      },
+      this.getOrderDetail,
+    );
+    const warnings: string[] = [];
+    if (checked.failed.paid !== null) warnings.push(`${PAID_WARNING}${checked.failed.paid.message}`);
+    if (checked.failed.delivered !== null) warnings.push(`${DELIVERED_WARNING}${checked.failed.delivered.message}`);
+    if (this.state.record(key) === null) return;
+    this.update(key, (r) =>
+      r.copyWith({
+        order: checked.order,
+        warnings,
+        state: warnings.length === 0 ? SaleRecordState.settled : SaleRecordState.registered,
+      }),
+    );
+    const done = this.state.record(key);
+    if (done !== null && !done.atCounter && warnings.length > 0) {
+      this.noticeSeq += 1;
+      this.emit(
+        this.state.copyWith({
+          notice: new SaleNotice(this.noticeSeq, `${LATE_SETTLE_FAILURE}${order.orderId}${LATE_SETTLE_ADVICE}`),
+        }),
+      );
+    }
+    this.dropFinishedAwayFromCounter();
+    await this.persist();
+  }
+
+  private discard(key: string): void {
+    const record = this.state.record(key);
+    if (record === null || record.isRegistered || record.state === SaleRecordState.sending) return;
+    this.endSearch(key);
+    this.emit(this.state.copyWith({ records: this.state.records.filter((r) => r.key !== key) }));
+    void this.persist();
+  }
+
+  private leaveCounter(key: string): void {
+    const record = this.state.record(key);
+    if (record === null || !record.atCounter || record.isOpen) return;
+    this.update(key, (r) => r.copyWith({ atCounter: false }));
+    this.dropFinishedAwayFromCounter();
+    void this.persist();
+  }
+
+  /** Sales away from the counter with nothing left to do are forgotten. */
+  private dropFinishedAwayFromCounter(): void {
+    const records = this.state.records.filter((r) => r.atCounter || !r.isDone);
+    if (records.length !== this.state.records.length) this.emit(this.state.copyWith({ records }));
+  }
+
+  private update(key: string, change: (record: SaleRecord) => SaleRecord): void {
+    const records = this.state.records.map((r) => (r.key === key ? change(r) : r));
+    this.emit(this.state.copyWith({ records }));
+  }
+
+  /**
+   * Writes the sales with something left to do, after every write asked for
+   * before; true when this one went through.
+   */
+  private persist(): Promise<boolean> {
+    const write = this.writes.then(async () => {
+      const kept = this.state.records.filter((r) => !r.isDone);
+      return (await this.store.save(kept)).ok;
+    });
+    this.writes = write;
+    return write;
+  }
+
+  private setSearch(key: string, search: SaleSearch): void {
+    const searches = new Map(this.state.searches);
+    if (search.status === SaleSearchStatus.none) searches.delete(key);
+    else searches.set(key, search);
+    this.emit(this.state.copyWith({ searches }));
+  }
+
+  private startSearch(key: string): void {
+    this.endSearch(key);
+    this.setSearch(key, new SaleSearch(SaleSearchStatus.looking));
+    this.schedule(key, FIRST_LOOK_DELAY_MS, 1);
+  }
+
+  private schedule(key: string, delay: number, retriesLeft: number): void {
+    const search = this.searchNumbers.get(key) ?? 0;
+    this.timers.set(
+      key,
+      setTimeout(() => {
+        this.timers.delete(key);
+        this.add(new LookForSale(key, search, retriesLeft));
+      }, delay),
+    );
+  }
+
+  /** Stops any search of the sale: its pending look is cancelled and a running one is dropped. */
+  private endSearch(key: string): void {
+    this.searchNumbers.set(key, (this.searchNumbers.get(key) ?? 0) + 1);
+    const timer = this.timers.get(key);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(key);
+    if (this.state.searches.has(key)) this.setSearch(key, SaleSearch.none);
+  }
+
+  private async look(event: LookForSale): Promise<void> {
+    const current = () => event.search === (this.searchNumbers.get(event.key) ?? 0);
+    const record = this.state.record(event.key);
+    if (!current() || record === null || record.state !== SaleRecordState.uncertain) return;
+    const found = await this.findSale(record);
+    if (!current()) return;
+    if (found !== null) {
+      this.setSearch(event.key, new SaleSearch(SaleSearchStatus.found, found));
+    } else if (event.retriesLeft > 0) {
+      this.schedule(event.key, SECOND_LOOK_DELAY_MS, event.retriesLeft - 1);
+    } else {
+      this.setSearch(event.key, new SaleSearch(SaleSearchStatus.notFound));
+    }
+  }
+
+  /** The recent order that is the sale, nearest in time first; null when none is, or the orders cannot be read. */
+  private async findSale(record: SaleRecord): Promise<PlacedOrder | null> {
+    const recent = await this.getRecentOrders.call();
+    if (!recent.ok) return null;
+    // Creation times are compared in the store's time.
+    const sale = { request: record.request, cart: record.cart, sentAt: record.sentAt };
+    const inStoreTime = { ...sale, storeSkewMs: this.registeredOrders.storeSkewMs };
+    for (const candidate of saleCandidates(recent.value, inStoreTime, (id) => this.registeredOrders.has(id))) {
+      const detail = await this.getOrderDetail.call(candidate.id);
+      if (detail.ok && matchesSale(detail.value, inStoreTime)) return candidate;
+    }
+    return null;
+  }
+
+  private async confirmFound(key: string): Promise<void> {
+    const search = this.state.searchOf(key);
+    const record = this.state.record(key);
+    if (search.status !== SaleSearchStatus.found || search.found === null || record === null) return;
+    await this.registered(key, search.found);
+  }
+}

@@ -1,0 +1,104 @@
+import { equals } from '../../../core/utils/equals';
+import type { PlacedOrder } from '../domain/entities/placed_order';
+import type { SaleRecord } from '../domain/entities/sale_record';
+
+/** Where the search for a sale with an uncertain outcome stands. */
+export enum SaleSearchStatus {
+  /** No search: the last create, if any, had a clear outcome. */
+  none = 'none',
+  /** Waiting for the next look, or looking. */
+  looking = 'looking',
+  /** An order that looks like the sale awaits the cashier's word. */
+  found = 'found',
+  /** Nothing found, or the cashier said the found order is not the sale. */
+  notFound = 'notFound',
+}
+
+/** The search for one uncertain sale. */
+export class SaleSearch {
+  constructor(
+    readonly status: SaleSearchStatus,
+    readonly found: PlacedOrder | null = null,
+  ) {}
+
+  static readonly none = new SaleSearch(SaleSearchStatus.none);
+
+  equals(other: unknown): boolean {
+    return other instanceof SaleSearch && other.status === this.status && equals(other.found, this.found);
+  }
+}
+
+/** A one-shot message for the whole app, told apart by its sequence number. */
+export class SaleNotice {
+  constructor(
+    readonly seq: number,
+    readonly text: string,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof SaleNotice && other.seq === this.seq && other.text === this.text;
+  }
+}
+
+/** Every sale the terminal holds between the cashier's tap and the store holding it, settled. */
+export class SaleRecordsState {
+  constructor(
+    /** Oldest first. */
+    readonly records: readonly SaleRecord[] = [],
+    /** The search of each uncertain sale, by its key. */
+    readonly searches: ReadonlyMap<string, SaleSearch> = new Map(),
+    /** Whether the kept records were read at start. */
+    readonly restored: boolean = false,
+    readonly notice: SaleNotice | null = null,
+  ) {}
+
+  static readonly initial = new SaleRecordsState();
+
+  /** The sale the checkout shows: the newest one at the counter. */
+  get atCounter(): SaleRecord | null {
+    for (let i = this.records.length - 1; i >= 0; i--) {
+      const record = this.records[i];
+      if (record?.atCounter) return record;
+    }
+    return null;
+  }
+
+  /** Sales that may be orders of the store or are on their way: sending or uncertain. */
+  get open(): SaleRecord[] {
+    return this.records.filter((record) => record.isOpen);
+  }
+
+  record(key: string): SaleRecord | null {
+    return this.records.find((record) => record.key === key) ?? null;
+  }
+
+  searchOf(key: string): SaleSearch {
+    return this.searches.get(key) ?? SaleSearch.none;
+  }
+
+  copyWith(changes: {
+    records?: readonly SaleRecord[];
+    searches?: ReadonlyMap<string, SaleSearch>;
+    restored?: boolean;
+    notice?: SaleNotice;
+  }): SaleRecordsState {
+    return new SaleRecordsState(
+      changes.records ?? this.records,
+      changes.searches ?? this.searches,
+      changes.restored ?? this.restored,
+      changes.notice ?? this.notice,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof SaleRecordsState)) return false;
+    if (other.restored !== this.restored || !equals(other.records, this.records)) return false;
+    if (!equals(other.notice, this.notice) || other.searches.size !== this.searches.size) return false;
+    for (const [key, search] of this.searches) if (!search.equals(other.searches.get(key))) return false;
+    return true;
+  }
+
+  toString(): string {
+    return `SaleRecordsState(${this.records.map((r) => r.toString()).join(', ')})`;
+  }
+}
