@@ -12,19 +12,28 @@ import { OrderLine } from '../domain/entities/order_line';
 import { QuickOrder } from '../domain/entities/quick_order';
 import { SaleAccount, SaleRecordState } from '../domain/entities/sale_record';
 import { RegisteredOrders } from '../domain/helpers/registered_orders';
+import { StoreFaultFailure } from '../domain/repositories/order_repository';
 import type { SaleRecordStore } from '../domain/repositories/sale_record_store';
 import { MemorySaleRecordStore } from '../testing/memory_sale_record_store';
-import { saleRecordsOver } from '../testing/sale_records_over';
+import { saleRecordsOver, testCashier } from '../testing/sale_records_over';
 import { pickup, placedOrder, ScriptedOrderRepository } from '../testing/scripted_order_repository';
 import { FIRST_LOOK_DELAY_MS, INTERRUPTED, LATE_SETTLE_ADVICE, type SaleRecordsBloc } from './sale_records_bloc';
-import { DiscardSale, LeaveCounter, RestoreSaleRecords, SendSale } from './sale_records_event';
+import {
+  DiscardSale,
+  LeaveCounter,
+  ResendSale,
+  RestoreSaleRecords,
+  SendSale,
+  SessionAccountChanged,
+} from './sale_records_event';
 import { SaleSearchStatus } from './sale_records_state';
+import { unconfirmedSalesMessage } from './unconfirmed_sales';
 
 const SENT_AT = new Date('2026-11-03T17:00:00Z');
 const hammer = product('prd-001', 18900, { name: 'Martillo' });
 const cart = Cart.empty.add(hammer, {}, 2);
 const request = QuickOrder.fromCart(cart, {}, 'Ana López', '5512345678', pickup.id, 'cash');
-const cashier = new SaleAccount('usr-1', 'cajero@demo.test');
+const cashier = testCashier;
 const timedOut = fail(new IndeterminateFailure('El servidor tardó demasiado. No se sabe si la venta se registró.'));
 
 const open: SaleRecordsBloc[] = [];
@@ -176,5 +185,66 @@ describe('SaleRecordsBloc', () => {
     expect(repo.calls).toContain('delivered ord-1');
     expect(sales.state.notice?.text).toBe(`No se pudo cobrar el pedido 1042${LATE_SETTLE_ADVICE}`);
     expect(sales.state.records).toEqual([]);
+  });
+});
+
+describe('SaleRecordsBloc and the accounts', () => {
+  const beto = new SaleAccount('usr-2', 'beto@demo.test');
+
+  it('settles a sale only under the account that sent it: kept, paused, while nobody or another account is in', async () => {
+    const { repo, sales, store } = setup();
+    repo.hold('paid');
+    sales.add(sell());
+    await vi.waitFor(() => expect(repo.calls).toContain('paid ord-1'));
+    await sales.close();
+    repo.calls.length = 0;
+
+    // The session expired, then another account signs in.
+    const restarted = saleRecordsOver(repo, store, new RegisteredOrders(), null);
+    open.push(restarted);
+    restarted.add(new RestoreSaleRecords());
+    await restarted.settle();
+    restarted.add(new SessionAccountChanged(beto));
+    await restarted.settle();
+    expect(repo.calls).toEqual([]);
+    expect(store.records.map((r) => r.state)).toEqual([SaleRecordState.settling]);
+    expect(unconfirmedSalesMessage(restarted.state)).toBeNull();
+    expect(unconfirmedSalesMessage(restarted.state, true)).toBe(
+      'Hay 1 venta sin confirmar. Revísala antes de cerrar sesión.',
+    );
+
+    restarted.add(new SessionAccountChanged(cashier));
+    await restarted.settle();
+    expect(repo.calls).toEqual(['paid ord-1', 'delivered ord-1']);
+    expect(store.records).toEqual([]);
+  });
+
+  it('lets another account see an open sale, but not send it again, give it up or be held by it', async () => {
+    const { repo, sales } = setup();
+    repo.creates = [fail(new StoreFaultFailure('Database down')), timedOut];
+    sales.add(sell());
+    await sales.settle();
+    const key = sales.state.atCounter?.key ?? '';
+    expect(unconfirmedSalesMessage(sales.state)).toBe('Hay 1 venta sin confirmar. Revísala antes de cerrar sesión.');
+
+    sales.add(new SessionAccountChanged(beto));
+    sales.add(new ResendSale(key, true));
+    sales.add(new DiscardSale(key));
+    await sales.settle();
+    expect(repo.sent).toHaveLength(1);
+    expect(sales.state.atCounter).toBeNull();
+    expect(sales.state.othersOpen.map((r) => r.key)).toEqual([key]);
+    // The other account sells on: its own sale, its own key.
+    sales.add(new SendSale(request, cart, pickup, true, beto));
+    await sales.settle();
+    expect(repo.sent).toHaveLength(2);
+    expect(unconfirmedSalesMessage(sales.state)).toBe('Hay 1 venta sin confirmar. Revísala antes de cerrar sesión.');
+    expect(unconfirmedSalesMessage(sales.state, true)).toBe(
+      'Hay 2 ventas sin confirmar. Revísalas antes de cerrar sesión.',
+    );
+    // A sale sent under an account that is not signed in never goes out.
+    sales.add(new SendSale(request, cart, pickup, true, cashier));
+    await sales.settle();
+    expect(repo.sent).toHaveLength(2);
   });
 });

@@ -1,5 +1,6 @@
 import { IndeterminateFailure } from '../../../core/errors/failures';
 import { Bloc } from '../../../core/state/bloc';
+import { equals } from '../../../core/utils/equals';
 import { newUniqueKey } from '../../../core/utils/unique_key';
 import type { PlacedOrder } from '../domain/entities/placed_order';
 import { SaleRecord, SaleRecordState } from '../domain/entities/sale_record';
@@ -23,6 +24,7 @@ import {
   RestoreSaleRecords,
   type SaleRecordsEvent,
   SendSale,
+  SessionAccountChanged,
 } from './sale_records_event';
 import { SaleNotice, SaleRecordsState, SaleSearch, SaleSearchStatus } from './sale_records_state';
 
@@ -61,6 +63,8 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
   /** Writes to the device, one after another in the order asked. */
   private writes: Promise<boolean> = Promise.resolve(true);
   private noticeSeq = 0;
+  /** Sales whose settle steps are running now. */
+  private readonly settling = new Set<string>();
 
   constructor(
     private readonly store: SaleRecordStore,
@@ -89,6 +93,30 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
     });
     this.on(DiscardSale, (event) => this.discard(event.key));
     this.on(LeaveCounter, (event) => this.leaveCounter(event.key));
+    this.on(SessionAccountChanged, (event) => this.sessionChanged(event));
+  }
+
+  /** Another account, or none: the sales of the one signed in now that were waiting for it go on settling. */
+  private async sessionChanged(event: SessionAccountChanged): Promise<void> {
+    if (equals(event.account, this.state.account)) return;
+    this.emit(this.state.copyWith({ account: event.account }));
+    if (!this.state.restored) return;
+    // Its own uncertain sales whose search ended (the last session may have ended it) are looked for again.
+    for (const record of this.state.records) {
+      const search = this.state.searchOf(record.key).status;
+      const ended = search === SaleSearchStatus.none || search === SaleSearchStatus.notFound;
+      if (record.state === SaleRecordState.uncertain && !record.resendable && this.state.isOwn(record) && ended) {
+        this.startSearch(record.key);
+      }
+    }
+    await Promise.all(this.waitingToSettle().map((record) => this.settleSale(record.key)));
+  }
+
+  /** Charged sales of the account signed in that the store holds and that are not settled yet. */
+  private waitingToSettle(): SaleRecord[] {
+    return this.state.records.filter(
+      (record) => record.charged && record.order !== null && !record.isDone && this.state.isOwn(record),
+    );
   }
 
   private async restore(): Promise<void> {
@@ -103,20 +131,19 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
     // Sales made during this run before the kept ones were read stay after them.
     this.emit(this.state.copyWith({ records: [...restored, ...this.state.records], restored: true }));
     if (restored.some((record, i) => record !== kept[i])) await this.persist();
-    const settling: Promise<void>[] = [];
     for (const record of restored) {
       if (record.order !== null) this.registeredOrders.add(record.order.id);
       if (record.state === SaleRecordState.uncertain && !record.resendable) this.startSearch(record.key);
-      else if (record.charged && record.order !== null && !record.isDone) settling.push(this.settleSale(record.key));
     }
-    await Promise.all(settling);
+    // Settling waits for the account that sent the sale.
+    await Promise.all(this.waitingToSettle().map((record) => this.settleSale(record.key)));
   }
 
   private async send(event: SendSale): Promise<void> {
     const counter = this.state.atCounter;
     // One sale at the counter at a time; a refused one gives way to the next.
     if (counter !== null && counter.state !== SaleRecordState.discarded) return;
-    if (event.cart.isEmpty) return;
+    if (event.cart.isEmpty || this.state.account === null || !event.account.equals(this.state.account)) return;
     const record = new SaleRecord({
       key: this.newSaleKey(),
       body: this.createQuickOrder.encode(event.request),
@@ -128,7 +155,9 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
       sentAt: this.now(),
       state: SaleRecordState.sending,
     });
-    const others = this.state.records.filter((r) => !(r.atCounter && r.state === SaleRecordState.discarded));
+    const others = this.state.records.filter(
+      (r) => !(r.atCounter && r.state === SaleRecordState.discarded && this.state.isOwn(r)),
+    );
     this.emit(this.state.copyWith({ records: [...others, record] }));
     if (!(await this.persist())) {
       // Never sent: nothing of it can be in the store.
@@ -141,6 +170,8 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
   private async resend(event: ResendSale): Promise<void> {
     const record = this.state.record(event.key);
     if (record === null || record.state !== SaleRecordState.uncertain || !record.resendable) return;
+    // Only under the session of the account that sent it.
+    if (!this.state.isOwn(record)) return;
     this.endSearch(record.key);
     this.update(record.key, (r) => r.copyWith({ state: SaleRecordState.sending, charged: event.charged }));
     if (!(await this.persist())) {
@@ -188,10 +219,20 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
   /** Marks the sale's order paid and delivered; the store's word settles a step whose answer was lost. */
   private async settleSale(key: string): Promise<void> {
     const start = this.state.record(key);
-    if (start === null || start.order === null) return;
+    if (start === null || start.order === null || this.settling.has(key)) return;
+    // Marking paid and delivered happen under the session of the account that sent the sale; until then it waits.
+    if (!this.state.isOwn(start)) return;
+    this.settling.add(key);
+    try {
+      await this.settleSteps(key, start.order);
+    } finally {
+      this.settling.delete(key);
+    }
+  }
+
+  private async settleSteps(key: string, order: PlacedOrder): Promise<void> {
     this.update(key, (r) => r.copyWith({ state: SaleRecordState.settling }));
     await this.persist();
-    const order = start.order;
     let updated = order;
     const paid = order.isPaid ? null : await this.markOrderPaid.call(order.id);
     if (paid?.ok) updated = updated.copyWith({ paymentStatus: paid.value });
@@ -232,6 +273,7 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
   private discard(key: string): void {
     const record = this.state.record(key);
     if (record === null || record.isRegistered || record.state === SaleRecordState.sending) return;
+    if (!this.state.isOwn(record)) return;
     this.endSearch(key);
     this.emit(this.state.copyWith({ records: this.state.records.filter((r) => r.key !== key) }));
     void this.persist();

@@ -1,3 +1,4 @@
+import { SaleAccount } from '../domain/entities/sale_record';
 import { RegisteredOrders } from '../domain/helpers/registered_orders';
 import type { SaleRecordStore } from '../domain/repositories/sale_record_store';
 import { CreateQuickOrder } from '../domain/usecases/create_quick_order';
@@ -6,16 +7,24 @@ import { GetRecentOrders } from '../domain/usecases/get_recent_orders';
 import { MarkOrderDelivered } from '../domain/usecases/mark_order_delivered';
 import { MarkOrderPaid } from '../domain/usecases/mark_order_paid';
 import { SaleRecordsBloc } from '../presentation/sale_records_bloc';
+import { SessionAccountChanged } from '../presentation/sale_records_event';
 import { MemorySaleRecordStore } from './memory_sale_record_store';
 import type { ScriptedOrderRepository } from './scripted_order_repository';
 
-/** The app's sales over a scripted order repository, kept in `store`, on the clock `Date.now` reads. */
+/** The account the sales of these tests are sent under. */
+export const testCashier = new SaleAccount('u1', 'ana@tienda.mx');
+
+/**
+ * The app's sales over a scripted order repository, kept in `store`, on the
+ * clock `Date.now` reads, with `account` signed in (none when null).
+ */
 export function saleRecordsOver(
   repo: ScriptedOrderRepository,
   store: SaleRecordStore = new MemorySaleRecordStore(),
   registered: RegisteredOrders = new RegisteredOrders(),
+  account: SaleAccount | null = testCashier,
 ): SaleRecordsBloc {
-  return new SaleRecordsBloc(
+  const sales = new SaleRecordsBloc(
     store,
     new CreateQuickOrder(repo),
     new MarkOrderPaid(repo),
@@ -25,4 +34,6 @@ export function saleRecordsOver(
     registered,
     () => Date.now(),
   );
+  sales.add(new SessionAccountChanged(account));
+  return sales;
 }
