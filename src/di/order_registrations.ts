@@ -5,9 +5,11 @@ import {
   OrderRemoteDataSource,
   OrderRemoteDataSourceImpl,
 } from '../features/order/data/datasources/order_remote_data_source';
+import { KeySupportImpl, keySupportKey } from '../features/order/data/repositories/key_support_impl';
 import { OrderRepositoryImpl } from '../features/order/data/repositories/order_repository_impl';
 import { SaleRecordStoreImpl, saleRecordsKey } from '../features/order/data/repositories/sale_record_store_impl';
 import { RegisteredOrders } from '../features/order/domain/helpers/registered_orders';
+import { KeySupport } from '../features/order/domain/repositories/key_support';
 import { OrderRepository } from '../features/order/domain/repositories/order_repository';
 import { SaleRecordStore } from '../features/order/domain/repositories/sale_record_store';
 import { CreateQuickOrder } from '../features/order/domain/usecases/create_quick_order';
@@ -22,7 +24,7 @@ import { SaleRecordsBloc } from '../features/order/presentation/sale_records_blo
 import { ReceiptBuilder } from '../features/printing/domain/helpers/receipt_builder';
 import { GetStoreSettings } from '../features/settings/domain/usecases/get_store_settings';
 import type { ServiceLocator } from './locator';
-import { LOGGER } from './tokens';
+import { LOGGER, PREFERENCES } from './tokens';
 
 /** The order remote data source (lazy), over `ApiClient`. */
 export function registerOrderDataSources(sl: ServiceLocator): void {
@@ -37,6 +39,10 @@ export function registerOrderDataSources(sl: ServiceLocator): void {
 export function registerOrderRepositories(sl: ServiceLocator): void {
   sl.registerLazy(OrderRepository, () => new OrderRepositoryImpl(sl.get(OrderRemoteDataSource), sl.get(LOGGER)));
   sl.registerLazy(RegisteredOrders, () => new RegisteredOrders());
+  sl.registerLazy(KeySupport, () => {
+    const config = AppConfig.instance;
+    return new KeySupportImpl(sl.get(PREFERENCES), keySupportKey(config.apiBaseUrl, config.storeSlug));
+  });
   sl.registerLazy(SaleRecordStore, () => {
     const config = AppConfig.instance;
     return new SaleRecordStoreImpl(
@@ -74,6 +80,7 @@ export function registerOrderStateHolders(sl: ServiceLocator): void {
         sl.get(GetRecentOrders),
         sl.get(GetOrderDetail),
         sl.get(RegisteredOrders),
+        sl.get(KeySupport),
       ),
   );
   sl.registerFactory(

@@ -12,12 +12,19 @@ import { OrderLine } from '../domain/entities/order_line';
 import { QuickOrder } from '../domain/entities/quick_order';
 import { SaleAccount, SaleRecordState } from '../domain/entities/sale_record';
 import { RegisteredOrders } from '../domain/helpers/registered_orders';
-import { StoreFaultFailure } from '../domain/repositories/order_repository';
+import { CreateRefusedFailure, StoreFaultFailure } from '../domain/repositories/order_repository';
 import type { SaleRecordStore } from '../domain/repositories/sale_record_store';
 import { MemorySaleRecordStore } from '../testing/memory_sale_record_store';
-import { saleRecordsOver, testCashier } from '../testing/sale_records_over';
+import { FixedKeySupport, saleRecordsOver, testCashier } from '../testing/sale_records_over';
 import { pickup, placedOrder, ScriptedOrderRepository } from '../testing/scripted_order_repository';
-import { FIRST_LOOK_DELAY_MS, INTERRUPTED, LATE_SETTLE_ADVICE, type SaleRecordsBloc } from './sale_records_bloc';
+import {
+  FIRST_LOOK_DELAY_MS,
+  INTERRUPTED,
+  LATE_SETTLE_ADVICE,
+  NO_KEY_ECHO,
+  RESEND_BACKOFF_MS,
+  type SaleRecordsBloc,
+} from './sale_records_bloc';
 import {
   DiscardSale,
   LeaveCounter,
@@ -246,5 +253,103 @@ describe('SaleRecordsBloc and the accounts', () => {
     sales.add(new SendSale(request, cart, pickup, true, cashier));
     await sales.settle();
     expect(repo.sent).toHaveLength(2);
+  });
+});
+
+describe('SaleRecordsBloc with a store that honours keys', () => {
+  function keyed(honoured = true) {
+    const repo = new ScriptedOrderRepository();
+    repo.echoKeys = true;
+    const keys = new FixedKeySupport(honoured);
+    const store = new MemorySaleRecordStore();
+    const sales = saleRecordsOver(repo, store, new RegisteredOrders(), cashier, keys);
+    open.push(sales);
+    return { repo, keys, store, sales };
+  }
+
+  it('sends an uncertain sale again at once, then less often, as the same bytes under the same key, until the store answers', async () => {
+    const { repo, sales } = keyed();
+    repo.creates = [timedOut, timedOut, fail(new StoreFaultFailure('Database down'))];
+    sales.add(sell());
+    await sales.settle();
+    const key = repo.saleKeys[0] ?? '';
+    expect(sales.state.confirming.has(key)).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await sales.settle();
+    expect(repo.sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(RESEND_BACKOFF_MS[1]! - 1);
+    expect(repo.sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await sales.settle();
+    expect(repo.sent).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(RESEND_BACKOFF_MS[2]!);
+    await sales.settle();
+
+    expect(sales.state.atCounter?.state).toBe(SaleRecordState.settled);
+    expect(new Set(repo.saleKeys)).toEqual(new Set([key]));
+    expect(new Set(repo.bodies).size).toBe(1);
+    expect(repo.calls.filter((c) => c === 'recent')).toEqual([]);
+    expect(sales.state.confirming.size).toBe(0);
+  });
+
+  it.each<[string, ReturnType<typeof fail>, SaleRecordState, number]>([
+    [
+      'a 409 (the key still being answered) is sent again',
+      fail(new CreateRefusedFailure('En curso', 409)),
+      SaleRecordState.uncertain,
+      3,
+    ],
+    ['a 422 is sent again', fail(new CreateRefusedFailure('Otra', 422)), SaleRecordState.uncertain, 3],
+    [
+      'another 4xx is the truth: no order',
+      fail(new CreateRefusedFailure('Sin inventario', 400)),
+      SaleRecordState.discarded,
+      2,
+    ],
+  ])('on a sending again, %s', async (_, answer, state, sendings) => {
+    const { repo, sales } = keyed();
+    repo.creates = [timedOut, answer, timedOut];
+    sales.add(sell());
+    await sales.settle();
+    await vi.advanceTimersByTimeAsync(0);
+    await sales.settle();
+    await vi.advanceTimersByTimeAsync(RESEND_BACKOFF_MS[1]!);
+    await sales.settle();
+    expect(repo.sent).toHaveLength(sendings);
+    expect(sales.state.atCounter?.state).toBe(state);
+  });
+
+  it('takes an answer without the echo as no proof: forgets the key support and looks for the sale instead', async () => {
+    const { repo, sales, keys } = keyed();
+    repo.creates = [timedOut];
+    sales.add(sell());
+    await sales.settle();
+    repo.echoKeys = false;
+    await vi.advanceTimersByTimeAsync(0);
+    await sales.settle();
+    expect(keys.honoured).toBe(false);
+    expect(sales.state.atCounter).toMatchObject({ state: SaleRecordState.uncertain, error: NO_KEY_ECHO });
+    expect(sales.state.searchOf(repo.saleKeys[0] ?? '').status).toBe(SaleSearchStatus.looking);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(repo.sent).toHaveLength(2);
+  });
+
+  it('learns key support afresh from every create answer, and without it sends nothing again by itself', async () => {
+    const { repo, sales, keys } = keyed(false);
+    sales.add(sell(false));
+    await sales.settle();
+    expect(keys.learnt).toEqual([true]);
+    sales.add(new LeaveCounter(repo.saleKeys[0] ?? ''));
+    repo.echoKeys = false;
+    repo.creates = [ok(placedOrder({ id: 'ord-2' })), timedOut];
+    sales.add(sell(false));
+    await sales.settle();
+    expect(keys.learnt).toEqual([true, false]);
+    sales.add(new LeaveCounter(repo.saleKeys[1] ?? ''));
+    sales.add(sell(false));
+    await sales.settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(repo.sent).toHaveLength(3);
+    expect(sales.state.atCounter?.state).toBe(SaleRecordState.uncertain);
   });
 });

@@ -52,6 +52,8 @@ export class SaleRecordsState {
     readonly notice: SaleNotice | null = null,
     /** The account signed in, or null while nobody is. */
     readonly account: SaleAccount | null = null,
+    /** Keys of the uncertain sales being sent again, by themselves or on the cashier's word. */
+    readonly confirming: ReadonlySet<string> = new Set(),
   ) {}
 
   static readonly initial = new SaleRecordsState();
@@ -103,6 +105,7 @@ export class SaleRecordsState {
     restored?: boolean;
     notice?: SaleNotice;
     account?: SaleAccount | null;
+    confirming?: ReadonlySet<string>;
   }): SaleRecordsState {
     return new SaleRecordsState(
       changes.records ?? this.records,
@@ -110,6 +113,7 @@ export class SaleRecordsState {
       changes.restored ?? this.restored,
       changes.notice ?? this.notice,
       changes.account === undefined ? this.account : changes.account,
+      changes.confirming ?? this.confirming,
     );
   }
 
@@ -117,6 +121,9 @@ export class SaleRecordsState {
     if (!(other instanceof SaleRecordsState)) return false;
     if (other.restored !== this.restored || !equals(other.records, this.records)) return false;
     if (!equals(other.account, this.account)) return false;
+    if (other.confirming.size !== this.confirming.size || [...this.confirming].some((k) => !other.confirming.has(k))) {
+      return false;
+    }
     if (!equals(other.notice, this.notice) || other.searches.size !== this.searches.size) return false;
     for (const [key, search] of this.searches) if (!search.equals(other.searches.get(key))) return false;
     return true;

@@ -1,5 +1,6 @@
 import { SaleAccount } from '../domain/entities/sale_record';
 import { RegisteredOrders } from '../domain/helpers/registered_orders';
+import { KeySupport } from '../domain/repositories/key_support';
 import type { SaleRecordStore } from '../domain/repositories/sale_record_store';
 import { CreateQuickOrder } from '../domain/usecases/create_quick_order';
 import { GetOrderDetail } from '../domain/usecases/get_order_detail';
@@ -10,6 +11,18 @@ import { SaleRecordsBloc } from '../presentation/sale_records_bloc';
 import { SessionAccountChanged } from '../presentation/sale_records_event';
 import { MemorySaleRecordStore } from './memory_sale_record_store';
 import type { ScriptedOrderRepository } from './scripted_order_repository';
+
+/** Key support as set by the test; records what it learns. */
+export class FixedKeySupport extends KeySupport {
+  readonly learnt: boolean[] = [];
+  constructor(public honoured = false) {
+    super();
+  }
+  async learn(honoured: boolean): Promise<void> {
+    this.learnt.push(honoured);
+    this.honoured = honoured;
+  }
+}
 
 /** The account the sales of these tests are sent under. */
 export const testCashier = new SaleAccount('u1', 'ana@tienda.mx');
@@ -23,6 +36,7 @@ export function saleRecordsOver(
   store: SaleRecordStore = new MemorySaleRecordStore(),
   registered: RegisteredOrders = new RegisteredOrders(),
   account: SaleAccount | null = testCashier,
+  keys: KeySupport = new FixedKeySupport(),
 ): SaleRecordsBloc {
   const sales = new SaleRecordsBloc(
     store,
@@ -32,6 +46,7 @@ export function saleRecordsOver(
     new GetRecentOrders(repo),
     new GetOrderDetail(repo),
     registered,
+    keys,
     () => Date.now(),
   );
   sales.add(new SessionAccountChanged(account));

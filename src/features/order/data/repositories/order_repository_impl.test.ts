@@ -10,7 +10,7 @@ import { FormatError } from '../../../../core/errors/format_error';
 import { HttpClientError, HttpErrorKind } from '../../../../core/network/http_client_error';
 import { LogLevel, MemoryLogger } from '../../../../core/utils/logger';
 import type { Result } from '../../../../core/utils/result';
-import { StoreFaultFailure } from '../../domain/repositories/order_repository';
+import { CreateRefusedFailure, StoreFaultFailure } from '../../domain/repositories/order_repository';
 import { OrderRemoteDataSource } from '../datasources/order_remote_data_source';
 import { DeliveryOptionModel } from '../models/delivery_option_model';
 import type { OrderDetailModel } from '../models/order_detail_model';
@@ -50,7 +50,7 @@ class ScriptedSource extends OrderRemoteDataSource {
     return '{}';
   }
   createOrder() {
-    return this.answer(created);
+    return this.answer({ order: created, keyEchoed: true });
   }
   getRecentOrders() {
     return this.answer([created]);
@@ -143,7 +143,10 @@ describe('OrderRepositoryImpl.getCounterDeliveryOption', () => {
 
 describe('OrderRepositoryImpl.createQuickOrder', () => {
   it('returns the created order', async () => {
-    expect(await repository().repo.createQuickOrder('{}', 'k')).toEqual({ ok: true, value: created });
+    expect(await repository().repo.createQuickOrder('{}', 'k')).toEqual({
+      ok: true,
+      value: { order: created, keyEchoed: true },
+    });
   });
 
   it.each<[string, unknown, Failure]>([
@@ -175,8 +178,9 @@ describe('OrderRepositoryImpl.createQuickOrder', () => {
     [
       'a stock refusal naming the product',
       refusal(400, 'Not enough stock for product Martillo'),
-      new ServerFailure(
+      new CreateRefusedFailure(
         'No hay inventario suficiente de Martillo. Ajusta la cantidad o pide que se habilite la venta sin inventario.',
+        400,
       ),
     ],
     [
@@ -189,7 +193,7 @@ describe('OrderRepositoryImpl.createQuickOrder', () => {
     [
       'a missing product with words after "not found"',
       refusal(404, 'Product with id p9 not found anywhere'),
-      new ServerFailure('Product with id p9 not found anywhere'),
+      new CreateRefusedFailure('Product with id p9 not found anywhere', 404),
     ],
     ['a 401', refusal(401, 'Not enough stock'), new AuthFailure('Not enough stock')],
     [
