@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectPath, useSignIns } from './support/app_flows';
+import { expectPath, go, openFromDrawer, signIn, useSignIns } from './support/app_flows';
 import { charge, disabled, fillDeliveryDate, HAMMER, saleFlows, sell } from './support/checkout_flows';
 import { useTerminalEnv } from './support/terminal_env';
 
@@ -148,6 +148,66 @@ describe('a sale belongs to the terminal, not to the checkout screen', () => {
     const [made] = newOrders(before);
     expect(await page.getByTestId('checkout-success-folio').textContent()).toBe(made?.orderId);
     expect(made?.payment_method).toBe('cash');
+    expect(newOrders(before)).toHaveLength(1);
+  });
+
+  it('keeps the cashier in while a sale is unconfirmed; after the session ends another account sees it, and the cashier takes it up', async () => {
+    const page = await signedIn();
+    const before = env.store.data.orders.length;
+    const { cashier, admin } = env.store.accounts;
+    loseNextSaleAnswer();
+    // The look for the sale meets an access the store refuses, and a refused refresh: the session ends.
+    fault({
+      method: 'GET',
+      path: '/api/orders',
+      kind: 'status',
+      status: 401,
+      body: { message: 'Invalid or expired token' },
+    });
+    fault({
+      method: 'POST',
+      path: '/auth/refresh',
+      kind: 'status',
+      status: 401,
+      body: { message: 'Invalid refresh token' },
+    });
+    await sell(page, [[HAMMER, 1]]);
+    await page.getByTestId('checkout-error-text').waitFor();
+    await backToCart(page);
+    await page.getByTestId('cart-page').locator('ion-back-button').click();
+    await expectPath(page, '/');
+    await openFromDrawer(page, 'Cerrar sesión');
+    await page.getByText('Hay 1 venta sin confirmar. Revísala antes de cerrar sesión.').waitFor();
+
+    await expectPath(page, '/login');
+    await signIn(page, admin.email, admin.password);
+    await expectPath(page, '/dashboard');
+    await go(page, '/');
+    await page
+      .getByTestId('catalog-page')
+      .getByTestId('others-sale-note')
+      .filter({ hasText: `Hay una venta sin confirmar de ${cashier.email}. Solo esa cuenta puede enviarla.` })
+      .waitFor();
+    expect(await page.getByTestId('open-sale-banner').count()).toBe(0);
+    // Nor can the terminal be unpaired with it: that would lose the sale.
+    await go(page, '/settings');
+    await page.getByRole('button', { name: 'Cambiar tienda' }).click();
+    await page.getByText('Hay 1 venta sin confirmar. Revísala antes de cerrar sesión.').last().waitFor();
+    expect(await page.locator('ion-alert.change-store-alert').count()).toBe(0);
+    await go(page, '/');
+    // Its own sign-out is not held back by another account's sale.
+    await openFromDrawer(page, 'Cerrar sesión');
+    await expectPath(page, '/login');
+
+    await signIn(page, cashier.email, cashier.password);
+    await expectPath(page, '/');
+    await page.getByTestId('catalog-page').getByTestId('open-sale-banner').click();
+    const found = page.getByTestId('checkout-found-sale');
+    await found.waitFor({ timeout: 20_000 });
+    await found.getByTestId('checkout-found-confirm').click();
+    await page.getByTestId('checkout-success').waitFor();
+    const [made] = newOrders(before);
+    await expect.poll(() => [made?.payment_status, made?.status]).toEqual(['paid', 'delivered']);
     expect(newOrders(before)).toHaveLength(1);
   });
 });

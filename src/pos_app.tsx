@@ -18,6 +18,7 @@ import { SettingsCubit } from './features/settings/presentation/settings_cubit';
 import {
   clearCartOnSignOut,
   clearCatalogFilterOnSignOut,
+  followSessionAccount,
   holdCartForOpenSale,
   loadCatalogOnSignIn,
   syncCartWithCatalog,
@@ -70,10 +71,12 @@ export function PosApp() {
   const catalogBloc = useOwnedBloc(() => locator.get(CatalogBloc));
   const cartBloc = useOwnedBloc(() => locator.get(CartBloc));
   useEffect(() => loadCatalogOnSignIn(authBloc, catalogBloc), [authBloc, catalogBloc]);
+  // Before the cart is cleared on a sign-out: the sales let go of the cart first.
+  useEffect(() => followSessionAccount(authBloc, saleRecords), [authBloc, saleRecords]);
+  useEffect(() => holdCartForOpenSale(saleRecords, cartBloc), [saleRecords, cartBloc]);
   useEffect(() => clearCartOnSignOut(authBloc, cartBloc), [authBloc, cartBloc]);
   useEffect(() => clearCatalogFilterOnSignOut(authBloc, catalogBloc), [authBloc, catalogBloc]);
   useEffect(() => syncCartWithCatalog(catalogBloc, cartBloc), [catalogBloc, cartBloc]);
-  useEffect(() => holdCartForOpenSale(saleRecords, cartBloc), [saleRecords, cartBloc]);
 
   const settings = useBlocSelector(settingsCubit, (s) => s.settings, equals);
   const loaded = useBlocState(settingsCubit).loaded;

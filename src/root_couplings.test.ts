@@ -124,24 +124,32 @@ describe('the cart of an open sale', () => {
       cart: sold,
       option: new DeliveryOption('dlv', 'pickup', 'Recoger en tienda', 0, true),
       charged: true,
-      account: new SaleAccount('u1', 'ana@tienda.mx'),
+      account: ana,
       sentAt: 0,
       state,
     });
+  const ana = new SaleAccount('u1', 'ana@tienda.mx');
+  const signedIn = (state: SaleRecordState, account: SaleAccount | null = ana) =>
+    new SaleRecordsState([record(state)], new Map(), true, null, account);
 
   it('is the sale’s cart, held, while the sale is on its way or uncertain, and free again after', () => {
     const sales = new Holder(new SaleRecordsState());
     const cart = new CartBloc();
     holdCartForOpenSale(sales, cart);
     // A restart lost the cart: the uncertain sale brings its own back.
-    sales.set(new SaleRecordsState([record(SaleRecordState.uncertain)]));
+    sales.set(signedIn(SaleRecordState.uncertain));
     expect(cart.state).toMatchObject({ held: true });
     expect(cart.state.cart.equals(sold)).toBe(true);
     cart.add(new AddToCart(hammer));
     cart.add(new ClearCart());
     expect(cart.state.cart.equals(sold)).toBe(true);
 
-    sales.set(new SaleRecordsState([record(SaleRecordState.discarded)]));
+    // Another account's sale is not this cashier's cart.
+    sales.set(signedIn(SaleRecordState.uncertain, new SaleAccount('u2', 'beto@tienda.mx')));
+    expect(cart.state.held).toBe(false);
+    sales.set(signedIn(SaleRecordState.uncertain));
+    expect(cart.state.held).toBe(true);
+    sales.set(signedIn(SaleRecordState.discarded));
     expect(cart.state.held).toBe(false);
     cart.add(new AddToCart(hammer));
     expect(cart.state.cart.unitCount).toBe(3);

@@ -6,6 +6,9 @@ import { ClearCart, HoldCart, ReleaseCart, SyncCartProducts } from './features/c
 import type { Product } from './features/catalog/domain/entities/product';
 import type { CatalogBloc } from './features/catalog/presentation/catalog_bloc';
 import { LoadCatalog, SearchCatalog, SelectCategory } from './features/catalog/presentation/catalog_event';
+import { SaleAccount } from './features/order/domain/entities/sale_record';
+import type { SaleRecordsBloc } from './features/order/presentation/sale_records_bloc';
+import { SessionAccountChanged } from './features/order/presentation/sale_records_event';
 import type { SaleRecordsState } from './features/order/presentation/sale_records_state';
 
 /**
@@ -82,4 +85,19 @@ export function holdCartForOpenSale(sales: StateHolder<SaleRecordsState>, cart: 
   };
   follow(sales.state);
   return sales.subscribe(follow);
+}
+
+/**
+ * The sales follow the session: only the account signed in sends and
+ * settles its sales; while nobody is (a session that expired too), every
+ * sale waits, kept.
+ */
+export function followSessionAccount(session: StateHolder<AuthState>, sales: SaleRecordsBloc): Unsubscribe {
+  const follow = (state: AuthState) => {
+    if (state instanceof AuthAuthenticated)
+      sales.add(new SessionAccountChanged(new SaleAccount(state.user.id, state.user.email)));
+    else if (state instanceof AuthUnauthenticated) sales.add(new SessionAccountChanged(null));
+  };
+  follow(session.state);
+  return session.subscribe(follow);
 }

@@ -5,9 +5,11 @@ import {
   OrderRemoteDataSource,
   OrderRemoteDataSourceImpl,
 } from '../features/order/data/datasources/order_remote_data_source';
+import { KeySupportImpl, keySupportKey } from '../features/order/data/repositories/key_support_impl';
 import { OrderRepositoryImpl } from '../features/order/data/repositories/order_repository_impl';
 import { SaleRecordStoreImpl, saleRecordsKey } from '../features/order/data/repositories/sale_record_store_impl';
 import { REGISTERED_ORDERS_KEY, RegisteredOrders } from '../features/order/domain/helpers/registered_orders';
+import { KeySupport } from '../features/order/domain/repositories/key_support';
 import { OrderRepository } from '../features/order/domain/repositories/order_repository';
 import { SaleRecordStore } from '../features/order/domain/repositories/sale_record_store';
 import { CreateQuickOrder } from '../features/order/domain/usecases/create_quick_order';
@@ -47,6 +49,10 @@ export function registerOrderRepositories(sl: ServiceLocator): void {
       { apiBaseUrl: config.apiBaseUrl, slug: config.storeSlug },
     );
   });
+  sl.registerLazy(KeySupport, () => {
+    const config = AppConfig.instance;
+    return new KeySupportImpl(sl.get(PREFERENCES), keySupportKey(config.apiBaseUrl, config.storeSlug));
+  });
   sl.registerLazy(SaleRecordStore, () => {
     const config = AppConfig.instance;
     return new SaleRecordStoreImpl(
@@ -84,6 +90,7 @@ export function registerOrderStateHolders(sl: ServiceLocator): void {
         sl.get(GetRecentOrders),
         sl.get(GetOrderDetail),
         sl.get(RegisteredOrders),
+        sl.get(KeySupport),
       ),
   );
   sl.registerFactory(

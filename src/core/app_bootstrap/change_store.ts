@@ -1,5 +1,8 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback, useState } from 'react';
+import { locator } from '../../di/locator';
+import { SaleRecordsBloc } from '../../features/order/presentation/sale_records_bloc';
+import { unconfirmedSalesMessage } from '../../features/order/presentation/unconfirmed_sales';
 import { useSnackBar } from '../widgets/snack_bar';
 import { AppBootstrap } from './app_bootstrap';
 import './change_store.css';
@@ -40,6 +43,13 @@ export function useChangeStore(): ChangeStore {
   }, [snack]);
 
   const confirmAndUnpair = useCallback(() => {
+    // Sales not yet confirmed would be lost with the pairing: they are reviewed first.
+    const sales = locator.maybe(SaleRecordsBloc);
+    const refusal = sales === null ? null : unconfirmedSalesMessage(sales.state, true);
+    if (refusal !== null) {
+      snack.show(refusal, { kind: 'failure' });
+      return;
+    }
     void presentAlert({
       header: CHANGE_STORE.title,
       cssClass: 'change-store-alert',
@@ -54,7 +64,7 @@ export function useChangeStore(): ChangeStore {
         },
       ],
     });
-  }, [presentAlert, unpair]);
+  }, [presentAlert, unpair, snack]);
 
   return { confirmAndUnpair, busy };
 }

@@ -14,6 +14,8 @@ export interface HttpResponse<T = unknown> {
   readonly status: number;
   /** The decoded JSON body (or the raw text when it was not JSON). */
   readonly data: T;
+  /** The answer's headers that the client could read, by lower-case name; none when unknown. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface HttpRequestInfo {

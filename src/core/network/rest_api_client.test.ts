@@ -109,17 +109,22 @@ describe('RestApiClient requests', () => {
   });
 
   it('sends JSON bodies and query parameters, and decodes JSON answers', async () => {
-    loopback.server.handler = (req, res) => json(res, 201, { echo: JSON.parse(req.body || 'null'), url: req.url });
+    loopback.server.handler = (req, res) => {
+      res.setHeader('Idempotency-Key', 'k-1');
+      json(res, 201, { echo: JSON.parse(req.body || 'null'), url: req.url });
+    };
     const { client } = await fixture();
 
     const posted = await client.post('/api/orders', { data: { items: [{ id: 'p1', qty: 2 }], note: 'ñ' } });
     const got = await client.get('/api/orders', { queryParameters: { page: 2, q: 'café con leche', skip: undefined } });
     await client.put('/api/products/7', { price: 1999 });
 
-    expect(posted).toEqual({
+    expect(posted).toMatchObject({
       status: 201,
       data: { echo: { items: [{ id: 'p1', qty: 2 }], note: 'ñ' }, url: '/api/orders' },
     });
+    // The answer's headers come along, by lower-case name.
+    expect(posted.headers?.['idempotency-key']).toBe('k-1');
     expect((got.data as { url: string }).url).toBe('/api/orders?page=2&q=caf%C3%A9+con+leche');
     const put = loopback.server.to('/api/products/7')[0];
     expect(put?.method).toBe('PUT');
@@ -161,7 +166,7 @@ describe('RestApiClient requests', () => {
     await expect(client.get('/api/products')).rejects.toBeInstanceOf(FormatError);
     await expect(client.post('/api/customers', { data: { name: 'Ana' } })).rejects.toBeInstanceOf(FormatError);
     await expect(client.get('/api/portal')).rejects.toBeInstanceOf(FormatError);
-    await expect(client.post('/api/empty')).resolves.toEqual({ status: 204, data: '' });
+    await expect(client.post('/api/empty')).resolves.toMatchObject({ status: 204, data: '' });
   });
 
   it('keeps a path on the base URL even when it looks absolute', async () => {

@@ -77,7 +77,7 @@ export class RestApiClient extends ApiClient {
   private async send<T>(config: AxiosRequestConfig & { method: string; url: string }): Promise<HttpResponse<T>> {
     try {
       const response = await this.http.request<T>(config);
-      return { status: response.status, data: response.data };
+      return { status: response.status, data: response.data, headers: plainHeaders(response.headers) };
     } catch (error) {
       throw translateHttpFailure(error, { method: config.method, path: config.url });
     }
@@ -149,4 +149,16 @@ function replayOf(config: InternalAxiosRequestConfig, token: string): AxiosReque
     deadlineAt: config.deadlineAt,
     tokenReplay: true,
   };
+}
+
+/** An answer's headers as plain text values by lower-case name (a browser shows only those exposed to it). */
+function plainHeaders(headers: unknown): Record<string, string> {
+  const plain: Record<string, string> = {};
+  if (headers === null || typeof headers !== 'object') return plain;
+  const entries = AxiosHeaders.from(headers as Record<string, string>).toJSON();
+  for (const [name, value] of Object.entries(entries)) {
+    if (typeof value === 'string') plain[name.toLowerCase()] = value;
+    else if (Array.isArray(value)) plain[name.toLowerCase()] = value.join(', ');
+  }
+  return plain;
 }

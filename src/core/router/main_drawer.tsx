@@ -12,11 +12,14 @@ import { useLocation } from 'react-router-dom';
 import type { AuthBloc } from '../../features/auth/presentation/auth_bloc';
 import { LogoutUser } from '../../features/auth/presentation/auth_event';
 import { AuthAuthenticated } from '../../features/auth/presentation/auth_state';
+import { SaleRecordsBloc } from '../../features/order/presentation/sale_records_bloc';
+import { unconfirmedSalesMessage } from '../../features/order/presentation/unconfirmed_sales';
 import { SettingsCubit } from '../../features/settings/presentation/settings_cubit';
 import { AppConfig } from '../config/app_config';
-import { useBloc, useBlocSelector, useBlocState } from '../state/react';
+import { useBloc, useBlocSelector, useBlocState, useOptionalBloc } from '../state/react';
 import { onIdle } from '../utils/idle';
 import { useOnView } from '../widgets/on_view';
+import { useSnackBar } from '../widgets/snack_bar';
 import { StoreLogo } from '../widgets/store_logo';
 import { storeDisplayName } from '../widgets/store_name';
 import { Routes } from './routes';
@@ -80,6 +83,8 @@ export function MainDrawer({ authBloc }: { authBloc: AuthBloc }) {
   const logoUrl = useBlocSelector(settingsCubit, (s) => s.settings.logoUrl);
   const canViewReports = session instanceof AuthAuthenticated && session.user.canViewReports;
   const atLogin = location.pathname === Routes.login;
+  const sales = useOptionalBloc(SaleRecordsBloc);
+  const snackBar = useSnackBar();
   const contentBuilt = useBuiltWhenNeeded(!atLogin);
 
   async function close() {
@@ -96,6 +101,12 @@ export function MainDrawer({ authBloc }: { authBloc: AuthBloc }) {
   }
   async function signOut() {
     await close();
+    // A sale of this account not yet confirmed keeps it signed in: the cashier reviews it first.
+    const refusal = sales === null ? null : unconfirmedSalesMessage(sales.state);
+    if (refusal !== null) {
+      snackBar.show(refusal, { kind: 'failure' });
+      return;
+    }
     authBloc.add(new LogoutUser());
   }
 

@@ -148,7 +148,7 @@ describe('the order repository over fuzzed answers', () => {
         const result = await repositoryAnswering(body).createQuickOrder('{}', 'venta-1');
         const data = dataOf(body);
         expect(result.ok).toBe(data !== null);
-        if (result.ok) expectOrderOf(result.value, data!);
+        if (result.ok) expectOrderOf(result.value.order, data!);
         else expect(result.failure).toEqual(new IndeterminateFailure(MALFORMED_CREATE));
       }),
       FUZZ_RUNS,

@@ -14,13 +14,12 @@ import type { DeliveryOption } from '../domain/entities/delivery_option';
 import { OrderDetail } from '../domain/entities/order_detail';
 import { OrderLine } from '../domain/entities/order_line';
 import type { PlacedOrder } from '../domain/entities/placed_order';
-import { SaleAccount } from '../domain/entities/sale_record';
 import { RegisteredOrders } from '../domain/helpers/registered_orders';
 import { SALE_MATCH_WIDE_WINDOW_MS } from '../domain/helpers/sale_match';
 import { StoreFaultFailure } from '../domain/repositories/order_repository';
 import { GetCounterDeliveryOption } from '../domain/usecases/get_counter_delivery_option';
 import { MemorySaleRecordStore } from '../testing/memory_sale_record_store';
-import { saleRecordsOver } from '../testing/sale_records_over';
+import { saleRecordsOver, testCashier } from '../testing/sale_records_over';
 import { pickup, placedOrder, ScriptedOrderRepository } from '../testing/scripted_order_repository';
 import {
   CheckoutBloc,
@@ -73,7 +72,7 @@ class RecordingReceipts implements SaleReceiptBuilder {
 }
 
 const blocs: { close(): Promise<void> }[] = [];
-const cashier = new SaleAccount('usr-1', 'cajero@demo.test');
+const cashier = testCashier;
 
 function setup(receipts: SaleReceiptBuilder = new RecordingReceipts()) {
   const repo = new ScriptedOrderRepository();

@@ -17,6 +17,7 @@ import {
   DiscardCounterSale,
   PrepareCheckout,
   RejectFoundSale,
+  ResendCounterSale,
   SaleRecordsChanged,
   StartNewSale,
   SubmitSale,
@@ -86,6 +87,10 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
     this.on(ConfirmFoundSale, () => this.forCounterSale((key) => new ConfirmFoundOrder(key)));
     this.on(RejectFoundSale, () => this.forCounterSale((key) => new RejectFoundOrder(key)));
     this.on(DiscardCounterSale, () => this.forCounterSale((key) => new DiscardSale(key)));
+    this.on(ResendCounterSale, () => {
+      const record = this.sales.state.atCounter;
+      if (record !== null) this.sales.add(new ResendSale(record.key, record.charged));
+    });
     this.show((state) => this.emit(state));
   }
 
@@ -125,6 +130,16 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
     );
     switch (record.state) {
       case SaleRecordState.sending:
+        // Sent again to settle an uncertain outcome: still the uncertain sale, being confirmed.
+        if (this.sales.state.confirming.has(record.key)) {
+          return base.copyWith({
+            status: CheckoutStatus.failure,
+            error: record.error ?? undefined,
+            canRetry: false,
+            openSale: true,
+            confirming: true,
+          });
+        }
         return base.copyWith({ status: CheckoutStatus.submitting });
       case SaleRecordState.discarded:
         return base.copyWith({ status: CheckoutStatus.failure, error: record.error ?? undefined, canRetry: true });
@@ -135,6 +150,7 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
           error: record.error ?? undefined,
           canRetry: record.resendable,
           openSale: true,
+          confirming: this.sales.state.confirming.has(record.key),
           saleSearch: search.status,
           foundOrder: search.found ?? undefined,
         });

@@ -38,7 +38,11 @@ export class RejectFoundSale {}
 /** The cashier gives up the sale at the counter, confirmed. */
 export class DiscardCounterSale {}
 
+/** "Reintentar": the uncertain sale at the counter, sent again as it was, under its key. */
+export class ResendCounterSale {}
+
 export type CheckoutEvent =
+  | ResendCounterSale
   | PrepareCheckout
   | SubmitSale
   | StartNewSale

@@ -19,6 +19,7 @@ export const BANK_TRANSFER = 'bank_transfer';
 
 export const UNCERTAIN_WARNING = 'No vuelvas a cobrar sin confirmarlo: podrías registrar la venta dos veces.';
 export const FOUND_QUESTION = 'Encontramos esta venta registrada hace un momento. ¿Es la que acabas de cobrar?';
+export const CONFIRMING = 'Confirmando la venta con la tienda…';
 export const DISCARD_QUESTION = '¿Descartar la venta? Si llegó a la tienda, quedará como pedido por cobrar.';
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
@@ -146,12 +147,14 @@ export function CheckoutError({
   onRejectFound,
   onOpenOrders,
   onDiscard,
+  onResend,
 }: {
   state: CheckoutState;
   onConfirmFound: () => void;
   onRejectFound: () => void;
   onOpenOrders: () => void;
   onDiscard: () => void;
+  onResend?: () => void;
 }) {
   const [confirm] = useIonAlert();
   const box = useRef<HTMLElement | null>(null);
@@ -178,6 +181,17 @@ export function CheckoutError({
           {uncertain && <p className="checkout-error-warning">{UNCERTAIN_WARNING}</p>}
         </div>
       </div>
+      {state.confirming && (
+        <p className="checkout-search-looking" data-testid="checkout-confirming">
+          <IonSpinner name="crescent" aria-hidden="true" />
+          {CONFIRMING}
+        </p>
+      )}
+      {state.confirming && state.canRetry && onResend !== undefined && (
+        <IonButton expand="block" fill="outline" onClick={onResend} data-testid="checkout-resend">
+          Reintentar
+        </IonButton>
+      )}
       {uncertain && state.saleSearch === SaleSearchStatus.looking && (
         <p className="checkout-search-looking" data-testid="checkout-search-looking">
           <IonSpinner name="crescent" aria-hidden="true" />

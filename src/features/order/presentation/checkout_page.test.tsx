@@ -21,9 +21,10 @@ import { ReceiptBuilder } from '../../printing/domain/helpers/receipt_builder';
 import type { StoreSettings } from '../../settings/domain/entities/store_settings';
 import { SettingsRepository } from '../../settings/domain/repositories/settings_repository';
 import { GetStoreSettings } from '../../settings/domain/usecases/get_store_settings';
+import { RegisteredOrders } from '../domain/helpers/registered_orders';
 import { GetCounterDeliveryOption } from '../domain/usecases/get_counter_delivery_option';
 import { MemorySaleRecordStore } from '../testing/memory_sale_record_store';
-import { saleRecordsOver } from '../testing/sale_records_over';
+import { FixedKeySupport, saleRecordsOver, testCashier } from '../testing/sale_records_over';
 import { ScriptedOrderRepository } from '../testing/scripted_order_repository';
 import { CheckoutBloc } from './checkout_bloc';
 import { CheckoutPage } from './checkout_page';
@@ -34,8 +35,8 @@ const noOrders = new AuthUser('u2', 'Beto', 'beto@tienda.mx', null, [new MenuMod
 const hammer = product('p1', 18900, { name: 'Martillo' });
 
 /** The app's sales over `repo`, kept in `store`; closed when the test ends. */
-function salesOver(repo: ScriptedOrderRepository, store = new MemorySaleRecordStore()) {
-  const sales = saleRecordsOver(repo, store);
+function salesOver(repo: ScriptedOrderRepository, keys = new FixedKeySupport()) {
+  const sales = saleRecordsOver(repo, new MemorySaleRecordStore(), new RegisteredOrders(), testCashier, keys);
   onTestFinished(() => sales.close());
   return sales;
 }
@@ -228,5 +229,27 @@ describe('CheckoutPage', () => {
     await settle();
     await waitFor(() => expect(sheet()).not.toContain('PENDIENTE DE PAGO'));
     expect(sheet()).toContain('Efectivo');
+  });
+
+  it('says "Confirmando la venta con la tienda…" while a store that honours keys is sent the uncertain sale again', async () => {
+    const repo = new ScriptedOrderRepository();
+    repo.echoKeys = true;
+    repo.creates = [fail(new IndeterminateFailure('Sin conexión. No se sabe si la venta se registró.'))];
+    const sales = salesOver(repo, new FixedKeySupport(true));
+    const { settle } = await renderCheckout({ repo, sales });
+    const release = repo.hold('create');
+    await click('checkout-charge');
+    await settle();
+    await waitFor(() => expect(repo.sent).toHaveLength(1));
+    release();
+    const held = repo.hold('create');
+    await waitFor(() => expect(repo.sent).toHaveLength(2));
+    expect(screen.getByTestId('checkout-confirming').textContent).toBe('Confirmando la venta con la tienda…');
+    expect(screen.queryByTestId('checkout-search-looking')).toBeNull();
+    expect(button('checkout-charge').disabled).toBe(true);
+    held();
+    await settle();
+    await waitFor(() => expect(screen.getByTestId('checkout-success')).toBeTruthy());
+    expect(new Set(repo.saleKeys).size).toBe(1);
   });
 });

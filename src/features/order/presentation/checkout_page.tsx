@@ -34,6 +34,7 @@ import {
   DiscardCounterSale,
   PrepareCheckout,
   RejectFoundSale,
+  ResendCounterSale,
   StartNewSale,
   SubmitSale,
 } from './checkout_event';
@@ -206,6 +207,7 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
               onRejectFound={() => bloc.add(new RejectFoundSale())}
               onOpenOrders={() => router.push(Routes.orders, 'forward', 'push')}
               onDiscard={() => bloc.add(new DiscardCounterSale())}
+              onResend={() => bloc.add(new ResendCounterSale())}
             />
             {openSale === null && linesWithoutDetails > 0 && (
               <LineDetailsNotice count={linesWithoutDetails} defs={itemFields} onReview={() => router.goBack()} />

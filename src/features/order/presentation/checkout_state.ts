@@ -30,6 +30,7 @@ export interface CheckoutStateChanges {
   saleSearch?: SaleSearchStatus;
   foundOrder?: PlacedOrder;
   openSale?: boolean;
+  confirming?: boolean;
   /** Clears `error` and `customFieldErrors`, over any value given for them. */
   clearError?: boolean;
   clearFoundOrder?: boolean;
@@ -63,6 +64,8 @@ export class CheckoutState {
     readonly foundOrder: PlacedOrder | null = null,
     /** The sale may be in the store (its outcome is uncertain): it can be given up, never sold again. */
     readonly openSale: boolean = false,
+    /** The uncertain sale is being sent again, the same bytes under its key, until the store says for certain. */
+    readonly confirming: boolean = false,
   ) {}
 
   static readonly initial = new CheckoutState();
@@ -92,6 +95,7 @@ export class CheckoutState {
       changes.saleSearch ?? this.saleSearch,
       changes.clearFoundOrder ? null : (changes.foundOrder ?? this.foundOrder),
       changes.openSale ?? this.openSale,
+      changes.confirming ?? this.confirming,
     );
   }
 
@@ -110,7 +114,8 @@ export class CheckoutState {
       equals({ ...other.customFieldErrors }, { ...this.customFieldErrors }) &&
       other.saleSearch === this.saleSearch &&
       equals(other.foundOrder, this.foundOrder) &&
-      other.openSale === this.openSale
+      other.openSale === this.openSale &&
+      other.confirming === this.confirming
     );
   }
 

@@ -13,10 +13,29 @@ export function OpenSaleBanner() {
   return sales === null ? null : <BannerOf sales={sales} />;
 }
 
+/** What another account left unconfirmed on this terminal: seen, not sent. */
+export function othersSaleNote(emails: readonly string[]): string {
+  const who = [...new Set(emails)].join(', ');
+  return emails.length === 1
+    ? `Hay una venta sin confirmar de ${who}. Solo esa cuenta puede enviarla.`
+    : `Hay ${emails.length} ventas sin confirmar de ${who}. Solo esas cuentas pueden enviarlas.`;
+}
+
 function BannerOf({ sales }: { sales: SaleRecordsBloc }) {
   const router = useIonRouter();
   const open = useBlocSelector(sales, (s) => s.atCounter?.isOpen === true);
-  if (!open) return null;
+  const others = useBlocSelector(sales, (s) =>
+    s.othersOpen.map((record) => record.account.email || 'otra cuenta').join('\n'),
+  );
+  if (!open) {
+    if (others === '') return null;
+    return (
+      <p className="open-sale-banner open-sale-banner-others" data-testid="others-sale-note">
+        <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+        <span>{othersSaleNote(others.split('\n'))}</span>
+      </p>
+    );
+  }
   return (
     <button
       type="button"

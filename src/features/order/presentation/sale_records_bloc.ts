@@ -1,12 +1,14 @@
 import { IndeterminateFailure } from '../../../core/errors/failures';
 import { Bloc } from '../../../core/state/bloc';
+import { equals } from '../../../core/utils/equals';
 import { newUniqueKey } from '../../../core/utils/unique_key';
 import type { PlacedOrder } from '../domain/entities/placed_order';
 import { SaleRecord, SaleRecordState } from '../domain/entities/sale_record';
 import type { RegisteredOrders } from '../domain/helpers/registered_orders';
 import { matchesSale, saleCandidates } from '../domain/helpers/sale_match';
 import { checkFailedSteps } from '../domain/helpers/settle_check';
-import { StoreFaultFailure } from '../domain/repositories/order_repository';
+import type { KeySupport } from '../domain/repositories/key_support';
+import { CreateRefusedFailure, StoreFaultFailure } from '../domain/repositories/order_repository';
 import { RECORDS_NOT_SAVED, type SaleRecordStore } from '../domain/repositories/sale_record_store';
 import type { CreateQuickOrder } from '../domain/usecases/create_quick_order';
 import type { GetOrderDetail } from '../domain/usecases/get_order_detail';
@@ -23,6 +25,7 @@ import {
   RestoreSaleRecords,
   type SaleRecordsEvent,
   SendSale,
+  SessionAccountChanged,
 } from './sale_records_event';
 import { SaleNotice, SaleRecordsState, SaleSearch, SaleSearchStatus } from './sale_records_state';
 
@@ -34,6 +37,14 @@ export const INTERRUPTED =
 /** The snack bar of a sale whose settling failed after the cashier moved on; the folio follows. */
 export const LATE_SETTLE_FAILURE = 'No se pudo cobrar el pedido ';
 export const LATE_SETTLE_ADVICE = '. Quedó por cobrar en Pedidos.';
+
+/** The reason kept for a sale whose sending again got an order without its key: it may be a second one. */
+export const NO_KEY_ECHO =
+  'La tienda registró un pedido sin confirmar la clave de la venta. Revisa si es esta venta antes de cobrar de nuevo.';
+/** How long a store keeps a key: past it, a sale is no longer sent again by itself. */
+export const KEY_RETENTION_MS = 24 * 60 * 60_000;
+/** The waits before each sending again of an uncertain sale; the last repeats. */
+export const RESEND_BACKOFF_MS: readonly number[] = [0, 2_000, 5_000, 10_000, 30_000, 60_000];
 
 /** The first look for an uncertain sale, after the answer that left it uncertain. */
 export const FIRST_LOOK_DELAY_MS = 3_000;
@@ -61,6 +72,11 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
   /** Writes to the device, one after another in the order asked. */
   private writes: Promise<boolean> = Promise.resolve(true);
   private noticeSeq = 0;
+  private readonly resendTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Sendings again of each sale so far, for the back-off. */
+  private readonly resendAttempts = new Map<string, number>();
+  /** Sales whose settle steps are running now. */
+  private readonly settling = new Set<string>();
 
   constructor(
     private readonly store: SaleRecordStore,
@@ -70,12 +86,14 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
     private readonly getRecentOrders: GetRecentOrders,
     private readonly getOrderDetail: GetOrderDetail,
     private readonly registeredOrders: RegisteredOrders,
+    private readonly keys: KeySupport,
     private readonly now: () => number = Date.now,
     private readonly newSaleKey: () => string = newUniqueKey,
   ) {
     super(SaleRecordsState.initial);
     this.addCleanup(() => {
       for (const key of [...this.timers.keys()]) this.endSearch(key);
+      for (const key of [...this.resendTimers.keys()]) this.clearResendTimer(key);
     });
     this.on(RestoreSaleRecords, () => this.restore());
     this.on(SendSale, (event) => this.send(event));
@@ -89,34 +107,63 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
     });
     this.on(DiscardSale, (event) => this.discard(event.key));
     this.on(LeaveCounter, (event) => this.leaveCounter(event.key));
+    this.on(SessionAccountChanged, (event) => this.sessionChanged(event));
+  }
+
+  /** Another account, or none: the sales of the one signed in now that were waiting for it go on settling. */
+  private async sessionChanged(event: SessionAccountChanged): Promise<void> {
+    if (equals(event.account, this.state.account)) return;
+    this.emit(this.state.copyWith({ account: event.account }));
+    if (!this.state.restored) return;
+    // Its own uncertain sales are taken up again (the last session may have ended their search or sending).
+    for (const record of this.state.records) {
+      const search = this.state.searchOf(record.key).status;
+      const ended = search === SaleSearchStatus.none || search === SaleSearchStatus.notFound;
+      if (this.state.isOwn(record) && ended && !this.resendTimers.has(record.key)) this.takeUpUncertain(record);
+    }
+    await Promise.all(this.waitingToSettle().map((record) => this.settleSale(record.key)));
+  }
+
+  /** An uncertain sale is sent again where the store honours keys, else looked for in the orders. */
+  private takeUpUncertain(record: SaleRecord): void {
+    if (record.state !== SaleRecordState.uncertain) return;
+    if (this.keys.honoured && record.resendable) this.scheduleResend(record.key);
+    else if (!record.resendable) this.startSearch(record.key);
+  }
+
+  /** Charged sales of the account signed in that the store holds and that are not settled yet. */
+  private waitingToSettle(): SaleRecord[] {
+    return this.state.records.filter(
+      (record) => record.charged && record.order !== null && !record.isDone && this.state.isOwn(record),
+    );
   }
 
   private async restore(): Promise<void> {
     if (this.state.restored) return;
     const loaded = await this.store.load();
     const kept = loaded.ok ? loaded.value : [];
+    const honoured = this.keys.honoured;
     const restored = kept.map((record) =>
       record.state === SaleRecordState.sending
-        ? record.copyWith({ state: SaleRecordState.uncertain, error: INTERRUPTED, resendable: false })
+        ? record.copyWith({ state: SaleRecordState.uncertain, error: INTERRUPTED, resendable: honoured })
         : record,
     );
     // Sales made during this run before the kept ones were read stay after them.
     this.emit(this.state.copyWith({ records: [...restored, ...this.state.records], restored: true }));
     if (restored.some((record, i) => record !== kept[i])) await this.persist();
-    const settling: Promise<void>[] = [];
     for (const record of restored) {
       if (record.order !== null) this.registeredOrders.add(record.order.id);
-      if (record.state === SaleRecordState.uncertain && !record.resendable) this.startSearch(record.key);
-      else if (record.charged && record.order !== null && !record.isDone) settling.push(this.settleSale(record.key));
+      this.takeUpUncertain(record);
     }
-    await Promise.all(settling);
+    // Settling waits for the account that sent the sale.
+    await Promise.all(this.waitingToSettle().map((record) => this.settleSale(record.key)));
   }
 
   private async send(event: SendSale): Promise<void> {
     const counter = this.state.atCounter;
     // One sale at the counter at a time; a refused one gives way to the next.
     if (counter !== null && counter.state !== SaleRecordState.discarded) return;
-    if (event.cart.isEmpty) return;
+    if (event.cart.isEmpty || this.state.account === null || !event.account.equals(this.state.account)) return;
     const record = new SaleRecord({
       key: this.newSaleKey(),
       body: this.createQuickOrder.encode(event.request),
@@ -128,52 +175,125 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
       sentAt: this.now(),
       state: SaleRecordState.sending,
     });
-    const others = this.state.records.filter((r) => !(r.atCounter && r.state === SaleRecordState.discarded));
+    const others = this.state.records.filter(
+      (r) => !(r.atCounter && r.state === SaleRecordState.discarded && this.state.isOwn(r)),
+    );
     this.emit(this.state.copyWith({ records: [...others, record] }));
     if (!(await this.persist())) {
       // Never sent: nothing of it can be in the store.
       this.update(record.key, (r) => r.copyWith({ state: SaleRecordState.discarded, error: RECORDS_NOT_SAVED }));
       return;
     }
-    await this.deliver(record.key);
+    await this.deliver(record.key, false);
   }
 
   private async resend(event: ResendSale): Promise<void> {
     const record = this.state.record(event.key);
     if (record === null || record.state !== SaleRecordState.uncertain || !record.resendable) return;
+    // Only under the session of the account that sent it.
+    if (!this.state.isOwn(record)) return;
     this.endSearch(record.key);
+    this.clearResendTimer(record.key);
+    if (this.keys.honoured) this.setConfirming(record.key, true);
     this.update(record.key, (r) => r.copyWith({ state: SaleRecordState.sending, charged: event.charged }));
     if (!(await this.persist())) {
       this.update(record.key, (r) => r.copyWith({ state: SaleRecordState.uncertain }));
       return;
     }
-    await this.deliver(record.key);
+    await this.deliver(record.key, true);
   }
 
-  /** Sends the sale's bytes under its key and takes the answer. */
-  private async deliver(key: string): Promise<void> {
+  /** Sends the sale's bytes under its key and takes the answer; `resent` for every sending but the first. */
+  private async deliver(key: string, resent: boolean): Promise<void> {
     const record = this.state.record(key);
     if (record === null) return;
+    // Sent again because the store honours keys: only its echo makes the answer this sale's.
+    const trustingKeys = resent && this.keys.honoured;
     const sendingAt = this.now();
     const result = await this.createQuickOrder.call(record.body, record.key);
     if (this.state.record(key) === null) return;
     if (result.ok) {
+      await this.keys.learn(result.value.keyEchoed);
+      if (trustingKeys && !result.value.keyEchoed) {
+        // Without the echo nothing tells this order from a second one: the search shows the cashier what the store holds.
+        this.endConfirming(key);
+        this.update(key, (r) =>
+          r.copyWith({ state: SaleRecordState.uncertain, error: NO_KEY_ECHO, resendable: false }),
+        );
+        await this.persist();
+        this.startSearch(key);
+        return;
+      }
+      this.endConfirming(key);
       // The answer's creation time against this sending's: how far the store's clock is from the device's.
-      this.registeredOrders.noteCreated(result.value, sendingAt);
-      await this.registered(key, result.value);
+      this.registeredOrders.noteCreated(result.value.order, sendingAt);
+      await this.registered(key, result.value.order);
       return;
     }
     const failure = result.failure;
-    if (failure instanceof IndeterminateFailure || failure instanceof StoreFaultFailure) {
-      const resendable = failure instanceof StoreFaultFailure;
+    // A key still being answered, or taken as another body: only a sending again can say what the store holds.
+    const keyConflict =
+      resent && failure instanceof CreateRefusedFailure && (failure.status === 409 || failure.status === 422);
+    if (failure instanceof IndeterminateFailure || failure instanceof StoreFaultFailure || keyConflict) {
+      const honoured = this.keys.honoured;
+      const resendable = honoured || failure instanceof StoreFaultFailure || keyConflict;
       this.update(key, (r) => r.copyWith({ state: SaleRecordState.uncertain, error: failure.message, resendable }));
       await this.persist();
-      if (!resendable) this.startSearch(key);
+      if (honoured) this.scheduleResend(key);
+      else if (!resendable) this.startSearch(key);
+      else this.endConfirming(key);
       return;
     }
     // The store's refusal: no order was made.
+    this.endConfirming(key);
     this.update(key, (r) => r.copyWith({ state: SaleRecordState.discarded, error: failure.message }));
     await this.persist();
+  }
+
+  /**
+   * With a store that honours keys, an uncertain sale is sent again by
+   * itself, at once and then less and less often, until the store answers it
+   * for certain, and while its key is still kept by the store.
+   */
+  private scheduleResend(key: string): void {
+    const record = this.state.record(key);
+    this.clearResendTimer(key);
+    if (record === null || !this.state.isOwn(record) || this.now() - record.sentAt > KEY_RETENTION_MS) {
+      this.endConfirming(key);
+      return;
+    }
+    const attempt = this.resendAttempts.get(key) ?? 0;
+    this.resendAttempts.set(key, attempt + 1);
+    this.setConfirming(key, true);
+    const delay = RESEND_BACKOFF_MS[Math.min(attempt, RESEND_BACKOFF_MS.length - 1)] ?? 0;
+    this.resendTimers.set(
+      key,
+      setTimeout(() => {
+        this.resendTimers.delete(key);
+        const current = this.state.record(key);
+        if (current !== null) this.add(new ResendSale(key, current.charged));
+      }, delay),
+    );
+  }
+
+  private clearResendTimer(key: string): void {
+    const timer = this.resendTimers.get(key);
+    if (timer !== undefined) clearTimeout(timer);
+    this.resendTimers.delete(key);
+  }
+
+  private setConfirming(key: string, on: boolean): void {
+    if (this.state.confirming.has(key) === on) return;
+    const confirming = new Set(this.state.confirming);
+    if (on) confirming.add(key);
+    else confirming.delete(key);
+    this.emit(this.state.copyWith({ confirming }));
+  }
+
+  private endConfirming(key: string): void {
+    this.clearResendTimer(key);
+    this.resendAttempts.delete(key);
+    this.setConfirming(key, false);
   }
 
   /** The store holds the sale as `order`: settled next when it was charged. */
@@ -191,10 +311,20 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
   /** Marks the sale's order paid and delivered; the store's word settles a step whose answer was lost. */
   private async settleSale(key: string): Promise<void> {
     const start = this.state.record(key);
-    if (start === null || start.order === null) return;
+    if (start === null || start.order === null || this.settling.has(key)) return;
+    // Marking paid and delivered happen under the session of the account that sent the sale; until then it waits.
+    if (!this.state.isOwn(start)) return;
+    this.settling.add(key);
+    try {
+      await this.settleSteps(key, start.order);
+    } finally {
+      this.settling.delete(key);
+    }
+  }
+
+  private async settleSteps(key: string, order: PlacedOrder): Promise<void> {
     this.update(key, (r) => r.copyWith({ state: SaleRecordState.settling }));
     await this.persist();
-    const order = start.order;
     let updated = order;
     const paid = order.isPaid ? null : await this.markOrderPaid.call(order.id);
     if (paid?.ok) updated = updated.copyWith({ paymentStatus: paid.value });
@@ -235,7 +365,9 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
   private discard(key: string): void {
     const record = this.state.record(key);
     if (record === null || record.isRegistered || record.state === SaleRecordState.sending) return;
+    if (!this.state.isOwn(record)) return;
     this.endSearch(key);
+    this.endConfirming(key);
     this.emit(this.state.copyWith({ records: this.state.records.filter((r) => r.key !== key) }));
     void this.persist();
   }

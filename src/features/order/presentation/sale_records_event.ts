@@ -57,7 +57,13 @@ export class LeaveCounter {
   constructor(readonly key: string) {}
 }
 
+/** The account signed in now, or null while nobody is: only its own sales are sent and settled. */
+export class SessionAccountChanged {
+  constructor(readonly account: SaleAccount | null) {}
+}
+
 export type SaleRecordsEvent =
+  | SessionAccountChanged
   | RestoreSaleRecords
   | SendSale
   | ResendSale

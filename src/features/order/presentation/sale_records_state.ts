@@ -1,6 +1,6 @@
 import { equals } from '../../../core/utils/equals';
 import type { PlacedOrder } from '../domain/entities/placed_order';
-import type { SaleRecord } from '../domain/entities/sale_record';
+import { type SaleAccount, type SaleRecord, SaleRecordState } from '../domain/entities/sale_record';
 
 /** Where the search for a sale with an uncertain outcome stands. */
 export enum SaleSearchStatus {
@@ -50,22 +50,45 @@ export class SaleRecordsState {
     /** Whether the kept records were read at start. */
     readonly restored: boolean = false,
     readonly notice: SaleNotice | null = null,
+    /** The account signed in, or null while nobody is. */
+    readonly account: SaleAccount | null = null,
+    /** Keys of the uncertain sales being sent again, by themselves or on the cashier's word. */
+    readonly confirming: ReadonlySet<string> = new Set(),
   ) {}
 
   static readonly initial = new SaleRecordsState();
 
-  /** The sale the checkout shows: the newest one at the counter. */
+  /** The sale the checkout shows: the newest one at the counter of the account signed in. */
   get atCounter(): SaleRecord | null {
     for (let i = this.records.length - 1; i >= 0; i--) {
       const record = this.records[i];
-      if (record?.atCounter) return record;
+      if (record?.atCounter && this.isOwn(record)) return record;
     }
     return null;
   }
 
-  /** Sales that may be orders of the store or are on their way: sending or uncertain. */
-  get open(): SaleRecord[] {
-    return this.records.filter((record) => record.isOpen);
+  /** Whether the sale was sent under the account signed in. */
+  isOwn(record: SaleRecord): boolean {
+    return this.account !== null && record.account.equals(this.account);
+  }
+
+  /** Sales of other accounts on their way or uncertain: this account sees them, but cannot send them. */
+  get othersOpen(): SaleRecord[] {
+    return this.records.filter((record) => record.isOpen && !this.isOwn(record));
+  }
+
+  /**
+   * Sales that keep `account` (any account when null) from signing out or
+   * the terminal from being unpaired: on their way, uncertain or being
+   * settled.
+   */
+  unconfirmed(account: SaleAccount | null): SaleRecord[] {
+    return this.records.filter(
+      (record) =>
+        (account === null || record.account.equals(account)) &&
+        !record.isDone &&
+        (record.isOpen || record.state === SaleRecordState.settling || record.state === SaleRecordState.registered),
+    );
   }
 
   record(key: string): SaleRecord | null {
@@ -81,18 +104,26 @@ export class SaleRecordsState {
     searches?: ReadonlyMap<string, SaleSearch>;
     restored?: boolean;
     notice?: SaleNotice;
+    account?: SaleAccount | null;
+    confirming?: ReadonlySet<string>;
   }): SaleRecordsState {
     return new SaleRecordsState(
       changes.records ?? this.records,
       changes.searches ?? this.searches,
       changes.restored ?? this.restored,
       changes.notice ?? this.notice,
+      changes.account === undefined ? this.account : changes.account,
+      changes.confirming ?? this.confirming,
     );
   }
 
   equals(other: unknown): boolean {
     if (!(other instanceof SaleRecordsState)) return false;
     if (other.restored !== this.restored || !equals(other.records, this.records)) return false;
+    if (!equals(other.account, this.account)) return false;
+    if (other.confirming.size !== this.confirming.size || [...this.confirming].some((k) => !other.confirming.has(k))) {
+      return false;
+    }
     if (!equals(other.notice, this.notice) || other.searches.size !== this.searches.size) return false;
     for (const [key, search] of this.searches) if (!search.equals(other.searches.get(key))) return false;
     return true;

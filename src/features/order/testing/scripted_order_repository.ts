@@ -5,7 +5,7 @@ import { DeliveryOption } from '../domain/entities/delivery_option';
 import type { OrderDetail } from '../domain/entities/order_detail';
 import { PlacedOrder } from '../domain/entities/placed_order';
 import type { QuickOrder } from '../domain/entities/quick_order';
-import { OrderRepository } from '../domain/repositories/order_repository';
+import { type CreatedOrder, OrderRepository } from '../domain/repositories/order_repository';
 
 export const pickup = new DeliveryOption('dlv-pickup', 'pickup', 'Recoger en tienda', 0, true);
 
@@ -71,7 +71,10 @@ export class ScriptedOrderRepository extends OrderRepository {
     return body;
   }
 
-  async createQuickOrder(body: string, saleKey: string): Promise<Result<PlacedOrder>> {
+  /** Whether the answers of the creates echo their key (the store honours keys). */
+  echoKeys = false;
+
+  async createQuickOrder(body: string, saleKey: string): Promise<Result<CreatedOrder>> {
     const order = this.encoded.get(body);
     if (order === undefined) throw new Error(`A body this repository never encoded: ${body}`);
     this.bodies.push(body);
@@ -79,7 +82,8 @@ export class ScriptedOrderRepository extends OrderRepository {
     this.saleKeys.push(saleKey);
     await this.pass('create', `create ${order.customerName}`);
     const n = this.sent.length;
-    return this.creates.shift() ?? ok(placedOrder({ id: `ord-${n}`, orderId: String(1041 + n) }));
+    const answer = this.creates.shift() ?? ok(placedOrder({ id: `ord-${n}`, orderId: String(1041 + n) }));
+    return answer.ok ? ok({ order: answer.value, keyEchoed: this.echoKeys }) : answer;
   }
 
   async getRecentOrders(): Promise<Result<PlacedOrder[]>> {

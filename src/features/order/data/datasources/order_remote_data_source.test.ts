@@ -33,7 +33,8 @@ const sale = new QuickOrder('Mostrador', '5215500000000', [new QuickOrderLine('p
 describe('OrderRemoteDataSourceImpl', () => {
   it('posts the sale under its key and reads the created order', async () => {
     answer(201, { data: { _id: 'o1', orderId: '1042', total: 37800 } });
-    const order = await source.createOrder(source.encodeOrder(sale), 'sale-key-1');
+    const { order, keyEchoed } = await source.createOrder(source.encodeOrder(sale), 'sale-key-1');
+    expect(keyEchoed).toBe(false);
     expect(seen()).toEqual(['POST /api/orders']);
     expect(loopback.server.requests[0]?.headers['idempotency-key']).toBe('sale-key-1');
     expect(loopback.server.requests[0]?.body).toBe(
@@ -41,6 +42,20 @@ describe('OrderRemoteDataSourceImpl', () => {
         '"payment_method":"cash","paymentMethod":"cash","items":[{"product":"p1","quantity":2}]}',
     );
     expect([order.id, order.orderId, order.totalCents]).toEqual(['o1', '1042', 37800]);
+  });
+
+  it.each([
+    ['echoes the key it was sent', (key: string) => key, true],
+    ['echoes another key', () => 'otra-clave', false],
+    ['echoes nothing', () => undefined, false],
+  ])('learns that the store honours keys only when its answer %s', async (_, echo, honoured) => {
+    loopback.server.handler = (req, res) => {
+      const echoed = echo(String(req.headers['idempotency-key']));
+      if (echoed !== undefined) res.setHeader('Idempotency-Key', echoed);
+      json(res, 201, { data: { _id: 'o1', orderId: '1042' } });
+    };
+    const created = await source.createOrder(source.encodeOrder(sale), 'sale-key-1');
+    expect(created.keyEchoed).toBe(honoured);
   });
 
   it.each([

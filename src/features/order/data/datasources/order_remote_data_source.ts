@@ -18,6 +18,12 @@ export const NO_ORDER_IN_DETAIL = 'No order in detail response';
 /** The header that names one sale attempt, so the backend makes one order of every sending of it. */
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
+/** A created order and whether its answer echoed the key it was sent under. */
+export interface CreatedOrderModel {
+  readonly order: PlacedOrderModel;
+  readonly keyEchoed: boolean;
+}
+
 /**
  * The store backend's orders and delivery options. Throws the API client's
  * errors unchanged, and a `FormatError` for a create or detail answer
@@ -28,7 +34,7 @@ export abstract class OrderRemoteDataSource {
   /** The create request's body for `order`, serialised once: every sending of the sale sends these bytes. */
   abstract encodeOrder(order: QuickOrder): string;
   /** Sends `body` as it stands; `saleKey` names the sale: a sending again under the same key makes no second order. */
-  abstract createOrder(body: string, saleKey: string): Promise<PlacedOrderModel>;
+  abstract createOrder(body: string, saleKey: string): Promise<CreatedOrderModel>;
   /** The newest orders, in the backend's order. */
   abstract getRecentOrders(): Promise<PlacedOrderModel[]>;
   abstract getOrderDetail(id: string): Promise<OrderDetailModel>;
@@ -65,13 +71,16 @@ export class OrderRemoteDataSourceImpl extends OrderRemoteDataSource {
     return JSON.stringify(quickOrderJson(order));
   }
 
-  async createOrder(body: string, saleKey: string): Promise<PlacedOrderModel> {
+  async createOrder(body: string, saleKey: string): Promise<CreatedOrderModel> {
     const response = await this.api.post('/api/orders', {
       data: body,
       headers: { [IDEMPOTENCY_KEY_HEADER]: saleKey, 'Content-Type': 'application/json' },
       deadline: this.createDeadline,
     });
-    return PlacedOrderModel.fromJson(dataObject(response.data, NO_ORDER_IN_CREATE));
+    return {
+      order: PlacedOrderModel.fromJson(dataObject(response.data, NO_ORDER_IN_CREATE)),
+      keyEchoed: response.headers?.[IDEMPOTENCY_KEY_HEADER.toLowerCase()] === saleKey,
+    };
   }
 
   async getRecentOrders(): Promise<PlacedOrderModel[]> {

@@ -11,7 +11,7 @@ import { HttpClientError, HttpErrorKind } from '../../../../core/network/http_cl
 import { LogLevel, MemoryLogger } from '../../../../core/utils/logger';
 import type { Result } from '../../../../core/utils/result';
 import { QuickOrder } from '../../domain/entities/quick_order';
-import { StoreFaultFailure } from '../../domain/repositories/order_repository';
+import { CreateRefusedFailure, StoreFaultFailure } from '../../domain/repositories/order_repository';
 import { OrderRemoteDataSource } from '../datasources/order_remote_data_source';
 import { DeliveryOptionModel } from '../models/delivery_option_model';
 import type { OrderDetailModel } from '../models/order_detail_model';
@@ -54,7 +54,9 @@ class ScriptedSource extends OrderRemoteDataSource {
     return JSON.stringify(quickOrderJson(order));
   }
   createOrder() {
-    return this.script.createError === undefined ? this.answer(created) : Promise.reject(this.script.createError);
+    return this.script.createError === undefined
+      ? this.answer({ order: created, keyEchoed: true })
+      : Promise.reject(this.script.createError);
   }
   getRecentOrders() {
     return this.answer([created]);
@@ -163,7 +165,10 @@ describe('OrderRepositoryImpl.getCounterDeliveryOption', () => {
 
 describe('OrderRepositoryImpl.createQuickOrder', () => {
   it('returns the created order', async () => {
-    expect(await repository().repo.createQuickOrder('{}', 'k')).toEqual({ ok: true, value: created });
+    expect(await repository().repo.createQuickOrder('{}', 'k')).toEqual({
+      ok: true,
+      value: { order: created, keyEchoed: true },
+    });
   });
 
   it.each<[string, unknown, Failure]>([
@@ -195,8 +200,9 @@ describe('OrderRepositoryImpl.createQuickOrder', () => {
     [
       'a stock refusal naming the product',
       refusal(400, 'Not enough stock for product Martillo'),
-      new ServerFailure(
+      new CreateRefusedFailure(
         'No hay inventario suficiente de Martillo. Ajusta la cantidad o pide que se habilite la venta sin inventario.',
+        400,
       ),
     ],
     [
@@ -209,7 +215,7 @@ describe('OrderRepositoryImpl.createQuickOrder', () => {
     [
       'a missing product with words after "not found"',
       refusal(404, 'Product with id p9 not found anywhere'),
-      new ServerFailure('Product with id p9 not found anywhere'),
+      new CreateRefusedFailure('Product with id p9 not found anywhere', 404),
     ],
     ['a 401', refusal(401, 'Not enough stock'), new AuthFailure('Not enough stock')],
     [

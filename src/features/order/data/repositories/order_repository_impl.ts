@@ -9,7 +9,12 @@ import type { DeliveryOption } from '../../domain/entities/delivery_option';
 import type { OrderDetail } from '../../domain/entities/order_detail';
 import type { PlacedOrder } from '../../domain/entities/placed_order';
 import type { QuickOrder } from '../../domain/entities/quick_order';
-import { OrderRepository, StoreFaultFailure } from '../../domain/repositories/order_repository';
+import {
+  type CreatedOrder,
+  CreateRefusedFailure,
+  OrderRepository,
+  StoreFaultFailure,
+} from '../../domain/repositories/order_repository';
 import type { OrderRemoteDataSource } from '../datasources/order_remote_data_source';
 import { DELIVERY_OPTION_MEMBER } from '../models/quick_order_model';
 import { refusesDeliveryOption, translateOrderRefusal } from './order_refusals';
@@ -81,7 +86,7 @@ export class OrderRepositoryImpl extends OrderRepository {
     return this.remote.encodeOrder(order);
   }
 
-  async createQuickOrder(body: string, saleKey: string): Promise<Result<PlacedOrder>> {
+  async createQuickOrder(body: string, saleKey: string): Promise<Result<CreatedOrder>> {
     try {
       return ok(await this.remote.createOrder(body, saleKey));
     } catch (error) {
@@ -153,7 +158,8 @@ export class OrderRepositoryImpl extends OrderRepository {
       const advice = translateOrderRefusal(failure.message);
       const message = advice ?? failure.message;
       const status = isHttpClientError(error) ? error.status : undefined;
-      return status !== undefined && status >= 500 ? new StoreFaultFailure(message) : new ServerFailure(message);
+      if (status === undefined) return advice === null ? failure : new ServerFailure(advice);
+      return status >= 500 ? new StoreFaultFailure(message) : new CreateRefusedFailure(message, status);
     }
     return failure;
   }

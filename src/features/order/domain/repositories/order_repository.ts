@@ -26,7 +26,7 @@ export abstract class OrderRepository {
    * that is a `StoreFaultFailure` or an `IndeterminateFailure` may still have
    * made the order; any other failure is the store's refusal.
    */
-  abstract createQuickOrder(body: string, saleKey: string): Promise<Result<PlacedOrder>>;
+  abstract createQuickOrder(body: string, saleKey: string): Promise<Result<CreatedOrder>>;
   /** The newest orders, in the backend's order. */
   abstract getRecentOrders(): Promise<Result<PlacedOrder[]>>;
   abstract getOrderDetail(id: string): Promise<Result<OrderDetail>>;
@@ -34,6 +34,23 @@ export abstract class OrderRepository {
   abstract markOrderPaid(id: string): Promise<Result<string>>;
   /** The order's new status. */
   abstract markOrderDelivered(id: string): Promise<Result<string>>;
+}
+
+/** The answer to a create: the order, and whether the answer echoed the sale's key. */
+export interface CreatedOrder {
+  readonly order: PlacedOrder;
+  /** The answer carried the `Idempotency-Key` it was sent: the store honours keys. */
+  readonly keyEchoed: boolean;
+}
+
+/** The store refused a create (a 4xx); `status` is the answer's status. */
+export class CreateRefusedFailure extends ServerFailure {
+  constructor(
+    message: string,
+    readonly status: number | undefined,
+  ) {
+    super(message);
+  }
 }
 
 /**

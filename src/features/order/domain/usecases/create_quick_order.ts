@@ -1,7 +1,6 @@
 import type { Result } from '../../../../core/utils/result';
-import type { PlacedOrder } from '../entities/placed_order';
 import type { QuickOrder } from '../entities/quick_order';
-import type { OrderRepository } from '../repositories/order_repository';
+import type { CreatedOrder, OrderRepository } from '../repositories/order_repository';
 
 export class CreateQuickOrder {
   constructor(private readonly repository: OrderRepository) {}
@@ -11,7 +10,7 @@ export class CreateQuickOrder {
     return this.repository.encodeQuickOrder(order);
   }
 
-  call(body: string, saleKey: string): Promise<Result<PlacedOrder>> {
+  call(body: string, saleKey: string): Promise<Result<CreatedOrder>> {
     return this.repository.createQuickOrder(body, saleKey);
   }
 }
