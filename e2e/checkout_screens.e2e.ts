@@ -16,7 +16,8 @@ import {
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
 describe('the checkout on screen', () => {
-  const env = useTerminalEnv();
+  // A store without key support, so that a lost answer brings up the search for the sale.
+  const env = useTerminalEnv({ idempotencyKeys: false });
   const { fault, loseNextSaleAnswer, signedIn, uncertainShown } = saleFlows(env, useSignIns(env));
 
   async function withTopInset(page: Page): Promise<CDPSession> {
