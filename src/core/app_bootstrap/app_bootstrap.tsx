@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { locator } from '../../di/locator';
 import { SessionPairing } from '../../features/auth/data/session_pairing';
+import { KeySupport } from '../../features/order/domain/repositories/key_support';
 import { SaleRecordStore } from '../../features/order/domain/repositories/sale_record_store';
 import { PrinterLocalDataSource } from '../../features/printing/data/datasources/printer_local_data_source';
 import type { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
@@ -80,12 +81,14 @@ export const AppBootstrap = {
     const printer = locator.get(PrinterLocalDataSource);
     const logoCache = locator.maybe(LogoCache);
     const sales = locator.maybe(SaleRecordStore);
+    const keySupport = locator.maybe(KeySupport);
 
     await store.clear();
     await secure.clearTokens();
     await remembered.clearCredentials();
     await printer.clear();
     if (sales) await sales.save([]);
+    if (keySupport) await keySupport.forget();
     if (logoCache) await logoCache.clear();
     await locator.reset();
     AppConfig.resetToUnprovisioned();
