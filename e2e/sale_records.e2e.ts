@@ -210,4 +210,26 @@ describe('a sale belongs to the terminal, not to the checkout screen', () => {
     await expect.poll(() => [made?.payment_status, made?.status]).toEqual(['paid', 'delivered']);
     expect(newOrders(before)).toHaveLength(1);
   });
+
+  it('settles in the background after "Nueva venta", and says so on the next screen when marking paid fails', async () => {
+    const page = await signedIn();
+    const before = env.store.data.orders.length;
+    fault({
+      method: 'POST',
+      path: '/api/orders/*',
+      kind: 'status',
+      status: 500,
+      body: { message: 'Database down' },
+      delayMs: 2500,
+    });
+    await sell(page, [[HAMMER, 1]]);
+    await page.waitForSelector('[data-testid="checkout-success"][data-settling="true"]');
+    await page.getByTestId('checkout-new-sale').click();
+    await expectPath(page, '/');
+    const [made] = newOrders(before);
+    await page.getByText(`No se pudo cobrar el pedido ${made?.orderId}. Quedó por cobrar en Pedidos.`).waitFor();
+    await expect.poll(() => made?.status).toBe('delivered');
+    expect(made?.payment_status).toBe('pending');
+    expect(newOrders(before)).toHaveLength(1);
+  });
 });

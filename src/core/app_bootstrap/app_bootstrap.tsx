@@ -3,6 +3,7 @@ import { locator } from '../../di/locator';
 import { PREFERENCES } from '../../di/tokens';
 import { SessionPairing } from '../../features/auth/data/session_pairing';
 import { REGISTERED_ORDERS_KEY } from '../../features/order/domain/helpers/registered_orders';
+import { KeySupport } from '../../features/order/domain/repositories/key_support';
 import { SaleRecordStore } from '../../features/order/domain/repositories/sale_record_store';
 import { PrinterLocalDataSource } from '../../features/printing/data/datasources/printer_local_data_source';
 import type { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
@@ -83,6 +84,7 @@ export const AppBootstrap = {
     const printer = locator.get(PrinterLocalDataSource);
     const logoCache = locator.maybe(LogoCache);
     const sales = locator.maybe(SaleRecordStore);
+    const keySupport = locator.maybe(KeySupport);
 
     await store.clear();
     await secure.clearTokens();
@@ -90,6 +92,7 @@ export const AppBootstrap = {
     await printer.clear();
     await locator.get(PREFERENCES).remove(REGISTERED_ORDERS_KEY);
     if (sales) await sales.save([]);
+    if (keySupport) await keySupport.forget();
     if (logoCache) await logoCache.clear();
     await locator.reset();
     AppConfig.resetToUnprovisioned();

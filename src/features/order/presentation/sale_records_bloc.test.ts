@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IndeterminateFailure, ServerFailure } from '../../../core/errors/failures';
+import { AuthFailure, IndeterminateFailure, ServerFailure } from '../../../core/errors/failures';
 import { MemorySecureKeyStore } from '../../../core/platform/memory/memory_secure_key_store';
 import { SecureStorageService } from '../../../core/storage/secure_storage_service';
 import { Logger, LogLevel } from '../../../core/utils/logger';
@@ -223,6 +223,27 @@ describe('SaleRecordsBloc and the accounts', () => {
     restarted.add(new SessionAccountChanged(cashier));
     await restarted.settle();
     expect(repo.calls).toEqual(['paid ord-1', 'delivered ord-1']);
+    expect(store.records).toEqual([]);
+  });
+
+  it('keeps settling paused when the session ends during it, and finishes it once the account is back', async () => {
+    const { repo, sales, store } = setup();
+    repo.paid = fail(new AuthFailure('Tu sesión expiró. Vuelve a iniciar sesión.'));
+    sales.add(new RestoreSaleRecords());
+    const release = repo.hold('paid');
+    sales.add(sell());
+    await vi.waitFor(() => expect(repo.calls).toContain('paid ord-1'));
+    sales.add(new SessionAccountChanged(null));
+    release();
+    await sales.settle();
+    expect(sales.state.notice).toBeNull();
+    expect(store.records.map((r) => [r.state, r.warnings.length])).toEqual([[SaleRecordState.settling, 0]]);
+
+    repo.paid = ok('paid');
+    sales.add(new SessionAccountChanged(cashier));
+    await sales.settle();
+    expect(repo.calls.filter((c) => c === 'paid ord-1')).toHaveLength(2);
+    expect(sales.state.atCounter?.state).toBe(SaleRecordState.settled);
     expect(store.records).toEqual([]);
   });
 

@@ -341,7 +341,14 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
     const warnings: string[] = [];
     if (checked.failed.paid !== null) warnings.push(`${PAID_WARNING}${checked.failed.paid.message}`);
     if (checked.failed.delivered !== null) warnings.push(`${DELIVERED_WARNING}${checked.failed.delivered.message}`);
-    if (this.state.record(key) === null) return;
+    const record = this.state.record(key);
+    if (record === null) return;
+    if (warnings.length > 0 && !this.state.isOwn(record)) {
+      // The session ended meanwhile: the steps left wait, kept, for the account to sign in again.
+      this.update(key, (r) => r.copyWith({ order: checked.order }));
+      await this.persist();
+      return;
+    }
     this.update(key, (r) =>
       r.copyWith({
         order: checked.order,

@@ -22,6 +22,9 @@ export class FixedKeySupport extends KeySupport {
     this.learnt.push(honoured);
     this.honoured = honoured;
   }
+  async forget(): Promise<void> {
+    this.honoured = false;
+  }
 }
 
 /** The account the sales of these tests are sent under. */

@@ -29,4 +29,12 @@ export class KeySupportImpl extends KeySupport {
       // Learnt again from the next answer.
     }
   }
+
+  async forget(): Promise<void> {
+    try {
+      await this.prefs.remove(this.entry);
+    } catch {
+      // A stray flag of a pairing that is gone is read by no one.
+    }
+  }
 }

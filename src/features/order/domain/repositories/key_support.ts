@@ -7,4 +7,6 @@ export abstract class KeySupport {
   abstract get honoured(): boolean;
   /** What the last order-create answer said. Never throws. */
   abstract learn(honoured: boolean): Promise<void>;
+  /** Forgets what was learnt (the pairing is gone). Never throws. */
+  abstract forget(): Promise<void>;
 }
