@@ -466,6 +466,8 @@ describe('CheckoutBloc looking for an uncertain sale', () => {
     return env;
   }
 
+  const foundIds = (bloc: CheckoutBloc) => bloc.state.foundOrders.map((match) => match.order.id);
+
   async function pass(ms: number, bloc: CheckoutBloc) {
     await vi.advanceTimersByTimeAsync(ms);
     await bloc.settle();
@@ -486,12 +488,12 @@ describe('CheckoutBloc looking for an uncertain sale', () => {
       status: CheckoutStatus.failure,
       canRetry: false,
       saleSearch: SaleSearchStatus.found,
-      foundOrder: match,
     });
+    expect(foundIds(bloc)).toEqual(['ord-7']);
     expect(repo.calls.slice(2)).toEqual(['recent', 'detail ord-9', 'detail ord-7']);
 
-    bloc.add(new ConfirmFoundSale());
-    bloc.add(new ConfirmFoundSale());
+    bloc.add(new ConfirmFoundSale('ord-7'));
+    bloc.add(new ConfirmFoundSale('ord-7'));
     await bloc.settle();
     expect(repo.calls.slice(5)).toEqual(['paid ord-7', 'delivered ord-7']);
     expect(repo.sent).toHaveLength(1);
@@ -500,7 +502,7 @@ describe('CheckoutBloc looking for an uncertain sale', () => {
       settled: true,
       error: null,
       saleSearch: SaleSearchStatus.none,
-      foundOrder: null,
+      foundOrders: [],
     });
     expect(bloc.state.order?.id).toBe('ord-7');
     expect(bloc.state.receipt?.paymentLabel).toBe('paid/delivered');
@@ -529,7 +531,31 @@ describe('CheckoutBloc looking for an uncertain sale', () => {
     env.repo.details.set('ord-7', detail(near));
     env.repo.details.set('ord-8', detail(wrong));
     await pass(FIRST_LOOK_DELAY_MS, env.bloc);
-    expect(env.bloc.state).toMatchObject({ saleSearch: SaleSearchStatus.found, foundOrder: near });
+    expect(env.bloc.state.saleSearch).toBe(SaleSearchStatus.found);
+    expect(foundIds(env.bloc)).toEqual(['ord-7']);
+  });
+
+  it('shows every identical order it finds, nearest first, and takes only the one the cashier picks', async () => {
+    const { bloc, repo } = await uncertain(false);
+    const later = placedOrder({ id: 'ord-7', orderId: '2002', customerName: 'Mostrador', createdAt: at(60_000) });
+    const nearer = placedOrder({ id: 'ord-8', orderId: '2003', customerName: 'Mostrador', createdAt: at(1000) });
+    repo.recent = ok([later, nearer]);
+    repo.details.set('ord-7', detail(later));
+    repo.details.set('ord-8', detail(nearer));
+    await pass(FIRST_LOOK_DELAY_MS, bloc);
+    expect(bloc.state.saleSearch).toBe(SaleSearchStatus.found);
+    expect(foundIds(bloc)).toEqual(['ord-8', 'ord-7']);
+    expect(bloc.state.foundOrders[0]?.lines).toEqual(ours);
+    // Nothing is taken until the cashier picks; an id that was not found takes nothing.
+    await pass(60_000, bloc);
+    expect(bloc.state.status).toBe(CheckoutStatus.failure);
+    bloc.add(new ConfirmFoundSale('ord-1'));
+    await bloc.settle();
+    expect(bloc.state.status).toBe(CheckoutStatus.failure);
+    bloc.add(new ConfirmFoundSale('ord-7'));
+    await bloc.settle();
+    expect(bloc.state).toMatchObject({ status: CheckoutStatus.success, settled: false });
+    expect(bloc.state.order?.orderId).toBe('2002');
   });
 
   it('takes a sale left pending without settling it', async () => {
@@ -538,7 +564,7 @@ describe('CheckoutBloc looking for an uncertain sale', () => {
     repo.recent = ok([match]);
     repo.details.set('ord-7', detail(match));
     await pass(FIRST_LOOK_DELAY_MS, bloc);
-    bloc.add(new ConfirmFoundSale());
+    bloc.add(new ConfirmFoundSale('ord-7'));
     await bloc.settle();
     expect(bloc.state).toMatchObject({ status: CheckoutStatus.success, settled: false });
     expect(repo.calls.filter((c) => c.startsWith('paid') || c.startsWith('delivered'))).toEqual([]);
@@ -585,7 +611,7 @@ describe('CheckoutBloc looking for an uncertain sale', () => {
     await pass(FIRST_LOOK_DELAY_MS, bloc);
     expect(bloc.state.saleSearch).toBe(SaleSearchStatus.looking);
     await pass(SECOND_LOOK_DELAY_MS, bloc);
-    expect(bloc.state).toMatchObject({ saleSearch: SaleSearchStatus.notFound, canRetry: false, foundOrder: null });
+    expect(bloc.state).toMatchObject({ saleSearch: SaleSearchStatus.notFound, canRetry: false, foundOrders: [] });
     await pass(60_000, bloc);
     expect(repo.calls.filter((c) => c === 'recent')).toHaveLength(2);
   });
@@ -598,7 +624,7 @@ describe('CheckoutBloc looking for an uncertain sale', () => {
     repo.recent = ok([match]);
     repo.details.set('ord-7', detail(match));
     await pass(SECOND_LOOK_DELAY_MS, bloc);
-    expect(bloc.state.foundOrder?.id).toBe('ord-7');
+    expect(foundIds(bloc)).toEqual(['ord-7']);
   });
 
   it('matches by product name when the order lines do not name their products', async () => {
@@ -607,7 +633,7 @@ describe('CheckoutBloc looking for an uncertain sale', () => {
     repo.recent = ok([match]);
     repo.details.set('ord-7', detail(match, [line('', 'Cinta', 1), line('', 'Martillo', 2)]));
     await pass(FIRST_LOOK_DELAY_MS, bloc);
-    expect(bloc.state.foundOrder?.id).toBe('ord-7');
+    expect(foundIds(bloc)).toEqual(['ord-7']);
   });
 
   it('does not take an identical sale this terminal registered before for the uncertain one', async () => {
@@ -644,9 +670,9 @@ describe('CheckoutBloc looking for an uncertain sale', () => {
       status: CheckoutStatus.failure,
       canRetry: false,
       saleSearch: SaleSearchStatus.notFound,
-      foundOrder: null,
+      foundOrders: [],
     });
-    bloc.add(new ConfirmFoundSale());
+    bloc.add(new ConfirmFoundSale('ord-7'));
     await pass(60_000, bloc);
     expect(repo.calls.filter((c) => c === 'recent')).toHaveLength(1);
     expect(bloc.state.status).toBe(CheckoutStatus.failure);
@@ -680,7 +706,7 @@ describe('CheckoutBloc looking for an uncertain sale', () => {
     await pass(FIRST_LOOK_DELAY_MS, reopened);
     expect(reopened.state).toMatchObject({ status: CheckoutStatus.failure, saleSearch: SaleSearchStatus.found });
     reopened.add(submit(true, { folio_obra: 'Otra' }));
-    reopened.add(new ConfirmFoundSale());
+    reopened.add(new ConfirmFoundSale('ord-7'));
     await reopened.settle();
     expect(reopened.state.order?.id).toBe('ord-7');
     expect(repo.sent).toHaveLength(1);

@@ -84,7 +84,7 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
       const record = this.sales.state.atCounter;
       if (record !== null) this.sales.add(new LeaveCounter(record.key));
     });
-    this.on(ConfirmFoundSale, () => this.forCounterSale((key) => new ConfirmFoundOrder(key)));
+    this.on(ConfirmFoundSale, (event) => this.forCounterSale((key) => new ConfirmFoundOrder(key, event.orderId)));
     this.on(RejectFoundSale, () => this.forCounterSale((key) => new RejectFoundOrder(key)));
     this.on(DiscardCounterSale, () => this.forCounterSale((key) => new DiscardSale(key)));
     this.on(ResendCounterSale, () => {
@@ -152,7 +152,7 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
           openSale: true,
           confirming: this.sales.state.confirming.has(record.key),
           saleSearch: search.status,
-          foundOrder: search.found ?? undefined,
+          foundOrders: search.matches,
         });
       }
       default: {

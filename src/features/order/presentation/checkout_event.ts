@@ -29,10 +29,12 @@ export class StartNewSale {}
 /** The sales of the terminal changed: what the checkout shows of its sale follows. */
 export class SaleRecordsChanged {}
 
-/** The cashier recognises the found order as the sale just charged. */
-export class ConfirmFoundSale {}
+/** The cashier recognises one of the orders found (by its id) as the sale just charged. */
+export class ConfirmFoundSale {
+  constructor(readonly orderId: string) {}
+}
 
-/** The cashier says the found order is not the sale. */
+/** The cashier says none of the orders found is the sale. */
 export class RejectFoundSale {}
 
 /** The cashier gives up the sale at the counter, confirmed. */

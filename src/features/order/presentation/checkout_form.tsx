@@ -10,7 +10,7 @@ import {
 import { useEffect, useRef } from 'react';
 import { Money } from '../../../core/utils/money';
 import type { Cart } from '../../cart/domain/entities/cart';
-import type { PlacedOrder } from '../domain/entities/placed_order';
+import type { OrderDetail } from '../domain/entities/order_detail';
 import { PaymentMethodLabels } from '../domain/helpers/payment_method_labels';
 import { type CheckoutState, CheckoutStatus, SaleSearchStatus } from './checkout_state';
 
@@ -19,6 +19,9 @@ export const BANK_TRANSFER = 'bank_transfer';
 
 export const UNCERTAIN_WARNING = 'No vuelvas a cobrar sin confirmarlo: podrías registrar la venta dos veces.';
 export const FOUND_QUESTION = 'Encontramos esta venta registrada hace un momento. ¿Es la que acabas de cobrar?';
+/** The question over several identical orders found for the sale. */
+export const foundManyQuestion = (count: number) =>
+  `Encontramos ${count} ventas iguales registradas hace un momento. ¿Cuál es la que acabas de cobrar?`;
 export const CONFIRMING = 'Confirmando la venta con la tienda…';
 export const DISCARD_QUESTION = '¿Descartar la venta? Si llegó a la tienda, quedará como pedido por cobrar.';
 
@@ -85,23 +88,12 @@ function clockTime(date: Date | null): string | null {
 }
 
 /** The order a search found, for the cashier to recognise: its folio, time, total and payment method. */
-function FoundSale({
-  order,
-  onConfirm,
-  onReject,
-}: {
-  order: PlacedOrder;
-  onConfirm: () => void;
-  onReject: () => void;
-}) {
+/** What a found order holds and who it was for: lines, customer, payment and time. */
+function FoundOrder({ match, onConfirm }: { match: OrderDetail; onConfirm: (orderId: string) => void }) {
+  const { order } = match;
   const time = clockTime(order.createdAt);
-  const card = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    card.current?.scrollIntoView?.({ block: 'nearest' });
-  }, []);
   return (
-    <div ref={card} className="checkout-found" data-testid="checkout-found-sale">
-      <p className="checkout-found-question">{FOUND_QUESTION}</p>
+    <div className="checkout-found-match" data-testid="checkout-found-match">
       <dl className="checkout-found-order">
         <div>
           <dt>Folio</dt>
@@ -124,12 +116,53 @@ function FoundSale({
           </div>
         )}
       </dl>
+      {order.customerName !== '' && (
+        <p className="checkout-found-customer" data-testid="checkout-found-customer">
+          {order.customerName}
+        </p>
+      )}
+      <ul className="checkout-found-lines" data-testid="checkout-found-lines">
+        {match.lines.map((line, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one order never move
+          <li key={i}>
+            {line.quantity} × {line.name} · {Money.format(line.unitPriceCents)}
+          </li>
+        ))}
+      </ul>
+      <IonButton expand="block" onClick={() => onConfirm(order.id)} data-testid="checkout-found-confirm">
+        Sí, es esta
+      </IonButton>
+    </div>
+  );
+}
+
+/**
+ * Every order the search found that may be the sale. Identical sales cannot
+ * be told apart, so all are shown and the cashier picks one, or none.
+ */
+function FoundSale({
+  matches,
+  onConfirm,
+  onReject,
+}: {
+  matches: readonly OrderDetail[];
+  onConfirm: (orderId: string) => void;
+  onReject: () => void;
+}) {
+  const card = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    card.current?.scrollIntoView?.({ block: 'nearest' });
+  }, []);
+  const several = matches.length > 1;
+  return (
+    <div ref={card} className="checkout-found" data-testid="checkout-found-sale">
+      <p className="checkout-found-question">{several ? foundManyQuestion(matches.length) : FOUND_QUESTION}</p>
+      {matches.map((match) => (
+        <FoundOrder key={match.order.id} match={match} onConfirm={onConfirm} />
+      ))}
       <div className="checkout-found-actions">
-        <IonButton expand="block" onClick={onConfirm} data-testid="checkout-found-confirm">
-          Sí, es esta
-        </IonButton>
         <IonButton expand="block" fill="outline" onClick={onReject} data-testid="checkout-found-reject">
-          No es esta
+          {several ? 'No es ninguna' : 'No es esta'}
         </IonButton>
       </div>
     </div>
@@ -150,7 +183,7 @@ export function CheckoutError({
   onResend,
 }: {
   state: CheckoutState;
-  onConfirmFound: () => void;
+  onConfirmFound: (orderId: string) => void;
   onRejectFound: () => void;
   onOpenOrders: () => void;
   onDiscard: () => void;
@@ -198,8 +231,8 @@ export function CheckoutError({
           Buscando la venta en Pedidos…
         </p>
       )}
-      {uncertain && state.saleSearch === SaleSearchStatus.found && state.foundOrder !== null && (
-        <FoundSale order={state.foundOrder} onConfirm={onConfirmFound} onReject={onRejectFound} />
+      {uncertain && state.saleSearch === SaleSearchStatus.found && state.foundOrders.length > 0 && (
+        <FoundSale matches={state.foundOrders} onConfirm={onConfirmFound} onReject={onRejectFound} />
       )}
       {uncertain && state.saleSearch !== SaleSearchStatus.looking && state.saleSearch !== SaleSearchStatus.found && (
         <IonButton expand="block" fill="outline" onClick={onOpenOrders} data-testid="checkout-open-orders">

@@ -203,7 +203,7 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
             />
             <CheckoutError
               state={state}
-              onConfirmFound={() => bloc.add(new ConfirmFoundSale())}
+              onConfirmFound={(orderId) => bloc.add(new ConfirmFoundSale(orderId))}
               onRejectFound={() => bloc.add(new RejectFoundSale())}
               onOpenOrders={() => router.push(Routes.orders, 'forward', 'push')}
               onDiscard={() => bloc.add(new DiscardCounterSale())}

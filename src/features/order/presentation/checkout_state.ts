@@ -2,6 +2,7 @@ import { equals } from '../../../core/utils/equals';
 import type { ReceiptDocument } from '../../printing/domain/entities/receipt_document';
 import { StoreSettings } from '../../settings/domain/entities/store_settings';
 import type { DeliveryOption } from '../domain/entities/delivery_option';
+import type { OrderDetail } from '../domain/entities/order_detail';
 import type { PlacedOrder } from '../domain/entities/placed_order';
 import { SaleSearchStatus } from './sale_records_state';
 
@@ -28,12 +29,11 @@ export interface CheckoutStateChanges {
   warnings?: readonly string[];
   customFieldErrors?: Readonly<Record<string, string>>;
   saleSearch?: SaleSearchStatus;
-  foundOrder?: PlacedOrder;
+  foundOrders?: readonly OrderDetail[];
   openSale?: boolean;
   confirming?: boolean;
   /** Clears `error` and `customFieldErrors`, over any value given for them. */
   clearError?: boolean;
-  clearFoundOrder?: boolean;
 }
 
 const NO_ERRORS: Readonly<Record<string, string>> = Object.freeze({});
@@ -60,8 +60,8 @@ export class CheckoutState {
     /** Validation messages of the order fields, by field key. */
     readonly customFieldErrors: Readonly<Record<string, string>> = NO_ERRORS,
     readonly saleSearch: SaleSearchStatus = SaleSearchStatus.none,
-    /** The order the search found, while it awaits the cashier's word. */
-    readonly foundOrder: PlacedOrder | null = null,
+    /** Every order the search found that may be the sale, while they await the cashier's word. */
+    readonly foundOrders: readonly OrderDetail[] = [],
     /** The sale may be in the store (its outcome is uncertain): it can be given up, never sold again. */
     readonly openSale: boolean = false,
     /** The uncertain sale is being sent again, the same bytes under its key, until the store says for certain. */
@@ -93,7 +93,7 @@ export class CheckoutState {
       changes.warnings ?? this.warnings,
       changes.clearError ? NO_ERRORS : (changes.customFieldErrors ?? this.customFieldErrors),
       changes.saleSearch ?? this.saleSearch,
-      changes.clearFoundOrder ? null : (changes.foundOrder ?? this.foundOrder),
+      changes.foundOrders ?? this.foundOrders,
       changes.openSale ?? this.openSale,
       changes.confirming ?? this.confirming,
     );
@@ -113,7 +113,7 @@ export class CheckoutState {
       equals(other.warnings, this.warnings) &&
       equals({ ...other.customFieldErrors }, { ...this.customFieldErrors }) &&
       other.saleSearch === this.saleSearch &&
-      equals(other.foundOrder, this.foundOrder) &&
+      equals(other.foundOrders, this.foundOrders) &&
       other.openSale === this.openSale &&
       other.confirming === this.confirming
     );

@@ -2,6 +2,7 @@ import { IndeterminateFailure } from '../../../core/errors/failures';
 import { Bloc } from '../../../core/state/bloc';
 import { equals } from '../../../core/utils/equals';
 import { newUniqueKey } from '../../../core/utils/unique_key';
+import type { OrderDetail } from '../domain/entities/order_detail';
 import type { PlacedOrder } from '../domain/entities/placed_order';
 import { SaleRecord, SaleRecordState } from '../domain/entities/sale_record';
 import type { RegisteredOrders } from '../domain/helpers/registered_orders';
@@ -99,7 +100,7 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
     this.on(SendSale, (event) => this.send(event));
     this.on(ResendSale, (event) => this.resend(event));
     this.on(LookForSale, (event) => this.look(event));
-    this.on(ConfirmFoundOrder, (event) => this.confirmFound(event.key));
+    this.on(ConfirmFoundOrder, (event) => this.confirmFound(event.key, event.orderId));
     this.on(RejectFoundOrder, (event) => {
       if (this.state.searchOf(event.key).status !== SaleSearchStatus.found) return;
       this.endSearch(event.key);
@@ -450,7 +451,7 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
     if (!current() || record === null || record.state !== SaleRecordState.uncertain) return;
     const found = await this.findSale(record);
     if (!current()) return;
-    if (found !== null) {
+    if (found.length > 0) {
       this.setSearch(event.key, new SaleSearch(SaleSearchStatus.found, found));
     } else if (event.retriesLeft > 0) {
       this.schedule(event.key, SECOND_LOOK_DELAY_MS, event.retriesLeft - 1);
@@ -459,24 +460,27 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
     }
   }
 
-  /** The recent order that is the sale, nearest in time first; null when none is, or the orders cannot be read. */
-  private async findSale(record: SaleRecord): Promise<PlacedOrder | null> {
+  /** Every recent order that may be the sale, nearest in time first; none when the orders cannot be read. */
+  private async findSale(record: SaleRecord): Promise<OrderDetail[]> {
     const recent = await this.getRecentOrders.call();
-    if (!recent.ok) return null;
+    if (!recent.ok) return [];
     // Creation times are compared in the store's time.
     const sale = { request: record.request, cart: record.cart, sentAt: record.sentAt };
     const inStoreTime = { ...sale, storeSkewMs: this.registeredOrders.storeSkewMs };
+    const matches: OrderDetail[] = [];
     for (const candidate of saleCandidates(recent.value, inStoreTime, (id) => this.registeredOrders.has(id))) {
       const detail = await this.getOrderDetail.call(candidate.id);
-      if (detail.ok && matchesSale(detail.value, inStoreTime)) return candidate;
+      // The list's copy of the order: the detail may lack what the list has (its folio, say).
+      if (detail.ok && matchesSale(detail.value, inStoreTime)) matches.push(detail.value.withOrder(candidate));
     }
-    return null;
+    return matches;
   }
 
-  private async confirmFound(key: string): Promise<void> {
+  private async confirmFound(key: string, orderId: string): Promise<void> {
     const search = this.state.searchOf(key);
     const record = this.state.record(key);
-    if (search.status !== SaleSearchStatus.found || search.found === null || record === null) return;
-    await this.registered(key, search.found);
+    const chosen = search.matches.find((match) => match.order.id === orderId);
+    if (search.status !== SaleSearchStatus.found || chosen === undefined || record === null) return;
+    await this.registered(key, chosen.order);
   }
 }

@@ -37,12 +37,15 @@ export class LookForSale {
   ) {}
 }
 
-/** The cashier recognises the order found for the sale as that sale. */
+/** The cashier recognises one of the orders found for the sale (by its id) as that sale. */
 export class ConfirmFoundOrder {
-  constructor(readonly key: string) {}
+  constructor(
+    readonly key: string,
+    readonly orderId: string,
+  ) {}
 }
 
-/** The cashier says the order found for the sale is not that sale. */
+/** The cashier says none of the orders found for the sale is that sale. */
 export class RejectFoundOrder {
   constructor(readonly key: string) {}
 }

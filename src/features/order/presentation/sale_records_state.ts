@@ -1,5 +1,5 @@
 import { equals } from '../../../core/utils/equals';
-import type { PlacedOrder } from '../domain/entities/placed_order';
+import type { OrderDetail } from '../domain/entities/order_detail';
 import { type SaleAccount, type SaleRecord, SaleRecordState } from '../domain/entities/sale_record';
 
 /** Where the search for a sale with an uncertain outcome stands. */
@@ -8,23 +8,27 @@ export enum SaleSearchStatus {
   none = 'none',
   /** Waiting for the next look, or looking. */
   looking = 'looking',
-  /** An order that looks like the sale awaits the cashier's word. */
+  /** Orders that look like the sale await the cashier's word. */
   found = 'found',
-  /** Nothing found, or the cashier said the found order is not the sale. */
+  /** Nothing found, or the cashier said none of the orders found is the sale. */
   notFound = 'notFound',
 }
 
-/** The search for one uncertain sale. */
+/**
+ * The search for one uncertain sale. When it found something, `matches` holds
+ * every order that may be the sale, with its lines, nearest in time first:
+ * identical sales cannot be told apart, so the cashier picks, never the search.
+ */
 export class SaleSearch {
   constructor(
     readonly status: SaleSearchStatus,
-    readonly found: PlacedOrder | null = null,
+    readonly matches: readonly OrderDetail[] = [],
   ) {}
 
   static readonly none = new SaleSearch(SaleSearchStatus.none);
 
   equals(other: unknown): boolean {
-    return other instanceof SaleSearch && other.status === this.status && equals(other.found, this.found);
+    return other instanceof SaleSearch && other.status === this.status && equals(other.matches, this.matches);
   }
 }
 
