@@ -4,7 +4,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { IDEMPOTENCY_HEADER, REPLAYED_HEADER } from './idempotency';
 
-export type FaultKind = 'latency' | 'status' | 'malformed' | 'drop';
+export type FaultKind = 'latency' | 'status' | 'malformed' | 'drop' | 'drip';
 
 export interface FaultSpec {
   /** HTTP method, or "*" for any (preflight OPTIONS requests are only matched when named). */
@@ -16,8 +16,13 @@ export interface FaultSpec {
   status?: number;
   /** Body of a "status" fault: an object is sent as JSON, a string as it is. */
   body?: unknown;
-  /** Delay before answering; the whole effect of a "latency" fault, and added to the others. */
+  /**
+   * Delay before answering; the whole effect of a "latency" fault, and added
+   * to the others. For a "drip" fault, the pause between two of its chunks.
+   */
   delayMs?: number;
+  /** How many blanks a "drip" fault sends, one a pause, before the store's own answer (default 90). */
+  chunks?: number;
   /** How many matching requests the fault applies to (default 1). */
   times?: number;
   /**
@@ -33,9 +38,13 @@ export interface Fault extends Required<Pick<FaultSpec, 'method' | 'path' | 'kin
   status?: number;
   body?: unknown;
   delayMs?: number;
+  chunks?: number;
 }
 
-const KINDS: readonly FaultKind[] = ['latency', 'status', 'malformed', 'drop'];
+const KINDS: readonly FaultKind[] = ['latency', 'status', 'malformed', 'drop', 'drip'];
+
+/** The pause between two chunks of a "drip" fault unless it says otherwise. */
+const DRIP_PAUSE_MS = 1000;
 
 export class FaultInjector {
   private faults: Fault[] = [];
@@ -56,6 +65,10 @@ export class FaultInjector {
     }
     if (spec.kind === 'latency' && !spec.delayMs) throw new Error('a latency fault needs "delayMs"');
     if (spec.after !== undefined && typeof spec.after !== 'boolean') throw new Error('"after" must be a boolean');
+    if (spec.kind === 'drip' && spec.after !== true) throw new Error('a drip fault drips the store\'s answer: it needs "after": true');
+    if (spec.chunks !== undefined && (!Number.isInteger(spec.chunks) || spec.chunks < 0)) {
+      throw new Error('"chunks" must be a non-negative integer');
+    }
     const fault: Fault = {
       id: this.nextId++,
       method: spec.method.toUpperCase(),
@@ -66,6 +79,7 @@ export class FaultInjector {
       status: spec.status,
       body: spec.body,
       delayMs: spec.delayMs,
+      chunks: spec.chunks,
     };
     this.faults.push(fault);
     return fault;
@@ -98,6 +112,10 @@ export class FaultInjector {
       if (!fault) return next();
       if (fault.after) {
         await next();
+        if (fault.kind === 'drip') {
+          c.res = drip(c.res, fault);
+          return;
+        }
         if (fault.delayMs) await sleep(fault.delayMs);
         if (fault.kind !== 'latency') {
           c.res = strike(c, fault);
@@ -115,6 +133,41 @@ export class FaultInjector {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The store's own answer, status and headers kept, with its body held back
+ * behind blanks sent one at a time (JSON allows them before a value), each
+ * soon enough to keep a receive time-out from striking: an answer that keeps
+ * trickling in.
+ */
+function drip(answer: Response, fault: Fault): Response {
+  const pause = fault.delayMs ?? DRIP_PAUSE_MS;
+  const chunks = fault.chunks ?? 90;
+  const blank = new TextEncoder().encode(' ');
+  let sent = 0;
+  let stopped = false;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (stopped) return;
+      if (sent < chunks) {
+        if (sent > 0) await sleep(pause);
+        sent += 1;
+        if (!stopped) controller.enqueue(blank);
+        return;
+      }
+      await sleep(pause);
+      if (stopped) return;
+      controller.enqueue(new Uint8Array(await answer.arrayBuffer()));
+      controller.close();
+    },
+    cancel() {
+      stopped = true;
+    },
+  });
+  const headers = new Headers(answer.headers);
+  headers.delete('content-length');
+  return new Response(body, { status: answer.status, headers });
+}
 
 /** The answer a fault gives in the store's place. */
 function strike(c: Context, fault: Fault): Response {

@@ -44,6 +44,30 @@ describe('faults after the store handled the request', () => {
     expect((await api.post('/api/orders', sale, { token })).status).toBe(201);
   });
 
+  it('drips the store’s own answer behind blanks sent one at a time, then sends it whole', async () => {
+    const orders = store.data.orders.length;
+    await fault({ method: 'POST', path: '/api/orders', after: true, kind: 'drip', chunks: 4, delayMs: 20 });
+    const answer = await fetch(`${store.url}/api/orders`, {
+      method: 'POST',
+      headers: { 'X-Store-Slug': store.slug, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(sale),
+    });
+    expect(answer.status).toBe(201);
+    const reader = answer.body!.getReader();
+    const pieces: string[] = [];
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      pieces.push(new TextDecoder().decode(read.value));
+    }
+    expect(pieces.slice(0, 4)).toEqual([' ', ' ', ' ', ' ']);
+    expect(JSON.parse(pieces.join('')).data._id).toBe(store.data.orders.at(-1)?._id);
+    expect(store.data.orders.length).toBe(orders + 1);
+  });
+
+  it('refuses a drip fault that would strike before the store answered', async () => {
+    const refused = await fault({ method: 'POST', path: '/api/orders', kind: 'drip' });
+    expect(refused.status).toBe(400);
+  });
+
   it('keeps CORS headers on an answer replaced after handling', async () => {
     await fault({ method: 'POST', path: '/api/orders', after: true, kind: 'status', status: 502 });
     const answer = await api.post('/api/orders', sale, { token, headers: { Origin: 'http://localhost:5173' } });
