@@ -65,7 +65,9 @@ export class FaultInjector {
     }
     if (spec.kind === 'latency' && !spec.delayMs) throw new Error('a latency fault needs "delayMs"');
     if (spec.after !== undefined && typeof spec.after !== 'boolean') throw new Error('"after" must be a boolean');
-    if (spec.kind === 'drip' && spec.after !== true) throw new Error('a drip fault drips the store\'s answer: it needs "after": true');
+    if (spec.kind === 'drip' && spec.after !== true) {
+      throw new Error('a drip fault drips the answer of the store: it needs "after": true');
+    }
     if (spec.chunks !== undefined && (!Number.isInteger(spec.chunks) || spec.chunks < 0)) {
       throw new Error('"chunks" must be a non-negative integer');
     }
