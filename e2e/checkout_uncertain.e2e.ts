@@ -8,6 +8,7 @@ import {
   leavePending,
   saleFlows,
   sell,
+  startNewSale,
   TAPE,
   UNKNOWN,
 } from './support/checkout_flows';
@@ -87,9 +88,7 @@ describe('a sale whose answer was lost', () => {
       expect(await found.getByTestId('checkout-found-folio').textContent()).toBe(made?.orderId);
       await found.getByTestId('checkout-found-confirm').click();
       await page.getByTestId('checkout-success').waitFor();
-      await page.getByTestId('checkout-new-sale').click();
-      await expectPath(page, '/');
-      await page.getByTestId('product-tile').first().waitFor();
+      await startNewSale(page);
     }
     expect(newOrders(before)).toHaveLength(2);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectPath, useSignIns } from './support/app_flows';
-import { charge, fillDeliveryDate, HAMMER, saleFlows, sell, TAPE } from './support/checkout_flows';
+import { charge, completeSale, fillDeliveryDate, HAMMER, saleFlows, sell, TAPE } from './support/checkout_flows';
 import { useTerminalEnv } from './support/terminal_env';
 
 const OPTION_GONE = 'La opción de entrega ya no está disponible. Cierra el cobro y vuelve a intentar.';
@@ -12,11 +12,7 @@ describe('a counter delivery option retired while the terminal runs', () => {
   it('refuses the next sale with the advice, and sells with the new counter option once the checkout is reopened', async () => {
     const page = await signedIn();
     const before = env.store.data.orders.length;
-    await sell(page, [[HAMMER, 1]]);
-    await page.getByTestId('checkout-success').waitFor();
-    await page.getByTestId('checkout-new-sale').click();
-    await expectPath(page, '/');
-    await page.getByTestId('product-tile').first().waitFor();
+    await completeSale(page, [[HAMMER, 1]]);
 
     // The administrator switches the counter option off and adds another one for counter sales.
     const options = env.store.data.deliveryOptions;

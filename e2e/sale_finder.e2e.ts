@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { expectPath, pairWithCode, signIn } from './support/app_flows';
 import { newContext } from './support/browser';
-import { HAMMER, saleFlows, sell, TAPE } from './support/checkout_flows';
+import { completeSale, HAMMER, saleFlows, sell, TAPE } from './support/checkout_flows';
 import { useTerminalEnv } from './support/terminal_env';
 import { clockMoved, testNow } from './support/test_clock';
 
@@ -41,11 +41,7 @@ describe('the search for a sale whose answer was lost, on a device clock off the
     const page = await terminalOff(offset);
     const before = env.store.data.orders.length;
     // A first sale that answers: the terminal learns how far the store's clock is from its own.
-    await sell(page, [[HAMMER, 1]]);
-    await page.getByTestId('checkout-success').waitFor();
-    await page.getByTestId('checkout-new-sale').click();
-    await expectPath(page, '/');
-    await page.getByTestId('product-tile').first().waitFor();
+    await completeSale(page, [[HAMMER, 1]]);
 
     flows.loseNextSaleAnswer();
     await sell(page, [[TAPE, 1]]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { expectPath, useSignIns } from './support/app_flows';
-import { HAMMER, saleFlows, sell, TAPE } from './support/checkout_flows';
+import { useSignIns } from './support/app_flows';
+import { completeSale, HAMMER, saleFlows, sell, TAPE } from './support/checkout_flows';
 import { useTerminalEnv } from './support/terminal_env';
 
 describe('a sale whose answer was lost, with a store that honours keys', () => {
@@ -11,11 +11,7 @@ describe('a sale whose answer was lost, with a store that honours keys', () => {
     const page = await signedIn();
     const before = env.store.data.orders.length;
     // The first sale's answer echoes its key: from now on this store is known to honour keys.
-    await sell(page, [[HAMMER, 1]]);
-    await page.getByTestId('checkout-success').waitFor();
-    await page.getByTestId('checkout-new-sale').click();
-    await expectPath(page, '/');
-    await page.getByTestId('product-tile').first().waitFor();
+    await completeSale(page, [[HAMMER, 1]]);
     const sentBefore = saleSendings();
 
     loseNextSaleAnswer();

@@ -1,16 +1,8 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DemoStoreOptions } from '../server/app';
-import { expectPath, useSignIns } from './support/app_flows';
-import { HAMMER, saleFlows, sell } from './support/checkout_flows';
+import { useSignIns } from './support/app_flows';
+import { completeSale, HAMMER, saleFlows, sell } from './support/checkout_flows';
 import { useTerminalEnv } from './support/terminal_env';
-
-/** Back on the catalog after a sale, ready for the next. */
-async function nextSale(page: Page): Promise<void> {
-  await page.getByTestId('checkout-new-sale').click();
-  await expectPath(page, '/');
-  await page.getByTestId('product-tile').first().waitFor();
-}
 
 describe.each<[string, DemoStoreOptions]>([
   ['does not honour keys', { idempotencyKeys: false }],
@@ -23,9 +15,7 @@ describe.each<[string, DemoStoreOptions]>([
     const [a, b] = [await signedIn(), await signedIn()];
     const before = env.store.data.orders.length;
     // Terminal A has sold before, so it knows whether this store echoes keys.
-    await sell(a, [[HAMMER, 1]]);
-    await a.getByTestId('checkout-success').waitFor();
-    await nextSale(a);
+    await completeSale(a, [[HAMMER, 1]]);
 
     // Terminal B sells 1 × hammer to "Mostrador", left to pay later; then A sells the same and its answer is lost.
     await sell(b, [[HAMMER, 1]], { pending: true });

@@ -59,6 +59,20 @@ export async function sell(page: Page, products: [string, number][], options: { 
   await page.getByTestId(options.pending ? 'checkout-leave-pending' : 'checkout-charge').click();
 }
 
+/** From a registered sale's screen, "Nueva venta" and back on the catalog, ready for the next. */
+export async function startNewSale(page: Page): Promise<void> {
+  await page.getByTestId('checkout-new-sale').click();
+  await expectPath(page, '/');
+  await page.getByTestId('product-tile').first().waitFor();
+}
+
+/** A sale that goes through: sold, registered, and the catalog ready for the next. */
+export async function completeSale(page: Page, products: [string, number][]): Promise<void> {
+  await sell(page, products);
+  await page.getByTestId('checkout-success').waitFor();
+  await startNewSale(page);
+}
+
 /** Sales against one demo store: the cashier signed in, faults on the sale, the orders made since. */
 export function saleFlows(env: TerminalEnv, signInAs: SignInAs) {
   const fault = (spec: Record<string, unknown>) => env.store.faults.add(spec as never);
