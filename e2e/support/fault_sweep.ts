@@ -31,6 +31,14 @@
  *   the store holds; one intent must end as exactly one new record, whatever
  *   struck it.
  *
+ * The cashier's moves are a dimension of their own: a route with `move` set
+ * (default `'stay'`) is the same request and faults with the cashier doing
+ * something else meanwhile (leaving the screen and coming back, trying to
+ * change the cart, reloading the app, starting the next sale), its `drive`,
+ * `outcome` and `retry` written for that move; `pendingMs` holds the struck
+ * answer back that long, so that a move made during "the answer is on its
+ * way" is made while it is. The table shows the move of every cell.
+ *
  * Around every case the harness resets the demo store (data, faults and the
  * request log), checks that the struck request was made, that the page had no
  * uncaught error or unhandled rejection and that no busy indicator is left
@@ -59,6 +67,9 @@ export type FaultName =
   | 'after: 504'
   | 'latency';
 
+/** What the cashier does while a struck request is on its way or once its outcome shows. */
+export type MoveName = 'stay' | 'leave and return' | 'edit the cart' | 'reload' | 'new sale';
+
 export const READ_FAULTS: readonly FaultName[] = ['500 message', '500 empty', '401 once', 'malformed', 'drop'];
 export const WRITE_FAULTS: readonly FaultName[] = [
   ...READ_FAULTS,
@@ -77,12 +88,20 @@ export const UNEXPECTED = 'Ocurrió un error inesperado. Intenta de nuevo.';
 /** Past the connect time-out of a production build (15 s). */
 const LATENCY_MS = 16_000;
 
+/** The faults of `name` on a request, the first one held back `pendingMs` (a latency fault keeps its own delay). */
+function faultSpecs(name: FaultName, method: string, path: string, pendingMs = 0): FaultSpec[] {
+  const specs = faultsOfName(name, method, path);
+  const [first, ...rest] = specs;
+  if (first === undefined || pendingMs === 0 || first.delayMs !== undefined) return specs;
+  return [{ ...first, delayMs: pendingMs }, ...rest];
+}
+
 /**
  * The store-side faults of each name. A dropped connection also drops the
  * browser's own resendings of the request (Chromium sends a request again
  * when a reused connection closes before any answer): the network is gone.
  */
-function faultSpecs(name: FaultName, method: string, path: string): FaultSpec[] {
+function faultsOfName(name: FaultName, method: string, path: string): FaultSpec[] {
   const on = { method, path };
   const gone: FaultSpec = { ...on, kind: 'drop', times: 6 };
   switch (name) {
@@ -136,6 +155,10 @@ export interface SweepRoute {
   readonly method: string;
   readonly path: string;
   readonly faults: readonly FaultName[];
+  /** What the cashier does meanwhile (default `'stay'`: waits on the screen for the outcome). */
+  readonly move?: MoveName;
+  /** How long the struck answer is held back (a latency fault keeps its own): the time a move has to happen in. */
+  readonly pendingMs?: number;
   /** Who is signed in before `open` runs; none: `open` starts from a fresh, unpaired profile. */
   readonly account?: DemoAccount;
   /** The cells `npm test` runs; all of them run under `npm run sweep`. */
@@ -284,7 +307,8 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
     afterAll(() => writeSweepPart(title, [...cells.values()]));
 
     for (const route of routes) {
-      describe(route.name, () => {
+      const move = route.move ?? 'stay';
+      describe(move === 'stay' ? route.name : `${route.name} · ${move}`, () => {
         let open: { page: Page; errors: string[] } | null = null;
         const close = async () => {
           await open?.page.context().close();
@@ -302,14 +326,16 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
                 route: route.name,
                 request: `${route.method} ${route.path}`,
                 fault,
+                move,
                 pass: false,
                 note: '',
               };
-              const key = `${route.name}\u0000${fault}`;
+              const key = `${route.name}\u0000${move}\u0000${fault}`;
               const first = cells.get(key);
               cells.set(key, cell);
               const tag = String(++cases);
               let step = 'open';
+              let before: number | undefined;
               try {
                 env.store.reset();
                 if (!open || route.fresh) {
@@ -324,8 +350,9 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
                 await dismissSnackBars(page);
                 env.store.reset();
                 errors.length = 0;
-                const before = route.count?.(env);
-                for (const spec of faultSpecs(fault, route.method, route.path)) env.store.faults.add(spec);
+                before = route.count?.(env);
+                for (const spec of faultSpecs(fault, route.method, route.path, route.pendingMs))
+                  env.store.faults.add(spec);
 
                 step = 'fault';
                 await route.drive(ctx);
@@ -368,6 +395,7 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
                 if (first) cell.note += ` (passed on its second run; the first ended in ${first.note})`;
               } catch (error) {
                 cell.note = `${step}: ${firstLine(error)}`;
+                if (before !== undefined && route.count) cell.note += ` (records made: ${route.count(env) - before})`;
                 // A page left in an unknown state is not reused.
                 await close();
                 throw error;

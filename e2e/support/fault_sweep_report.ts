@@ -2,7 +2,7 @@
  * The table of the fault sweep. Each sweep file writes its cells to
  * `e2e/output/fault_sweep/` when it is done; as the browser tests' global
  * set-up, this module clears that folder before the run and, after it,
- * prints the whole table (route × fault → outcome) and writes it to
+ * prints the whole table (route × fault × move → outcome) and writes it to
  * `e2e/output/fault_sweep.md`.
  */
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,6 +13,8 @@ export interface SweepCell {
   /** The struck request, "METHOD /path". */
   request: string;
   fault: string;
+  /** What the cashier did meanwhile. */
+  move: string;
   pass: boolean;
   /** What the cashier was left with, or where and why the case failed. */
   note: string;
@@ -48,11 +50,11 @@ export function sweepTable(parts: readonly { title: string; cells: readonly Swee
   const lines = [
     `Fault sweep: ${passed} of ${rows.length} cells pass`,
     '',
-    '| route | request | fault | outcome | note |',
-    '|---|---|---|---|---|',
+    '| route | request | fault | move | outcome | note |',
+    '|---|---|---|---|---|---|',
     ...rows.map(
       (c) =>
-        `| ${cellText(c.route)} | ${cellText(c.request)} | ${c.fault} | ${c.pass ? 'pass' : 'FAIL'} | ${cellText(c.note)} |`,
+        `| ${cellText(c.route)} | ${cellText(c.request)} | ${c.fault} | ${c.move} | ${c.pass ? 'pass' : 'FAIL'} | ${cellText(c.note)} |`,
     ),
   ];
   return `${lines.join('\n')}\n`;

@@ -2,9 +2,20 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { expectPath, openFromDrawer } from './app_flows';
 import { fillDeliveryDate, HAMMER, openCheckout, tapProduct } from './checkout_flows';
+import {
+  type FaultName,
+  NO_CONNECTION,
+  type Outcome,
+  SERVER_MESSAGE,
+  type SweepContext,
+  type SweepRoute,
+  standardOutcome,
+  TOO_SLOW,
+  WRITE_FAULTS,
+} from './fault_sweep';
 import type { TerminalEnv } from './terminal_env';
 
-/** Steps of the sale, orders and report routes of the fault sweep. */
+/** Steps of the sale, orders and report routes of the fault sweep, and its sale routes with the cashier staying. */
 
 export const UNKNOWN_SALE = 'No se sabe si la venta se registró; búscala en Pedidos antes de repetirla.';
 export const MALFORMED_SALE =
@@ -21,6 +32,10 @@ export const PREPARE_FAILED = 'No se pudo preparar el cobro. Intenta de nuevo.';
 export const SALES_FAILED = 'No se pudieron cargar las ventas.';
 export const INSIGHTS_FAILED = 'No se pudieron cargar las estadísticas.';
 export const REPORT_FAILED = 'No se pudo cargar el reporte de pedidos.';
+export const OPEN_SALE = 'Hay una venta sin confirmar. Tócala para revisarla.';
+/** The snack bar of a sale whose settling failed after "Nueva venta"; the folio follows. */
+export const LATE_SETTLE_FAILURE = 'No se pudo cobrar el pedido ';
+export const INTERRUPTED_SALE = 'La app se cerró mientras se registraba la venta.';
 
 /** Starts the terminal afresh on its catalog (the session stays), as after a restart of the app. */
 export async function restart(page: Page, env: TerminalEnv): Promise<void> {
@@ -62,6 +77,9 @@ export async function settleUncertainSale(page: Page, pending: boolean): Promise
     return;
   }
   await discardSale(page);
+  // A sale given up leaves the form as a new sale's: the store's required date is asked again when it is empty.
+  const date = page.getByTestId('order-field-fecha_entrega');
+  if ((await date.locator('.order-field-date-empty').count()) > 0) await fillDeliveryDate(page);
   await page.getByTestId(pending ? 'checkout-leave-pending' : 'checkout-charge').click();
 }
 
@@ -132,3 +150,168 @@ export async function firstUnpaidCard(page: Page): Promise<{ folio: string }> {
   const folio = (await card.locator('.order-card-folio').textContent()) ?? '';
   return { folio };
 }
+
+export const orders = (env: SweepContext['env']) => env.store.data.orders.length;
+
+/**
+ * A create that got no clear answer: the uncertain-sale warning with its
+ * reason, no plain retry, and the look for the sale in the orders until it
+ * ends (found when the store made the order, not found otherwise).
+ */
+export function uncertain(reason: string, expected: 'found' | 'not found'): Outcome {
+  return {
+    silent: `"${reason}" + no retry; the look for the sale ${expected === 'found' ? 'finds it' : 'finds none'}`,
+    async check({ page }) {
+      await page.getByTestId('checkout-error-text').filter({ hasText: reason }).waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('checkout-charge').evaluate((b) => (b as { disabled?: boolean }).disabled)).toBe(
+        true,
+      );
+      expect(await searchEnded(page)).toBe(expected);
+    },
+  };
+}
+
+/** Faults on the create of a sale, and what the checkout says. */
+export function createOutcome(fault: FaultName): Outcome {
+  switch (fault) {
+    case '500 message':
+      return { message: SERVER_MESSAGE };
+    case '500 empty':
+      return { message: CREATE_FAILED };
+    case '401 once':
+      return 'success';
+    case 'malformed':
+      return uncertain(MALFORMED_SALE, 'not found');
+    case 'drop':
+      return uncertain(`${NO_CONNECTION} ${UNKNOWN_SALE}`, 'not found');
+    case 'after: drop':
+      return uncertain(`${NO_CONNECTION} ${UNKNOWN_SALE}`, 'found');
+    case 'after: drop, resent':
+      // The browser's own resending carries the same key: the store answers with the order it made.
+      return { messageOrSuccess: `${NO_CONNECTION} ${UNKNOWN_SALE}` };
+    case 'after: malformed':
+      return uncertain(MALFORMED_SALE, 'found');
+    case 'after: 504':
+      return uncertain(`${GATEWAY} ${UNKNOWN_SALE}`, 'found');
+    case 'latency':
+      // The store makes the order once the delay is over, after the terminal stopped waiting.
+      return uncertain(`${TOO_SLOW} ${UNKNOWN_SALE}`, 'found');
+  }
+}
+
+/** After a failed create: charge again where the checkout allows it, else settle the uncertain sale. */
+export const chargeAgain =
+  (pending: boolean) =>
+  async ({ page, fault }: SweepContext): Promise<void> => {
+    if (fault === '500 message' || fault === '500 empty') {
+      await page.getByTestId(pending ? 'checkout-leave-pending' : 'checkout-charge').click();
+    } else {
+      await settleUncertainSale(page, pending);
+    }
+  };
+
+/**
+ * A settle step of a charged sale that failed: the sale is registered and
+ * its warning names the step and the reason. When the step's answer was lost
+ * after the store did it, the store's word on the order is taken: no warning.
+ */
+export function settleStepOutcome(warning: string, fallback: string) {
+  const lost: Outcome = {
+    silent: 'answer lost after the store acted: the store shows it done, no warning',
+    check: noWarnings,
+  };
+  return standardOutcome(`${warning}${fallback}`, {
+    '500 message': { message: `${warning}${SERVER_MESSAGE}` },
+    drop: { message: `${warning}${NO_CONNECTION}` },
+    'after: drop': lost,
+    'after: malformed': lost,
+    'after: 504': lost,
+  });
+}
+
+async function noWarnings({ page }: SweepContext): Promise<void> {
+  await settlingEnded(page);
+  expect(await page.getByTestId('checkout-warning').count()).toBe(0);
+}
+
+/** "Nueva venta", then the sale settled from "Pedidos", where it shows what the store holds. */
+export async function settleFromOrders({ page, env }: SweepContext): Promise<void> {
+  await page.getByTestId('checkout-success').waitFor();
+  const folio = newestOrder(env)?.orderId ?? '';
+  await page.getByTestId('checkout-new-sale').click();
+  await expectPath(page, '/');
+  await ordersShown(page);
+  await settleInOrders(page, folio);
+}
+
+export async function settledInStore({ env, tag }: SweepContext): Promise<void> {
+  await expect
+    .poll(
+      () => {
+        const sale = env.store.data.orders[seeded.get(tag) ?? Number.POSITIVE_INFINITY];
+        return [sale?.payment_status, sale?.status];
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual(['paid', 'delivered']);
+}
+
+/** How many orders the store held when each case's sale was charged: the sale is the next one. */
+const seeded = new Map<string, number>();
+
+export async function charge({ page, env, tag }: SweepContext): Promise<void> {
+  seeded.set(tag, orders(env));
+  await page.getByTestId('checkout-charge').click();
+}
+
+/** A cash sale: its create struck. */
+export const cashSaleCreate: SweepRoute = {
+  name: 'cash sale: create',
+  method: 'POST',
+  path: '/api/orders',
+  faults: [...WRITE_FAULTS, 'latency'],
+  quick: ['500 message', 'after: drop'],
+  account: 'cashier',
+  timeout: 60_000,
+  open: async () => {},
+  ready: ({ page, env }) => checkoutWithHammer(page, env),
+  drive: charge,
+  outcome: createOutcome,
+  retry: chargeAgain(false),
+  succeeded: ({ page, env }) => saleRegistered(page, env, ['paid', 'delivered']),
+  count: orders,
+};
+
+/** A cash sale: marking its order paid struck. */
+export const markPaid: SweepRoute = {
+  name: 'cash sale: mark paid',
+  method: 'POST',
+  path: '/api/orders/*',
+  faults: WRITE_FAULTS,
+  quick: ['after: 504'],
+  account: 'cashier',
+  open: async () => {},
+  ready: ({ page, env }) => checkoutWithHammer(page, env),
+  drive: charge,
+  outcome: settleStepOutcome(PAID_WARNING, MARK_PAID_FAILED),
+  retry: settleFromOrders,
+  succeeded: settledInStore,
+  count: orders,
+};
+
+/** A cash sale: marking its order delivered struck. */
+export const markDelivered: SweepRoute = {
+  name: 'cash sale: mark delivered',
+  method: 'PUT',
+  path: '/api/orders/*',
+  faults: WRITE_FAULTS,
+  quick: ['drop'],
+  account: 'cashier',
+  open: async () => {},
+  ready: ({ page, env }) => checkoutWithHammer(page, env),
+  drive: charge,
+  outcome: settleStepOutcome(DELIVERED_WARNING, MARK_DELIVERED_FAILED),
+  retry: settleFromOrders,
+  succeeded: settledInStore,
+  count: orders,
+};
