@@ -145,8 +145,25 @@ describe('SaleRecordsBloc', () => {
     restarted.add(new RestoreSaleRecords());
     await restarted.settle();
     expect(repo.calls.filter((c) => c === 'paid ord-1')).toHaveLength(2);
-    expect(restarted.state.atCounter?.state).toBe(SaleRecordState.settled);
+    expect(repo.calls).toContain('delivered ord-1');
+    // After a restart the sale is no longer at the counter: settled, it is forgotten.
+    expect(restarted.state.atCounter).toBeNull();
+    expect(restarted.state.notice).toBeNull();
     expect(store.records).toEqual([]);
+  });
+
+  it('says so when the settling it takes up again after a restart fails: the counter no longer shows that sale', async () => {
+    const { repo, sales, start } = setup();
+    repo.hold('paid');
+    sales.add(sell());
+    await vi.waitFor(() => expect(repo.calls).toContain('paid ord-1'));
+    await sales.close();
+
+    repo.paid = fail(new ServerFailure('Sin red'));
+    const restarted = start();
+    restarted.add(new RestoreSaleRecords());
+    await restarted.settle();
+    expect(restarted.state.notice?.text).toBe(`No se pudo cobrar el pedido 1042${LATE_SETTLE_ADVICE}`);
   });
 
   it('forgets a refused sale on the device, and a sale the cashier gave up', async () => {

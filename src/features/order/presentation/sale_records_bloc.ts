@@ -144,11 +144,14 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
     const loaded = await this.store.load();
     const kept = loaded.ok ? loaded.value : [];
     const honoured = this.keys.honoured;
-    const restored = kept.map((record) =>
-      record.state === SaleRecordState.sending
-        ? record.copyWith({ state: SaleRecordState.uncertain, error: INTERRUPTED, resendable: honoured })
-        : record,
-    );
+    const restored = kept.map((record) => {
+      if (record.state === SaleRecordState.sending) {
+        return record.copyWith({ state: SaleRecordState.uncertain, error: INTERRUPTED, resendable: honoured });
+      }
+      // A registered sale is no longer on the counter after a restart (its cart is not held), so a
+      // settling that then fails is told as of a sale the cashier has left.
+      return record.atCounter && !record.isOpen ? record.copyWith({ atCounter: false }) : record;
+    });
     // Sales made during this run before the kept ones were read stay after them.
     this.emit(this.state.copyWith({ records: [...restored, ...this.state.records], restored: true }));
     if (restored.some((record, i) => record !== kept[i])) await this.persist();
