@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { expectPath, pairWithCode, signIn } from './support/app_flows';
-import { newContext } from './support/browser';
+import { expectPath, pairAndSignIn } from './support/app_flows';
+import { PHONE } from './support/browser';
 import { completeSale, HAMMER, saleFlows, sell, TAPE } from './support/checkout_flows';
 import { useTerminalEnv } from './support/terminal_env';
 import { clockMoved, testNow } from './support/test_clock';
@@ -20,14 +20,10 @@ describe('the search for a sale whose answer was lost, on a device clock off the
 
   /** The cashier on the catalog of a terminal whose clock is `offsetMs` off the store's. */
   async function terminalOff(offsetMs: number): Promise<Page> {
-    const context = await newContext(env.browser);
-    await context.clock.install({ time: testNow() + offsetMs });
-    const page = await context.newPage();
+    const page = await pairAndSignIn(env, 'cashier', PHONE, (context) =>
+      context.clock.install({ time: testNow() + offsetMs }),
+    );
     pages.push(page);
-    await page.goto(env.app.url);
-    await pairWithCode(page, env.store.pairingText);
-    await page.getByTestId('login-page').waitFor();
-    await signIn(page, env.store.accounts.cashier.email, env.store.accounts.cashier.password);
     await expectPath(page, '/');
     await page.getByTestId('product-tile').first().waitFor();
     return page;

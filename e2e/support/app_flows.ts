@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 import { newContext, PHONE, settled } from './browser';
 import type { TerminalEnv } from './terminal_env';
@@ -61,8 +61,15 @@ export type SignInAs = (account: DemoAccount, viewport?: { width: number; height
  * store by typed code and signs `account` in. Where the sign-in lands is for
  * the caller to check.
  */
-export async function pairAndSignIn(env: TerminalEnv, account: DemoAccount, viewport = PHONE): Promise<Page> {
+export async function pairAndSignIn(
+  env: TerminalEnv,
+  account: DemoAccount,
+  viewport = PHONE,
+  /** Done to the new profile before its first page opens (a clock of its own, say). */
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<Page> {
   const context = await newContext(env.browser, viewport);
+  await prepare?.(context);
   const page = await context.newPage();
   await page.goto(env.app.url);
   await pairWithCode(page, env.store.pairingText);
