@@ -157,6 +157,8 @@ export function saleRecordJson(record: SaleRecord): JsonMap {
     resendable: record.resendable,
     warnings: [...record.warnings],
     atCounter: record.atCounter,
+    reference: record.reference,
+    mayHaveArrived: record.mayHaveArrived,
   };
 }
 
@@ -190,6 +192,8 @@ export function saleRecordOf(json: JsonMap): SaleRecord | null {
     resendable: json.resendable === true,
     warnings: Array.isArray(json.warnings) ? json.warnings.filter((w) => typeof w === 'string') : [],
     atCounter: json.atCounter !== false,
+    reference: typeof json.reference === 'string' && json.reference !== '' ? json.reference : null,
+    mayHaveArrived: json.mayHaveArrived === true,
   });
 }
 

@@ -18,6 +18,17 @@ export enum SaleRecordState {
   uncertain = 'uncertain',
   /** Refused by the store, or given up by the cashier. */
   discarded = 'discarded',
+  /**
+   * Kept on the device while the store cannot be reached ("Por enviar"): sent,
+   * in the order sold, once it answers again.
+   */
+  queued = 'queued',
+  /**
+   * Waiting for the cashier ("Requiere atención"): the store refused the queued
+   * sale (its reason is `error`), or it may have arrived and its key is past
+   * the store's retention.
+   */
+  attention = 'attention',
 }
 
 /** The account a sale was sent under. */
@@ -48,6 +59,8 @@ export interface SaleRecordFields {
   resendable?: boolean;
   warnings?: readonly string[];
   atCounter?: boolean;
+  reference?: string | null;
+  mayHaveArrived?: boolean;
 }
 
 export interface SaleRecordChanges {
@@ -60,6 +73,8 @@ export interface SaleRecordChanges {
   charged?: boolean;
   atCounter?: boolean;
   storeSentAt?: number;
+  reference?: string;
+  mayHaveArrived?: boolean;
 }
 
 /**
@@ -96,6 +111,10 @@ export class SaleRecord {
   readonly warnings: readonly string[];
   /** Whether the checkout shows it: false once the cashier moved on to the next sale. */
   readonly atCounter: boolean;
+  /** The device's reference of a sale kept while offline ("T4F2-0007"), printed in place of the folio. */
+  readonly reference: string | null;
+  /** Whether a sending may have reached the store (it got no answer rather than a refusal to connect). */
+  readonly mayHaveArrived: boolean;
 
   constructor(fields: SaleRecordFields) {
     this.key = fields.key;
@@ -113,6 +132,8 @@ export class SaleRecord {
     this.resendable = fields.resendable ?? false;
     this.warnings = Object.freeze([...(fields.warnings ?? [])]);
     this.atCounter = fields.atCounter ?? true;
+    this.reference = fields.reference ?? null;
+    this.mayHaveArrived = fields.mayHaveArrived ?? false;
   }
 
   /** The sale may be an order of the store or be on its way: its cart cannot be sold again. */
@@ -154,6 +175,8 @@ export class SaleRecord {
       charged: changes.charged ?? this.charged,
       atCounter: changes.atCounter ?? this.atCounter,
       storeSentAt: changes.storeSentAt ?? this.storeSentAt,
+      reference: changes.reference ?? this.reference,
+      mayHaveArrived: changes.mayHaveArrived ?? this.mayHaveArrived,
     });
   }
 
@@ -174,7 +197,9 @@ export class SaleRecord {
       other.error === this.error &&
       other.resendable === this.resendable &&
       equals(other.warnings, this.warnings) &&
-      other.atCounter === this.atCounter
+      other.atCounter === this.atCounter &&
+      other.reference === this.reference &&
+      other.mayHaveArrived === this.mayHaveArrived
     );
   }
 
@@ -199,6 +224,8 @@ export class SaleRecord {
       resendable: this.resendable,
       warnings: this.warnings,
       atCounter: this.atCounter,
+      reference: this.reference,
+      mayHaveArrived: this.mayHaveArrived,
     };
   }
 }
