@@ -440,9 +440,16 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
   const reset = () => {
     built.faults.reset();
     built.received.length = 0;
-    // Sessions survive a reset; everything else goes back to its first state.
-    const refreshTokens = data.snapshot.refreshTokens;
-    data.replace({ ...(JSON.parse(pristine) as StoreSnapshot), refreshTokens });
+    // Sessions survive a reset, and numbering goes on (a terminal that kept an
+    // order id or folio from before never meets it again on another order);
+    // everything else goes back to its first state.
+    const { refreshTokens, counters } = data.snapshot;
+    const first = JSON.parse(pristine) as StoreSnapshot;
+    const forward = { ...first.counters };
+    for (const kind of Object.keys(forward) as (keyof StoreSnapshot['counters'])[]) {
+      forward[kind] = Math.max(forward[kind], counters[kind]);
+    }
+    data.replace({ ...first, refreshTokens, counters: forward });
     data.changed();
   };
   const built = buildApp(context, accounts, {

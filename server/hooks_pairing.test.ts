@@ -62,26 +62,33 @@ describe('test hooks', () => {
     expect((await fault(spec)).status).toBe(400);
   });
 
-  it('reset puts the data back as it was at start and clears faults', async () => {
+  it('reset puts the data back as it was at start and clears faults, numbering on', async () => {
     const before = store.data.product('prd-001')!.stock;
     const token = await api.token('super');
-    await api.post(
-      '/api/orders',
-      {
-        customerName: 'A',
-        customerPhone: '5512345678',
-        deliveryOption: 'dlv-pickup',
-        payment_method: 'cash',
-        items: [{ product: 'prd-001', quantity: 1 }],
-      },
-      { token },
-    );
+    const sale = () =>
+      api.post(
+        '/api/orders',
+        {
+          customerName: 'A',
+          customerPhone: '5512345678',
+          deliveryOption: 'dlv-pickup',
+          payment_method: 'cash',
+          items: [{ product: 'prd-001', quantity: 1 }],
+        },
+        { token },
+      );
+    const first = (await sale()).body.data;
     await fault({ method: 'GET', path: '/api/settings', kind: 'status' });
     expect(store.data.product('prd-001')!.stock).toBe(before - 1);
     await api.post('/__test/reset');
     expect(store.data.product('prd-001')!.stock).toBe(before);
     expect((await api.get('/api/settings')).status).toBe(200);
     expect((await api.get('/api/categories', { token })).status).toBe(200);
+    // The order made before the reset is gone, and no later order takes its id or folio.
+    expect((await api.get(`/api/orders/${first._id}`, { token })).status).toBe(404);
+    const next = (await sale()).body.data;
+    expect(next._id).not.toBe(first._id);
+    expect(next.orderId).not.toBe(first.orderId);
   });
 });
 
