@@ -4,6 +4,7 @@ import { ApiClient } from '../core/network/api_client';
 import { createMainHttpClient, createRefreshHttpClient } from '../core/network/http_client_factory';
 import { RestApiClient } from '../core/network/rest_api_client';
 import { SessionEventBus } from '../core/network/session_event_bus';
+import { StoreClock } from '../core/network/store_clock';
 import { refreshCallOver, TokenRefresher } from '../core/network/token_refresher';
 import { DeviceAuthenticator } from '../core/platform/device_authenticator';
 import { DeviceAuthService, DeviceAuthServiceImpl } from '../core/security/device_auth_service';
@@ -52,6 +53,7 @@ export function registerApiAccess(sl: ServiceLocator): void {
         sl.get(PendingSignOut),
       ),
   );
+  sl.registerLazy(StoreClock, () => new StoreClock());
   sl.registerLazy(MAIN_HTTP_CLIENT, () => createMainHttpClient(AppConfig.instance));
   sl.registerLazy(
     ApiClient,
@@ -62,6 +64,7 @@ export function registerApiAccess(sl: ServiceLocator): void {
         sl.get(SecureStorageService),
         sl.get(SessionEventBus),
         sl.get(TokenRefresher),
+        sl.get(StoreClock),
       ),
   );
 }

@@ -1,5 +1,6 @@
 import { AppConfig } from '../core/config/app_config';
 import { ApiClient } from '../core/network/api_client';
+import { StoreClock } from '../core/network/store_clock';
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import {
   OrderRemoteDataSource,
@@ -47,6 +48,8 @@ export function registerOrderRepositories(sl: ServiceLocator): void {
         write: (text) => prefs.setString(REGISTERED_ORDERS_KEY, text),
       },
       { apiBaseUrl: config.apiBaseUrl, slug: config.storeSlug },
+      Date.now,
+      sl.get(StoreClock),
     );
   });
   sl.registerLazy(KeySupport, () => {

@@ -10,6 +10,7 @@ import { HttpClientError, HttpErrorKind } from './http_client_error';
 import { createMainHttpClient } from './http_client_factory';
 import { RestApiClient } from './rest_api_client';
 import { SessionEventBus } from './session_event_bus';
+import { StoreClock } from './store_clock';
 import { drip, gate, json, loopbackServerForFile } from './testing/loopback_server';
 
 const SLUG = 'tienda-demo';
@@ -20,6 +21,7 @@ const loopback = loopbackServerForFile();
 
 interface Fixture {
   client: RestApiClient;
+  storeClock: StoreClock;
   keys: MemorySecureKeyStore;
   logger: MemoryLogger;
   expiries: number;
@@ -31,8 +33,12 @@ async function fixture(stored: Record<string, string> = {}): Promise<Fixture> {
   for (const [k, v] of Object.entries(stored)) keys.values.set(k, v);
   const logger = new MemoryLogger(LogLevel.debug);
   const bus = new SessionEventBus();
+  const storeClock = new StoreClock();
+  const http = createMainHttpClient(AppConfig.instance);
+  const storage = new SecureStorageService(keys);
   const fx: Fixture = {
-    client: new RestApiClient(createMainHttpClient(AppConfig.instance), logger, new SecureStorageService(keys), bus),
+    client: new RestApiClient(http, logger, storage, bus, undefined, storeClock),
+    storeClock,
     keys,
     logger,
     expiries: 0,
@@ -94,6 +100,19 @@ afterEach(() => {
 });
 
 describe('RestApiClient requests', () => {
+  it.each([200, 500])('learns the store clock from the Date header of an answer (%i)', async (status) => {
+    const ahead = 10 * 60_000;
+    loopback.server.handler = (_req, res) => {
+      res.setHeader('Date', new Date(Date.now() + ahead).toUTCString());
+      json(res, status, {});
+    };
+    const { client, storeClock } = await fixture();
+    expect(storeClock.skewMs).toBeNull();
+    await client.get('/api/settings').catch(() => {});
+    expect(Math.abs((storeClock.skewMs ?? 0) - ahead)).toBeLessThanOrEqual(storeClock.uncertaintyMs ?? 0);
+    expect(storeClock.uncertaintyMs).toBeLessThan(2_000);
+  });
+
   it('sends the store slug always and the bearer token only when one is stored', async () => {
     loopback.server.handler = (req, res) => json(res, 200, { seen: req.path });
     const anonymous = await fixture();

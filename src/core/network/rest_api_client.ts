@@ -14,6 +14,7 @@ import type { HttpResponse } from './http_client_error';
 import { createRefreshHttpClient } from './http_client_factory';
 import { translateHttpFailure } from './http_error_translation';
 import type { SessionEventBus } from './session_event_bus';
+import { StoreClock } from './store_clock';
 import { REFRESH_PATH, refreshCallOver, TokenRefresher } from './token_refresher';
 
 declare module 'axios' {
@@ -49,6 +50,8 @@ export class RestApiClient extends ApiClient {
       storage,
       logger,
     ),
+    /** Learns the store's time from every answer's `Date` header. */
+    private readonly storeClock: StoreClock = new StoreClock(),
   ) {
     super();
     http.interceptors.request.use((config) => this.onRequest(config));
@@ -75,10 +78,16 @@ export class RestApiClient extends ApiClient {
   }
 
   private async send<T>(config: AxiosRequestConfig & { method: string; url: string }): Promise<HttpResponse<T>> {
+    const sentAt = Date.now();
     try {
       const response = await this.http.request<T>(config);
-      return { status: response.status, data: response.data, headers: plainHeaders(response.headers) };
+      const headers = plainHeaders(response.headers);
+      this.storeClock.note(headers.date, sentAt, Date.now());
+      return { status: response.status, data: response.data, headers };
     } catch (error) {
+      if (isAxiosError(error) && error.response) {
+        this.storeClock.note(plainHeaders(error.response.headers).date, sentAt, Date.now());
+      }
       throw translateHttpFailure(error, { method: config.method, path: config.url });
     }
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndeterminateFailure, NetworkFailure, ServerFailure } from '../../../core/errors/failures';
+import { StoreClock } from '../../../core/network/store_clock';
 import { fail, ok, type Result } from '../../../core/utils/result';
 import { Cart } from '../../cart/domain/entities/cart';
 import { product } from '../../cart/testing/products';
@@ -74,10 +75,10 @@ class RecordingReceipts implements SaleReceiptBuilder {
 const blocs: { close(): Promise<void> }[] = [];
 const cashier = testCashier;
 
-function setup(receipts: SaleReceiptBuilder = new RecordingReceipts()) {
+function setup(receipts: SaleReceiptBuilder = new RecordingReceipts(), storeClock: StoreClock | null = null) {
   const repo = new ScriptedOrderRepository();
   const settingsCase = new ScriptedSettings();
-  const registered = new RegisteredOrders();
+  const registered = new RegisteredOrders(null, undefined, Date.now, storeClock);
   const store = new MemorySaleRecordStore();
   const sales = saleRecordsOver(repo, store, registered);
   blocs.push(sales);
@@ -533,6 +534,36 @@ describe('CheckoutBloc looking for an uncertain sale', () => {
     await pass(FIRST_LOOK_DELAY_MS, env.bloc);
     expect(env.bloc.state.saleSearch).toBe(SaleSearchStatus.found);
     expect(foundIds(env.bloc)).toEqual(['ord-7']);
+  });
+
+  it('asks for the orders of the sale’s time in the store’s clock, read from its Date headers before any sale', async () => {
+    const clock = new StoreClock();
+    const ahead = 10 * 60_000;
+    // An earlier answer (the sign-in, say) was written 10 minutes ahead of the device's clock.
+    clock.note(new Date(SENT_AT.getTime() + ahead).toUTCString(), SENT_AT.getTime() - 100, SENT_AT.getTime());
+    const env = setup(new RecordingReceipts(), clock);
+    env.repo.creates = [fail(TIMED_OUT)];
+    await ready(env.bloc);
+    env.bloc.add(submit(false));
+    await env.bloc.settle();
+    const sentAt = env.sales.state.records[0]?.sentAt ?? Number.NaN;
+    expect(Math.abs((env.sales.state.records[0]?.storeSentAt ?? 0) - (sentAt + ahead))).toBeLessThanOrEqual(1000);
+
+    const near = placedOrder({ id: 'ord-7', customerName: 'Mostrador', createdAt: at(ahead + 1000) });
+    const wrong = placedOrder({ id: 'ord-8', customerName: 'Mostrador', createdAt: at(1000) });
+    env.repo.recent = ok([wrong, near]);
+    env.repo.details.set('ord-7', detail(near));
+    env.repo.details.set('ord-8', detail(wrong));
+    // The device's clock is set right before the look: the sale's own store time still holds.
+    vi.setSystemTime(at(ahead));
+    await pass(FIRST_LOOK_DELAY_MS, env.bloc);
+    expect(foundIds(env.bloc)).toEqual(['ord-7']);
+    const range = env.repo.recentRanges.at(-1);
+    const storeSent = sentAt + ahead;
+    expect(range?.from.getTime()).toBeLessThanOrEqual(storeSent - 60_000);
+    expect(range?.to.getTime()).toBeGreaterThanOrEqual(storeSent + 60_000);
+    // Not the wide window of an unknown clock: the device-time order lies outside it.
+    expect(range?.from.getTime()).toBeGreaterThan(at(1000).getTime());
   });
 
   it('shows every identical order it finds, nearest first, and takes only the one the cashier picks', async () => {

@@ -6,7 +6,7 @@ import type { OrderDetail } from '../domain/entities/order_detail';
 import type { PlacedOrder } from '../domain/entities/placed_order';
 import { SaleRecord, SaleRecordState } from '../domain/entities/sale_record';
 import type { RegisteredOrders } from '../domain/helpers/registered_orders';
-import { matchesSale, saleCandidates } from '../domain/helpers/sale_match';
+import { matchesSale, saleCandidates, saleTimeRange } from '../domain/helpers/sale_match';
 import { checkFailedSteps } from '../domain/helpers/settle_check';
 import type { KeySupport } from '../domain/repositories/key_support';
 import { CreateRefusedFailure, StoreFaultFailure } from '../domain/repositories/order_repository';
@@ -168,6 +168,8 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
     // One sale at the counter at a time; a refused one gives way to the next.
     if (counter !== null && counter.state !== SaleRecordState.discarded) return;
     if (event.cart.isEmpty || this.state.account === null || !event.account.equals(this.state.account)) return;
+    const sentAt = this.now();
+    const skew = this.registeredOrders.storeSkewMs;
     const record = new SaleRecord({
       key: this.newSaleKey(),
       body: this.createQuickOrder.encode(event.request),
@@ -176,7 +178,8 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
       option: event.option,
       charged: event.charged,
       account: event.account,
-      sentAt: this.now(),
+      sentAt,
+      storeSentAt: skew === null ? null : sentAt + skew,
       state: SaleRecordState.sending,
     });
     const others = this.state.records.filter(
@@ -465,11 +468,12 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
 
   /** Every recent order that may be the sale, nearest in time first; none when the orders cannot be read. */
   private async findSale(record: SaleRecord): Promise<OrderDetail[]> {
-    const recent = await this.getRecentOrders.call();
-    if (!recent.ok) return [];
-    // Creation times are compared in the store's time.
+    // Creation times are compared in the store's time: the clocks' difference when the sale was sent, else as known now.
+    const skew = record.storeSentAt === null ? this.registeredOrders.storeSkewMs : record.storeSentAt - record.sentAt;
     const sale = { request: record.request, cart: record.cart, sentAt: record.sentAt };
-    const inStoreTime = { ...sale, storeSkewMs: this.registeredOrders.storeSkewMs };
+    const inStoreTime = { ...sale, storeSkewMs: skew };
+    const recent = await this.getRecentOrders.call(saleTimeRange(inStoreTime));
+    if (!recent.ok) return [];
     const matches: OrderDetail[] = [];
     for (const candidate of saleCandidates(recent.value, inStoreTime, (id) => this.registeredOrders.has(id))) {
       const detail = await this.getOrderDetail.call(candidate.id);

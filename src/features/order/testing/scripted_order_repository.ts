@@ -5,7 +5,7 @@ import { DeliveryOption } from '../domain/entities/delivery_option';
 import type { OrderDetail } from '../domain/entities/order_detail';
 import { PlacedOrder } from '../domain/entities/placed_order';
 import type { QuickOrder } from '../domain/entities/quick_order';
-import { type CreatedOrder, OrderRepository } from '../domain/repositories/order_repository';
+import { type CreatedOrder, type CreatedRange, OrderRepository } from '../domain/repositories/order_repository';
 
 export const pickup = new DeliveryOption('dlv-pickup', 'pickup', 'Recoger en tienda', 0, true);
 
@@ -86,7 +86,11 @@ export class ScriptedOrderRepository extends OrderRepository {
     return answer.ok ? ok({ order: answer.value, keyEchoed: this.echoKeys }) : answer;
   }
 
-  async getRecentOrders(): Promise<Result<PlacedOrder[]>> {
+  /** The ranges the recent orders were asked for (undefined: no range). */
+  readonly recentRanges: (CreatedRange | undefined)[] = [];
+
+  async getRecentOrders(range?: CreatedRange): Promise<Result<PlacedOrder[]>> {
+    this.recentRanges.push(range);
     await this.pass('recent', 'recent');
     return this.recent;
   }

@@ -102,6 +102,15 @@ describe('OrderRemoteDataSourceImpl', () => {
     expect(orders.map((o) => o.id)).toEqual(['o2', 'o1']);
   });
 
+  it('lists only the orders created in a range when given one, as UTC instants', async () => {
+    answer(200, { data: [] });
+    await source.getRecentOrders({
+      from: new Date('2027-01-02T11:55:00.000Z'),
+      to: new Date('2027-01-02T12:05:30.250Z'),
+    });
+    expect(seen()).toEqual(['GET /api/orders?from=2027-01-02T11:55:00.000Z&to=2027-01-02T12:05:30.250Z&page_size=50']);
+  });
+
   it('reads the detail of one order', async () => {
     answer(200, { data: { _id: 'o1', items: [{ product: { name: 'Martillo' }, quantity: 1, unitPrice: 100 }] } });
     const detail = await source.getOrderDetail('o1');

@@ -5,6 +5,7 @@ import { ApiEndpoints } from '../../../../core/network/api_endpoints';
 import { ApiResponse } from '../../../../core/network/api_response';
 import { isJsonMap, type JsonMap } from '../../../../core/utils/json';
 import type { QuickOrder } from '../../domain/entities/quick_order';
+import type { CreatedRange } from '../../domain/repositories/order_repository';
 import { DeliveryOptionModel } from '../models/delivery_option_model';
 import { OrderDetailModel } from '../models/order_detail_model';
 import { PlacedOrderModel } from '../models/placed_order_model';
@@ -35,8 +36,8 @@ export abstract class OrderRemoteDataSource {
   abstract encodeOrder(order: QuickOrder): string;
   /** Sends `body` as it stands; `saleKey` names the sale: a sending again under the same key makes no second order. */
   abstract createOrder(body: string, saleKey: string): Promise<CreatedOrderModel>;
-  /** The newest orders, in the backend's order. */
-  abstract getRecentOrders(): Promise<PlacedOrderModel[]>;
+  /** The newest orders (only those created in `range`, when given), in the backend's order. */
+  abstract getRecentOrders(range?: CreatedRange): Promise<PlacedOrderModel[]>;
   abstract getOrderDetail(id: string): Promise<OrderDetailModel>;
   /** The new payment status. */
   abstract markOrderPaid(id: string): Promise<string>;
@@ -83,8 +84,11 @@ export class OrderRemoteDataSourceImpl extends OrderRemoteDataSource {
     };
   }
 
-  async getRecentOrders(): Promise<PlacedOrderModel[]> {
-    const response = await this.api.get('/api/orders', { queryParameters: { page_size: RECENT_ORDERS_PAGE_SIZE } });
+  async getRecentOrders(range?: CreatedRange): Promise<PlacedOrderModel[]> {
+    const between = range === undefined ? {} : { from: range.from.toISOString(), to: range.to.toISOString() };
+    const response = await this.api.get('/api/orders', {
+      queryParameters: { ...between, page_size: RECENT_ORDERS_PAGE_SIZE },
+    });
     return ApiResponse.dataList(response.data).map(PlacedOrderModel.fromJson);
   }
 

@@ -11,6 +11,7 @@ import type { PlacedOrder } from '../../domain/entities/placed_order';
 import type { QuickOrder } from '../../domain/entities/quick_order';
 import {
   type CreatedOrder,
+  type CreatedRange,
   CreateRefusedFailure,
   OrderRepository,
   StoreFaultFailure,
@@ -99,9 +100,9 @@ export class OrderRepositoryImpl extends OrderRepository {
     }
   }
 
-  async getRecentOrders(): Promise<Result<PlacedOrder[]>> {
+  async getRecentOrders(range?: CreatedRange): Promise<Result<PlacedOrder[]>> {
     try {
-      return ok(await this.remote.getRecentOrders());
+      return ok(await this.remote.getRecentOrders(range));
     } catch (error) {
       this.logger.e('Could not load recent orders: ', error);
       return fail(ApiErrorMapper.map(error, { fallback: RECENT_ORDERS_FAILED }));

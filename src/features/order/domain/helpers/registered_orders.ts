@@ -1,3 +1,4 @@
+import type { StoreClock } from '../../../../core/network/store_clock';
 import type { PlacedOrder } from '../entities/placed_order';
 
 /** The preference the list is kept under. */
@@ -49,10 +50,11 @@ function readKept(text: string | null): Kept | null {
  * device for the pairing (a day long), so a search after a restart leaves
  * them out too.
  *
- * It also keeps how far the store's clock runs from the device's, measured
- * on the last create that answered: the store's creation time of the order
- * less the device's time of the send (so it holds the way there too, a
- * second or so). A search compares creation times in the store's time.
+ * It also tells how far the store's clock runs from the device's: read from
+ * the store's `Date` headers where they can be read, else measured on the
+ * last create that answered (the store's creation time of the order less the
+ * device's time of the send, so it holds the way there too, a second or so).
+ * A search compares creation times in the store's time.
  */
 export class RegisteredOrders {
   private readonly orders = new Map<string, number>();
@@ -62,6 +64,7 @@ export class RegisteredOrders {
     private readonly storage: RegisteredOrdersStorage | null = null,
     private readonly pairing: RegisteredOrdersPairing = { apiBaseUrl: '', slug: '' },
     private readonly now: () => number = Date.now,
+    private readonly storeClock: StoreClock | null = null,
   ) {
     const kept = readKept(storage?.read() ?? null);
     if (kept === null || kept.api !== pairing.apiBaseUrl || kept.slug !== pairing.slug) return;
@@ -89,9 +92,9 @@ export class RegisteredOrders {
     this.save();
   }
 
-  /** The store's clock less the device's (ms), or null before any create answered with a time. */
+  /** The store's clock less the device's (ms), or null before any answer told it. */
   get storeSkewMs(): number | null {
-    return this.skew;
+    return this.storeClock?.skewMs ?? this.skew;
   }
 
   private prune(): void {

@@ -29,6 +29,21 @@ export interface SentSale {
   readonly storeSkewMs?: number | null;
 }
 
+/** Where the sale was sent in the store's time, and how far from it its order may have been made. */
+function sentInStoreTime(sale: SentSale): { at: number; window: number } {
+  const skew = sale.storeSkewMs ?? null;
+  return {
+    at: sale.sentAt + (skew ?? 0),
+    window: skew === null ? SALE_MATCH_WIDE_WINDOW_MS : SALE_MATCH_WINDOW_MS,
+  };
+}
+
+/** The store times between which the sale's order, if the store made it, was created. */
+export function saleTimeRange(sale: SentSale): { from: Date; to: Date } {
+  const { at, window } = sentInStoreTime(sale);
+  return { from: new Date(at - window), to: new Date(at + window) };
+}
+
 /** A customer name as two sales compare it: trimmed, composed and case-folded. */
 export function foldedName(name: string): string {
   return name.trim().normalize('NFC').toLocaleLowerCase('es-MX');
@@ -58,11 +73,9 @@ export function saleCandidates(
   sale: SentSale,
   isKnown: (id: string) => boolean,
 ): PlacedOrder[] {
-  const skew = sale.storeSkewMs ?? null;
-  const sentInStoreTime = sale.sentAt + (skew ?? 0);
-  const window = skew === null ? SALE_MATCH_WIDE_WINDOW_MS : SALE_MATCH_WINDOW_MS;
+  const { at, window } = sentInStoreTime(sale);
   const name = foldedName(sale.request.customerName);
-  const distance = (order: PlacedOrder) => Math.abs((order.createdAt?.getTime() ?? Number.NaN) - sentInStoreTime);
+  const distance = (order: PlacedOrder) => Math.abs((order.createdAt?.getTime() ?? Number.NaN) - at);
   return orders
     .filter(
       (order) =>

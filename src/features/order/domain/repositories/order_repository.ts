@@ -27,13 +27,19 @@ export abstract class OrderRepository {
    * made the order; any other failure is the store's refusal.
    */
   abstract createQuickOrder(body: string, saleKey: string): Promise<Result<CreatedOrder>>;
-  /** The newest orders, in the backend's order. */
-  abstract getRecentOrders(): Promise<Result<PlacedOrder[]>>;
+  /** The newest orders (only those created in `range`, store time, when given), in the backend's order. */
+  abstract getRecentOrders(range?: CreatedRange): Promise<Result<PlacedOrder[]>>;
   abstract getOrderDetail(id: string): Promise<Result<OrderDetail>>;
   /** The order's new payment status. */
   abstract markOrderPaid(id: string): Promise<Result<string>>;
   /** The order's new status. */
   abstract markOrderDelivered(id: string): Promise<Result<string>>;
+}
+
+/** Creation times, in the store's time, both ends included. */
+export interface CreatedRange {
+  readonly from: Date;
+  readonly to: Date;
 }
 
 /** The answer to a create: the order, and whether the answer echoed the sale's key. */
