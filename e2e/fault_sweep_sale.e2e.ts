@@ -1,17 +1,13 @@
 import { expect } from 'vitest';
 import { HAMMER, openCheckout, tapProduct } from './support/checkout_flows';
-import { READ_FAULTS, type SweepRoute, standardOutcome, sweep, WRITE_FAULTS } from './support/fault_sweep';
+import { READ_FAULTS, type SweepRoute, standardOutcome, sweep } from './support/fault_sweep';
 import {
   cashSaleCreate,
-  chargeAgain,
-  checkoutWithHammer,
-  createOutcome,
   markDelivered,
   markPaid,
-  orders,
   PREPARE_FAILED,
+  pendingSaleCreate,
   restart,
-  saleRegistered,
 } from './support/sale_sweep_steps';
 
 /** A cash sale and a pending sale at the checkout, and what the checkout loads first. */
@@ -20,25 +16,7 @@ const routes: SweepRoute[] = [
   cashSaleCreate,
   markPaid,
   markDelivered,
-  {
-    name: 'pending sale: create',
-    method: 'POST',
-    path: '/api/orders',
-    faults: WRITE_FAULTS,
-    quick: ['after: malformed'],
-    account: 'cashier',
-    timeout: 60_000,
-    open: async () => {},
-    ready: ({ page, env }) => checkoutWithHammer(page, env),
-    drive: ({ page }) => page.getByTestId('checkout-leave-pending').click(),
-    outcome: createOutcome,
-    retry: chargeAgain(true),
-    async succeeded({ page, env }) {
-      await saleRegistered(page, env, ['pending', 'pending']);
-      expect(await page.getByTestId('checkout-success-title').textContent()).toBe('Pedido pendiente de cobro');
-    },
-    count: orders,
-  },
+  pendingSaleCreate,
   {
     name: 'checkout: delivery options',
     method: 'GET',

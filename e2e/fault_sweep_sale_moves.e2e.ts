@@ -16,12 +16,14 @@ import {
   chargeAgain,
   INTERRUPTED_SALE,
   LATE_SETTLE_FAILURE,
+  leavePending,
   markDelivered,
   markPaid,
   newestOrder,
   OPEN_SALE,
   orderCard,
   ordersShown,
+  pendingSaleCreate,
   settledInStore,
   settleInOrders,
   settleUncertainSale,
@@ -29,7 +31,8 @@ import {
 } from './support/sale_sweep_steps';
 
 /**
- * The cash sale's create and settle faults again, with the cashier moving
+ * The create faults of a cash sale and of a sale left pending, and the cash
+ * sale's settle faults, again, with the cashier moving
  * meanwhile: leaving the checkout while the sale is on its way and coming
  * back to it, trying to change the cart once its outcome is uncertain,
  * reloading the app during the send or the settling, starting the next sale
@@ -56,9 +59,12 @@ const storeActed = (fault: FaultName) => fault.startsWith('after:');
 const banner = (page: Page, screen: 'catalog-page' | 'cart-page') =>
   page.getByTestId(screen).getByTestId('open-sale-banner').filter({ hasText: OPEN_SALE });
 
+/** How the cashier sends the sale: "Cobrar y entregar", or "Dejar pendiente de cobro". */
+type Send = (ctx: SweepContext) => Promise<void>;
+
 /** The sale on its way: "Registrando…" on the charge button. */
-async function charged(ctx: SweepContext): Promise<void> {
-  await charge(ctx);
+async function sent(ctx: SweepContext, send: Send): Promise<void> {
+  await send(ctx);
   await expect.poll(() => ctx.page.getByTestId('checkout-charge').textContent()).toContain('Registrando…');
 }
 
@@ -76,9 +82,9 @@ const hammerQuantity = (page: Page) =>
  * While the sale is on its way: back to the cart and on to the catalog, both
  * leading to the sale, and back to it through the catalog's banner.
  */
-async function leaveAndReturn(ctx: SweepContext): Promise<void> {
+async function leaveAndReturn(ctx: SweepContext, send: Send): Promise<void> {
   const { page } = ctx;
-  await charged(ctx);
+  await sent(ctx, send);
   await backToCart(page);
   await banner(page, 'cart-page').waitFor();
   await page.getByTestId('cart-page').locator('ion-back-button').click();
@@ -106,9 +112,9 @@ async function editTheCart({ page }: SweepContext): Promise<void> {
 }
 
 /** While the sale is on its way: the app reloaded; its catalog leads back to the sale. */
-async function reloadWhileSending(ctx: SweepContext): Promise<void> {
+async function reloadWhileSending(ctx: SweepContext, send: Send): Promise<void> {
   const { page } = ctx;
-  await charged(ctx);
+  await sent(ctx, send);
   await page.reload();
   await expectPath(page, '/');
   await banner(page, 'catalog-page').click();
@@ -206,34 +212,47 @@ function settleMoves(route: SweepRoute, quick: { reload: FaultName; newSale: Fau
   ];
 }
 
-const routes: SweepRoute[] = [
-  {
-    ...cashSaleCreate,
-    move: 'leave and return',
-    pendingMs: PENDING_MS,
-    quick: ['after: 504'],
-    drive: leaveAndReturn,
-  },
-  {
-    ...cashSaleCreate,
-    move: 'edit the cart',
-    faults: UNANSWERED,
-    quick: ['after: drop'],
-    async retry(ctx) {
-      await editTheCart(ctx);
-      await chargeAgain(false)(ctx);
+/** A create route (the cash sale's or the pending sale's), each with the moves a sale on its way allows. */
+function createMoves(
+  route: SweepRoute,
+  pending: boolean,
+  quick: { leave: FaultName; edit: FaultName; reload: FaultName },
+): SweepRoute[] {
+  const send: Send = pending ? leavePending : charge;
+  return [
+    {
+      ...route,
+      move: 'leave and return',
+      pendingMs: PENDING_MS,
+      quick: [quick.leave],
+      drive: (ctx) => leaveAndReturn(ctx, send),
     },
-  },
-  {
-    ...cashSaleCreate,
-    move: 'reload',
-    pendingMs: PENDING_MS,
-    faults: cashSaleCreate.faults.filter((f) => f !== 'latency'),
-    quick: ['after: malformed'],
-    drive: reloadWhileSending,
-    outcome: interruptedOutcome,
-    retry: ({ page }) => settleUncertainSale(page, false),
-  },
+    {
+      ...route,
+      move: 'edit the cart',
+      faults: UNANSWERED,
+      quick: [quick.edit],
+      async retry(ctx) {
+        await editTheCart(ctx);
+        await chargeAgain(pending)(ctx);
+      },
+    },
+    {
+      ...route,
+      move: 'reload',
+      pendingMs: PENDING_MS,
+      faults: route.faults.filter((f) => f !== 'latency'),
+      quick: [quick.reload],
+      drive: (ctx) => reloadWhileSending(ctx, send),
+      outcome: interruptedOutcome,
+      retry: ({ page }) => settleUncertainSale(page, pending),
+    },
+  ];
+}
+
+const routes: SweepRoute[] = [
+  ...createMoves(cashSaleCreate, false, { leave: 'after: 504', edit: 'after: drop', reload: 'after: malformed' }),
+  ...createMoves(pendingSaleCreate, true, { leave: 'after: drop', edit: '500 message', reload: 'after: 504' }),
   ...settleMoves(markPaid, { reload: 'after: 504', newSale: '500 message' }),
   ...settleMoves(markDelivered, { reload: '500 message', newSale: 'after: drop' }),
 ];

@@ -264,6 +264,12 @@ export async function charge({ page, env, tag }: SweepContext): Promise<void> {
   await page.getByTestId('checkout-charge').click();
 }
 
+/** "Dejar pendiente de cobro". */
+export async function leavePending({ page, env, tag }: SweepContext): Promise<void> {
+  seeded.set(tag, orders(env));
+  await page.getByTestId('checkout-leave-pending').click();
+}
+
 /** A cash sale: its create struck. */
 export const cashSaleCreate: SweepRoute = {
   name: 'cash sale: create',
@@ -279,6 +285,27 @@ export const cashSaleCreate: SweepRoute = {
   outcome: createOutcome,
   retry: chargeAgain(false),
   succeeded: ({ page, env }) => saleRegistered(page, env, ['paid', 'delivered']),
+  count: orders,
+};
+
+/** A sale left pending payment: its create struck. */
+export const pendingSaleCreate: SweepRoute = {
+  name: 'pending sale: create',
+  method: 'POST',
+  path: '/api/orders',
+  faults: WRITE_FAULTS,
+  quick: ['after: malformed'],
+  account: 'cashier',
+  timeout: 60_000,
+  open: async () => {},
+  ready: ({ page, env }) => checkoutWithHammer(page, env),
+  drive: leavePending,
+  outcome: createOutcome,
+  retry: chargeAgain(true),
+  async succeeded({ page, env }) {
+    await saleRegistered(page, env, ['pending', 'pending']);
+    expect(await page.getByTestId('checkout-success-title').textContent()).toBe('Pedido pendiente de cobro');
+  },
   count: orders,
 };
 
