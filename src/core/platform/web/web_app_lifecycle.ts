@@ -9,4 +9,11 @@ export class WebAppLifecycle extends AppLifecycle {
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
   }
+
+  /** The window's "online" event: the browser has a network again (it says nothing of the store). */
+  onOnline(listener: () => void): () => void {
+    const onOnline = () => listener();
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
+  }
 }
