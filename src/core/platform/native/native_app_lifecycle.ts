@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { AppLifecycle } from '../app_lifecycle';
+import { onWindowOnline } from '../window_online';
 
 /** The activity's own resume, as the system reports it; the network's return as the web view reports it. */
 export class NativeAppLifecycle extends AppLifecycle {
@@ -14,10 +15,7 @@ export class NativeAppLifecycle extends AppLifecycle {
     };
   }
 
-  /** The web view fires the window's "online" event when the device gets a network again. */
   onOnline(listener: () => void): () => void {
-    const onOnline = () => listener();
-    window.addEventListener('online', onOnline);
-    return () => window.removeEventListener('online', onOnline);
+    return onWindowOnline(listener);
   }
 }

@@ -1,4 +1,5 @@
 import { AppLifecycle } from '../app_lifecycle';
+import { onWindowOnline } from '../window_online';
 
 /** In a browser the app is resumed when its page becomes visible again (tab switched back, window restored). */
 export class WebAppLifecycle extends AppLifecycle {
@@ -10,10 +11,7 @@ export class WebAppLifecycle extends AppLifecycle {
     return () => document.removeEventListener('visibilitychange', onVisibility);
   }
 
-  /** The window's "online" event: the browser has a network again (it says nothing of the store). */
   onOnline(listener: () => void): () => void {
-    const onOnline = () => listener();
-    window.addEventListener('online', onOnline);
-    return () => window.removeEventListener('online', onOnline);
+    return onWindowOnline(listener);
   }
 }
