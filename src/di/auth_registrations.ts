@@ -2,6 +2,7 @@ import { AppConfig } from '../core/config/app_config';
 import { ApiClient } from '../core/network/api_client';
 import { SessionEventBus } from '../core/network/session_event_bus';
 import { TokenRefresher } from '../core/network/token_refresher';
+import { AppLifecycle } from '../core/platform/app_lifecycle';
 import { PendingSignOut } from '../core/storage/pending_sign_out';
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import {
@@ -14,6 +15,7 @@ import { AuthRepository } from '../features/auth/domain/repositories/auth_reposi
 import { CheckSession } from '../features/auth/domain/usecases/check_session';
 import { LoginUser } from '../features/auth/domain/usecases/login_user';
 import { LogoutUser } from '../features/auth/domain/usecases/logout_user';
+import { RenewSession } from '../features/auth/domain/usecases/renew_session';
 import { AuthBloc } from '../features/auth/presentation/auth_bloc';
 import type { ServiceLocator } from './locator';
 import { LOGGER } from './tokens';
@@ -50,17 +52,25 @@ export function registerAuthRepositories(sl: ServiceLocator): void {
   );
 }
 
-/** The three session use cases (lazy). */
+/** The session use cases (lazy). */
 export function registerAuthUseCases(sl: ServiceLocator): void {
   sl.registerLazy(LoginUser, () => new LoginUser(sl.get(AuthRepository)));
   sl.registerLazy(LogoutUser, () => new LogoutUser(sl.get(AuthRepository)));
   sl.registerLazy(CheckSession, () => new CheckSession(sl.get(AuthRepository)));
+  sl.registerLazy(RenewSession, () => new RenewSession(sl.get(AuthRepository)));
 }
 
-/** The app-wide session state (lazy singleton), subscribed to this wiring's bus. */
+/**
+ * The app-wide session state (lazy singleton), subscribed to this wiring's
+ * bus, renewing a session the start could not confirm on the platform's cues.
+ */
 export function registerAuthStateHolders(sl: ServiceLocator): void {
   sl.registerLazy(
     AuthBloc,
-    () => new AuthBloc(sl.get(LoginUser), sl.get(LogoutUser), sl.get(CheckSession), sl.get(SessionEventBus)),
+    () =>
+      new AuthBloc(sl.get(LoginUser), sl.get(LogoutUser), sl.get(CheckSession), sl.get(SessionEventBus), {
+        renewSession: sl.get(RenewSession),
+        lifecycle: sl.maybe(AppLifecycle),
+      }),
   );
 }

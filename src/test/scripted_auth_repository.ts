@@ -1,6 +1,8 @@
 import { ServerFailure } from '../core/errors/failures';
 import { fail, ok, type Result } from '../core/utils/result';
 import type { AuthUser } from '../features/auth/domain/entities/auth_user';
+import { RefreshOutcome } from '../features/auth/domain/entities/refresh_outcome';
+import type { StoredSession } from '../features/auth/domain/entities/stored_session';
 import { AuthRepository } from '../features/auth/domain/repositories/auth_repository';
 
 /**
@@ -9,7 +11,10 @@ import { AuthRepository } from '../features/auth/domain/repositories/auth_reposi
  */
 export class ScriptedAuthRepository extends AuthRepository {
   loginResults: Result<AuthUser>[] = [];
-  session: Result<AuthUser | null> = ok(null);
+  session: Result<StoredSession | null> = ok(null);
+  /** The answers of the next renewals, in turn; `refreshed` once none is left. */
+  renewals: RefreshOutcome[] = [];
+  renewed = 0;
   /** Every sign-in asked for, as [e-mail, password]. */
   readonly logins: [string, string][] = [];
   logouts = 0;
@@ -44,8 +49,14 @@ export class ScriptedAuthRepository extends AuthRepository {
     await this.wait();
   }
 
-  async checkSession(): Promise<Result<AuthUser | null>> {
+  async checkSession(): Promise<Result<StoredSession | null>> {
     await this.wait();
     return this.session;
+  }
+
+  async renewSession(): Promise<RefreshOutcome> {
+    this.renewed++;
+    await this.wait();
+    return this.renewals.shift() ?? RefreshOutcome.refreshed;
   }
 }

@@ -3,6 +3,8 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthUser } from '../../features/auth/domain/entities/auth_user';
 import { MenuModule } from '../../features/auth/domain/entities/menu_module';
+import { RefreshOutcome } from '../../features/auth/domain/entities/refresh_outcome';
+import type { StoredSession } from '../../features/auth/domain/entities/stored_session';
 import { AuthRepository } from '../../features/auth/domain/repositories/auth_repository';
 import { CheckSession } from '../../features/auth/domain/usecases/check_session';
 import { LoginUser } from '../../features/auth/domain/usecases/login_user';
@@ -44,8 +46,11 @@ class FixedSession extends AuthRepository {
     return ok(this.user as AuthUser);
   }
   async logout(): Promise<void> {}
-  async checkSession(): Promise<Result<AuthUser | null>> {
-    return ok(this.user);
+  async checkSession(): Promise<Result<StoredSession | null>> {
+    return ok(this.user && { user: this.user, confirmed: true });
+  }
+  async renewSession(): Promise<RefreshOutcome> {
+    return RefreshOutcome.refreshed;
   }
 }
 

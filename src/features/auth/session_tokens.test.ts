@@ -113,7 +113,7 @@ describe('secrets stay in the secure key store', () => {
 
     expect(wrong.ok).toBe(false);
     expect(signedIn.ok).toBe(true);
-    expect(session.ok && session.value?.email).toBe(EMAIL);
+    expect(session.ok && session.value?.user.email).toBe(EMAIL);
     expect(refreshes).toBe(2);
     expect(refused).toBeInstanceOf(Error);
     expect(await remembered.readCredentials()).toEqual({ email: EMAIL, password: PASSWORD });
@@ -181,7 +181,7 @@ describe('refreshes of a rotating refresh token', () => {
     const settings = order === 0 ? second : first;
 
     expect(expired).toBe(0);
-    expect(session).toMatchObject({ ok: true, value: { id: 'u1' } });
+    expect(session).toMatchObject({ ok: true, value: { user: { id: 'u1' }, confirmed: true } });
     expect(settings).toMatchObject({ status: 200 });
     expect(await storage.getRefreshToken()).toBe(`r${generation}`);
     expect(logger.lines.map((l) => l.message)).not.toContainEqual(expect.stringContaining('rejected'));

@@ -2,12 +2,14 @@ import { AppLifecycle } from '../app_lifecycle';
 
 export class MemoryAppLifecycle extends AppLifecycle {
   private readonly listeners = new Set<() => void>();
+  private readonly onlineListeners = new Set<() => void>();
 
   onResume(listener: () => void): () => void {
-    // A wrapper per registration, so the same function registered twice is two listeners.
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return register(this.listeners, listener);
+  }
+
+  onOnline(listener: () => void): () => void {
+    return register(this.onlineListeners, listener);
   }
 
   /** Brings the app back to the foreground, as the platform would. */
@@ -15,7 +17,23 @@ export class MemoryAppLifecycle extends AppLifecycle {
     for (const l of [...this.listeners]) l();
   }
 
+  /** Gives the device its network back, as the platform would say. */
+  goOnline(): void {
+    for (const l of [...this.onlineListeners]) l();
+  }
+
   get listenerCount(): number {
     return this.listeners.size;
   }
+
+  get onlineListenerCount(): number {
+    return this.onlineListeners.size;
+  }
+}
+
+/** A wrapper per registration, so the same function registered twice is two listeners. */
+function register(listeners: Set<() => void>, listener: () => void): () => void {
+  const entry = () => listener();
+  listeners.add(entry);
+  return () => listeners.delete(entry);
 }

@@ -154,8 +154,8 @@ describe('the auth repository over fuzzed answers', () => {
         const json = tryParseJsonObject(raw);
         if (json === null) expect(result.value).toBeNull();
         if (result.value !== null) {
-          expect(result.value).toBeInstanceOf(AuthUser);
-          expectModules(result.value.modules);
+          expect(result.value.user).toBeInstanceOf(AuthUser);
+          expectModules(result.value.user.modules);
         }
       }),
       FUZZ_RUNS,
@@ -186,7 +186,7 @@ describe('the auth repository over fuzzed answers', () => {
         // No refresh token is stored, so a token that is not usable ends the session.
         expect(result.value !== null).toBe(usable);
         const role = isJsonMap(payload) && typeof payload.role === 'string' ? payload.role : null;
-        if (result.value !== null) expect(result.value.role).toBe(role);
+        if (result.value !== null) expect(result.value.user.role).toBe(role);
       }),
       FUZZ_RUNS,
     );

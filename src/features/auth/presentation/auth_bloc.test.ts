@@ -1,15 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthFailure, NetworkFailure, PermissionFailure, ServerFailure } from '../../../core/errors/failures';
 import { SessionEventBus } from '../../../core/network/session_event_bus';
+import { MemoryAppLifecycle } from '../../../core/platform/memory/memory_app_lifecycle';
 import { fail, ok, type Result } from '../../../core/utils/result';
 import { AuthUser } from '../domain/entities/auth_user';
 import { MenuModule } from '../domain/entities/menu_module';
+import { RefreshOutcome } from '../domain/entities/refresh_outcome';
+import type { StoredSession } from '../domain/entities/stored_session';
 import { AuthRepository } from '../domain/repositories/auth_repository';
 import { CheckSession } from '../domain/usecases/check_session';
 import { LoginUser as LoginUserUseCase } from '../domain/usecases/login_user';
 import { LogoutUser as LogoutUserUseCase } from '../domain/usecases/logout_user';
-import { AuthBloc, SESSION_EXPIRED_MESSAGE } from './auth_bloc';
-import { CheckAuthStatus, LoginUser, LogoutUser, SessionExpiredEvent } from './auth_event';
+import { RenewSession } from '../domain/usecases/renew_session';
+import { AuthBloc, SESSION_EXPIRED_MESSAGE, SESSION_RENEWAL_RETRY_MS } from './auth_bloc';
+import { CheckAuthStatus, LoginUser, LogoutUser, RenewSessionEvent, SessionExpiredEvent } from './auth_event';
 import { AuthAuthenticated, AuthInitial, AuthLoading, type AuthState, AuthUnauthenticated } from './auth_state';
 
 const ana = new AuthUser('u1', 'Ana', 'ana@x.mx', null, [new MenuModule('/orders')]);
@@ -17,7 +21,9 @@ const ana = new AuthUser('u1', 'Ana', 'ana@x.mx', null, [new MenuModule('/orders
 /** A repository whose answers are set per test; `hold` keeps the next call waiting until released. */
 class ScriptedRepository extends AuthRepository {
   loginResults: Result<AuthUser>[] = [];
-  session: Result<AuthUser | null> = ok(null);
+  session: Result<StoredSession | null> = ok(null);
+  /** The answers of the next renewals, in turn; `transientFailure` once none is left. */
+  renewals: RefreshOutcome[] = [];
   calls: string[] = [];
   private held: (() => void) | null = null;
   private holding = false;
@@ -46,10 +52,15 @@ class ScriptedRepository extends AuthRepository {
     this.calls.push('logout');
     await this.wait();
   }
-  async checkSession(): Promise<Result<AuthUser | null>> {
+  async checkSession(): Promise<Result<StoredSession | null>> {
     this.calls.push('check');
     await this.wait();
     return this.session;
+  }
+  async renewSession(): Promise<RefreshOutcome> {
+    this.calls.push('renew');
+    await this.wait();
+    return this.renewals.shift() ?? RefreshOutcome.transientFailure;
   }
 }
 
@@ -58,11 +69,15 @@ const blocs: AuthBloc[] = [];
 function setup() {
   const repo = new ScriptedRepository();
   const bus = new SessionEventBus();
-  const bloc = new AuthBloc(new LoginUserUseCase(repo), new LogoutUserUseCase(repo), new CheckSession(repo), bus);
+  const lifecycle = new MemoryAppLifecycle();
+  const bloc = new AuthBloc(new LoginUserUseCase(repo), new LogoutUserUseCase(repo), new CheckSession(repo), bus, {
+    renewSession: new RenewSession(repo),
+    lifecycle,
+  });
   blocs.push(bloc);
   const states: AuthState[] = [];
   bloc.subscribe((s) => states.push(s));
-  return { repo, bus, bloc, states };
+  return { repo, bus, lifecycle, bloc, states };
 }
 
 afterEach(async () => {
@@ -70,7 +85,7 @@ afterEach(async () => {
 });
 
 const loading = new AuthLoading();
-const signedIn = (user: AuthUser) => new AuthAuthenticated(user);
+const signedIn = (user: AuthUser, confirmed = true) => new AuthAuthenticated(user, confirmed);
 const signedOut = (message: string | null = null) => new AuthUnauthenticated(message);
 
 function expectStates(actual: AuthState[], expected: AuthState[]): void {
@@ -85,8 +100,13 @@ describe('AuthBloc', () => {
     expect(setup().bloc.state).toBeInstanceOf(AuthInitial);
   });
 
-  it.each<{ name: string; session: Result<AuthUser | null>; end: AuthState }>([
-    { name: 'a stored session', session: ok(ana), end: signedIn(ana) },
+  it.each<{ name: string; session: Result<StoredSession | null>; end: AuthState }>([
+    { name: 'a stored session', session: ok({ user: ana, confirmed: true }), end: signedIn(ana) },
+    {
+      name: 'a stored session the store could not renew',
+      session: ok({ user: ana, confirmed: false }),
+      end: signedIn(ana, false),
+    },
     { name: 'no session', session: ok(null), end: signedOut() },
     { name: 'a failure', session: fail(new ServerFailure('x')), end: signedOut() },
   ])('checks the stored session: $name', async ({ session, end }) => {
@@ -203,5 +223,121 @@ describe('AuthBloc', () => {
   it('offers the signed-in user permission to create orders', () => {
     expect(signedIn(ana).canCreateOrders).toBe(true);
     expect(signedIn(new AuthUser('u2', 'B', 'b@x.mx')).canCreateOrders).toBe(false);
+  });
+});
+
+describe('AuthBloc renewing a session the start could not confirm', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Started on a stored session the store could not renew; renewals then answer `renewals`. */
+  async function unconfirmedStart(...renewals: RefreshOutcome[]) {
+    const context = setup();
+    context.repo.session = ok({ user: ana, confirmed: false });
+    context.bloc.add(new CheckAuthStatus());
+    await context.bloc.settle();
+    context.repo.renewals = renewals;
+    context.repo.calls = [];
+    return context;
+  }
+
+  const renewals = (repo: ScriptedRepository) => repo.calls.filter((call) => call === 'renew').length;
+
+  it.each<{ cue: string; give: (lifecycle: MemoryAppLifecycle) => void }>([
+    { cue: 'the network comes back', give: (lifecycle) => lifecycle.goOnline() },
+    { cue: 'the app returns to the front', give: (lifecycle) => lifecycle.resume() },
+    { cue: 'the retry interval passes', give: () => vi.advanceTimersByTime(SESSION_RENEWAL_RETRY_MS) },
+  ])('is renewed when $cue, and confirmed by a refresh', async ({ give }) => {
+    const { repo, lifecycle, bloc, states } = await unconfirmedStart(RefreshOutcome.refreshed);
+    expect(repo.calls).toEqual([]);
+    give(lifecycle);
+    await bloc.settle();
+    expect(repo.calls).toEqual(['renew']);
+    expectStates(states, [loading, signedIn(ana, false), signedIn(ana)]);
+    // Confirmed, it listens for nothing more and is not renewed again.
+    expect([lifecycle.onlineListenerCount, lifecycle.listenerCount]).toEqual([0, 0]);
+    vi.advanceTimersByTime(SESSION_RENEWAL_RETRY_MS * 3);
+    await bloc.settle();
+    expect(renewals(repo)).toBe(1);
+  });
+
+  it('stays signed in while the store cannot be reached, and tries again at the next cue', async () => {
+    const { repo, lifecycle, bloc, states } = await unconfirmedStart(
+      RefreshOutcome.transientFailure,
+      RefreshOutcome.transientFailure,
+      RefreshOutcome.refreshed,
+    );
+    vi.advanceTimersByTime(SESSION_RENEWAL_RETRY_MS);
+    await bloc.settle();
+    lifecycle.goOnline();
+    await bloc.settle();
+    expect(bloc.state.equals(signedIn(ana, false))).toBe(true);
+    lifecycle.resume();
+    await bloc.settle();
+    expect(renewals(repo)).toBe(3);
+    expectStates(states, [loading, signedIn(ana, false), signedIn(ana)]);
+  });
+
+  it('ends the session as an expiry when the store refuses the renewal', async () => {
+    const { lifecycle, bloc, states } = await unconfirmedStart(RefreshOutcome.rejected);
+    lifecycle.goOnline();
+    await bloc.settle();
+    expectStates(states, [loading, signedIn(ana, false), signedOut(SESSION_EXPIRED_MESSAGE)]);
+    expect([lifecycle.onlineListenerCount, lifecycle.listenerCount]).toEqual([0, 0]);
+  });
+
+  it('asks once while a renewal is on its way, however many cues come', async () => {
+    const { repo, lifecycle, bloc } = await unconfirmedStart(RefreshOutcome.refreshed);
+    repo.hold();
+    lifecycle.goOnline();
+    lifecycle.resume();
+    lifecycle.goOnline();
+    repo.release();
+    await bloc.settle();
+    expect(renewals(repo)).toBe(1);
+    expect(bloc.state.equals(signedIn(ana))).toBe(true);
+  });
+
+  it.each<{ name: string; outcome: RefreshOutcome }>([
+    { name: 'a refresh', outcome: RefreshOutcome.refreshed },
+    { name: 'a refusal', outcome: RefreshOutcome.rejected },
+  ])('leaves a sign-out made while it waited as it is, after $name', async ({ outcome }) => {
+    const { repo, lifecycle, bloc, states } = await unconfirmedStart(outcome);
+    repo.hold();
+    lifecycle.goOnline();
+    bloc.add(new LogoutUser());
+    repo.release();
+    await bloc.settle();
+    expectStates(states, [loading, signedIn(ana, false), signedOut()]);
+  });
+
+  it('is never asked for a session confirmed at start or made by a sign-in', async () => {
+    const { repo, lifecycle, bloc } = setup();
+    repo.session = ok({ user: ana, confirmed: true });
+    bloc.add(new CheckAuthStatus());
+    await bloc.settle();
+    repo.loginResults = [ok(ana)];
+    bloc.add(new LoginUser('ana@x.mx', 'pw'));
+    await bloc.settle();
+    lifecycle.goOnline();
+    lifecycle.resume();
+    bloc.add(new RenewSessionEvent());
+    vi.advanceTimersByTime(SESSION_RENEWAL_RETRY_MS * 2);
+    await bloc.settle();
+    expect(renewals(repo)).toBe(0);
+    expect([lifecycle.onlineListenerCount, lifecycle.listenerCount]).toEqual([0, 0]);
+  });
+
+  it('stops listening when closed while unconfirmed', async () => {
+    const { repo, lifecycle, bloc } = await unconfirmedStart();
+    expect([lifecycle.onlineListenerCount, lifecycle.listenerCount]).toEqual([1, 1]);
+    await bloc.close();
+    expect([lifecycle.onlineListenerCount, lifecycle.listenerCount]).toEqual([0, 0]);
+    vi.advanceTimersByTime(SESSION_RENEWAL_RETRY_MS * 2);
+    expect(renewals(repo)).toBe(0);
   });
 });

@@ -1,10 +1,20 @@
 import { type Failure, NetworkFailure, ServerFailure } from '../../../core/errors/failures';
 import type { SessionEventBus } from '../../../core/network/session_event_bus';
+import type { AppLifecycle } from '../../../core/platform/app_lifecycle';
 import { Bloc } from '../../../core/state/bloc';
+import { RefreshOutcome } from '../domain/entities/refresh_outcome';
 import type { CheckSession } from '../domain/usecases/check_session';
 import type { LoginUser as LoginUserUseCase } from '../domain/usecases/login_user';
 import type { LogoutUser as LogoutUserUseCase } from '../domain/usecases/logout_user';
-import { type AuthEvent, CheckAuthStatus, LoginUser, LogoutUser, SessionExpiredEvent } from './auth_event';
+import type { RenewSession } from '../domain/usecases/renew_session';
+import {
+  type AuthEvent,
+  CheckAuthStatus,
+  LoginUser,
+  LogoutUser,
+  RenewSessionEvent,
+  SessionExpiredEvent,
+} from './auth_event';
 import { AuthAuthenticated, AuthInitial, AuthLoading, type AuthState, AuthUnauthenticated } from './auth_state';
 
 export const SESSION_EXPIRED_MESSAGE = 'Tu sesión expiró. Inicia sesión nuevamente.';
@@ -19,9 +29,25 @@ function storeUnreachable(failure: Failure): boolean {
   return failure instanceof NetworkFailure || failure instanceof ServerFailure;
 }
 
+/** How often an unconfirmed session is renewed again while nothing else brings it up. */
+export const SESSION_RENEWAL_RETRY_MS = 30_000;
+
+/** What renews a session the start could not confirm, and what brings the next try. */
+export interface SessionRenewal {
+  readonly renewSession: RenewSession;
+  /** Its network coming back and the app returning to the front; null where the platform tells neither. */
+  readonly lifecycle: AppLifecycle | null;
+  /** Milliseconds between tries besides those; `SESSION_RENEWAL_RETRY_MS` by default. */
+  readonly retryMs?: number;
+}
+
 /**
  * Who is signed in while the paired app runs. Listens to the session bus,
- * so a refused token refresh anywhere signs the user out.
+ * so a refused token refresh anywhere signs the user out. A session resumed
+ * at start while the store could not be reached stays signed in,
+ * unconfirmed; with a `renewal`, it is renewed again when the network comes
+ * back, when the app returns to the front and every `retryMs`, until the
+ * store answers: a refusal then ends it as an expiry does.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   constructor(
@@ -29,14 +55,34 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     private readonly logoutUser: LogoutUserUseCase,
     private readonly checkSession: CheckSession,
     bus: SessionEventBus,
+    renewal: SessionRenewal | null = null,
   ) {
     super(new AuthInitial());
 
     this.on(CheckAuthStatus, async (_event, emit) => {
       emit(new AuthLoading());
       const result = await this.checkSession.call();
-      emit(result.ok && result.value ? new AuthAuthenticated(result.value) : new AuthUnauthenticated());
+      const found = result.ok ? result.value : null;
+      emit(found ? new AuthAuthenticated(found.user, found.confirmed) : new AuthUnauthenticated());
     });
+
+    let renewing = false;
+    this.on(RenewSessionEvent, async (_event, emit) => {
+      const unconfirmed = this.state;
+      if (!renewal || renewing || !(unconfirmed instanceof AuthAuthenticated) || unconfirmed.confirmed) return;
+      renewing = true;
+      let outcome: RefreshOutcome;
+      try {
+        outcome = await renewal.renewSession.call();
+      } finally {
+        renewing = false;
+      }
+      // A sign-out, an expiry or another sign-in meanwhile decides instead.
+      if (this.state !== unconfirmed) return;
+      if (outcome === RefreshOutcome.refreshed) emit(unconfirmed.copyWith({ confirmed: true }));
+      else if (outcome === RefreshOutcome.rejected) emit(new AuthUnauthenticated(SESSION_EXPIRED_MESSAGE));
+    });
+    if (renewal) this.retryRenewalWhileUnconfirmed(renewal);
 
     this.on(LoginUser, async (event, emit) => {
       emit(new AuthLoading());
@@ -60,5 +106,29 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
     const unsubscribe = bus.stream.listen(() => this.add(new SessionExpiredEvent()));
     this.addCleanup(unsubscribe);
+  }
+
+  /** Listens for the next chance to renew while the session is unconfirmed, and only then. */
+  private retryRenewalWhileUnconfirmed(renewal: SessionRenewal): void {
+    let stop: (() => void) | null = null;
+    const follow = (state: AuthState) => {
+      const unconfirmed = state instanceof AuthAuthenticated && !state.confirmed;
+      if (unconfirmed && !stop) {
+        const again = () => this.add(new RenewSessionEvent());
+        const timer = setInterval(again, renewal.retryMs ?? SESSION_RENEWAL_RETRY_MS);
+        const stopOnline = renewal.lifecycle?.onOnline(again);
+        const stopResume = renewal.lifecycle?.onResume(again);
+        stop = () => {
+          clearInterval(timer);
+          stopOnline?.();
+          stopResume?.();
+        };
+      } else if (!unconfirmed && stop) {
+        stop();
+        stop = null;
+      }
+    };
+    this.addCleanup(this.subscribe(follow));
+    this.addCleanup(() => stop?.());
   }
 }

@@ -24,3 +24,6 @@ export class LogoutUser extends AuthEvent {}
 
 /** The API client could not refresh the session: it is over. */
 export class SessionExpiredEvent extends AuthEvent {}
+
+/** Try again to renew a session the start could not confirm (the network is back, the app is in front, a while passed). */
+export class RenewSessionEvent extends AuthEvent {}

@@ -18,9 +18,17 @@ export class AuthLoading extends AuthState {
   }
 }
 
-/** Signed in. Equal when the users are equal (id, name, e-mail, role). */
+/**
+ * Signed in. `confirmed` is false for a session resumed at start without the
+ * store's renewal (it could not be reached): it stays signed in and is
+ * renewed once the store answers. Equal when the users are equal (id, name,
+ * e-mail, role) and both are confirmed or both not.
+ */
 export class AuthAuthenticated extends AuthState {
-  constructor(readonly user: AuthUser) {
+  constructor(
+    readonly user: AuthUser,
+    readonly confirmed = true,
+  ) {
     super();
   }
 
@@ -28,12 +36,12 @@ export class AuthAuthenticated extends AuthState {
     return this.user.canCreateOrders;
   }
 
-  copyWith(changes: { user?: AuthUser }): AuthAuthenticated {
-    return new AuthAuthenticated(changes.user ?? this.user);
+  copyWith(changes: { user?: AuthUser; confirmed?: boolean }): AuthAuthenticated {
+    return new AuthAuthenticated(changes.user ?? this.user, changes.confirmed ?? this.confirmed);
   }
 
   equals(other: unknown): boolean {
-    return other instanceof AuthAuthenticated && other.user.equals(this.user);
+    return other instanceof AuthAuthenticated && other.user.equals(this.user) && other.confirmed === this.confirmed;
   }
 }
 

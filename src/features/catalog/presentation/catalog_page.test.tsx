@@ -10,6 +10,7 @@ import { fail, ok, type Result } from '../../../core/utils/result';
 import { ionicRendered, opened } from '../../../test/ionic_rendered';
 import { AuthUser } from '../../auth/domain/entities/auth_user';
 import { MenuModule } from '../../auth/domain/entities/menu_module';
+import { RefreshOutcome } from '../../auth/domain/entities/refresh_outcome';
 import { AuthRepository } from '../../auth/domain/repositories/auth_repository';
 import { CheckSession } from '../../auth/domain/usecases/check_session';
 import { LoginUser } from '../../auth/domain/usecases/login_user';
@@ -83,7 +84,8 @@ class Session extends AuthRepository {
   }
   login = async () => ok(this.user);
   logout = async () => {};
-  checkSession = async () => ok(this.user);
+  checkSession = async () => ok({ user: this.user, confirmed: true });
+  renewSession = async () => RefreshOutcome.refreshed;
 }
 
 class NoSettings extends SettingsRepository {

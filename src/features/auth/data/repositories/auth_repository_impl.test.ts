@@ -8,6 +8,7 @@ import { MemorySecureKeyStore } from '../../../../core/platform/memory/memory_se
 import { PENDING_SIGN_OUT_KEY, PendingSignOut } from '../../../../core/storage/pending_sign_out';
 import { SecureStorageService } from '../../../../core/storage/secure_storage_service';
 import { LogLevel, MemoryLogger } from '../../../../core/utils/logger';
+import { RefreshOutcome } from '../../domain/entities/refresh_outcome';
 import { FakeAuthRemote } from '../../testing/fake_auth_remote';
 import { fakeJwt, jwtExpiringIn } from '../../testing/tokens';
 import { AuthUserModel } from '../models/auth_user_model';
@@ -228,7 +229,7 @@ describe('a sign-out that could not delete the session', () => {
     await repo.login('ana@x.mx', 'pw');
     expect(prefs.getBool(PENDING_SIGN_OUT_KEY)).toBeNull();
     const result = await repo.checkSession();
-    expect(result.ok && result.value?.equals(cachedUser)).toBe(true);
+    expect(result.ok && result.value?.user.equals(cachedUser)).toBe(true);
   });
 });
 
@@ -262,8 +263,8 @@ describe('AuthRepositoryImpl.checkSession', () => {
   it('returns the cached user with a usable token, without refreshing', async () => {
     const { remote, refresh, repo } = setup({ jwt_token: fresh, refresh_token: 'r', auth_session: session });
     const result = await repo.checkSession();
-    expect(result.ok && result.value?.equals(cachedUser)).toBe(true);
-    expect(result.ok && result.value?.canCreateOrders).toBe(true);
+    expect(result.ok && result.value?.user.equals(cachedUser)).toBe(true);
+    expect(result.ok && result.value?.user.canCreateOrders).toBe(true);
     expect([...remote.calls, ...refresh.calls]).toEqual([]);
   });
 
@@ -277,8 +278,8 @@ describe('AuthRepositoryImpl.checkSession', () => {
     const stored = sessionOf(user);
     const { keys, repo } = setup({ jwt_token: token, refresh_token: 'r', auth_session: stored });
     const result = await repo.checkSession();
-    expect(result.ok && result.value?.role).toBe(expected);
-    expect(result.ok && result.value?.isSuperUser).toBe(expected === 'SUPER_ROLE');
+    expect(result.ok && result.value?.user.role).toBe(expected);
+    expect(result.ok && result.value?.user.isSuperUser).toBe(expected === 'SUPER_ROLE');
     expect(keys.values.get('auth_session')).toBe(stored);
   });
 
@@ -295,7 +296,8 @@ describe('AuthRepositoryImpl.checkSession', () => {
     });
     refresh.answer = { jwt: 'renewed', refreshToken: 'r2' };
     const result = await repo.checkSession();
-    expect(result.ok && result.value?.equals(cachedUser)).toBe(true);
+    expect(result.ok && result.value?.user.equals(cachedUser)).toBe(true);
+    expect(result.ok && result.value?.confirmed).toBe(true);
     expect(refresh.calls).toEqual(refreshes ? ['refresh r'] : []);
     expect(keys.values.get('refresh_token')).toBe(refreshes ? 'r2' : 'r');
     if (refreshes) expect(keys.values.get('jwt_token')).toBe('renewed');
@@ -335,15 +337,37 @@ describe('AuthRepositoryImpl.checkSession', () => {
     { name: '500', answer: status(500), line: 'Proactive refresh failed transiently: ' },
     { name: 'no jwt', answer: { refreshToken: 'r9' }, line: 'Proactive refresh failed: FormatError' },
     { name: 'a list', answer: ['jwt'], line: 'Proactive refresh failed: FormatError' },
-  ])('stays signed in when the proactive refresh fails with $name', async ({ answer, line }) => {
+  ])('stays signed in, unconfirmed, when the proactive refresh fails with $name', async ({ answer, line }) => {
     const token = jwtExpiringIn(200, NOW);
     const { keys, refresh, logger, repo } = setup({ jwt_token: token, refresh_token: 'r', auth_session: session });
     refresh.answer = answer;
     const result = await repo.checkSession();
-    expect(result.ok && result.value?.equals(cachedUser)).toBe(true);
+    expect(result.ok && result.value?.user.equals(cachedUser)).toBe(true);
+    expect(result.ok && result.value?.confirmed).toBe(false);
     expect(keys.values.get('jwt_token')).toBe(token);
     expect(keys.values.get('refresh_token')).toBe('r');
     expect(logger.lines.some((l) => l.level === LogLevel.warning && l.message.startsWith(line))).toBe(true);
+  });
+
+  const EXPIRED = jwtExpiringIn(-3600, NOW);
+  it.each<{ name: string; answer: unknown; session: { confirmed: boolean } | null; jwt: string | undefined }>([
+    { name: 'no network', answer: offline(), session: { confirmed: false }, jwt: EXPIRED },
+    {
+      name: 'a time-out',
+      answer: new HttpClientError(HttpErrorKind.connectionTimeout, { method: 'POST', path: '/auth/refresh' }),
+      session: { confirmed: false },
+      jwt: EXPIRED,
+    },
+    { name: 'a refusal', answer: status(401), session: null, jwt: undefined },
+    { name: 'new tokens', answer: { jwt: 'renewed' }, session: { confirmed: true }, jwt: 'renewed' },
+  ])('decides a start on an expired token by its refresh: $name', async ({ answer, session: expected, jwt }) => {
+    const { keys, refresh, repo } = setup({ jwt_token: EXPIRED, refresh_token: 'r', auth_session: session });
+    refresh.answer = answer;
+    const result = await repo.checkSession();
+    if (!result.ok) throw new Error('the check failed');
+    expect(result.value && { confirmed: result.value.confirmed }).toEqual(expected);
+    if (result.value) expect(result.value.user.equals(cachedUser)).toBe(true);
+    expect(keys.values.get('jwt_token')).toBe(jwt);
   });
 
   it('signs out when an expiring token has no refresh token beside it', async () => {
@@ -429,6 +453,51 @@ describe('a session made under another pairing', () => {
     remote.loginAnswer = { accessToken: fresh, refreshToken: 'r2', user: cachedUser };
     await repo.login('ana@x.mx', 'pw');
     const result = await repo.checkSession();
-    expect(result.ok && result.value?.equals(cachedUser)).toBe(true);
+    expect(result.ok && result.value?.user.equals(cachedUser)).toBe(true);
+  });
+});
+
+describe('AuthRepositoryImpl.renewSession', () => {
+  const session = sessionOf(cachedUser);
+
+  it.each([
+    { name: 'new tokens', answer: { jwt: 'renewed', refreshToken: 'r2' }, outcome: RefreshOutcome.refreshed },
+    { name: 'no network', answer: offline(), outcome: RefreshOutcome.transientFailure },
+    { name: 'a 503', answer: status(503), outcome: RefreshOutcome.transientFailure },
+    { name: 'a refusal', answer: status(401), outcome: RefreshOutcome.rejected },
+  ])('refreshes an expired token and tells the outcome: $name', async ({ answer, outcome }) => {
+    const token = jwtExpiringIn(-60, NOW);
+    const { keys, refresh, repo } = setup({
+      jwt_token: token,
+      refresh_token: 'r',
+      auth_session: session,
+      remembered_password: 'pw',
+    });
+    refresh.answer = answer;
+    expect(await repo.renewSession()).toBe(outcome);
+    expect(refresh.calls).toEqual(['refresh r']);
+    const kept = {
+      [RefreshOutcome.refreshed]: { jwt_token: 'renewed', refresh_token: 'r2', auth_session: session },
+      [RefreshOutcome.transientFailure]: { jwt_token: token, refresh_token: 'r', auth_session: session },
+      // A refusal clears the session; the remembered password is not the session's.
+      [RefreshOutcome.rejected]: {},
+    }[outcome];
+    expect(Object.fromEntries(keys.values)).toEqual({ ...kept, remembered_password: 'pw' });
+  });
+
+  it('does not spend the refresh token when a refresh made meanwhile left a good access token', async () => {
+    const { refresh, repo } = setup({
+      jwt_token: jwtExpiringIn(3600, NOW),
+      refresh_token: 'r',
+      auth_session: session,
+    });
+    expect(await repo.renewSession()).toBe(RefreshOutcome.refreshed);
+    expect(refresh.calls).toEqual([]);
+  });
+
+  it('is refused when the session is gone (a refusal elsewhere cleared it)', async () => {
+    const { refresh, repo } = setup({});
+    expect(await repo.renewSession()).toBe(RefreshOutcome.rejected);
+    expect(refresh.calls).toEqual([]);
   });
 });

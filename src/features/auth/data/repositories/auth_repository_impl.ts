@@ -10,6 +10,7 @@ import type { Logger } from '../../../../core/utils/logger';
 import { fail, ok, type Result } from '../../../../core/utils/result';
 import type { AuthUser } from '../../domain/entities/auth_user';
 import { RefreshOutcome } from '../../domain/entities/refresh_outcome';
+import type { StoredSession } from '../../domain/entities/stored_session';
 import { AuthRepository } from '../../domain/repositories/auth_repository';
 import type { AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
 import { decodeJwtPayload, expiryOf } from '../jwt_payload';
@@ -86,8 +87,12 @@ export class AuthRepositoryImpl extends AuthRepository {
     }
   }
 
-  /** A session made under another pairing is signed out first (`SessionPairing`). */
-  async checkSession(): Promise<Result<AuthUser | null>> {
+  /**
+   * A session made under another pairing is signed out first (`SessionPairing`).
+   * A token due for renewal is refreshed; a store that cannot be reached
+   * leaves the session unconfirmed, not ended.
+   */
+  async checkSession(): Promise<Result<StoredSession | null>> {
     await this.sessionPairing.dropForeignSession();
     if (this.pendingSignOut.isPending) return this.finishSignOut();
     try {
@@ -101,9 +106,10 @@ export class AuthRepositoryImpl extends AuthRepository {
       }
       if (user.role === null) user = this.withRoleFromToken(user, token);
 
-      if (this.isUsable(token)) return ok(user);
-      const outcome = await this.tryRefresh(token);
-      return ok(outcome === RefreshOutcome.rejected ? null : user);
+      if (this.isUsable(token)) return ok({ user, confirmed: true });
+      const outcome = await this.refresh('Proactive refresh', (current) => current !== token && this.isUsable(current));
+      if (outcome === RefreshOutcome.rejected) return ok(null);
+      return ok({ user, confirmed: outcome === RefreshOutcome.refreshed });
     } catch (error) {
       this.logger.e('Session check failed: ', error);
       return fail(ApiErrorMapper.map(error));
@@ -111,7 +117,7 @@ export class AuthRepositoryImpl extends AuthRepository {
   }
 
   /** A sign-out that could not delete the session: delete it now, and never resume it. */
-  private async finishSignOut(): Promise<Result<AuthUser | null>> {
+  private async finishSignOut(): Promise<Result<StoredSession | null>> {
     try {
       await this.storage.clearTokens();
       await this.pendingSignOut.forget();
@@ -153,18 +159,19 @@ export class AuthRepositoryImpl extends AuthRepository {
     }
   }
 
+  /** Any stored access token that is good counts as renewed: another refresh got there first. */
+  renewSession(): Promise<RefreshOutcome> {
+    return this.refresh('Session renewal', (current) => this.isUsable(current));
+  }
+
   /**
-   * The proactive refresh. A refresh that finished while this one waited for
-   * its turn (one of the API client, say) may already have renewed the token;
-   * then it is not spent again. A refusal clears the session silently: the
-   * user simply starts signed out.
+   * A refresh ahead of the API client's. A refresh that finished while this
+   * one waited for its turn (one of the API client, say) may already have
+   * renewed the token (`alreadyRenewed`); then it is not spent again. A
+   * refusal clears the session silently: announcing it is the caller's matter.
    */
-  private async tryRefresh(expiring: string): Promise<RefreshOutcome> {
-    const result = await this.refresher.refresh({
-      label: 'Proactive refresh',
-      missingJwtRefuses: false,
-      alreadyRenewed: (current) => current !== expiring && this.isUsable(current),
-    });
+  private async refresh(label: string, alreadyRenewed: (current: string) => boolean): Promise<RefreshOutcome> {
+    const result = await this.refresher.refresh({ label, missingJwtRefuses: false, alreadyRenewed });
     return OUTCOMES[result.kind];
   }
 }
