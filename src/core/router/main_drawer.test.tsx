@@ -193,7 +193,9 @@ describe('MainDrawer', () => {
     await renderDrawer(cashier, StoreSettings.empty, 'Tienda vinculada', '/', ALWAYS_ON_VIEW, sales);
     const note = () => screen.queryByTestId('drawer-entry-note');
     expect(note()?.textContent).toBe('3 ventas por enviar');
-    expect(note()?.closest('ion-item')?.textContent).toContain('Pedidos');
+    // Under the entry, whose label stays an element of its own: the entry is still found by "Pedidos" alone.
+    const parts = [...(note()?.closest('ion-item')?.querySelectorAll('ion-label *') ?? [])];
+    expect(parts.map((part) => part.textContent)).toEqual(['Pedidos', '3 ventas por enviar']);
     act(() => sales.show(sales.state.copyWith({ records: records.slice(0, 1) })));
     expect(note()?.textContent).toBe('1 venta por enviar');
     act(() => sales.show(sales.state.copyWith({ records: [] })));

@@ -46,7 +46,8 @@ function Entry(props: {
     >
       <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
       <IonLabel>
-        {props.label}
+        {/* Its own element, so that the entry is found by its label alone when a note is under it. */}
+        <span>{props.label}</span>
         {props.note != null && (
           <p className="drawer-entry-note" data-testid="drawer-entry-note">
             {props.note}
