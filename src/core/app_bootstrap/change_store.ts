@@ -43,7 +43,7 @@ export function useChangeStore(): ChangeStore {
   }, [snack]);
 
   const confirmAndUnpair = useCallback(() => {
-    // Sales not yet confirmed would be lost with the pairing: they are reviewed first.
+    // Sales not yet confirmed, or still to send, would be lost with the pairing.
     const sales = locator.maybe(SaleRecordsBloc);
     const refusal = sales === null ? null : unconfirmedSalesMessage(sales.state, true);
     if (refusal !== null) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AuthUser } from '../../features/auth/domain/entities/auth_user';
 import { MenuModule } from '../../features/auth/domain/entities/menu_module';
 import { RefreshOutcome } from '../../features/auth/domain/entities/refresh_outcome';
@@ -12,6 +12,12 @@ import { LogoutUser } from '../../features/auth/domain/usecases/logout_user';
 import { AuthBloc } from '../../features/auth/presentation/auth_bloc';
 import { LoginUser as LoginUserEvent } from '../../features/auth/presentation/auth_event';
 import { AuthUnauthenticated } from '../../features/auth/presentation/auth_state';
+import { SaleAccount, type SaleRecord, SaleRecordState } from '../../features/order/domain/entities/sale_record';
+import { SaleRecordsBloc } from '../../features/order/presentation/sale_records_bloc';
+import { DiscardSale } from '../../features/order/presentation/sale_records_event';
+import { SaleRecordsState } from '../../features/order/presentation/sale_records_state';
+import { saleRecordFixture } from '../../features/order/testing/sale_record_fixture';
+import { SaleRecordsShowing } from '../../features/order/testing/sale_records_showing';
 import { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
 import { StoreSettings } from '../../features/settings/domain/entities/store_settings';
 import { SettingsRepository } from '../../features/settings/domain/repositories/settings_repository';
@@ -67,6 +73,7 @@ async function renderDrawer(
   pairedName = 'Tienda vinculada',
   at = '/',
   onView: OnView = ALWAYS_ON_VIEW,
+  sales: SaleRecordsBloc | null = null,
 ) {
   AppConfig.initialize(new PairingPayload('https://api.example.com', 'mi-tienda', pairedName), Environment.prod);
   const repo = new FakeAuthRepository(user);
@@ -74,11 +81,18 @@ async function renderDrawer(
   const cubit = new SettingsCubit(new GetStoreSettings(new FixedSettings(settings)), settings);
   bloc.add(new LoginUserEvent(user.email, 'x'));
   await act(() => bloc.settle());
+  const drawer = <MainDrawer authBloc={bloc} />;
   const tree = (view: OnView) => (
     <MemoryRouter initialEntries={[at]}>
       <BlocProvider type={SettingsCubit} value={cubit}>
         <OnViewContext.Provider value={view}>
-          <MainDrawer authBloc={bloc} />
+          {sales === null ? (
+            drawer
+          ) : (
+            <BlocProvider type={SaleRecordsBloc} value={sales}>
+              {drawer}
+            </BlocProvider>
+          )}
         </OnViewContext.Provider>
       </BlocProvider>
     </MemoryRouter>
@@ -88,6 +102,28 @@ async function renderDrawer(
   await act(() => new Promise((r) => setTimeout(r, 50)));
   return { bloc, repo, rerender: (next: OnView) => view.rerender(tree(next)) };
 }
+
+/** The sales of the terminal as `records`, with `user` signed in. */
+function salesOf(user: AuthUser, records: SaleRecord[]) {
+  const sales = new SaleRecordsShowing(
+    new SaleRecordsState(records, new Map(), true, null, new SaleAccount(user.id, user.email)),
+  );
+  onTestFinished(() => sales.close());
+  return sales;
+}
+
+const queued = (key: string, account = new SaleAccount(cashier.id, cashier.email)) =>
+  saleRecordFixture({ key, state: SaleRecordState.queued, account });
+
+async function tapSignOut(bloc: AuthBloc) {
+  await act(async () => {
+    fireEvent.click(screen.getByText('Cerrar sesión'));
+    await new Promise((r) => setTimeout(r, 0));
+    await bloc.settle();
+  });
+}
+
+const snackMessages = () => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message);
 
 const entries = () =>
   [...document.querySelectorAll('[data-testid="main-drawer"] ion-label')].map((label) => label.textContent);
@@ -146,6 +182,53 @@ describe('MainDrawer', () => {
       await new Promise((r) => setTimeout(r, 0));
       await bloc.settle();
     });
+    expect(repo.loggedOut).toBe(1);
+    expect(bloc.state).toEqual(new AuthUnauthenticated());
+  });
+
+  it('counts the sales to send of every account under "Pedidos", and nothing once none waits', async () => {
+    const other = new SaleAccount('9', 'otra@t.mx');
+    const records = [
+      queued('a'),
+      queued('b', other),
+      queued('c'),
+      saleRecordFixture({ key: 'd', state: SaleRecordState.uncertain }),
+    ];
+    const sales = salesOf(cashier, records);
+    await renderDrawer(cashier, StoreSettings.empty, 'Tienda vinculada', '/', ALWAYS_ON_VIEW, sales);
+    const note = () => screen.queryByTestId('drawer-entry-note');
+    expect(note()?.textContent).toBe('3 ventas por enviar');
+    // Under the entry, whose label stays an element of its own: the entry is still found by "Pedidos" alone.
+    const parts = [...(note()?.closest('ion-item')?.querySelectorAll('ion-label *') ?? [])];
+    expect(parts.map((part) => part.textContent)).toEqual(['Pedidos', '3 ventas por enviar']);
+    act(() => sales.show(sales.state.copyWith({ records: records.slice(0, 1) })));
+    expect(note()?.textContent).toBe('1 venta por enviar');
+    act(() => sales.show(sales.state.copyWith({ records: [] })));
+    expect(note()).toBeNull();
+  });
+
+  it('keeps a cashier with sales to send signed in, and signs out once they are discarded', async () => {
+    const sales = salesOf(cashier, [queued('a'), queued('b'), queued('c')]);
+    const { bloc, repo } = await renderDrawer(
+      cashier,
+      StoreSettings.empty,
+      'Tienda vinculada',
+      '/',
+      ALWAYS_ON_VIEW,
+      sales,
+    );
+    await tapSignOut(bloc);
+    await vi.waitFor(() =>
+      expect(snackMessages()).toContain('Hay 3 ventas por enviar. Conéctate para enviarlas antes de cerrar sesión.'),
+    );
+    expect(repo.loggedOut).toBe(0);
+    expect(bloc.state).not.toEqual(new AuthUnauthenticated());
+
+    // What the confirmed "Descartar" sends for each of them.
+    for (const key of ['a', 'b', 'c']) sales.add(new DiscardSale(key));
+    await act(() => sales.settle());
+    expect(sales.state.records).toEqual([]);
+    await tapSignOut(bloc);
     expect(repo.loggedOut).toBe(1);
     expect(bloc.state).toEqual(new AuthUnauthenticated());
   });

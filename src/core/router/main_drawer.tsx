@@ -13,6 +13,7 @@ import type { AuthBloc } from '../../features/auth/presentation/auth_bloc';
 import { LogoutUser } from '../../features/auth/presentation/auth_event';
 import { AuthAuthenticated } from '../../features/auth/presentation/auth_state';
 import { SaleRecordsBloc } from '../../features/order/presentation/sale_records_bloc';
+import { useSalesToSend } from '../../features/order/presentation/sales_to_send_note';
 import { unconfirmedSalesMessage } from '../../features/order/presentation/unconfirmed_sales';
 import { SettingsCubit } from '../../features/settings/presentation/settings_cubit';
 import { AppConfig } from '../config/app_config';
@@ -31,6 +32,8 @@ function Entry(props: {
   readonly icon: string;
   readonly label: string;
   readonly onOpen: (path: string) => Promise<void>;
+  /** A quiet second line under the label. */
+  readonly note?: string | null;
 }) {
   const current = useLocation().pathname === props.path;
   return (
@@ -42,9 +45,34 @@ function Entry(props: {
       onClick={() => void props.onOpen(props.path)}
     >
       <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
-      <IonLabel>{props.label}</IonLabel>
+      <IonLabel>
+        {/* Its own element, so that the entry is found by its label alone when a note is under it. */}
+        <span>{props.label}</span>
+        {props.note != null && (
+          <p className="drawer-entry-note" data-testid="drawer-entry-note">
+            {props.note}
+          </p>
+        )}
+      </IonLabel>
     </IonItem>
   );
+}
+
+/** "Pedidos", with the count of the sales to send under it while any waits. */
+function OrdersEntry(props: {
+  readonly sales: SaleRecordsBloc | null;
+  readonly onOpen: (path: string) => Promise<void>;
+}) {
+  const entry = <Entry path={Routes.orders} icon={receiptOutline} label="Pedidos" onOpen={props.onOpen} />;
+  return props.sales === null ? entry : <OrdersEntryWithCount sales={props.sales} onOpen={props.onOpen} />;
+}
+
+function OrdersEntryWithCount(props: {
+  readonly sales: SaleRecordsBloc;
+  readonly onOpen: (path: string) => Promise<void>;
+}) {
+  const toSend = useSalesToSend(props.sales);
+  return <Entry path={Routes.orders} icon={receiptOutline} label="Pedidos" onOpen={props.onOpen} note={toSend} />;
 }
 
 /**
@@ -101,7 +129,7 @@ export function MainDrawer({ authBloc }: { authBloc: AuthBloc }) {
   }
   async function signOut() {
     await close();
-    // A sale of this account not yet confirmed keeps it signed in: the cashier reviews it first.
+    // A sale of this account not yet confirmed, or still to send, keeps it signed in.
     const refusal = sales === null ? null : unconfirmedSalesMessage(sales.state);
     if (refusal !== null) {
       snackBar.show(refusal, { kind: 'failure' });
@@ -140,7 +168,7 @@ export function MainDrawer({ authBloc }: { authBloc: AuthBloc }) {
                   <Entry path={Routes.reports} icon={barChartOutline} label="Reportes" onOpen={push} />
                 </>
               )}
-              <Entry path={Routes.orders} icon={receiptOutline} label="Pedidos" onOpen={push} />
+              <OrdersEntry sales={sales} onOpen={push} />
               <Entry path={Routes.settings} icon={settingsOutline} label="Ajustes" onOpen={push} />
             </IonList>
             <div className="drawer-spacer" />

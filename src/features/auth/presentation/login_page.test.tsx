@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppBootstrap } from '../../../core/app_bootstrap/app_bootstrap';
 import { CHANGE_STORE } from '../../../core/app_bootstrap/change_store';
 import { Environment } from '../../../core/config/environment';
@@ -14,6 +14,11 @@ import type { Failure } from '../../../core/utils/failure';
 import { fail, ok } from '../../../core/utils/result';
 import { BrandingGate, MIN_SPLASH_MS } from '../../../core/widgets/branding_gate';
 import { renderScreen, type ScreenOptions, testPairing } from '../../../test/render_screen';
+import { SaleAccount, SaleRecordState } from '../../order/domain/entities/sale_record';
+import { SaleRecordsBloc } from '../../order/presentation/sale_records_bloc';
+import { SaleRecordsState } from '../../order/presentation/sale_records_state';
+import { saleRecordFixture } from '../../order/testing/sale_record_fixture';
+import { SaleRecordsShowing } from '../../order/testing/sale_records_showing';
 import { StoreSettings } from '../../settings/domain/entities/store_settings';
 import { AuthUser } from '../domain/entities/auth_user';
 import { MenuModule } from '../domain/entities/menu_module';
@@ -302,6 +307,28 @@ describe('LoginPage', () => {
       expect(unpair).not.toHaveBeenCalled();
       await confirm(CHANGE_STORE.confirm);
       expect(unpair).toHaveBeenCalledTimes(1);
+    });
+
+    it('refuses to unpair while any account has sales to send, with nobody signed in', async () => {
+      const unpair = vi.spyOn(AppBootstrap, 'unpair').mockResolvedValue();
+      const queued = (key: string, account: SaleAccount) =>
+        saleRecordFixture({ key, account, state: SaleRecordState.queued });
+      const sales = new SaleRecordsShowing(
+        new SaleRecordsState(
+          [queued('a', new SaleAccount('u7', 'ana@tienda.mx')), queued('b', new SaleAccount('u8', 'beto@tienda.mx'))],
+          new Map(),
+          true,
+        ),
+      );
+      onTestFinished(() => sales.close());
+      const login = await openLogin({ register: (sl) => sl.registerInstance(SaleRecordsBloc, sales) });
+      await signInFailing(login, new NetworkFailure('Sin conexión con el servidor. Revisa la red.'));
+      await act(async () => fireEvent.click(changeStoreButton() as HTMLElement));
+      await vi.waitFor(() =>
+        expect(snackMessages()).toContain('Hay 2 ventas por enviar. Conéctate para enviarlas antes de cerrar sesión.'),
+      );
+      expect(alerts()).toEqual([]);
+      expect(unpair).not.toHaveBeenCalled();
     });
 
     it('says so when the terminal could not be unpaired, and lets it be tried again', async () => {

@@ -33,6 +33,7 @@ import { waitForRefresh } from './refresh_wait';
 import { SearchField } from './search_field';
 import './catalog.css';
 import { OpenSaleBanner } from '../../order/presentation/open_sale_banner';
+import { SalesToSendNote } from '../../order/presentation/sales_to_send_note';
 
 const CART_BAR_ID = 'catalog-cart-bar';
 
@@ -94,6 +95,7 @@ export function CatalogPage() {
           )}
         </IonToolbar>
         <OpenSaleBanner />
+        <SalesToSendNote />
       </IonHeader>
       <IonContent scrollY={false} className="catalog-content">
         <div className="catalog-layout">

@@ -1,5 +1,4 @@
 import { Bloc, type Emitter } from '../../../core/state/bloc';
-import type { StoreSettings } from '../../settings/domain/entities/store_settings';
 import { ReportRange } from '../domain/entities/report_range';
 import { CashClosingBuilder } from '../domain/helpers/cash_closing_builder';
 import type { GetSalesInsights } from '../domain/usecases/get_sales_insights';
@@ -30,7 +29,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
   ) {
     super(DashboardState.initial);
     this.on(LoadDashboard, (_event, emit) => this.load(emit));
-    this.on(PrepareCashClosing, (event, emit) => this.prepareClosing(event.settings, emit));
+    this.on(PrepareCashClosing, (event, emit) => this.prepareClosing(event, emit));
   }
 
   /** Whether the summary of request `request` is newer than the one held; if so, it becomes the one held. */
@@ -69,7 +68,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     );
   }
 
-  private async prepareClosing(settings: StoreSettings, emit: Emitter<DashboardState>): Promise<void> {
+  private async prepareClosing(event: PrepareCashClosing, emit: Emitter<DashboardState>): Promise<void> {
     if (this.state.preparingClosing) return;
     emit(this.state.copyWith({ preparingClosing: true }));
     const request = ++this.requests;
@@ -85,7 +84,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       this.state.copyWith({
         preparingClosing: false,
         ...(newest ? { today: range, summary: result.value } : {}),
-        closing: CashClosingBuilder.build(now, range, settings, result.value),
+        closing: CashClosingBuilder.build(now, range, event.settings, result.value, event.waiting),
         closingSeq: this.state.closingSeq + 1,
       }),
     );

@@ -1,12 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { NetworkFailure, PermissionFailure } from '../../../core/errors/failures';
 import type { CaptureKey } from '../../../core/sharing/capture_boundary';
 import { FileSharer } from '../../../core/sharing/file_sharer';
 import { ShareSheetFileSharer } from '../../../core/sharing/share_sheet_file_sharer';
 import { fail, ok } from '../../../core/utils/result';
 import { countHolders } from '../../../test/holder_counts';
-import { renderScreen } from '../../../test/render_screen';
+import { provided, renderScreen } from '../../../test/render_screen';
+import { type SaleRecord, SaleRecordState } from '../../order/domain/entities/sale_record';
+import { SaleRecordsBloc } from '../../order/presentation/sale_records_bloc';
+import { SaleRecordsState } from '../../order/presentation/sale_records_state';
+import { fixtureAccount, saleRecordFixture } from '../../order/testing/sale_record_fixture';
+import { SaleRecordsShowing } from '../../order/testing/sale_records_showing';
 import { StoreSettings } from '../../settings/domain/entities/store_settings';
 import { CountedTotal } from '../domain/entities/counted_total';
 import { DailySales } from '../domain/entities/daily_sales';
@@ -38,8 +43,9 @@ const insights = new SalesInsights(
   new CountedTotal(4500, 1),
 );
 
-async function openDashboard(repo: ScriptedReportsRepository) {
+async function openDashboard(repo: ScriptedReportsRepository, sales?: SaleRecordsBloc) {
   const rendered = await renderScreen(<DashboardPage />, {
+    provide: sales === undefined ? [] : [provided(SaleRecordsBloc, sales)],
     at: '/dashboard',
     settings: new StoreSettings({ storeName: 'Luna' }),
     register: (sl, platform) => {
@@ -205,5 +211,35 @@ describe('DashboardPage', () => {
     expect(holders.of(DashboardBloc)).toEqual({ created: 1, closed: 0, open: 1 });
     rendered.view.unmount();
     await waitFor(() => expect(holders.of(DashboardBloc)).toEqual({ created: 1, closed: 1, open: 0 }));
+  });
+
+  it('says which sales wait to be sent and the cash they hold, on the screen and on the closing ticket', async () => {
+    const queued = (key: string, cents: number, method = 'cash', charged = true): SaleRecord =>
+      saleRecordFixture({ key, cents, method, charged, state: SaleRecordState.queued });
+    const records = [
+      queued('a', 100_000),
+      queued('b', 25_000),
+      queued('c', 40_000, 'bank_transfer'),
+      queued('d', 9_900, 'cash', false),
+      saleRecordFixture({ key: 'e', cents: 70_000, state: SaleRecordState.attention }),
+    ];
+    const sales = new SaleRecordsShowing(new SaleRecordsState(records, new Map(), true, null, fixtureAccount));
+    onTestFinished(() => sales.close());
+    await openDashboard(loadedRepo(), sales);
+    const line = '4 ventas por enviar · $1,250.00 en efectivo no incluidas';
+    expect(text('dashboard-waiting')).toBe(line);
+
+    await click(screen.getByTestId('dashboard-closing'));
+    await waitFor(() => expect(text('receipt-preview-title')).toBe('Corte de caja'));
+    const ticket = screen.getByTestId('receipt-preview-sheet').textContent?.replace(/\s+/g, ' ') ?? '';
+    expect(ticket).toContain(line);
+    await click(screen.getByTestId('receipt-preview-close'));
+    await waitFor(() => expect(screen.queryByTestId('receipt-preview-title')).toBeNull());
+
+    // Sent: the store counts them now, and the screen no longer sets them apart.
+    act(() => sales.show(sales.state.copyWith({ records: records.slice(1, 2) })));
+    expect(text('dashboard-waiting')).toBe('1 venta por enviar · $250.00 en efectivo no incluidas');
+    act(() => sales.show(sales.state.copyWith({ records: [] })));
+    expect(screen.queryByTestId('dashboard-waiting')).toBeNull();
   });
 });

@@ -12,19 +12,36 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { barChartOutline, cartOutline, cloudOfflineOutline, printOutline, refreshOutline } from 'ionicons/icons';
+import {
+  barChartOutline,
+  cartOutline,
+  cloudOfflineOutline,
+  cloudUploadOutline,
+  printOutline,
+  refreshOutline,
+} from 'ionicons/icons';
 import { useCallback } from 'react';
 import { Routes } from '../../../core/router/routes';
-import { useBloc, useBlocListener, useBlocState, useOwnedBloc } from '../../../core/state/react';
+import {
+  useBloc,
+  useBlocListener,
+  useBlocSelector,
+  useBlocState,
+  useOptionalBloc,
+  useOwnedBloc,
+} from '../../../core/state/react';
 import { waitForRefresh } from '../../../core/state/refresh_wait';
 import { AppBarTitle } from '../../../core/widgets/app_bar_title';
 import { ScreenLoading, ScreenNotice } from '../../../core/widgets/screen_notice';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useVisitKey } from '../../../core/widgets/visit_key';
 import { locator } from '../../../di/locator';
+import { type WaitingSales, waitingSales } from '../../order/domain/helpers/waiting_sales';
+import { SaleRecordsBloc } from '../../order/presentation/sale_records_bloc';
 import { useReceiptPreview } from '../../printing/presentation/receipt_preview_sheet';
 import { SettingsCubit } from '../../settings/presentation/settings_cubit';
 import { CashClosingBuilder } from '../domain/helpers/cash_closing_builder';
+import { NO_WAITING_SALES, waitingSalesLine } from '../domain/helpers/waiting_sales_line';
 import { DashboardBloc } from './dashboard_bloc';
 import { LoadDashboard, PrepareCashClosing } from './dashboard_event';
 import { DashboardFigures } from './dashboard_sections';
@@ -57,6 +74,18 @@ function Actions(props: { preparing: boolean; onSell: () => void; onClosing: () 
         Reportes
       </IonButton>
     </div>
+  );
+}
+
+/** The sales kept on the device, which today's figures and the closing leave out until they are sent. */
+function WaitingSalesNote({ sales }: { sales: SaleRecordsBloc }) {
+  const line = useBlocSelector(sales, (s) => waitingSalesLine(waitingSales(s.records)));
+  if (line === null) return null;
+  return (
+    <p className="dashboard-waiting" data-testid="dashboard-waiting">
+      <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+      <span>{line}</span>
+    </p>
   );
 }
 
@@ -111,6 +140,7 @@ function DashboardScreen() {
   const router = useIonRouter();
   const snackBar = useSnackBar();
   const preview = useReceiptPreview();
+  const sales = useOptionalBloc(SaleRecordsBloc);
 
   useBlocListener(
     bloc,
@@ -132,7 +162,10 @@ function DashboardScreen() {
   );
 
   const reload = useCallback(() => bloc.add(new LoadDashboard()), [bloc]);
-  const closing = useCallback(() => bloc.add(new PrepareCashClosing(settings.state.settings)), [bloc, settings]);
+  const closing = useCallback(() => {
+    const waiting: WaitingSales = sales === null ? NO_WAITING_SALES : waitingSales(sales.state.records);
+    bloc.add(new PrepareCashClosing(settings.state.settings, waiting));
+  }, [bloc, settings, sales]);
 
   return (
     <>
@@ -155,6 +188,7 @@ function DashboardScreen() {
             onClosing={closing}
             onReports={() => router.push(Routes.reports, 'forward', 'push')}
           />
+          {sales !== null && <WaitingSalesNote sales={sales} />}
           <Figures state={state} onRetry={reload} />
         </div>
       </IonContent>

@@ -111,6 +111,33 @@ describe('CashClosingBuilder', () => {
     ]);
   });
 
+  it('prints, while sales wait to be sent, how many and the cash they hold, below the figures', () => {
+    const doc = (waiting?: { count: number; cashCents: number }) =>
+      CashClosingBuilder.build(
+        now,
+        range,
+        new StoreSettings({ storeName: 'Luna' }),
+        summary(45000, 3, [['cash', 45000, 3]]),
+        waiting,
+      );
+    expect(doc({ count: 3, cashCents: 125_000 }).notice).toBe(
+      '3 ventas por enviar · $1,250.00 en efectivo no incluidas',
+    );
+    expect(doc({ count: 1, cashCents: 0 }).notice).toBe('1 venta por enviar · $0.00 en efectivo no incluidas');
+    expect(doc({ count: 0, cashCents: 0 }).notice).toBeNull();
+    expect(doc().notice).toBeNull();
+    // On 58 mm paper: bold, centred, under the figures and above the signature.
+    const printed = ReceiptLayout.layout(doc({ count: 3, cashCents: 125_000 }), 32)
+      .filter((b) => b instanceof ReceiptTextBlock)
+      .map((b) => `${b.bold ? '*' : ' '}${b.text.trim()}`);
+    const average = printed.indexOf(' Ticket promedio: $150.00');
+    expect(printed.slice(average + 1)).toEqual([
+      '*3 ventas por enviar · $1,250.00',
+      '*en efectivo no incluidas',
+      ' Recibió: ______________________',
+    ]);
+  });
+
   it.each([
     [new Date(2025, 2, 9, 18, 5), 'corte_de_caja_2025-03-09_1805.png'],
     [new Date(2024, 11, 31, 0, 0), 'corte_de_caja_2024-12-31_0000.png'],

@@ -1,4 +1,5 @@
 import { Money } from '../../../../core/utils/money';
+import type { WaitingSales } from '../../../order/domain/helpers/waiting_sales';
 import { ReceiptDocument } from '../../../printing/domain/entities/receipt_document';
 import { ReceiptTotal } from '../../../printing/domain/entities/receipt_total';
 import { ReceiptBuilder } from '../../../printing/domain/helpers/receipt_builder';
@@ -10,6 +11,7 @@ import type { ReportRange } from '../entities/report_range';
 import type { SalesSummary } from '../entities/sales_summary';
 import { fileDay } from './report_file_name';
 import { ReportLabels } from './report_labels';
+import { NO_WAITING_SALES, waitingSalesLine } from './waiting_sales_line';
 
 export const CASH_CLOSING_FOLIO = 'CORTE DE CAJA';
 export const CASH_CLOSING_TOTAL = 'TOTAL COBRADO';
@@ -20,11 +22,19 @@ const two = (n: number): string => String(n).padStart(2, '0');
 /**
  * The cash closing as a ticket: what was collected in the range, by payment
  * method (largest first), the paid orders and the average ticket, and a
- * line for the signature of whoever receives the cash. It is laid out,
- * printed and shared like a sale receipt.
+ * line for the signature of whoever receives the cash; while sales wait on
+ * the device to be sent, a line saying how many and how much cash they
+ * hold, which the totals leave out. It is laid out, printed and shared like
+ * a sale receipt.
  */
 export const CashClosingBuilder = {
-  build(now: Date, range: ReportRange, settings: StoreSettings, summary: SalesSummary): ReceiptDocument {
+  build(
+    now: Date,
+    range: ReportRange,
+    settings: StoreSettings,
+    summary: SalesSummary,
+    waiting: WaitingSales = NO_WAITING_SALES,
+  ): ReceiptDocument {
     const methods = byTotalDescending(summary.byMethod).map(
       ([key, total]) => new ReceiptTotal(`${ReportLabels.paymentMethod(key)} (${total.count})`, total.totalCents),
     );
@@ -38,6 +48,7 @@ export const CashClosingBuilder = {
       items: [],
       totals: [...methods, new ReceiptTotal(CASH_CLOSING_TOTAL, summary.totalPaidCents, true)],
       paymentLabel: '',
+      notice: waitingSalesLine(waiting),
       footerLines: [CASH_CLOSING_SIGNATURE],
       customFields: [
         new OrderFieldEntry('Desde', ReceiptLayout.formatDateTime(range.from)),
