@@ -50,8 +50,23 @@ export async function openDrawerEntry(page: Page, entry: string, path: string): 
   await expectPath(page, path);
 }
 
+/**
+ * Makes the terminal forget whether the store honours idempotency keys (it
+ * learns that from every create answer), so each cell's create is the first
+ * it judges: an uncertain outcome is looked for in the orders, never resent by
+ * itself. Takes effect at the next start.
+ */
+async function forgetKeySupport(page: Page, env: TerminalEnv): Promise<void> {
+  if (new URL(page.url(), env.app.url).origin !== new URL(env.app.url).origin) return;
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage))
+      if (key.includes('pos_store_honours_keys:')) localStorage.removeItem(key);
+  });
+}
+
 /** From a fresh start on the catalog: one hammer in the cart and the checkout ready, its order fields filled. */
 export async function checkoutWithHammer(page: Page, env: TerminalEnv): Promise<void> {
+  await forgetKeySupport(page, env);
   await restart(page, env);
   await tapProduct(page, HAMMER);
   await openCheckout(page);

@@ -171,6 +171,11 @@ describe('EscPosEncoder', () => {
     ).toHaveLength(1);
     // No Spanish letters at all on the Cyrillic page: base letters, and the opening marks as closing ones.
     expect(positions(await textOf('¡Añejo, Úrsula!', 'CP866'), ascii('!Anejo, Ursula!'))).toHaveLength(1);
+    // A middle dot prints where the page has it, and as a hyphen where it has none.
+    expect(
+      positions(await textOf('3 ventas · $10.00', 'CP850'), [...ascii('3 ventas '), 0xfa, ...ascii(' $10.00')]),
+    ).toHaveLength(1);
+    expect(positions(await textOf('3 ventas · $10.00', 'CP852'), ascii('3 ventas - $10.00'))).toHaveLength(1);
   });
 
   it.each([

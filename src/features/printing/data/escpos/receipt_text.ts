@@ -34,8 +34,12 @@ export interface ByteSink {
   push(byte: number): unknown;
 }
 
-/** Spanish opening marks, printed as the closing ones on a page that lacks them. */
-const OPENING_MARKS: Record<number, number> = { 161: 0x21, 191: 0x3f };
+/**
+ * Marks a page may lack, printed as an ASCII look-alike there: the Spanish
+ * opening marks as the closing ones, the middle dot that separates parts of
+ * a line as a hyphen.
+ */
+const LOOK_ALIKES: Record<number, number> = { 161: 0x21, 191: 0x3f, 183: 0x2d };
 
 const COMBINING = /\p{M}/u;
 
@@ -73,7 +77,7 @@ export function encodeTextLine<T extends ByteSink>(line: string, page: CodePage 
     }
     if (UNPRINTED_MARK.test(character)) continue;
     if (afterPrinted && COMBINING.test(character)) continue;
-    const fallback = baseLetterByte(character, table) ?? table.byteOf(OPENING_MARKS[codePoint] ?? -1);
+    const fallback = baseLetterByte(character, table) ?? table.byteOf(LOOK_ALIKES[codePoint] ?? -1);
     if (fallback === null) throw new ReceiptEncodingError(character, printed, table.name);
     out.push(fallback);
     afterPrinted = true;
