@@ -2,9 +2,12 @@ import { Bloc, type Emitter } from '../../../core/state';
 import { isolateBidi } from '../../../core/utils/bidi_isolate';
 import { Money } from '../../../core/utils/money';
 import { AlreadyInCatalogFailure, INACTIVE_PRODUCT_EXISTS, PRODUCT_EXISTS } from '../domain/already_in_catalog_failure';
+import { CatalogCopy } from '../domain/entities/catalog_copy';
 import { isRecordOf } from '../domain/entities/new_product';
 import type { Product } from '../domain/entities/product';
 import type { ProductCategory } from '../domain/entities/product_category';
+import type { CatalogCopyStore } from '../domain/repositories/catalog_copy_store';
+import { StoreUnreachableFailure } from '../domain/store_unreachable_failure';
 import type { CreateCategory } from '../domain/usecases/create_category';
 import type { CreateProduct } from '../domain/usecases/create_product';
 import type { GetCategories } from '../domain/usecases/get_categories';
@@ -36,9 +39,18 @@ export interface CatalogUseCases {
  * reporting its outcome as a one-shot message. Every outcome is applied to
  * the state current when its answer arrives, so overlapping operations do not
  * undo each other.
+ *
+ * Every complete load (products and categories) is kept on the device, with
+ * its time; a load that gets no answer from the store shows the lists of the
+ * last one instead (those of this run, else the device's copy), marked
+ * `offline`. The catalog changes made since keep the copy up to date.
  */
 export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
-  constructor(private readonly useCases: CatalogUseCases) {
+  constructor(
+    private readonly useCases: CatalogUseCases,
+    private readonly copies: CatalogCopyStore | null = null,
+    private readonly now: () => number = Date.now,
+  ) {
     super(CatalogState.initial);
     this.on(LoadCatalog, (_, emit) => this.load(emit, false));
     this.on(RefreshCatalog, (_, emit) => this.load(emit, this.state.products.length > 0));
@@ -62,21 +74,67 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
     const products = await productsRequest;
     const categories = await categoriesRequest;
     if (!products.ok) {
+      if (products.failure instanceof StoreUnreachableFailure && (await this.showKept(emit))) return;
       emit(this.state.copyWith({ status: CatalogStatus.failure, error: products.failure.message }));
       return;
     }
-    // A selected category the store no longer lists would filter out every product with no chip to undo it.
-    const selected = this.state.selectedCategoryId;
-    const selectionGone = categories.ok && selected !== null && !categories.value.some((c) => c.id === selected);
+    const listedAt = this.now();
     emit(
       this.state.copyWith({
         status: CatalogStatus.ready,
         products: products.value,
         categories: categories.ok ? categories.value : [],
         clearError: true,
-        clearSelectedCategory: selectionGone,
+        clearSelectedCategory: this.selectionGone(categories.ok ? categories.value : null),
+        listedAt,
+        offline: false,
       }),
     );
+    // Only both lists make a copy: a catalog kept without its categories could not be filtered.
+    if (categories.ok) await this.copies?.save(new CatalogCopy(products.value, categories.value, listedAt));
+  }
+
+  /**
+   * A selected category the store no longer lists would filter out every
+   * product with no chip to undo it. `categories` null: not known.
+   */
+  private selectionGone(categories: readonly ProductCategory[] | null): boolean {
+    const selected = this.state.selectedCategoryId;
+    return categories !== null && selected !== null && !categories.some((c) => c.id === selected);
+  }
+
+  /**
+   * Shows, marked offline, the lists of the last load that got an answer:
+   * those already shown, else the device's copy. False when there is none.
+   */
+  private async showKept(emit: Emitter<CatalogState>): Promise<boolean> {
+    if (this.state.listedAt === null) {
+      const copy = (await this.copies?.load()) ?? null;
+      // A load that got an answer meanwhile stands: its lists are fresher than the copy.
+      if (this.state.listedAt !== null) return true;
+      if (copy === null) return false;
+      emit(
+        this.state.copyWith({
+          status: CatalogStatus.ready,
+          products: copy.products,
+          categories: copy.categories,
+          clearError: true,
+          clearSelectedCategory: this.selectionGone(copy.categories),
+          listedAt: copy.savedAt,
+          offline: true,
+        }),
+      );
+      return true;
+    }
+    emit(this.state.copyWith({ status: CatalogStatus.ready, clearError: true, offline: true }));
+    return true;
+  }
+
+  /** After a catalog change: the device's copy takes it too, still dated by its load. */
+  private async keepChange(): Promise<void> {
+    const { products, categories, listedAt, offline } = this.state;
+    if (listedAt === null || offline) return;
+    await this.copies?.save(new CatalogCopy(products, categories, listedAt));
   }
 
   private async changePrice(event: ChangeProductPrice, emit: Emitter<CatalogState>): Promise<void> {
@@ -104,6 +162,7 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
         priceUpdateSeq: current.priceUpdateSeq + 1,
       }),
     );
+    await this.keepChange();
   }
 
   private async createProduct(event: CreateCatalogProduct, emit: Emitter<CatalogState>): Promise<void> {
@@ -131,6 +190,7 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
             createdProduct: existing,
           }),
         );
+        await this.keepChange();
         return;
       }
       // Another product of that name: what was typed is not in the catalog.
@@ -166,6 +226,7 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
         createdProduct: created,
       }),
     );
+    await this.keepChange();
   }
 
   private async createCategory(event: CreateCatalogCategory, emit: Emitter<CatalogState>): Promise<void> {
@@ -200,6 +261,7 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
           createdCategory: existing,
         }),
       );
+      await this.keepChange();
       return;
     }
     if (!result.ok) {
@@ -224,5 +286,6 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
         createdCategory: created,
       }),
     );
+    await this.keepChange();
   }
 }

@@ -22,6 +22,10 @@ export interface CatalogStateFields {
   query: string;
   /** Message of the last failed load. */
   error: string | null;
+  /** When the lists shown were loaded from the store (the device clock's epoch ms); null before any. */
+  listedAt: number | null;
+  /** The last load got no answer from the store: the lists are the device's, as of `listedAt`. */
+  offline: boolean;
   /** Product whose price change is in flight. */
   savingPriceForProductId: string | null;
   priceUpdateMessage: string | null;
@@ -57,6 +61,8 @@ const INITIAL: CatalogStateFields = {
   selectedCategoryId: null,
   query: '',
   error: null,
+  listedAt: null,
+  offline: false,
   savingPriceForProductId: null,
   priceUpdateMessage: null,
   priceUpdateFailed: false,
@@ -86,6 +92,8 @@ export class CatalogState implements Readonly<CatalogStateFields> {
   readonly selectedCategoryId!: string | null;
   readonly query!: string;
   readonly error!: string | null;
+  readonly listedAt!: number | null;
+  readonly offline!: boolean;
   readonly savingPriceForProductId!: string | null;
   readonly priceUpdateMessage!: string | null;
   readonly priceUpdateFailed!: boolean;
@@ -123,6 +131,11 @@ export class CatalogState implements Readonly<CatalogStateFields> {
   /** A category is selected or the query is not blank. */
   get hasFilter(): boolean {
     return this.selectedCategoryId !== null || this.query.trim() !== '';
+  }
+
+  /** The list may lack products the store has: it is the device's copy. */
+  get mayBePartial(): boolean {
+    return this.offline;
   }
 
   isSavingPriceFor(productId: string): boolean {
