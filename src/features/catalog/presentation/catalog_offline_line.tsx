@@ -6,7 +6,7 @@ import { offlineCatalogText } from '../domain/helpers/offline_catalog_text';
 export function CatalogOfflineLine({ listedAt }: { readonly listedAt: number }) {
   return (
     <p className="catalog-offline" role="status" data-testid="catalog-offline">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <IonIcon icon={cloudOfflineOutline} className="catalog-offline-icon" aria-hidden="true" />
       <span>{offlineCatalogText(listedAt, Date.now())}</span>
     </p>
   );
