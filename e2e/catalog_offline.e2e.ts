@@ -95,11 +95,7 @@ describe('the catalog without the store', () => {
     hammer.price += 1000;
     await page.context().setOffline(false);
     await page.reload();
-    await page
-      .getByTestId('product-tile')
-      .filter({ hasText: HAMMER })
-      .getByText(money(hammer.price))
-      .waitFor();
+    await page.getByTestId('product-tile').filter({ hasText: HAMMER }).getByText(money(hammer.price)).waitFor();
     expect(await offlineNote(page).count()).toBe(0);
     const next = await copyOf(page, env.store);
     expect(next.savedAt).toBeGreaterThan(copy.savedAt);
