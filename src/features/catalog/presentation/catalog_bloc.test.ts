@@ -57,7 +57,7 @@ class ScriptedCatalog extends CatalogRepository {
   created = new Pending<Result<Product>>();
   createdCategories = new Pending<Result<ProductCategory>>();
   prices = new Pending<Result<Product>>();
-  getProducts = () => this.products.next();
+  getProducts = (onPage?: (soFar: Product[]) => void) => this.products.next(onPage);
   getCategories = () => this.categories.next();
   createProduct = (product: NewProduct) => this.created.next(product);
   createCategory = (name: string) => this.createdCategories.next(name);
@@ -198,6 +198,60 @@ describe('CatalogBloc loading', () => {
     expect(ids(bloc.state.visibleProducts)).toEqual(['p4']);
     bloc.add(new SelectCategory('c2'));
     expect(ids(bloc.state.visibleProducts)).toEqual(['p1']);
+  });
+});
+
+describe('CatalogBloc over a catalog of several pages', () => {
+  /** The page hook the load in flight handed the repository. */
+  const pageHook = (repo: ScriptedCatalog) => repo.products.calls.at(-1)?.[0] as (soFar: Product[]) => void;
+
+  it('shows the first pages of a first load, marked partial, until the whole list replaces them', async () => {
+    const { bloc, repo } = setup();
+    bloc.add(new LoadCatalog());
+    pageHook(repo)([martillo]);
+    pageHook(repo)([martillo, cafe]);
+    expect([bloc.state.status, ids(bloc.state.products), bloc.state.loadingMore]).toEqual([
+      CatalogStatus.loading,
+      ['p1', 'p2'],
+      true,
+    ]);
+    // A search that finds nothing yet may find it on a later page.
+    bloc.add(new SearchCatalog('taladro'));
+    expect([bloc.state.visibleProducts.length, bloc.state.mayBePartial]).toEqual([0, true]);
+
+    repo.products.answer(ok([martillo, cafe, te, taladro]));
+    repo.categories.answer(ok([herramientas]));
+    await bloc.settle();
+    expect([bloc.state.status, ids(bloc.state.visibleProducts), bloc.state.mayBePartial]).toEqual([
+      CatalogStatus.ready,
+      ['p4'],
+      false,
+    ]);
+  });
+
+  it('keeps a full list on screen while a refresh reads its pages', async () => {
+    const { bloc, repo } = await loaded();
+    bloc.add(new RefreshCatalog());
+    pageHook(repo)([taladro]);
+    expect([ids(bloc.state.products), bloc.state.loadingMore]).toEqual([['p1', 'p2', 'p3', 'p4'], false]);
+    repo.products.answer(ok([taladro, te]));
+    repo.categories.answer(ok([]));
+    await bloc.settle();
+    expect(ids(bloc.state.products)).toEqual(['p4', 'p3']);
+  });
+
+  it('takes back the first pages of a load that then fails', async () => {
+    const { bloc, repo } = setup();
+    bloc.add(new LoadCatalog());
+    pageHook(repo)([martillo]);
+    repo.products.answer(fail(new ServerFailure('No se pudo cargar el catálogo. Intenta de nuevo.')));
+    repo.categories.answer(ok([]));
+    await bloc.settle();
+    expect([bloc.state.status, bloc.state.products, bloc.state.loadingMore]).toEqual([
+      CatalogStatus.failure,
+      [],
+      false,
+    ]);
   });
 });
 

@@ -69,11 +69,19 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
 
   private async load(emit: Emitter<CatalogState>, silent: boolean): Promise<void> {
     if (!silent) emit(this.state.copyWith({ status: CatalogStatus.loading }));
-    const productsRequest = this.useCases.getProducts.call();
+    const before = this.state.products;
+    // A catalog of many pages shows its first ones at once, while nothing else is shown.
+    const productsRequest = this.useCases.getProducts.call((soFar) => {
+      if (this.state.products.length === 0 || this.state.loadingMore) {
+        emit(this.state.copyWith({ products: soFar, loadingMore: true }));
+      }
+    });
     const categoriesRequest = this.useCases.getCategories.call();
     const products = await productsRequest;
     const categories = await categoriesRequest;
     if (!products.ok) {
+      // The first pages of a load that failed are not a catalog.
+      if (this.state.loadingMore) emit(this.state.copyWith({ products: before, loadingMore: false }));
       if (products.failure instanceof StoreUnreachableFailure && (await this.showKept(emit))) return;
       emit(this.state.copyWith({ status: CatalogStatus.failure, error: products.failure.message }));
       return;
@@ -88,6 +96,7 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
         clearSelectedCategory: this.selectionGone(categories.ok ? categories.value : null),
         listedAt,
         offline: false,
+        loadingMore: false,
       }),
     );
     // Only both lists make a copy: a catalog kept without its categories could not be filtered.

@@ -26,6 +26,8 @@ export interface CatalogStateFields {
   listedAt: number | null;
   /** The last load got no answer from the store: the lists are the device's, as of `listedAt`. */
   offline: boolean;
+  /** `products` are the first pages of a first load: later pages are still on their way. */
+  loadingMore: boolean;
   /** Product whose price change is in flight. */
   savingPriceForProductId: string | null;
   priceUpdateMessage: string | null;
@@ -63,6 +65,7 @@ const INITIAL: CatalogStateFields = {
   error: null,
   listedAt: null,
   offline: false,
+  loadingMore: false,
   savingPriceForProductId: null,
   priceUpdateMessage: null,
   priceUpdateFailed: false,
@@ -94,6 +97,7 @@ export class CatalogState implements Readonly<CatalogStateFields> {
   readonly error!: string | null;
   readonly listedAt!: number | null;
   readonly offline!: boolean;
+  readonly loadingMore!: boolean;
   readonly savingPriceForProductId!: string | null;
   readonly priceUpdateMessage!: string | null;
   readonly priceUpdateFailed!: boolean;
@@ -133,9 +137,9 @@ export class CatalogState implements Readonly<CatalogStateFields> {
     return this.selectedCategoryId !== null || this.query.trim() !== '';
   }
 
-  /** The list may lack products the store has: it is the device's copy. */
+  /** The list may lack products the store has: later pages are still loading, or it is the device's copy. */
   get mayBePartial(): boolean {
-    return this.offline;
+    return this.loadingMore || this.offline;
   }
 
   isSavingPriceFor(productId: string): boolean {

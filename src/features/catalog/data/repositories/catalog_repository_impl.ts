@@ -46,10 +46,11 @@ export class CatalogRepositoryImpl extends CatalogRepository {
     super();
   }
 
-  async getProducts(): Promise<Result<Product[]>> {
+  async getProducts(onPage?: (soFar: Product[]) => void): Promise<Result<Product[]>> {
+    const active = (products: Product[]) => products.filter((product) => product.status !== false);
     try {
-      const products = await this.remote.getProducts();
-      return ok(products.filter((product) => product.status !== false));
+      const products = await this.remote.getProducts(onPage && ((soFar) => onPage(active(soFar))));
+      return ok(active(products));
     } catch (error) {
       this.logger.e('Could not load products: ', error);
       const failure = ApiErrorMapper.map(error, { fallback: CATALOG_LOAD_FAILED });
