@@ -17,7 +17,7 @@ import { CreateProduct } from '../domain/usecases/create_product';
 import { GetCategories } from '../domain/usecases/get_categories';
 import { GetProducts } from '../domain/usecases/get_products';
 import { UpdateProductPrice } from '../domain/usecases/update_product_price';
-import { CatalogBloc } from './catalog_bloc';
+import { CatalogBloc, COPY_REWRITE_MS } from './catalog_bloc';
 import {
   ChangeProductPrice,
   CreateCatalogCategory,
@@ -72,7 +72,7 @@ afterEach(async () => {
 /** The device clock of every test: 2 January 2027, 10:42 UTC. */
 const NOW = Date.UTC(2027, 0, 2, 10, 42);
 
-function setup(copies: CatalogCopyStore | null = null) {
+function setup(copies: CatalogCopyStore | null = null, now: () => number = () => NOW) {
   const repo = new ScriptedCatalog();
   const bloc = new CatalogBloc(
     {
@@ -83,7 +83,7 @@ function setup(copies: CatalogCopyStore | null = null) {
       createCategory: new CreateCategory(repo),
     },
     copies,
-    () => NOW,
+    now,
   );
   blocs.push(bloc);
   const states: CatalogState[] = [];
@@ -294,6 +294,29 @@ describe('CatalogBloc without the store', () => {
     context.bloc.add(new RefreshCatalog());
     await answer(context, ok([te]), fail(new ServerFailure('No se pudieron cargar las categorías.')));
     expect((await copies.reopened())?.products).toEqual([taladro]);
+  });
+
+  it('leaves the copy as it is for a load that brings the same lists, for a quarter of an hour', async () => {
+    const copies = await copyStore();
+    let now = NOW;
+    const writes: number[] = [];
+    const save = copies.store.save.bind(copies.store);
+    copies.store.save = (copy) => {
+      writes.push(copy.savedAt);
+      return save(copy);
+    };
+    const context = setup(copies.store, () => now);
+    for (const after of [0, 5, COPY_REWRITE_MS / 60_000 - 1, COPY_REWRITE_MS / 60_000]) {
+      now = NOW + after * 60_000;
+      context.bloc.add(new RefreshCatalog());
+      await answer(context, ok([martillo, cafe]), ok([herramientas]));
+    }
+    // Another list is kept at once.
+    now += 60_000;
+    context.bloc.add(new RefreshCatalog());
+    await answer(context, ok([martillo]), ok([herramientas]));
+    expect(writes.map((at) => (at - NOW) / 60_000)).toEqual([0, 15, 16]);
+    expect((await copies.reopened())?.savedAt).toBe(NOW + 16 * 60_000);
   });
 
   it('starts on the device copy, dated by its load, when the store cannot be reached', async () => {

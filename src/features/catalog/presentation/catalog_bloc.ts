@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '../../../core/state';
 import { isolateBidi } from '../../../core/utils/bidi_isolate';
+import { equals } from '../../../core/utils/equals';
 import { Money } from '../../../core/utils/money';
 import { AlreadyInCatalogFailure, INACTIVE_PRODUCT_EXISTS, PRODUCT_EXISTS } from '../domain/already_in_catalog_failure';
 import { CatalogCopy } from '../domain/entities/catalog_copy';
@@ -25,6 +26,9 @@ import {
 } from './catalog_event';
 import { CatalogState, CatalogStatus } from './catalog_state';
 
+/** How long a load that brings the lists already kept leaves the device's copy as it is. */
+export const COPY_REWRITE_MS = 15 * 60_000;
+
 export interface CatalogUseCases {
   getProducts: GetProducts;
   getCategories: GetCategories;
@@ -46,6 +50,9 @@ export interface CatalogUseCases {
  * `offline`. The catalog changes made since keep the copy up to date.
  */
 export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
+  /** What this run last kept on the device. */
+  private kept: CatalogCopy | null = null;
+
   constructor(
     private readonly useCases: CatalogUseCases,
     private readonly copies: CatalogCopyStore | null = null,
@@ -100,7 +107,27 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
       }),
     );
     // Only both lists make a copy: a catalog kept without its categories could not be filtered.
-    if (categories.ok) await this.copies?.save(new CatalogCopy(products.value, categories.value, listedAt));
+    if (categories.ok) await this.keep(new CatalogCopy(products.value, categories.value, listedAt));
+  }
+
+  /**
+   * Keeps `copy` on the device, unless it holds the lists kept by this run
+   * less than `COPY_REWRITE_MS` ago: a large catalog loaded again after every
+   * sale is not written out every time, and the copy then keeps the time of
+   * the load that first brought those lists.
+   */
+  private async keep(copy: CatalogCopy): Promise<void> {
+    const kept = this.kept;
+    if (
+      kept !== null &&
+      copy.savedAt - kept.savedAt < COPY_REWRITE_MS &&
+      equals(copy.products, kept.products) &&
+      equals(copy.categories, kept.categories)
+    ) {
+      return;
+    }
+    this.kept = copy;
+    await this.copies?.save(copy);
   }
 
   /**
@@ -143,7 +170,7 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
   private async keepChange(): Promise<void> {
     const { products, categories, listedAt, offline } = this.state;
     if (listedAt === null || offline) return;
-    await this.copies?.save(new CatalogCopy(products, categories, listedAt));
+    await this.keep(new CatalogCopy(products, categories, listedAt));
   }
 
   private async changePrice(event: ChangeProductPrice, emit: Emitter<CatalogState>): Promise<void> {
