@@ -170,6 +170,12 @@ async function firstRender(browser, app, store, expected) {
     await page.getByTestId('login-password').locator('input').fill(store.accounts.cashier.password);
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
     await page.waitForFunction(() => window.__firstTileAt !== undefined, undefined, { timeout: 60_000 });
+    // The first pages show while the later ones load: wait for the whole list before counting.
+    await page.waitForFunction(
+      (wanted) => Number(document.querySelector('[data-testid="product-grid"]')?.getAttribute('data-count')) >= wanted,
+      Math.floor(expected * 0.9),
+      { timeout: 60_000 },
+    );
     const { firstRequest, firstTile, requests, count } = await page.evaluate(() => {
       const listing = performance
         .getEntriesByType('resource')

@@ -262,7 +262,8 @@ describe('a store with 1,200 products', () => {
       await tiles(page).first().waitFor();
       const shop = env.store.data.products.filter((p) => p.available && p.status);
       expect(shop.length).toBeGreaterThan(1100);
-      expect(await page.getByTestId('product-grid').getAttribute('data-count')).toBe(String(shop.length));
+      // The first page shows while the later ones load.
+      await expect.poll(() => page.getByTestId('product-grid').getAttribute('data-count')).toBe(String(shop.length));
 
       // Every product is found under its category's name, typed without accents.
       const found = new Set<string>();

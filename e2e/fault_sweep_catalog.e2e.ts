@@ -1,6 +1,14 @@
 import { expect } from 'vitest';
 import { expectPath } from './support/app_flows';
-import { READ_FAULTS, type SweepContext, type SweepRoute, standardOutcome, sweep } from './support/fault_sweep';
+import {
+  type FaultName,
+  type Outcome,
+  READ_FAULTS,
+  type SweepContext,
+  type SweepRoute,
+  standardOutcome,
+  sweep,
+} from './support/fault_sweep';
 
 /** The catalog load at a start of the signed-in app. */
 
@@ -25,7 +33,28 @@ async function catalogShown(ctx: SweepContext) {
   await tiles(ctx).first().waitFor();
   const count = await ctx.page.getByTestId('product-grid').getAttribute('data-count');
   expect(Number(count)).toBeGreaterThan(0);
+  // The store's own lists, not the device's copy.
+  expect(await ctx.page.getByTestId('catalog-offline').count()).toBe(0);
 }
+
+/** No answer at all (a dropped connection, a time-out): the device's copy of the last load, dated. */
+const UNREACHABLE: readonly FaultName[] = ['drop', 'latency'];
+
+async function deviceCopyShown(ctx: SweepContext) {
+  await expectPath(ctx.page, '/');
+  await ctx.page.getByTestId('catalog-offline').waitFor({ timeout: 25_000 });
+  expect(await ctx.page.getByTestId('catalog-offline').textContent()).toMatch(/^Sin conexión · catálogo de/);
+  await tiles(ctx).first().waitFor();
+}
+
+/** A products load: the usual messages, but the device's copy where the store gave no answer. */
+function productsOutcome(fault: FaultName): Outcome {
+  if (UNREACHABLE.includes(fault)) return { silent: "the device's copy, dated", check: deviceCopyShown };
+  return standardOutcome(LOAD_FAILED)(fault);
+}
+
+/** Over the copy there is no "Reintentar": the next start loads the store's lists. */
+const retryProducts = (ctx: SweepContext) => (UNREACHABLE.includes(ctx.fault) ? restart(ctx) : retryLoad(ctx));
 
 async function categoriesShown(ctx: SweepContext) {
   await catalogShown(ctx);
@@ -50,8 +79,8 @@ const routes: SweepRoute[] = [
     quick: ['malformed', '401 once'],
     open: toCatalog,
     drive: restart,
-    outcome: standardOutcome(LOAD_FAILED),
-    retry: retryLoad,
+    outcome: productsOutcome,
+    retry: retryProducts,
     succeeded: catalogShown,
   },
   {
@@ -60,11 +89,11 @@ const routes: SweepRoute[] = [
     path: '/api/products',
     account: 'cashier',
     faults: READ_FAULTS,
-    quick: ['500 message'],
+    quick: ['500 message', 'drop'],
     open: toCatalog,
     drive: restart,
-    outcome: standardOutcome(LOAD_FAILED),
-    retry: retryLoad,
+    outcome: productsOutcome,
+    retry: retryProducts,
     succeeded: catalogShown,
   },
   {

@@ -7,25 +7,13 @@ import { expectPath, pairWithCode, signIn } from './support/app_flows';
 import { launchProfile, newContext, settled } from './support/browser';
 import { HAMMER, tapProduct } from './support/checkout_flows';
 import { pageAt, SCREEN_SIZES, type ScreenSize, sizeTag } from './support/screens';
+import { workerActive, workerState } from './support/service_worker';
 import { type StaticServer, serveDist } from './support/static_server';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 import { clockMoved } from './support/test_clock';
 
 const NO_CONNECTION = 'Sin conexión con el servidor. Revisa la red.';
 const PHONE_SIZE = SCREEN_SIZES[0] as ScreenSize;
-
-/** The state of the page's active service worker, and whether a new one waits. */
-function workerState(page: Page): Promise<{ active: string | null; waiting: boolean }> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return { active: registration?.active?.state ?? null, waiting: Boolean(registration?.waiting) };
-  });
-}
-
-/** Waits until the page's service worker has taken over its files (installed and activated). */
-async function workerActive(page: Page): Promise<void> {
-  await expect.poll(async () => (await workerState(page)).active, { timeout: 30_000 }).toBe('activated');
-}
 
 /** What the app's caches hold, as addresses. */
 function cachedUrls(page: Page): Promise<string[]> {

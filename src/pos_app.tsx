@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { AppLifecycle } from './core/platform/app_lifecycle';
 import { type AppRouter, AppRouterView, buildAppRouter } from './core/router/app_router';
 import { SaleUpdatePrompt } from './core/router/sale_update_prompt';
 import { BlocProvider, useBlocSelector, useBlocState, useDisposeOnUnmount, useOwnedBloc } from './core/state/react';
@@ -21,6 +22,7 @@ import {
   followSessionAccount,
   holdCartForOpenSale,
   loadCatalogOnSignIn,
+  refreshOfflineCatalogOnResume,
   syncCartWithCatalog,
 } from './root_couplings';
 import { AppThemeRoot } from './theme/app_theme_root';
@@ -77,6 +79,10 @@ export function PosApp() {
   useEffect(() => clearCartOnSignOut(authBloc, cartBloc), [authBloc, cartBloc]);
   useEffect(() => clearCatalogFilterOnSignOut(authBloc, catalogBloc), [authBloc, catalogBloc]);
   useEffect(() => syncCartWithCatalog(catalogBloc, cartBloc), [catalogBloc, cartBloc]);
+  useEffect(() => {
+    const lifecycle = locator.maybe(AppLifecycle);
+    return lifecycle ? refreshOfflineCatalogOnResume(lifecycle, catalogBloc) : undefined;
+  }, [catalogBloc]);
 
   const settings = useBlocSelector(settingsCubit, (s) => s.settings, equals);
   const loaded = useBlocState(settingsCubit).loaded;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryAppLifecycle } from './core/platform/memory/memory_app_lifecycle';
 import { Cubit } from './core/state/cubit';
 import { AuthUser } from './features/auth/domain/entities/auth_user';
 import {
@@ -14,7 +15,13 @@ import { AddToCart, ClearCart } from './features/cart/presentation/cart_event';
 import { product } from './features/cart/testing/products';
 import type { Product } from './features/catalog/domain/entities/product';
 import { CatalogBloc, type CatalogUseCases } from './features/catalog/presentation/catalog_bloc';
-import { LoadCatalog, SearchCatalog, SelectCategory } from './features/catalog/presentation/catalog_event';
+import {
+  LoadCatalog,
+  RefreshCatalog,
+  SearchCatalog,
+  SelectCategory,
+} from './features/catalog/presentation/catalog_event';
+import { CatalogState } from './features/catalog/presentation/catalog_state';
 import { DeliveryOption } from './features/order/domain/entities/delivery_option';
 import { QuickOrder } from './features/order/domain/entities/quick_order';
 import { SaleAccount, SaleRecord, SaleRecordState } from './features/order/domain/entities/sale_record';
@@ -25,6 +32,7 @@ import {
   holdCartForOpenSale,
   loadCatalogOnSignIn,
   onSessionKindChange,
+  refreshOfflineCatalogOnResume,
   syncCartWithCatalog,
 } from './root_couplings';
 
@@ -110,6 +118,29 @@ describe('catalog coupling', () => {
     expect(cart.state.cart.totalCents).toBe(1500);
     catalog.set({ products: [], query: 'mar' });
     expect(cart.state.cart.lineCount).toBe(1);
+  });
+});
+
+describe('the catalog on its kept lists', () => {
+  it('asks the store again when the app comes back to the front, and only then', () => {
+    const lifecycle = new MemoryAppLifecycle();
+    const sent: unknown[] = [];
+    let state = new CatalogState({ listedAt: 1, offline: true });
+    const catalog = {
+      add: (event: unknown) => sent.push(event),
+      get state() {
+        return state;
+      },
+    };
+    const stop = refreshOfflineCatalogOnResume(lifecycle, catalog as unknown as CatalogBloc);
+    lifecycle.resume();
+    expect(sent).toEqual([new RefreshCatalog()]);
+    // The store's own lists: nothing to ask for.
+    state = state.copyWith({ offline: false });
+    lifecycle.resume();
+    expect(sent).toHaveLength(1);
+    stop();
+    expect(lifecycle.listenerCount).toBe(0);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { AppLifecycle } from './core/platform/app_lifecycle';
 import type { StateHolder, Unsubscribe } from './core/state/state_holder';
 import type { AuthState } from './features/auth/presentation/auth_state';
 import { AuthAuthenticated, AuthUnauthenticated } from './features/auth/presentation/auth_state';
@@ -5,7 +6,12 @@ import type { CartBloc } from './features/cart/presentation/cart_bloc';
 import { ClearCart, HoldCart, ReleaseCart, SyncCartProducts } from './features/cart/presentation/cart_event';
 import type { Product } from './features/catalog/domain/entities/product';
 import type { CatalogBloc } from './features/catalog/presentation/catalog_bloc';
-import { LoadCatalog, SearchCatalog, SelectCategory } from './features/catalog/presentation/catalog_event';
+import {
+  LoadCatalog,
+  RefreshCatalog,
+  SearchCatalog,
+  SelectCategory,
+} from './features/catalog/presentation/catalog_event';
 import { SaleAccount } from './features/order/domain/entities/sale_record';
 import type { SaleRecordsBloc } from './features/order/presentation/sale_records_bloc';
 import { SessionAccountChanged } from './features/order/presentation/sale_records_event';
@@ -48,6 +54,19 @@ export function clearCatalogFilterOnSignOut(session: StateHolder<AuthState>, cat
       catalog.add(new SearchCatalog(''));
       catalog.add(new SelectCategory(null));
     },
+  });
+}
+
+/**
+ * The app back in front while the catalog shows the lists of a load that got
+ * no answer: the store may answer again, so the catalog asks it.
+ */
+export function refreshOfflineCatalogOnResume(
+  lifecycle: AppLifecycle,
+  catalog: Pick<CatalogBloc, 'state' | 'add'>,
+): Unsubscribe {
+  return lifecycle.onResume(() => {
+    if (catalog.state.offline) catalog.add(new RefreshCatalog());
   });
 }
 

@@ -1,9 +1,13 @@
+import { AppConfig } from '../core/config/app_config';
 import { ApiClient } from '../core/network/api_client';
+import { AppFiles } from '../core/platform/app_files';
 import {
   CatalogRemoteDataSource,
   CatalogRemoteDataSourceImpl,
 } from '../features/catalog/data/datasources/catalog_remote_data_source';
+import { CatalogCopyStoreImpl } from '../features/catalog/data/repositories/catalog_copy_store_impl';
 import { CatalogRepositoryImpl } from '../features/catalog/data/repositories/catalog_repository_impl';
+import { CatalogCopyStore } from '../features/catalog/domain/repositories/catalog_copy_store';
 import { CatalogRepository } from '../features/catalog/domain/repositories/catalog_repository';
 import { CreateCategory } from '../features/catalog/domain/usecases/create_category';
 import { CreateProduct } from '../features/catalog/domain/usecases/create_product';
@@ -19,9 +23,17 @@ export function registerCatalogDataSources(sl: ServiceLocator): void {
   sl.registerLazy(CatalogRemoteDataSource, () => new CatalogRemoteDataSourceImpl(sl.get(ApiClient), sl.get(LOGGER)));
 }
 
-/** The catalog repository (lazy). */
+/** The catalog repository and the device's copy of the catalog for the pairing in force (lazy). */
 export function registerCatalogRepositories(sl: ServiceLocator): void {
   sl.registerLazy(CatalogRepository, () => new CatalogRepositoryImpl(sl.get(CatalogRemoteDataSource), sl.get(LOGGER)));
+  sl.registerLazy(CatalogCopyStore, () => {
+    const config = AppConfig.instance;
+    return new CatalogCopyStoreImpl(
+      sl.get(AppFiles),
+      { apiBaseUrl: config.apiBaseUrl, slug: config.storeSlug },
+      sl.get(LOGGER),
+    );
+  });
 }
 
 /** The five catalog use cases (lazy). */
@@ -38,12 +50,15 @@ export function registerCatalogStateHolders(sl: ServiceLocator): void {
   sl.registerFactory(
     CatalogBloc,
     () =>
-      new CatalogBloc({
-        getProducts: sl.get(GetProducts),
-        getCategories: sl.get(GetCategories),
-        updateProductPrice: sl.get(UpdateProductPrice),
-        createProduct: sl.get(CreateProduct),
-        createCategory: sl.get(CreateCategory),
-      }),
+      new CatalogBloc(
+        {
+          getProducts: sl.get(GetProducts),
+          getCategories: sl.get(GetCategories),
+          updateProductPrice: sl.get(UpdateProductPrice),
+          createProduct: sl.get(CreateProduct),
+          createCategory: sl.get(CreateCategory),
+        },
+        sl.get(CatalogCopyStore),
+      ),
   );
 }

@@ -5,6 +5,10 @@ import { locator } from '../../di/locator';
 import { PREFERENCES } from '../../di/tokens';
 import { AuthBloc } from '../../features/auth/presentation/auth_bloc';
 import { fakeJwt } from '../../features/auth/testing/tokens';
+import { CATALOG_COPY_FILE } from '../../features/catalog/data/repositories/catalog_copy_store_impl';
+import { CatalogCopy } from '../../features/catalog/domain/entities/catalog_copy';
+import { Product } from '../../features/catalog/domain/entities/product';
+import { CatalogCopyStore } from '../../features/catalog/domain/repositories/catalog_copy_store';
 import { REGISTERED_ORDERS_KEY } from '../../features/order/domain/helpers/registered_orders';
 import { PRINTER_PROFILE_KEY } from '../../features/printing/data/datasources/printer_local_data_source';
 import { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
@@ -61,7 +65,7 @@ describe('AppBootstrap', () => {
     expect(AppConfig.instance.storeSlug).toBe('papeleria');
   });
 
-  it('unpair clears pairing, session, remembered sign-in, printer, registered orders and logo, keeps the onboarding flag', async () => {
+  it('unpair clears pairing, session, remembered sign-in, printer, registered orders, catalog copy and logo, keeps the onboarding flag', async () => {
     const prefs = services.preferences;
     await new ProvisioningStore(prefs).save(payload);
     await prefs.setBool(ONBOARDING_SEEN_KEY, true);
@@ -74,6 +78,10 @@ describe('AppBootstrap', () => {
     await act(() => AppBootstrap.runPaired(payload));
     await services.files.write('support', 'logo_cache/logo.png', new Uint8Array([1, 2, 3]));
     expect(locator.isRegistered(LogoCache)).toBe(true);
+    await locator
+      .get(CatalogCopyStore)
+      .save(new CatalogCopy([new Product({ id: 'p1', name: 'Café', priceCents: 1 })], [], 1));
+    expect(await services.files.read('support', CATALOG_COPY_FILE)).not.toBeNull();
 
     await act(() => AppBootstrap.unpair());
 
@@ -84,6 +92,7 @@ describe('AppBootstrap', () => {
     expect(prefs.getString(REGISTERED_ORDERS_KEY)).toBeNull();
     expect(prefs.getBool(ONBOARDING_SEEN_KEY)).toBe(true);
     expect(await services.files.list('support', 'logo_cache')).toEqual([]);
+    expect(await services.files.read('support', CATALOG_COPY_FILE)).toBeNull();
     expect(locator.isRegistered(PREFERENCES)).toBe(false);
     expect(AppConfig.instance.pairedStoreName).toBe('');
     await waitFor(() => expect(screen.getByTestId('provisioning-app')).toBeTruthy());

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { locator } from '../../di/locator';
 import { PREFERENCES } from '../../di/tokens';
 import { SessionPairing } from '../../features/auth/data/session_pairing';
+import { CatalogCopyStore } from '../../features/catalog/domain/repositories/catalog_copy_store';
 import { REGISTERED_ORDERS_KEY } from '../../features/order/domain/helpers/registered_orders';
 import { KeySupport } from '../../features/order/domain/repositories/key_support';
 import { SaleRecordStore } from '../../features/order/domain/repositories/sale_record_store';
@@ -73,7 +74,7 @@ export const AppBootstrap = {
   /**
    * Forgets the paired store and everything tied to it (pairing, session,
    * remembered sign-in, printer, sales kept on the device, the orders it
-   * registered, logo) and runs the provisioning app again.
+   * registered, the catalog kept for offline use, logo) and runs the provisioning app again.
    * Each step is awaited; an error stops the sequence where it happened.
    * Cached branding and the onboarding flag stay.
    */
@@ -85,6 +86,7 @@ export const AppBootstrap = {
     const logoCache = locator.maybe(LogoCache);
     const sales = locator.maybe(SaleRecordStore);
     const keySupport = locator.maybe(KeySupport);
+    const catalogCopy = locator.maybe(CatalogCopyStore);
 
     await store.clear();
     await secure.clearTokens();
@@ -93,6 +95,7 @@ export const AppBootstrap = {
     await locator.get(PREFERENCES).remove(REGISTERED_ORDERS_KEY);
     if (sales) await sales.save([]);
     if (keySupport) await keySupport.forget();
+    if (catalogCopy) await catalogCopy.clear();
     if (logoCache) await logoCache.clear();
     await locator.reset();
     AppConfig.resetToUnprovisioned();

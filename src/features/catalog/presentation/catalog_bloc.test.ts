@@ -1,17 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServerFailure } from '../../../core/errors/failures';
+import { MemoryAppFiles } from '../../../core/platform/memory/memory_app_files';
+import { MemoryLogger } from '../../../core/utils/logger';
 import { fail, ok, type Result } from '../../../core/utils/result';
+import { CatalogCopyStoreImpl } from '../data/repositories/catalog_copy_store_impl';
 import { AlreadyInCatalogFailure } from '../domain/already_in_catalog_failure';
+import { CatalogCopy } from '../domain/entities/catalog_copy';
 import type { NewProduct } from '../domain/entities/new_product';
 import { Product } from '../domain/entities/product';
 import { ProductCategory } from '../domain/entities/product_category';
+import type { CatalogCopyStore } from '../domain/repositories/catalog_copy_store';
 import { CatalogRepository } from '../domain/repositories/catalog_repository';
+import { StoreUnreachableFailure } from '../domain/store_unreachable_failure';
 import { CreateCategory } from '../domain/usecases/create_category';
 import { CreateProduct } from '../domain/usecases/create_product';
 import { GetCategories } from '../domain/usecases/get_categories';
 import { GetProducts } from '../domain/usecases/get_products';
 import { UpdateProductPrice } from '../domain/usecases/update_product_price';
-import { CatalogBloc } from './catalog_bloc';
+import { CatalogBloc, COPY_REWRITE_MS } from './catalog_bloc';
 import {
   ChangeProductPrice,
   CreateCatalogCategory,
@@ -51,7 +57,7 @@ class ScriptedCatalog extends CatalogRepository {
   created = new Pending<Result<Product>>();
   createdCategories = new Pending<Result<ProductCategory>>();
   prices = new Pending<Result<Product>>();
-  getProducts = () => this.products.next();
+  getProducts = (onPage?: (soFar: Product[]) => void) => this.products.next(onPage);
   getCategories = () => this.categories.next();
   createProduct = (product: NewProduct) => this.created.next(product);
   createCategory = (name: string) => this.createdCategories.next(name);
@@ -63,15 +69,22 @@ afterEach(async () => {
   for (const bloc of blocs.splice(0)) await bloc.close();
 });
 
-function setup() {
+/** The device clock of every test: 2 January 2027, 10:42 UTC. */
+const NOW = Date.UTC(2027, 0, 2, 10, 42);
+
+function setup(copies: CatalogCopyStore | null = null, now: () => number = () => NOW) {
   const repo = new ScriptedCatalog();
-  const bloc = new CatalogBloc({
-    getProducts: new GetProducts(repo),
-    getCategories: new GetCategories(repo),
-    updateProductPrice: new UpdateProductPrice(repo),
-    createProduct: new CreateProduct(repo),
-    createCategory: new CreateCategory(repo),
-  });
+  const bloc = new CatalogBloc(
+    {
+      getProducts: new GetProducts(repo),
+      getCategories: new GetCategories(repo),
+      updateProductPrice: new UpdateProductPrice(repo),
+      createProduct: new CreateProduct(repo),
+      createCategory: new CreateCategory(repo),
+    },
+    copies,
+    now,
+  );
   blocs.push(bloc);
   const states: CatalogState[] = [];
   bloc.subscribe((s) => states.push(s));
@@ -117,6 +130,7 @@ describe('CatalogBloc loading', () => {
           categories: [herramientas],
           query: 'mar',
           selectedCategoryId: 'c1',
+          listedAt: NOW,
         }),
       ),
     ).toBe(true);
@@ -184,6 +198,193 @@ describe('CatalogBloc loading', () => {
     expect(ids(bloc.state.visibleProducts)).toEqual(['p4']);
     bloc.add(new SelectCategory('c2'));
     expect(ids(bloc.state.visibleProducts)).toEqual(['p1']);
+  });
+});
+
+describe('CatalogBloc over a catalog of several pages', () => {
+  /** The page hook the load in flight handed the repository. */
+  const pageHook = (repo: ScriptedCatalog) => repo.products.calls.at(-1)?.[0] as (soFar: Product[]) => void;
+
+  it('shows the first pages of a first load, marked partial, until the whole list replaces them', async () => {
+    const { bloc, repo } = setup();
+    bloc.add(new LoadCatalog());
+    pageHook(repo)([martillo]);
+    pageHook(repo)([martillo, cafe]);
+    expect([bloc.state.status, ids(bloc.state.products), bloc.state.loadingMore]).toEqual([
+      CatalogStatus.loading,
+      ['p1', 'p2'],
+      true,
+    ]);
+    // A search that finds nothing yet may find it on a later page.
+    bloc.add(new SearchCatalog('taladro'));
+    expect([bloc.state.visibleProducts.length, bloc.state.mayBePartial]).toEqual([0, true]);
+
+    repo.products.answer(ok([martillo, cafe, te, taladro]));
+    repo.categories.answer(ok([herramientas]));
+    await bloc.settle();
+    expect([bloc.state.status, ids(bloc.state.visibleProducts), bloc.state.mayBePartial]).toEqual([
+      CatalogStatus.ready,
+      ['p4'],
+      false,
+    ]);
+  });
+
+  it('keeps a full list on screen while a refresh reads its pages', async () => {
+    const { bloc, repo } = await loaded();
+    bloc.add(new RefreshCatalog());
+    pageHook(repo)([taladro]);
+    expect([ids(bloc.state.products), bloc.state.loadingMore]).toEqual([['p1', 'p2', 'p3', 'p4'], false]);
+    repo.products.answer(ok([taladro, te]));
+    repo.categories.answer(ok([]));
+    await bloc.settle();
+    expect(ids(bloc.state.products)).toEqual(['p4', 'p3']);
+  });
+
+  it('takes back the first pages of a load that then fails', async () => {
+    const { bloc, repo } = setup();
+    bloc.add(new LoadCatalog());
+    pageHook(repo)([martillo]);
+    repo.products.answer(fail(new ServerFailure('No se pudo cargar el catálogo. Intenta de nuevo.')));
+    repo.categories.answer(ok([]));
+    await bloc.settle();
+    expect([bloc.state.status, bloc.state.products, bloc.state.loadingMore]).toEqual([
+      CatalogStatus.failure,
+      [],
+      false,
+    ]);
+  });
+});
+
+describe('CatalogBloc without the store', () => {
+  const unreachable = fail(new StoreUnreachableFailure('Sin conexión con el servidor. Revisa la red.'));
+  const HOUR = 3_600_000;
+
+  /** A copy store over memory files, for one pairing, holding `kept` when given. */
+  async function copyStore(kept: CatalogCopy | null = null) {
+    const files = new MemoryAppFiles();
+    const pairing = { apiBaseUrl: 'https://api.ferreteria.mx', slug: 'centro' };
+    const store = new CatalogCopyStoreImpl(files, pairing, new MemoryLogger());
+    if (kept) await store.save(kept);
+    return { files, store, reopened: () => new CatalogCopyStoreImpl(files, pairing, new MemoryLogger()).load() };
+  }
+
+  async function answer(
+    context: ReturnType<typeof setup>,
+    products: Result<Product[]>,
+    categories: Result<ProductCategory[]>,
+  ) {
+    context.repo.products.answer(products);
+    context.repo.categories.answer(categories);
+    await context.bloc.settle();
+  }
+
+  it('keeps every complete load on the device, the next one replacing it, and not one without its categories', async () => {
+    const copies = await copyStore();
+    const context = setup(copies.store);
+    context.bloc.add(new LoadCatalog());
+    await answer(context, ok([martillo, cafe]), ok([herramientas, bebidas]));
+    let kept = await copies.reopened();
+    expect([kept?.products, kept?.categories, kept?.savedAt]).toEqual([[martillo, cafe], [herramientas, bebidas], NOW]);
+
+    context.bloc.add(new RefreshCatalog());
+    await answer(context, ok([taladro]), ok([herramientas]));
+    kept = await copies.reopened();
+    expect([kept?.products, kept?.categories]).toEqual([[taladro], [herramientas]]);
+
+    context.bloc.add(new RefreshCatalog());
+    await answer(context, ok([te]), fail(new ServerFailure('No se pudieron cargar las categorías.')));
+    expect((await copies.reopened())?.products).toEqual([taladro]);
+  });
+
+  it('leaves the copy as it is for a load that brings the same lists, for a quarter of an hour', async () => {
+    const copies = await copyStore();
+    let now = NOW;
+    const writes: number[] = [];
+    const save = copies.store.save.bind(copies.store);
+    copies.store.save = (copy) => {
+      writes.push(copy.savedAt);
+      return save(copy);
+    };
+    const context = setup(copies.store, () => now);
+    for (const after of [0, 5, COPY_REWRITE_MS / 60_000 - 1, COPY_REWRITE_MS / 60_000]) {
+      now = NOW + after * 60_000;
+      context.bloc.add(new RefreshCatalog());
+      await answer(context, ok([martillo, cafe]), ok([herramientas]));
+    }
+    // Another list is kept at once.
+    now += 60_000;
+    context.bloc.add(new RefreshCatalog());
+    await answer(context, ok([martillo]), ok([herramientas]));
+    expect(writes.map((at) => (at - NOW) / 60_000)).toEqual([0, 15, 16]);
+    expect((await copies.reopened())?.savedAt).toBe(NOW + 16 * 60_000);
+  });
+
+  it('starts on the device copy, dated by its load, when the store cannot be reached', async () => {
+    const copies = await copyStore(new CatalogCopy([martillo, cafe], [herramientas, bebidas], NOW - 5 * HOUR));
+    const context = setup(copies.store);
+    context.bloc.add(new SelectCategory('c9'));
+    context.bloc.add(new LoadCatalog());
+    await answer(context, unreachable, unreachable);
+    const state = context.bloc.state;
+    expect([state.status, state.error, state.offline, state.listedAt]).toEqual([
+      CatalogStatus.ready,
+      null,
+      true,
+      NOW - 5 * HOUR,
+    ]);
+    expect([state.products, state.categories, state.selectedCategoryId]).toEqual([
+      [martillo, cafe],
+      [herramientas, bebidas],
+      null,
+    ]);
+    expect(state.mayBePartial).toBe(true);
+
+    // The store answers again: its lists replace the copy, and so does the copy kept.
+    context.bloc.add(new RefreshCatalog());
+    await answer(context, ok([taladro]), ok([herramientas]));
+    expect([context.bloc.state.products, context.bloc.state.offline, context.bloc.state.listedAt]).toEqual([
+      [taladro],
+      false,
+      NOW,
+    ]);
+    expect((await copies.reopened())?.products).toEqual([taladro]);
+  });
+
+  it.each([
+    ['an error answer of the store, with a copy kept', fail(new ServerFailure('Mantenimiento')), true],
+    ['no answer and no copy kept', unreachable, false],
+  ])('reports the failed load as before on %s', async (_, products, withCopy) => {
+    const copies = await copyStore(withCopy ? new CatalogCopy([martillo], [herramientas], NOW - HOUR) : null);
+    const context = setup(copies.store);
+    context.bloc.add(new LoadCatalog());
+    await answer(context, products, ok([herramientas]));
+    expect([context.bloc.state.status, context.bloc.state.products, context.bloc.state.offline]).toEqual([
+      CatalogStatus.failure,
+      [],
+      false,
+    ]);
+  });
+
+  it('keeps showing the lists of this run, not an older copy, when a later load gets no answer', async () => {
+    const copies = await copyStore(new CatalogCopy([te], [], NOW - 48 * HOUR));
+    const context = setup(copies.store);
+    context.bloc.add(new LoadCatalog());
+    await answer(context, ok([martillo, cafe]), ok([herramientas, bebidas]));
+    context.bloc.add(new ChangeProductPrice('p1', 17500));
+    context.repo.prices.answer(ok(martillo.copyWith({ priceCents: 17500 })));
+    await context.bloc.settle();
+
+    context.bloc.add(new RefreshCatalog());
+    await answer(context, unreachable, unreachable);
+    const state = context.bloc.state;
+    expect([state.status, state.offline, state.listedAt, state.products.map((p) => p.priceCents)]).toEqual([
+      CatalogStatus.ready,
+      true,
+      NOW,
+      [17500, 3500],
+    ]);
+    // The price changed since the load is in the copy too, for a start without the store.
+    expect((await copies.reopened())?.products.map((p) => p.priceCents)).toEqual([17500, 3500]);
   });
 });
 

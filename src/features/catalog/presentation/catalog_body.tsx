@@ -3,6 +3,7 @@ import { cloudOfflineOutline, cubeOutline, refreshOutline } from 'ionicons/icons
 import { useState } from 'react';
 import { ScreenLoading, ScreenNotice } from '../../../core/widgets/screen_notice';
 import type { Product } from '../domain/entities/product';
+import { LIST_MAY_BE_PARTIAL } from '../domain/helpers/offline_catalog_text';
 import { type CatalogState, CatalogStatus } from './catalog_state';
 import { ProductGrid } from './product_grid';
 
@@ -52,7 +53,13 @@ export function CatalogBody({ state, quantityOf, onTap, onRetry, onRefresh }: Ca
     content = <ProductGrid products={visible} scrollHost={scrollHost} quantityOf={quantityOf} onTap={onTap} />;
   } else {
     content = (
-      <ScreenNotice icon={cubeOutline} text={state.hasFilter ? NO_MATCHES : NO_PRODUCTS} className="catalog-notice" />
+      <ScreenNotice icon={cubeOutline} text={state.hasFilter ? NO_MATCHES : NO_PRODUCTS} className="catalog-notice">
+        {state.hasFilter && state.mayBePartial && (
+          <p className="catalog-notice-partial" data-testid="catalog-partial">
+            {LIST_MAY_BE_PARTIAL}
+          </p>
+        )}
+      </ScreenNotice>
     );
   }
 

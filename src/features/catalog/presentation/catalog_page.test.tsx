@@ -5,7 +5,9 @@ import { AppConfig } from '../../../core/config/app_config';
 import { Environment } from '../../../core/config/environment';
 import { ServerFailure } from '../../../core/errors/failures';
 import { SessionEventBus } from '../../../core/network/session_event_bus';
+import { MemoryAppFiles } from '../../../core/platform/memory/memory_app_files';
 import { BlocProvider } from '../../../core/state/react';
+import { MemoryLogger } from '../../../core/utils/logger';
 import { fail, ok, type Result } from '../../../core/utils/result';
 import { ionicRendered, opened } from '../../../test/ionic_rendered';
 import { AuthUser } from '../../auth/domain/entities/auth_user';
@@ -24,10 +26,14 @@ import { StoreSettings } from '../../settings/domain/entities/store_settings';
 import { SettingsRepository } from '../../settings/domain/repositories/settings_repository';
 import { GetStoreSettings } from '../../settings/domain/usecases/get_store_settings';
 import { SettingsCubit } from '../../settings/presentation/settings_cubit';
+import { CatalogCopyStoreImpl } from '../data/repositories/catalog_copy_store_impl';
+import { CatalogCopy } from '../domain/entities/catalog_copy';
 import type { NewProduct } from '../domain/entities/new_product';
 import { Product } from '../domain/entities/product';
 import { ProductCategory } from '../domain/entities/product_category';
+import type { CatalogCopyStore } from '../domain/repositories/catalog_copy_store';
 import { CatalogRepository } from '../domain/repositories/catalog_repository';
+import { StoreUnreachableFailure } from '../domain/store_unreachable_failure';
 import { CreateCategory } from '../domain/usecases/create_category';
 import { CreateProduct } from '../domain/usecases/create_product';
 import { GetCategories } from '../domain/usecases/get_categories';
@@ -53,6 +59,7 @@ afterEach(() => {
   AppConfig.clearForTests();
 });
 
+const NO_CONNECTION = 'Sin conexión con el servidor. Revisa la red.';
 const herramientas = new ProductCategory({ id: 'c1', name: 'Herramientas' });
 const bebidas = new ProductCategory({ id: 'c2', name: 'Bebidas' });
 const product = (id: string, fields: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
@@ -106,10 +113,19 @@ const pricesOnly = new AuthUser('u3', 'Leo', 'leo@t.mx', null, [
   new MenuModule('/products'),
 ]);
 
-async function renderPage(options: { user?: AuthUser; products?: Product[]; categories?: ProductCategory[] } = {}) {
+async function renderPage(
+  options: {
+    user?: AuthUser;
+    products?: Product[];
+    categories?: ProductCategory[];
+    /** The first load's products answer, instead of `products`. */
+    productsResult?: Result<Product[]>;
+    copies?: CatalogCopyStore;
+  } = {},
+) {
   AppConfig.initialize(new PairingPayload('https://api.example.com', 'mi-tienda', 'Tienda'), Environment.prod);
   const repo = new FakeCatalog();
-  repo.products = ok(options.products ?? []);
+  repo.products = options.productsResult ?? ok(options.products ?? []);
   if (options.categories) repo.categories = ok(options.categories);
   const session = new Session(options.user ?? cashier);
   const auth = new AuthBloc(
@@ -120,13 +136,16 @@ async function renderPage(options: { user?: AuthUser; products?: Product[]; cate
   );
   auth.add(new LoginUserEvent('x@t.mx', 'x'));
   await auth.settle();
-  const catalog = new CatalogBloc({
-    getProducts: new GetProducts(repo),
-    getCategories: new GetCategories(repo),
-    updateProductPrice: new UpdateProductPrice(repo),
-    createProduct: new CreateProduct(repo),
-    createCategory: new CreateCategory(repo),
-  });
+  const catalog = new CatalogBloc(
+    {
+      getProducts: new GetProducts(repo),
+      getCategories: new GetCategories(repo),
+      updateProductPrice: new UpdateProductPrice(repo),
+      createProduct: new CreateProduct(repo),
+      createCategory: new CreateCategory(repo),
+    },
+    options.copies ?? null,
+  );
   const cart = new CartBloc();
   const settings = new SettingsCubit(new GetStoreSettings(new NoSettings()), StoreSettings.empty);
   catalog.add(new LoadCatalog());
@@ -282,6 +301,39 @@ describe('the catalog screen', () => {
     });
     expect(tiles()).toHaveLength(1);
   });
+
+  it.each([
+    ['the device copy, the store out of reach', true],
+    ['the store answering', false],
+  ])(
+    'over %s, says how old the list is and that a search may miss products only when it is the copy',
+    async (_, offline) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2027, 0, 3, 18, 5));
+      const copies = new CatalogCopyStoreImpl(
+        new MemoryAppFiles(),
+        { apiBaseUrl: 'https://api.example.com', slug: 'mi-tienda' },
+        new MemoryLogger(),
+      );
+      const kept = product('a', { name: 'Martillo', priceCents: 18950 });
+      await copies.save(new CatalogCopy([kept], [herramientas], new Date(2027, 0, 3, 10, 42).getTime()));
+      const { cart, catalog } = await renderPage({
+        productsResult: offline ? fail(new StoreUnreachableFailure(NO_CONNECTION)) : ok([kept]),
+        copies,
+      });
+      await waitFor(() => expect(tiles()).toHaveLength(1));
+      expect(screen.queryByTestId('catalog-offline')?.textContent ?? null).toBe(
+        offline ? 'Sin conexión · catálogo de las 10:42' : null,
+      );
+      // Sold from the copy as from the store: the copy's price.
+      act(() => fireEvent.click(tiles()[0]!));
+      expect(cart.state.cart.totalCents).toBe(18950);
+
+      act(() => catalog.add(new SearchCatalog('taladro')));
+      await screen.findByText('Ningún producto coincide con la búsqueda.');
+      expect(screen.queryByText('La lista puede estar incompleta.') !== null).toBe(offline);
+    },
+  );
 
   it('offers "Nuevo producto" only to users who may change products', async () => {
     await renderPage({ user: cashier, products: [product('a')] });

@@ -26,6 +26,7 @@ import { CartBar } from './cart_bar';
 import { CatalogBloc } from './catalog_bloc';
 import { CatalogBody } from './catalog_body';
 import { LoadCatalog, RefreshCatalog, SearchCatalog, SelectCategory } from './catalog_event';
+import { CatalogOfflineLine } from './catalog_offline_line';
 import { CategoryFilterBar } from './category_filter_bar';
 import { CreateProductSheet } from './create_product_sheet';
 import { NewCategoryDialog } from './new_category_dialog';
@@ -110,6 +111,7 @@ export function CatalogPage() {
               onNewCategory={() => setDialogOpen(true)}
             />
           </div>
+          {catalog.offline && catalog.listedAt !== null && <CatalogOfflineLine listedAt={catalog.listedAt} />}
           <div className="catalog-main">
             <CatalogBody
               state={catalog}

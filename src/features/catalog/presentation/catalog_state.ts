@@ -22,6 +22,12 @@ export interface CatalogStateFields {
   query: string;
   /** Message of the last failed load. */
   error: string | null;
+  /** When the lists shown were loaded from the store (the device clock's epoch ms); null before any. */
+  listedAt: number | null;
+  /** The last load got no answer from the store: the lists are the device's, as of `listedAt`. */
+  offline: boolean;
+  /** `products` are the first pages of a first load: later pages are still on their way. */
+  loadingMore: boolean;
   /** Product whose price change is in flight. */
   savingPriceForProductId: string | null;
   priceUpdateMessage: string | null;
@@ -57,6 +63,9 @@ const INITIAL: CatalogStateFields = {
   selectedCategoryId: null,
   query: '',
   error: null,
+  listedAt: null,
+  offline: false,
+  loadingMore: false,
   savingPriceForProductId: null,
   priceUpdateMessage: null,
   priceUpdateFailed: false,
@@ -86,6 +95,9 @@ export class CatalogState implements Readonly<CatalogStateFields> {
   readonly selectedCategoryId!: string | null;
   readonly query!: string;
   readonly error!: string | null;
+  readonly listedAt!: number | null;
+  readonly offline!: boolean;
+  readonly loadingMore!: boolean;
   readonly savingPriceForProductId!: string | null;
   readonly priceUpdateMessage!: string | null;
   readonly priceUpdateFailed!: boolean;
@@ -123,6 +135,11 @@ export class CatalogState implements Readonly<CatalogStateFields> {
   /** A category is selected or the query is not blank. */
   get hasFilter(): boolean {
     return this.selectedCategoryId !== null || this.query.trim() !== '';
+  }
+
+  /** The list may lack products the store has: later pages are still loading, or it is the device's copy. */
+  get mayBePartial(): boolean {
+    return this.loadingMore || this.offline;
   }
 
   isSavingPriceFor(productId: string): boolean {

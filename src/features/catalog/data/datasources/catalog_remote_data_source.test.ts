@@ -86,6 +86,19 @@ describe('CatalogRemoteDataSourceImpl product listing', () => {
   });
 
   it.each([
+    ['one page', 150, []],
+    ['three pages, page 2 alone', 450, [200, 400]],
+    ['five pages, the last three asked together', 1000, [200, 400, 600, 800]],
+  ])('hands over what it has read before each later page, for %s', async (_, total, seen) => {
+    const { source } = sourceOver({ '/api/products/admin/all': paged(products(total)) });
+    const soFar: string[][] = [];
+    const read = await source.getProducts((items) => soFar.push(items.map((p) => p.id)));
+    expect(soFar.map((ids) => ids.length)).toEqual(seen);
+    // Each time the first items of the whole list, in its order.
+    for (const ids of soFar) expect(ids).toEqual(read.slice(0, ids.length).map((p) => p.id));
+  });
+
+  it.each([
     ['a bare list', products(3), 3],
     ['a list with non-objects', [...products(2), 5, 'x', null], 2],
     ['an object without a list', { data: { _id: 'x' } }, 0],

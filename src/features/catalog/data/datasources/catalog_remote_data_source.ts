@@ -19,7 +19,8 @@ export const CATALOG_CONCURRENT_PAGES = 4;
 
 /** Products and categories of the store backend; throws on every error. */
 export abstract class CatalogRemoteDataSource {
-  abstract getProducts(): Promise<ProductModel[]>;
+  /** Every product; `onPage` is given the products read so far each time more pages are to come. */
+  abstract getProducts(onPage?: (soFar: ProductModel[]) => void): Promise<ProductModel[]>;
   abstract getCategories(): Promise<ProductCategoryModel[]>;
   abstract createCategory(name: string): Promise<ProductCategoryModel>;
   abstract createProduct(fields: NewProduct): Promise<ProductModel>;
@@ -58,10 +59,10 @@ export class CatalogRemoteDataSourceImpl extends CatalogRemoteDataSource {
     super();
   }
 
-  async getProducts(): Promise<ProductModel[]> {
+  async getProducts(onPage?: (soFar: ProductModel[]) => void): Promise<ProductModel[]> {
     if (this.adminListing) {
       try {
-        return await this.fetchAll('/api/products/admin/all', ProductModel.fromJson);
+        return await this.fetchAll('/api/products/admin/all', ProductModel.fromJson, onPage);
       } catch (error) {
         const status = isHttpClientError(error) ? error.status : undefined;
         if (status !== 401 && status !== 403) throw error;
@@ -71,7 +72,7 @@ export class CatalogRemoteDataSourceImpl extends CatalogRemoteDataSource {
         );
       }
     }
-    return this.fetchAll('/api/products', ProductModel.fromJson);
+    return this.fetchAll('/api/products', ProductModel.fromJson, onPage);
   }
 
   getCategories(): Promise<ProductCategoryModel[]> {
@@ -143,8 +144,14 @@ export class CatalogRemoteDataSourceImpl extends CatalogRemoteDataSource {
    * first page's size, and read in page order. A page that is empty or brings
    * nothing new ends the list, and so does the page cap; pages already asked
    * past it are left unread. Any failed page read fails the whole list.
+   * Before each page after the first is waited for, `onPage` gets the items
+   * read so far.
    */
-  private async fetchAll<T extends { id: string }>(path: string, read: (map: JsonMap) => T): Promise<T[]> {
+  private async fetchAll<T extends { id: string }>(
+    path: string,
+    read: (map: JsonMap) => T,
+    onPage?: (soFar: T[]) => void,
+  ): Promise<T[]> {
     const first = await this.fetch(path);
     const items = ApiResponse.dataList(first).map(read);
     const total = totalItemsOf(first);
@@ -163,6 +170,7 @@ export class CatalogRemoteDataSourceImpl extends CatalogRemoteDataSource {
       const lastNeeded = page - 1 + Math.ceil((total - items.length) / pageLength);
       const upTo = page === 2 ? 2 : Math.min(CATALOG_MAX_PAGES, lastNeeded, page + CATALOG_CONCURRENT_PAGES - 1);
       while (lastAsked < upTo) ask(++lastAsked);
+      onPage?.(items.slice());
       const body = await asked.get(page);
       asked.delete(page);
       const fresh = ApiResponse.dataList(body)

@@ -7,6 +7,7 @@ import { Logger, LogLevel, MemoryLogger } from '../../../../core/utils/logger';
 import type { Result } from '../../../../core/utils/result';
 import { AlreadyInCatalogFailure } from '../../domain/already_in_catalog_failure';
 import type { NewProduct } from '../../domain/entities/new_product';
+import { StoreUnreachableFailure } from '../../domain/store_unreachable_failure';
 import { CreateCategory } from '../../domain/usecases/create_category';
 import { AlreadyInCatalogException } from '../datasources/already_in_catalog_exception';
 import { CatalogRemoteDataSource, CatalogRemoteDataSourceImpl } from '../datasources/catalog_remote_data_source';
@@ -60,6 +61,22 @@ describe('CatalogRepositoryImpl', () => {
     ];
     const result = await repositoryOver(products).repository.getProducts();
     expect(result.ok && result.value.map((p) => p.id)).toEqual(['a', 'c']);
+  });
+
+  // Only a load that got no answer at all may fall back on the device's copy of the catalog.
+  it.each([
+    ['no network', new HttpClientError(HttpErrorKind.connectionError, { method: 'GET', path: '/p' }), true],
+    ['a time-out', new HttpClientError(HttpErrorKind.receiveTimeout, { method: 'GET', path: '/p' }), true],
+    ['a connect time-out', new HttpClientError(HttpErrorKind.connectionTimeout, { method: 'GET', path: '/p' }), true],
+    ['a lost connection', new HttpClientError(HttpErrorKind.unknown, { method: 'GET', path: '/p' }), true],
+    ['a 502 of the store', answer(502), false],
+    ['a 500 of the store', answer(500, 'Mantenimiento'), false],
+    ['a refused certificate', new HttpClientError(HttpErrorKind.badCertificate, { method: 'GET', path: '/p' }), false],
+    ['an unreadable answer', new FormatError('bad'), false],
+  ])('tells a products load that got %s whether the store was out of reach', async (_, error, unreachable) => {
+    const failure = failureOf(await repositoryOver(error).repository.getProducts());
+    expect(failure).not.toBeNull();
+    expect(failure instanceof StoreUnreachableFailure).toBe(unreachable);
   });
 
   it.each([

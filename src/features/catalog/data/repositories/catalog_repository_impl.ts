@@ -1,7 +1,7 @@
 import { ApiErrorMapper } from '../../../../core/errors/api_error_mapper';
 import { PermissionFailure, ServerFailure } from '../../../../core/errors/failures';
 import { FormatError } from '../../../../core/errors/format_error';
-import { isHttpClientError } from '../../../../core/network/http_client_error';
+import { HttpErrorKind, isHttpClientError } from '../../../../core/network/http_client_error';
 import type { Logger } from '../../../../core/utils/logger';
 import { fail, ok, type Result } from '../../../../core/utils/result';
 import { AlreadyInCatalogFailure, PRODUCT_EXISTS } from '../../domain/already_in_catalog_failure';
@@ -9,6 +9,7 @@ import type { NewProduct } from '../../domain/entities/new_product';
 import type { Product } from '../../domain/entities/product';
 import type { ProductCategory } from '../../domain/entities/product_category';
 import { CatalogRepository } from '../../domain/repositories/catalog_repository';
+import { StoreUnreachableFailure } from '../../domain/store_unreachable_failure';
 import { AlreadyInCatalogException } from '../datasources/already_in_catalog_exception';
 import type { CatalogRemoteDataSource } from '../datasources/catalog_remote_data_source';
 
@@ -23,6 +24,20 @@ export const CATEGORY_CREATE_FORBIDDEN = 'Tu cuenta no tiene permiso para crear 
 export const CATEGORY_EXISTS = 'Ya existe una categoría con ese nombre.';
 export const PRICE_UPDATE_FAILED = 'No se pudo actualizar el precio. Intenta de nuevo.';
 
+/** The kinds of error that mean no answer came from the store at all. */
+const NO_ANSWER = new Set<HttpErrorKind>([
+  HttpErrorKind.connectionTimeout,
+  HttpErrorKind.sendTimeout,
+  HttpErrorKind.receiveTimeout,
+  HttpErrorKind.connectionError,
+  HttpErrorKind.unknown,
+]);
+
+/** No network, a refused or lost connection, a time-out: not an answer of the store, not a certificate refused. */
+function storeUnreachable(error: unknown): boolean {
+  return isHttpClientError(error) && error.response === undefined && NO_ANSWER.has(error.kind);
+}
+
 export class CatalogRepositoryImpl extends CatalogRepository {
   constructor(
     private readonly remote: CatalogRemoteDataSource,
@@ -31,13 +46,15 @@ export class CatalogRepositoryImpl extends CatalogRepository {
     super();
   }
 
-  async getProducts(): Promise<Result<Product[]>> {
+  async getProducts(onPage?: (soFar: Product[]) => void): Promise<Result<Product[]>> {
+    const active = (products: Product[]) => products.filter((product) => product.status !== false);
     try {
-      const products = await this.remote.getProducts();
-      return ok(products.filter((product) => product.status !== false));
+      const products = await this.remote.getProducts(onPage && ((soFar) => onPage(active(soFar))));
+      return ok(active(products));
     } catch (error) {
       this.logger.e('Could not load products: ', error);
-      return fail(ApiErrorMapper.map(error, { fallback: CATALOG_LOAD_FAILED }));
+      const failure = ApiErrorMapper.map(error, { fallback: CATALOG_LOAD_FAILED });
+      return fail(storeUnreachable(error) ? new StoreUnreachableFailure(failure.message) : failure);
     }
   }
 

@@ -5,8 +5,12 @@ import type { ProductCategory } from '../entities/product_category';
 
 /** The store's catalog. Every operation returns a `Result` and never throws. */
 export abstract class CatalogRepository {
-  /** Active products (status true or unknown), in backend order. */
-  abstract getProducts(): Promise<Result<Product[]>>;
+  /**
+   * Active products (status true or unknown), in backend order. A catalog of
+   * several pages gives `onPage` the active products read so far each time
+   * more pages are to come.
+   */
+  abstract getProducts(onPage?: (soFar: Product[]) => void): Promise<Result<Product[]>>;
   /** Every category, in backend order. */
   abstract getCategories(): Promise<Result<ProductCategory[]>>;
   abstract createProduct(product: NewProduct): Promise<Result<Product>>;

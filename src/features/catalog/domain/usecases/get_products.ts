@@ -5,7 +5,8 @@ import type { CatalogRepository } from '../repositories/catalog_repository';
 export class GetProducts {
   constructor(private readonly repository: CatalogRepository) {}
 
-  call(): Promise<Result<Product[]>> {
-    return this.repository.getProducts();
+  /** `onPage`: the products read so far, while later pages are still on their way. */
+  call(onPage?: (soFar: Product[]) => void): Promise<Result<Product[]>> {
+    return this.repository.getProducts(onPage);
   }
 }
