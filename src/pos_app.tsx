@@ -22,7 +22,7 @@ import {
   followSessionAccount,
   holdCartForOpenSale,
   loadCatalogOnSignIn,
-  refreshOfflineCatalogOnResume,
+  refreshOfflineCatalogWhenBack,
   syncCartWithCatalog,
 } from './root_couplings';
 import { AppThemeRoot } from './theme/app_theme_root';
@@ -81,7 +81,7 @@ export function PosApp() {
   useEffect(() => syncCartWithCatalog(catalogBloc, cartBloc), [catalogBloc, cartBloc]);
   useEffect(() => {
     const lifecycle = locator.maybe(AppLifecycle);
-    return lifecycle ? refreshOfflineCatalogOnResume(lifecycle, catalogBloc) : undefined;
+    return lifecycle ? refreshOfflineCatalogWhenBack(lifecycle, catalogBloc) : undefined;
   }, [catalogBloc]);
 
   const settings = useBlocSelector(settingsCubit, (s) => s.settings, equals);

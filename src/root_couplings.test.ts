@@ -32,7 +32,7 @@ import {
   holdCartForOpenSale,
   loadCatalogOnSignIn,
   onSessionKindChange,
-  refreshOfflineCatalogOnResume,
+  refreshOfflineCatalogWhenBack,
   syncCartWithCatalog,
 } from './root_couplings';
 
@@ -122,7 +122,7 @@ describe('catalog coupling', () => {
 });
 
 describe('the catalog on its kept lists', () => {
-  it('asks the store again when the app comes back to the front, and only then', () => {
+  it('asks the store again when the app comes back to the front or the network returns, and only then', () => {
     const lifecycle = new MemoryAppLifecycle();
     const sent: unknown[] = [];
     let state = new CatalogState({ listedAt: 1, offline: true });
@@ -132,15 +132,18 @@ describe('the catalog on its kept lists', () => {
         return state;
       },
     };
-    const stop = refreshOfflineCatalogOnResume(lifecycle, catalog as unknown as CatalogBloc);
+    const stop = refreshOfflineCatalogWhenBack(lifecycle, catalog as unknown as CatalogBloc);
     lifecycle.resume();
-    expect(sent).toEqual([new RefreshCatalog()]);
+    lifecycle.goOnline();
+    expect(sent).toEqual([new RefreshCatalog(), new RefreshCatalog()]);
     // The store's own lists: nothing to ask for.
     state = state.copyWith({ offline: false });
     lifecycle.resume();
-    expect(sent).toHaveLength(1);
+    lifecycle.goOnline();
+    expect(sent).toHaveLength(2);
     stop();
     expect(lifecycle.listenerCount).toBe(0);
+    expect(lifecycle.onlineListenerCount).toBe(0);
   });
 });
 

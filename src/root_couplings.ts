@@ -58,16 +58,23 @@ export function clearCatalogFilterOnSignOut(session: StateHolder<AuthState>, cat
 }
 
 /**
- * The app back in front while the catalog shows the lists of a load that got
- * no answer: the store may answer again, so the catalog asks it.
+ * The app back in front, or the device's network back, while the catalog
+ * shows the lists of a load that got no answer: the store may answer again,
+ * so the catalog asks it.
  */
-export function refreshOfflineCatalogOnResume(
+export function refreshOfflineCatalogWhenBack(
   lifecycle: AppLifecycle,
   catalog: Pick<CatalogBloc, 'state' | 'add'>,
 ): Unsubscribe {
-  return lifecycle.onResume(() => {
+  const askAgain = () => {
     if (catalog.state.offline) catalog.add(new RefreshCatalog());
-  });
+  };
+  const stopResume = lifecycle.onResume(askAgain);
+  const stopOnline = lifecycle.onOnline(askAgain);
+  return () => {
+    stopResume();
+    stopOnline();
+  };
 }
 
 /**
