@@ -142,6 +142,6 @@ describe('MainDrawer', () => {
       await bloc.settle();
     });
     expect(repo.loggedOut).toBe(1);
-    expect(bloc.state).toEqual(new AuthUnauthenticated());
+    expect(bloc.state).toEqual(new AuthUnauthenticated(null, false, true));
   });
 });

@@ -151,7 +151,8 @@ describe('AuthBloc', () => {
     expect(bloc.state.equals(signedIn(ana))).toBe(true);
     repo.release();
     await bloc.settle();
-    expectStates(states, [loading, signedIn(ana), signedOut()]);
+    // Told apart from a session that ended by itself: what the account left open is forgotten only then.
+    expectStates(states, [loading, signedIn(ana), new AuthUnauthenticated(null, false, true)]);
   });
 
   it('turns a published SessionExpired into a sign-out with its message, once', async () => {
