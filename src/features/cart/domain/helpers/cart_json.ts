@@ -34,6 +34,19 @@ function productOf(json: JsonMap): Product {
   });
 }
 
+/** A line's fields are scalars in wire form; a member of another kind is no field of the line. */
+function lineFieldsOf(value: unknown): Record<string, unknown> {
+  const fields = OrderFieldValues.parse(value);
+  for (const [key, member] of Object.entries(fields)) {
+    const scalar =
+      typeof member === 'string' ||
+      typeof member === 'boolean' ||
+      (typeof member === 'number' && Number.isFinite(member));
+    if (!scalar) delete fields[key];
+  }
+  return fields;
+}
+
 export function cartJson(cart: Cart): JsonMap[] {
   return cart.items.map((item) => ({
     product: productJson(item.product),
@@ -46,8 +59,8 @@ export function cartJson(cart: Cart): JsonMap[] {
 /**
  * The kept lines, read leniently: a member of the wrong type takes its
  * default. What no cart can hold is mended: a quantity is a whole number of
- * 1 to 999, a one-sale price is not negative, and a second line with the
- * key of an earlier one is left out.
+ * 1 to 999, a one-sale price is not negative, a line field is a scalar, and
+ * a second line with the key of an earlier one is left out.
  */
 export function cartOf(value: unknown): Cart {
   const lines: CartItem[] = [];
@@ -57,7 +70,7 @@ export function cartOf(value: unknown): Cart {
       productOf(isJsonMap(line.product) ? line.product : {}),
       Math.max(1, clampQuantity(numberOr(line.quantity, 1))),
       typeof line.price === 'number' && Number.isFinite(line.price) && line.price >= 0 ? line.price : null,
-      OrderFieldValues.parse(line.fields),
+      lineFieldsOf(line.fields),
     );
     if (keys.has(item.lineKey)) continue;
     keys.add(item.lineKey);
