@@ -18,13 +18,14 @@ import { useBloc, useBlocSelector, useBlocState, useOwnedBloc } from '../../../c
 import { locator } from '../../../di/locator';
 import { AuthBloc } from '../../auth/presentation/auth_bloc';
 import { AuthAuthenticated } from '../../auth/presentation/auth_state';
-import type { CheckoutDraft } from '../../cart/domain/entities/checkout_draft';
+import { CheckoutDraft } from '../../cart/domain/entities/checkout_draft';
 import { CartBloc } from '../../cart/presentation/cart_bloc';
 import { ClearCart, SetCheckoutDraft } from '../../cart/presentation/cart_event';
 import { LineDetailsNotice } from '../../cart/presentation/line_details_hint';
 import { CatalogBloc } from '../../catalog/presentation/catalog_bloc';
 import { RefreshCatalog } from '../../catalog/presentation/catalog_event';
 import { useReceiptPreview } from '../../printing/presentation/receipt_preview_sheet';
+import type { OrderFieldValueMap } from '../../settings/domain/helpers/order_field_values';
 import { OrderFieldsForm } from '../../settings/presentation/order_fields_form';
 import { SaleAccount } from '../domain/entities/sale_record';
 import { CheckoutBloc } from './checkout_bloc';
@@ -43,6 +44,12 @@ import { CheckoutStatus } from './checkout_state';
 import { CheckoutSuccess } from './checkout_success';
 import { SaleRecordsBloc } from './sale_records_bloc';
 import './checkout_page.css';
+
+const customerOf = (draft: CheckoutDraft): CheckoutCustomer => ({
+  name: draft.customerName,
+  phone: draft.customerPhone,
+  chosen: draft.customer,
+});
 
 /** Priority above Ionic's own back handling (page stack 0, menus and overlays 99–100). */
 const BACK_PRIORITY = 110;
@@ -97,21 +104,26 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
   routerRef.current = router;
   const receiptPreview = useReceiptPreview();
 
-  // What the cashier typed belongs to the sale in progress, not to this visit: it is kept with the cart.
-  const draft = useBlocSelector(cartBloc, (s) => s.draft);
+  // What the cashier typed belongs to the sale in progress, not to this visit: it starts from what the
+  // cart holds, and every change is handed back to it once rendered.
+  const [customer, setCustomer] = useState<CheckoutCustomer>(() => customerOf(cartBloc.state.draft));
+  const [paymentMethod, setPaymentMethod] = useState(() => cartBloc.state.draft.paymentMethod);
+  const [fieldValues, setFieldValues] = useState<OrderFieldValueMap>(() => cartBloc.state.draft.orderFields);
+  // A sale brought back from the device after this visit opened replaces what it shows.
   const restoredSeq = useBlocSelector(cartBloc, (s) => s.restoredSeq);
-  const customer: CheckoutCustomer = { name: draft.customerName, phone: draft.customerPhone, chosen: draft.customer };
-  const { paymentMethod, orderFields: fieldValues } = draft;
-  const typed = (changes: Parameters<CheckoutDraft['copyWith']>[0]) =>
-    cartBloc.add(new SetCheckoutDraft(cartBloc.state.draft.copyWith(changes)));
-  const setCustomer = (value: CheckoutCustomer) =>
-    typed({
-      customerName: value.name,
-      customerPhone: value.phone,
-      ...(value.chosen === null ? { clearCustomer: true } : { customer: value.chosen }),
-    });
-  const setPaymentMethod = (method: string) => typed({ paymentMethod: method });
-  const setFieldValues = (values: Readonly<Record<string, unknown>>) => typed({ orderFields: values });
+  const [shownSeq, setShownSeq] = useState(restoredSeq);
+  useEffect(() => {
+    if (restoredSeq === shownSeq) return;
+    const draft = cartBloc.state.draft;
+    setShownSeq(restoredSeq);
+    setCustomer(customerOf(draft));
+    setPaymentMethod(draft.paymentMethod);
+    setFieldValues(draft.orderFields);
+  }, [cartBloc, restoredSeq, shownSeq]);
+  useEffect(() => {
+    const draft = new CheckoutDraft(customer.name, customer.phone, customer.chosen, paymentMethod, fieldValues);
+    if (!draft.equals(cartBloc.state.draft)) cartBloc.add(new SetCheckoutDraft(draft));
+  }, [cartBloc, customer, paymentMethod, fieldValues]);
 
   useEffect(() => {
     bloc.add(new PrepareCheckout());
@@ -229,7 +241,7 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
               <section className="checkout-fields" data-testid="checkout-order-fields">
                 <h2 className="checkout-section-title">Datos del pedido</h2>
                 <OrderFieldsForm
-                  key={restoredSeq}
+                  key={shownSeq}
                   fields={orderFields}
                   initialValues={fieldValues}
                   onChanged={setFieldValues}
