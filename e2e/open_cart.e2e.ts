@@ -81,7 +81,8 @@ describe('the sale in progress survives a reload', () => {
     // A reload starts on the catalog, with the cart as it was.
     await page.reload();
     await page.getByTestId('product-tile').first().waitFor();
-    await expect.poll(() => page.getByTestId('cart-bar-count').textContent()).toBe('4 artículos');
+    await page.getByTestId('cart-bar').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('cart-bar-count').textContent()).toBe('4 artículos');
     await openCheckout(page);
     await expectTypedCheckout(page, 4);
 
