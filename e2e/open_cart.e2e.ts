@@ -164,4 +164,29 @@ describe('the sale in progress survives a reload', () => {
     await signIn(page, email, password);
     await expectNothingBack(page);
   });
+
+  it('keeps the sale for its account when the session ends by itself, and shows it to no other account', async () => {
+    const page = await signedIn();
+    await leaveOpenSale(page);
+    // The store refuses the next call and then the refresh: the session is over.
+    env.store.faults.add({ method: 'POST', path: '/auth/refresh', kind: 'status', status: 401, body: {} });
+    env.store.faults.add({ method: 'GET', path: '/api/orders', kind: 'status', status: 401, body: {} });
+    await openFromDrawer(page, 'Pedidos');
+    await page.getByText('Tu sesión expiró. Inicia sesión nuevamente.').waitFor({ timeout: 15_000 });
+    await expectPath(page, '/login');
+    expect(await keptCarts(page)).toHaveLength(2);
+
+    const other = env.store.accounts.cashierNested;
+    await signIn(page, other.email, other.password);
+    await page.getByTestId('product-tile').first().waitFor();
+    expect(await page.getByTestId('cart-bar').count()).toBe(0);
+    await openFromDrawer(page, 'Cerrar sesión');
+    await expectPath(page, '/login');
+
+    const { email, password } = env.store.accounts.cashier;
+    await signIn(page, email, password);
+    await page.getByTestId('cart-bar').waitFor({ timeout: 10_000 });
+    await openCheckout(page);
+    expect(await customerInput(page, 'Nombre').inputValue()).toBe(NAME);
+  });
 });
