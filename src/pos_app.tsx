@@ -78,8 +78,8 @@ export function PosApp() {
   useEffect(() => holdCartForOpenSale(saleRecords, cartBloc), [saleRecords, cartBloc]);
   useEffect(() => clearCartOnSignOut(authBloc, cartBloc), [authBloc, cartBloc]);
   useEffect(
-    () => keepOpenCart(authBloc, cartBloc, saleRecords, locator.get(OpenCartStore)),
-    [authBloc, cartBloc, saleRecords],
+    () => keepOpenCart(authBloc, cartBloc, saleRecords, locator.get(OpenCartStore), () => catalogBloc.state.products),
+    [authBloc, cartBloc, saleRecords, catalogBloc],
   );
   useEffect(() => clearCatalogFilterOnSignOut(authBloc, catalogBloc), [authBloc, catalogBloc]);
   useEffect(() => syncCartWithCatalog(catalogBloc, cartBloc), [catalogBloc, cartBloc]);

@@ -176,13 +176,17 @@ describe('the open cart kept on the device', () => {
   const signedOut = new AuthUnauthenticated(null, false, true);
 
   /** The app root's couplings of the cart over one device's secure store: a run of the app. */
-  function run(keys: MemorySecureKeyStore, sales = new Holder(new SaleRecordsState())) {
+  function run(
+    keys: MemorySecureKeyStore,
+    sales = new Holder(new SaleRecordsState()),
+    products: readonly Product[] = [],
+  ) {
     const store = new OpenCartStoreImpl(new SecureStorageService(keys), new MemoryLogger(), 'https://api.tienda.mx|s1');
     const session = new Holder<AuthState>(new AuthInitial());
     const cart = new CartBloc();
     clearCartOnSignOut(session, cart);
     holdCartForOpenSale(sales, cart);
-    keepOpenCart(session, cart, sales, store);
+    keepOpenCart(session, cart, sales, store, () => products);
     const kept = async (account: string) => {
       const loaded = await store.load(account);
       return loaded.ok ? loaded.value : null;
@@ -209,6 +213,12 @@ describe('the open cart kept on the device', () => {
     expect(second.cart.state.draft.equals(typed)).toBe(true);
     expect(second.cart.state.restoredSeq).toBe(1);
     expect((await second.kept('u1'))?.equals(new OpenCart(first.cart.state.cart, typed))).toBe(true);
+
+    // The catalog loaded first, with a new price of the hammer: the cart brought back shows it.
+    const third = run(keys, undefined, [product('h1', 19900, { name: 'Martillo' })]);
+    third.session.set(new AuthAuthenticated(ana));
+    await flush();
+    expect(third.cart.state.cart.lineFor('h1')?.unitPriceCents).toBe(19900);
   });
 
   it('keeps it for the account when its session ends, never shows it to another, and forgets it on sign-out', async () => {

@@ -125,6 +125,8 @@ export function keepOpenCart(
   cart: CartBloc,
   sales: StateHolder<SaleRecordsState>,
   store: OpenCartStore,
+  /** The catalog's products now: a cart brought back after they loaded takes their fresher data. */
+  products: () => readonly Product[] = () => [],
 ): Unsubscribe {
   let live = true;
   /** The account whose sale the cart is; null while nobody is signed in. */
@@ -171,6 +173,8 @@ export function keepOpenCart(
       const found = result.ok ? result.value : OpenCart.empty;
       kept = found;
       cart.add(new RestoreOpenCart(found));
+      const fresh = products();
+      if (fresh.length > 0) cart.add(new SyncCartProducts(fresh));
       write();
     });
   };
