@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { expectPath } from './support/app_flows';
-import { HAMMER } from './support/checkout_flows';
+import { HAMMER, saleSendings } from './support/checkout_flows';
 import {
   type FaultName,
   type MoveName,
@@ -111,10 +111,16 @@ async function editTheCart({ page }: SweepContext): Promise<void> {
   expect(await page.getByTestId('checkout-count').textContent()).toBe('1 artículo · 1 pieza');
 }
 
-/** While the sale is on its way: the app reloaded; its catalog leads back to the sale. */
+/**
+ * While the sale is on its way, once the store has its request (a reload
+ * before that would leave nothing for the store to act on): the app
+ * reloaded; its catalog leads back to the sale.
+ */
 async function reloadWhileSending(ctx: SweepContext, send: Send): Promise<void> {
-  const { page } = ctx;
+  const { page, env } = ctx;
+  const before = saleSendings(env);
   await sent(ctx, send);
+  await expect.poll(() => saleSendings(env)).toBeGreaterThan(before);
   await page.reload();
   await expectPath(page, '/');
   await banner(page, 'catalog-page').click();

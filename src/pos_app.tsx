@@ -10,6 +10,7 @@ import { locator } from './di/locator';
 import { AuthBloc } from './features/auth/presentation/auth_bloc';
 import { CheckAuthStatus } from './features/auth/presentation/auth_event';
 import { AuthInitial, AuthLoading, type AuthState } from './features/auth/presentation/auth_state';
+import { OpenCartStore } from './features/cart/domain/repositories/open_cart_store';
 import { CartBloc } from './features/cart/presentation/cart_bloc';
 import { CatalogBloc } from './features/catalog/presentation/catalog_bloc';
 import { SaleNoticeToast } from './features/order/presentation/sale_notice_toast';
@@ -21,6 +22,7 @@ import {
   clearCatalogFilterOnSignOut,
   followSessionAccount,
   holdCartForOpenSale,
+  keepOpenCart,
   loadCatalogOnSignIn,
   refreshOfflineCatalogWhenBack,
   syncCartWithCatalog,
@@ -77,6 +79,10 @@ export function PosApp() {
   useEffect(() => followSessionAccount(authBloc, saleRecords), [authBloc, saleRecords]);
   useEffect(() => holdCartForOpenSale(saleRecords, cartBloc), [saleRecords, cartBloc]);
   useEffect(() => clearCartOnSignOut(authBloc, cartBloc), [authBloc, cartBloc]);
+  useEffect(
+    () => keepOpenCart(authBloc, cartBloc, saleRecords, locator.get(OpenCartStore), () => catalogBloc.state.products),
+    [authBloc, cartBloc, saleRecords, catalogBloc],
+  );
   useEffect(() => clearCatalogFilterOnSignOut(authBloc, catalogBloc), [authBloc, catalogBloc]);
   useEffect(() => syncCartWithCatalog(catalogBloc, cartBloc), [catalogBloc, cartBloc]);
   useEffect(() => {

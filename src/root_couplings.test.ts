@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAppLifecycle } from './core/platform/memory/memory_app_lifecycle';
+import { MemorySecureKeyStore } from './core/platform/memory/memory_secure_key_store';
 import { Cubit } from './core/state/cubit';
+import { SecureStorageService } from './core/storage/secure_storage_service';
+import { MemoryLogger } from './core/utils/logger';
 import { AuthUser } from './features/auth/domain/entities/auth_user';
+import { SESSION_EXPIRED_MESSAGE } from './features/auth/presentation/auth_bloc';
 import {
   AuthAuthenticated,
   AuthInitial,
@@ -9,9 +13,12 @@ import {
   type AuthState,
   AuthUnauthenticated,
 } from './features/auth/presentation/auth_state';
+import { OpenCartStoreImpl } from './features/cart/data/open_cart_store_impl';
 import { Cart } from './features/cart/domain/entities/cart';
+import { CheckoutDraft } from './features/cart/domain/entities/checkout_draft';
+import { OpenCart } from './features/cart/domain/entities/open_cart';
 import { CartBloc } from './features/cart/presentation/cart_bloc';
-import { AddToCart, ClearCart } from './features/cart/presentation/cart_event';
+import { AddToCart, ClearCart, SetCheckoutDraft } from './features/cart/presentation/cart_event';
 import { product } from './features/cart/testing/products';
 import type { Product } from './features/catalog/domain/entities/product';
 import { CatalogBloc, type CatalogUseCases } from './features/catalog/presentation/catalog_bloc';
@@ -26,10 +33,12 @@ import { DeliveryOption } from './features/order/domain/entities/delivery_option
 import { QuickOrder } from './features/order/domain/entities/quick_order';
 import { SaleAccount, SaleRecord, SaleRecordState } from './features/order/domain/entities/sale_record';
 import { SaleRecordsState } from './features/order/presentation/sale_records_state';
+import { saleRecordFixture } from './features/order/testing/sale_record_fixture';
 import {
   clearCartOnSignOut,
   clearCatalogFilterOnSignOut,
   holdCartForOpenSale,
+  keepOpenCart,
   loadCatalogOnSignIn,
   onSessionKindChange,
   refreshOfflineCatalogWhenBack,
@@ -187,5 +196,156 @@ describe('the cart of an open sale', () => {
     expect(cart.state.held).toBe(false);
     cart.add(new AddToCart(hammer));
     expect(cart.state.cart.unitCount).toBe(3);
+  });
+});
+
+describe('the open cart kept on the device', () => {
+  const ana = new AuthUser('u1', 'Ana', 'ana@tienda.mx');
+  const beto = new AuthUser('u2', 'Beto', 'beto@tienda.mx');
+  const hammer = product('h1', 18900, { name: 'Martillo' });
+  const tape = product('t1', 9900, { name: 'Cinta métrica 5 m' });
+  const typed = new CheckoutDraft('Rosa Pérez', '5512345678', null, 'bank_transfer', { referencia: 'Obra 12' });
+  /** Every store operation is a chain of promises over memory: one macrotask lets them all end. */
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const signedOut = new AuthUnauthenticated(null, false, true);
+
+  /** The app root's couplings of the cart over one device's secure store: a run of the app. */
+  function run(
+    keys: MemorySecureKeyStore,
+    sales = new Holder(new SaleRecordsState()),
+    products: readonly Product[] = [],
+  ) {
+    const store = new OpenCartStoreImpl(new SecureStorageService(keys), new MemoryLogger(), 'https://api.tienda.mx|s1');
+    const session = new Holder<AuthState>(new AuthInitial());
+    const cart = new CartBloc();
+    clearCartOnSignOut(session, cart);
+    holdCartForOpenSale(sales, cart);
+    keepOpenCart(session, cart, sales, store, () => products);
+    const kept = async (account: string) => {
+      const loaded = await store.load(account);
+      return loaded.ok ? loaded.value : null;
+    };
+    return { store, session, cart, sales, kept };
+  }
+
+  it('keeps every change of the account signed in and brings it back in the next run', async () => {
+    const keys = new MemorySecureKeyStore();
+    const first = run(keys);
+    first.session.set(new AuthAuthenticated(ana));
+    await flush();
+    first.cart.add(new AddToCart(hammer, 2));
+    first.cart.add(new AddToCart(tape, 1, { nota: 'Cortar a 3 m' }));
+    first.cart.add(new SetCheckoutDraft(typed));
+    // Written at once, in order, with no delay of its own: a reload right after the last tap finds it.
+    await flush();
+    const second = run(keys);
+    second.session.set(new AuthAuthenticated(ana));
+    // The sales read at start publish while the kept cart is being read: that is no change of the cart.
+    second.sales.set(new SaleRecordsState([], new Map(), true));
+    await flush();
+    expect(second.cart.state.cart.equals(first.cart.state.cart)).toBe(true);
+    expect(second.cart.state.draft.equals(typed)).toBe(true);
+    expect(second.cart.state.restoredSeq).toBe(1);
+    expect((await second.kept('u1'))?.equals(new OpenCart(first.cart.state.cart, typed))).toBe(true);
+
+    // The catalog loaded first, with a new price of the hammer: the cart brought back shows it.
+    const third = run(keys, undefined, [product('h1', 19900, { name: 'Martillo' })]);
+    third.session.set(new AuthAuthenticated(ana));
+    await flush();
+    expect(third.cart.state.cart.lineFor('h1')?.unitPriceCents).toBe(19900);
+  });
+
+  it('keeps it for the account when its session ends, never shows it to another, and forgets it on sign-out', async () => {
+    const keys = new MemorySecureKeyStore();
+    const { session, cart, kept } = run(keys);
+    session.set(new AuthAuthenticated(ana));
+    await flush();
+    cart.add(new AddToCart(hammer, 2));
+    cart.add(new SetCheckoutDraft(typed));
+    await flush();
+    const anas = new OpenCart(cart.state.cart, typed);
+
+    // The session expires: the cart on screen is emptied, the kept one stays.
+    session.set(new AuthUnauthenticated(SESSION_EXPIRED_MESSAGE));
+    await flush();
+    expect(cart.state.cart.isEmpty).toBe(true);
+    expect((await kept('u1'))?.equals(anas)).toBe(true);
+
+    // Another account starts from nothing, and its own cart is its own.
+    session.set(new AuthLoading());
+    session.set(new AuthAuthenticated(beto));
+    await flush();
+    expect([cart.state.cart.isEmpty, cart.state.draft.isEmpty]).toEqual([true, true]);
+    cart.add(new AddToCart(tape));
+    await flush();
+    session.set(signedOut);
+    await flush();
+    expect((await kept('u2'))?.isEmpty).toBe(true);
+    expect((await kept('u1'))?.equals(anas)).toBe(true);
+
+    // The first account finds its sale again; once it signs out, nothing comes back.
+    session.set(new AuthAuthenticated(ana));
+    await flush();
+    expect(new OpenCart(cart.state.cart, cart.state.draft).equals(anas)).toBe(true);
+    session.set(signedOut);
+    await flush();
+    session.set(new AuthAuthenticated(ana));
+    await flush();
+    expect(cart.state.cart.isEmpty).toBe(true);
+    expect(keys.values.size).toBe(0);
+  });
+
+  it('keeps nothing open for a cart once sold, and the cart of a refused sale again', async () => {
+    const keys = new MemorySecureKeyStore();
+    const { session, cart, sales, kept } = run(keys);
+    session.set(new AuthAuthenticated(ana));
+    await flush();
+    cart.add(new AddToCart(hammer));
+    cart.add(new SetCheckoutDraft(typed));
+    const sold = cart.state.cart;
+    const account = new SaleAccount('u1', 'ana@tienda.mx');
+    const counter = (state: SaleRecordState) =>
+      new SaleRecordsState([saleRecordFixture({ cart: sold, state })], new Map(), true, null, account);
+    for (const state of [SaleRecordState.sending, SaleRecordState.registered, SaleRecordState.settled]) {
+      sales.set(counter(state));
+      await flush();
+      // A restart now must not offer the sold cart as a new sale.
+      expect((await kept('u1'))?.isEmpty).toBe(true);
+    }
+    sales.set(counter(SaleRecordState.discarded));
+    await flush();
+    expect((await kept('u1'))?.equals(new OpenCart(sold, typed))).toBe(true);
+  });
+
+  it('gives way to a sale on its way, and to a change made while the kept cart is read', async () => {
+    const keys = new MemorySecureKeyStore();
+    const earlier = run(keys);
+    earlier.session.set(new AuthAuthenticated(ana));
+    await flush();
+    earlier.cart.add(new AddToCart(tape, 5));
+    await flush();
+
+    // The sale at the counter is uncertain after a restart: its own cart stays on the counter, held.
+    const sold = Cart.empty.add(hammer, {}, 2);
+    const account = new SaleAccount('u1', 'ana@tienda.mx');
+    const uncertain = new SaleRecordsState(
+      [saleRecordFixture({ cart: sold, state: SaleRecordState.uncertain })],
+      new Map(),
+      true,
+      null,
+      account,
+    );
+    const restarted = run(keys, new Holder(uncertain));
+    restarted.session.set(new AuthAuthenticated(ana));
+    await flush();
+    expect([restarted.cart.state.held, restarted.cart.state.cart.equals(sold)]).toEqual([true, true]);
+
+    // A tap before the kept cart is read wins over it, and is kept.
+    const tapped = run(keys);
+    tapped.session.set(new AuthAuthenticated(ana));
+    tapped.cart.add(new AddToCart(hammer));
+    await flush();
+    expect(tapped.cart.state.cart.lineFor('h1')?.quantity).toBe(1);
+    expect((await tapped.kept('u1'))?.cart.equals(tapped.cart.state.cart)).toBe(true);
   });
 });

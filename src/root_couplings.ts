@@ -2,8 +2,16 @@ import type { AppLifecycle } from './core/platform/app_lifecycle';
 import type { StateHolder, Unsubscribe } from './core/state/state_holder';
 import type { AuthState } from './features/auth/presentation/auth_state';
 import { AuthAuthenticated, AuthUnauthenticated } from './features/auth/presentation/auth_state';
+import { OpenCart } from './features/cart/domain/entities/open_cart';
+import type { OpenCartStore } from './features/cart/domain/repositories/open_cart_store';
 import type { CartBloc } from './features/cart/presentation/cart_bloc';
-import { ClearCart, HoldCart, ReleaseCart, SyncCartProducts } from './features/cart/presentation/cart_event';
+import {
+  ClearCart,
+  HoldCart,
+  ReleaseCart,
+  RestoreOpenCart,
+  SyncCartProducts,
+} from './features/cart/presentation/cart_event';
 import type { Product } from './features/catalog/domain/entities/product';
 import type { CatalogBloc } from './features/catalog/presentation/catalog_bloc';
 import {
@@ -12,7 +20,7 @@ import {
   SearchCatalog,
   SelectCategory,
 } from './features/catalog/presentation/catalog_event';
-import { SaleAccount } from './features/order/domain/entities/sale_record';
+import { SaleAccount, SaleRecordState } from './features/order/domain/entities/sale_record';
 import type { SaleRecordsBloc } from './features/order/presentation/sale_records_bloc';
 import { SessionAccountChanged } from './features/order/presentation/sale_records_event';
 import type { SaleRecordsState } from './features/order/presentation/sale_records_state';
@@ -126,4 +134,81 @@ export function followSessionAccount(session: StateHolder<AuthState>, sales: Sal
   };
   follow(session.state);
   return session.subscribe(follow);
+}
+
+/**
+ * The sale in progress (the cart and the checkout's typed values) is kept
+ * on the device for the account signed in, at every change, and brought
+ * back when that account signs in again or the app starts with its
+ * session. Signing out forgets it; a session that merely ended keeps it for
+ * the same account, and another account never sees it. A cart that was sold
+ * (held, or the sale at the counter, whatever became of it but a refusal)
+ * belongs to its sale record: nothing is kept open for it, so it can never
+ * come back as a new sale.
+ */
+export function keepOpenCart(
+  session: StateHolder<AuthState>,
+  cart: CartBloc,
+  sales: StateHolder<SaleRecordsState>,
+  store: OpenCartStore,
+  /** The catalog's products now: a cart brought back after they loaded takes their fresher data. */
+  products: () => readonly Product[] = () => [],
+): Unsubscribe {
+  let live = true;
+  /** The account whose sale the cart is; null while nobody is signed in. */
+  let account: string | null = null;
+  /** True until the account's kept sale has been read: nothing is written over it before. */
+  let restoring = false;
+  /** What was last handed to the store for `account`. */
+  let kept: OpenCart | null = null;
+
+  const signedIn = (): string | null => (session.state instanceof AuthAuthenticated ? session.state.user.id : null);
+
+  const open = (): OpenCart => {
+    const { cart: lines, draft, held } = cart.state;
+    const counter = sales.state.atCounter;
+    if (held || (counter !== null && counter.state !== SaleRecordState.discarded)) return OpenCart.empty;
+    return new OpenCart(lines, draft);
+  };
+
+  const write = () => {
+    // The session is read now: a cart emptied because the session ended is nobody's change.
+    if (!live || account === null || restoring || account !== signedIn()) return;
+    const now = open();
+    if (kept?.equals(now)) return;
+    kept = now;
+    void store.save(account, now);
+  };
+
+  const follow = (state: AuthState) => {
+    if (state instanceof AuthUnauthenticated) {
+      if (account !== null && state.signedOut) void store.clear(account);
+      account = null;
+      restoring = false;
+      kept = null;
+      return;
+    }
+    if (!(state instanceof AuthAuthenticated) || state.user.id === account) return;
+    const id = state.user.id;
+    account = id;
+    restoring = true;
+    kept = null;
+    void store.load(id).then((result) => {
+      if (!live || account !== id || !restoring) return;
+      restoring = false;
+      const found = result.ok ? result.value : OpenCart.empty;
+      kept = found;
+      cart.add(new RestoreOpenCart(found));
+      const fresh = products();
+      if (fresh.length > 0) cart.add(new SyncCartProducts(fresh));
+      write();
+    });
+  };
+
+  follow(session.state);
+  const unsubscribers = [session.subscribe(follow), cart.subscribe(write), sales.subscribe(write)];
+  return () => {
+    live = false;
+    for (const unsubscribe of unsubscribers) unsubscribe();
+  };
 }

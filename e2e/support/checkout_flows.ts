@@ -73,6 +73,10 @@ export async function completeSale(page: Page, products: [string, number][]): Pr
   await startNewSale(page);
 }
 
+/** How many times a sale was sent to the store since the last reset (the browser's own resends too). */
+export const saleSendings = (env: TerminalEnv): number =>
+  env.store.requests().filter((r) => r.method === 'POST' && r.path === '/api/orders').length;
+
 /** Sales against one demo store: the cashier signed in, faults on the sale, the orders made since. */
 export function saleFlows(env: TerminalEnv, signInAs: SignInAs) {
   const fault = (spec: Record<string, unknown>) => env.store.faults.add(spec as never);
@@ -95,8 +99,7 @@ export function saleFlows(env: TerminalEnv, signInAs: SignInAs) {
     loseNextSaleAnswer(spec: Record<string, unknown> = { kind: 'status', status: 504, body: 'Gateway Timeout' }) {
       fault({ method: 'POST', path: '/api/orders', after: true, ...spec });
     },
-    /** How many times a sale was sent to the store since the last reset (the browser's own resends too). */
-    saleSendings: () => env.store.requests().filter((r) => r.method === 'POST' && r.path === '/api/orders').length,
+    saleSendings: () => saleSendings(env),
     /** Waits for the uncertain-sale warning. */
     async uncertainShown(page: Page) {
       await page.getByTestId('checkout-error-text').waitFor();

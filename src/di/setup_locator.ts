@@ -6,7 +6,7 @@ import {
   registerAuthStateHolders,
   registerAuthUseCases,
 } from './auth_registrations';
-import { registerCartStateHolders } from './cart_registrations';
+import { registerCartRepositories, registerCartStateHolders } from './cart_registrations';
 import {
   registerCatalogDataSources,
   registerCatalogRepositories,
@@ -100,6 +100,7 @@ export async function setupLocator(
   // Repositories.
   registerAuthRepositories(sl);
   registerCatalogRepositories(sl);
+  registerCartRepositories(sl);
   registerCustomerRepositories(sl);
   registerOrderRepositories(sl);
   registerSettingsRepositories(sl);

@@ -5,6 +5,7 @@ import { locator } from '../../di/locator';
 import { PREFERENCES } from '../../di/tokens';
 import { AuthBloc } from '../../features/auth/presentation/auth_bloc';
 import { fakeJwt } from '../../features/auth/testing/tokens';
+import { OPEN_CART_ACCOUNTS_KEY_PREFIX, OPEN_CART_KEY_PREFIX } from '../../features/cart/data/open_cart_store_impl';
 import { CATALOG_COPY_FILE } from '../../features/catalog/data/repositories/catalog_copy_store_impl';
 import { CatalogCopy } from '../../features/catalog/domain/entities/catalog_copy';
 import { Product } from '../../features/catalog/domain/entities/product';
@@ -74,6 +75,14 @@ describe('AppBootstrap', () => {
     await prefs.setString(REGISTERED_ORDERS_KEY, '{"orders":[["ord-1",1]]}');
     for (const key of [TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_KEY, REMEMBERED_PASSWORD_KEY]) {
       services.secure.values.set(key, 'x');
+    }
+    // The open carts of two accounts, from an earlier run: the list of them says which to forget.
+    services.secure.values.set(
+      `${OPEN_CART_ACCOUNTS_KEY_PREFIX}http://127.0.0.1:9|abarrotes`,
+      '{"accounts":["u1","u2"]}',
+    );
+    for (const account of ['u1', 'u2']) {
+      services.secure.values.set(`${OPEN_CART_KEY_PREFIX}http://127.0.0.1:9|abarrotes|${account}`, '{"version":1}');
     }
     await act(() => AppBootstrap.runPaired(payload));
     await services.files.write('support', 'logo_cache/logo.png', new Uint8Array([1, 2, 3]));

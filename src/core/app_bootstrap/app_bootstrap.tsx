@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { locator } from '../../di/locator';
 import { PREFERENCES } from '../../di/tokens';
 import { SessionPairing } from '../../features/auth/data/session_pairing';
+import { OpenCartStore } from '../../features/cart/domain/repositories/open_cart_store';
 import { CatalogCopyStore } from '../../features/catalog/domain/repositories/catalog_copy_store';
 import { REGISTERED_ORDERS_KEY } from '../../features/order/domain/helpers/registered_orders';
 import { KeySupport } from '../../features/order/domain/repositories/key_support';
@@ -73,8 +74,9 @@ export const AppBootstrap = {
 
   /**
    * Forgets the paired store and everything tied to it (pairing, session,
-   * remembered sign-in, printer, sales kept on the device, the orders it
-   * registered, the catalog kept for offline use, logo) and runs the provisioning app again.
+   * remembered sign-in, printer, sales kept on the device, the open carts,
+   * the orders it registered, the catalog kept for offline use, logo) and
+   * runs the provisioning app again.
    * Each step is awaited; an error stops the sequence where it happened.
    * Cached branding and the onboarding flag stay.
    */
@@ -87,6 +89,7 @@ export const AppBootstrap = {
     const sales = locator.maybe(SaleRecordStore);
     const keySupport = locator.maybe(KeySupport);
     const catalogCopy = locator.maybe(CatalogCopyStore);
+    const openCarts = locator.maybe(OpenCartStore);
 
     await store.clear();
     await secure.clearTokens();
@@ -96,6 +99,7 @@ export const AppBootstrap = {
     if (sales) await sales.save([]);
     if (keySupport) await keySupport.forget();
     if (catalogCopy) await catalogCopy.clear();
+    if (openCarts) await openCarts.clearAll();
     if (logoCache) await logoCache.clear();
     await locator.reset();
     AppConfig.resetToUnprovisioned();

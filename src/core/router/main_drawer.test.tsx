@@ -183,7 +183,7 @@ describe('MainDrawer', () => {
       await bloc.settle();
     });
     expect(repo.loggedOut).toBe(1);
-    expect(bloc.state).toEqual(new AuthUnauthenticated());
+    expect(bloc.state).toEqual(new AuthUnauthenticated(null, false, true));
   });
 
   it('counts the sales to send of every account under "Pedidos", and nothing once none waits', async () => {
@@ -222,7 +222,7 @@ describe('MainDrawer', () => {
       expect(snackMessages()).toContain('Hay 3 ventas por enviar. Conéctate para enviarlas antes de cerrar sesión.'),
     );
     expect(repo.loggedOut).toBe(0);
-    expect(bloc.state).not.toEqual(new AuthUnauthenticated());
+    expect(bloc.state).not.toBeInstanceOf(AuthUnauthenticated);
 
     // What the confirmed "Descartar" sends for each of them.
     for (const key of ['a', 'b', 'c']) sales.add(new DiscardSale(key));
@@ -230,6 +230,6 @@ describe('MainDrawer', () => {
     expect(sales.state.records).toEqual([]);
     await tapSignOut(bloc);
     expect(repo.loggedOut).toBe(1);
-    expect(bloc.state).toEqual(new AuthUnauthenticated());
+    expect(bloc.state).toEqual(new AuthUnauthenticated(null, false, true));
   });
 });

@@ -171,7 +171,8 @@ describe('AuthBloc', () => {
     expect(bloc.state.equals(signedIn(ana))).toBe(true);
     repo.release();
     await bloc.settle();
-    expectStates(states, [loading, signedIn(ana), signedOut()]);
+    // Told apart from a session that ended by itself: what the account left open is forgotten only then.
+    expectStates(states, [loading, signedIn(ana), new AuthUnauthenticated(null, false, true)]);
   });
 
   it('turns a published SessionExpired into a sign-out with its message, once', async () => {
@@ -312,7 +313,7 @@ describe('AuthBloc renewing a session the start could not confirm', () => {
     bloc.add(new LogoutUser());
     repo.release();
     await bloc.settle();
-    expectStates(states, [loading, signedIn(ana, false), signedOut()]);
+    expectStates(states, [loading, signedIn(ana, false), new AuthUnauthenticated(null, false, true)]);
   });
 
   it('is never asked for a session confirmed at start or made by a sign-in', async () => {

@@ -96,7 +96,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
     this.on(LogoutUser, async (_event, emit) => {
       await this.logoutUser.call();
-      emit(new AuthUnauthenticated());
+      emit(new AuthUnauthenticated(null, false, true));
     });
 
     this.on(SessionExpiredEvent, (_event, emit) => {

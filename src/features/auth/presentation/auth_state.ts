@@ -50,11 +50,13 @@ export class AuthAuthenticated extends AuthState {
  * `storeUnreachable`: the last sign-in failed without the store answering
  * as a store (no connection, a time-out, an error or an answer it could not
  * have meant), so the pairing itself may be what is wrong.
+ * `signedOut`: the user signed out (not a session that ended by itself).
  */
 export class AuthUnauthenticated extends AuthState {
   constructor(
     readonly message: string | null = null,
     readonly storeUnreachable = false,
+    readonly signedOut = false,
   ) {
     super();
   }
@@ -63,6 +65,7 @@ export class AuthUnauthenticated extends AuthState {
     return new AuthUnauthenticated(
       changes.clearMessage ? null : (changes.message ?? this.message),
       changes.storeUnreachable ?? this.storeUnreachable,
+      this.signedOut,
     );
   }
 
@@ -70,7 +73,8 @@ export class AuthUnauthenticated extends AuthState {
     return (
       other instanceof AuthUnauthenticated &&
       other.message === this.message &&
-      other.storeUnreachable === this.storeUnreachable
+      other.storeUnreachable === this.storeUnreachable &&
+      other.signedOut === this.signedOut
     );
   }
 }

@@ -1,17 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { ProductCategory } from '../../catalog/domain/entities/product_category';
+import { Cart } from '../domain/entities/cart';
+import { CheckoutDraft } from '../domain/entities/checkout_draft';
+import { OpenCart } from '../domain/entities/open_cart';
 import { product } from '../testing/products';
 import { CartBloc } from './cart_bloc';
 import {
   AddToCart,
   ClearCart,
   DecrementCartItem,
+  HoldCart,
   IncrementCartItem,
   RemoveFromCart,
   RestoreCartItem,
+  RestoreOpenCart,
   SetCartItemFields,
   SetCartItemPrice,
   SetCartItemQuantity,
+  SetCheckoutDraft,
   SyncCartProducts,
 } from './cart_event';
 
@@ -110,5 +116,35 @@ describe('CartBloc', () => {
     bloc.add(new ClearCart());
     bloc.add(new RemoveFromCart('g1'));
     expect(published.length).toBe(count);
+  });
+
+  it('the typed checkout values stay with the cart until it is emptied', () => {
+    const { bloc } = started();
+    const typed = new CheckoutDraft('Rosa', '5512345678', null, 'bank_transfer');
+    bloc.add(new AddToCart(glue));
+    bloc.add(new SetCheckoutDraft(typed));
+    bloc.add(new IncrementCartItem('g1'));
+    expect(bloc.state.draft.equals(typed)).toBe(true);
+    bloc.add(new ClearCart());
+    expect([bloc.state.cart.isEmpty, bloc.state.draft.isEmpty]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['a sale not begun takes it', () => {}, true],
+    ['a line added meanwhile wins', (bloc: CartBloc) => bloc.add(new AddToCart(glue)), false],
+    [
+      'a value typed meanwhile wins',
+      (bloc: CartBloc) => bloc.add(new SetCheckoutDraft(new CheckoutDraft('Beto'))),
+      false,
+    ],
+    ['a held sale keeps its own cart', (bloc: CartBloc) => bloc.add(new HoldCart(Cart.empty.add(glue))), false],
+  ])('a sale brought back from the device: %s', (_, before, taken) => {
+    const { bloc } = started();
+    const open = new OpenCart(Cart.empty.add(drill, {}, 2), new CheckoutDraft('Rosa'));
+    before(bloc);
+    const prior = bloc.state;
+    bloc.add(new RestoreOpenCart(open));
+    expect(bloc.state.cart.equals(open.cart) && bloc.state.draft.equals(open.draft)).toBe(taken);
+    if (!taken) expect(bloc.state).toBe(prior);
   });
 });

@@ -1,5 +1,6 @@
 import { Bloc } from '../../../core/state/bloc';
 import { Cart } from '../domain/entities/cart';
+import { CheckoutDraft } from '../domain/entities/checkout_draft';
 import {
   AddToCart,
   type CartEvent,
@@ -10,28 +11,31 @@ import {
   ReleaseCart,
   RemoveFromCart,
   RestoreCartItem,
+  RestoreOpenCart,
   SetCartItemFields,
   SetCartItemPrice,
   SetCartItemQuantity,
+  SetCheckoutDraft,
   SyncCartProducts,
 } from './cart_event';
 import { CartState } from './cart_state';
 
 /**
- * The cart of the sale in progress, in memory only. Every handler is
- * synchronous: it applies one cart operation to the current cart and
- * publishes the result, so events sent in quick succession all take effect.
- * While held (a sale of it is on its way or of uncertain outcome) the cart
- * takes no change but fresher product data.
+ * The sale in progress: its cart and the values typed on its checkout.
+ * Every handler is synchronous: it applies one cart operation to the current
+ * cart and publishes the result, so events sent in quick succession all take
+ * effect. While held (a sale of it is on its way or of uncertain outcome)
+ * the cart takes no change but fresher product data. Keeping it on the
+ * device is done from outside (the app root), from the states it publishes.
  */
 export class CartBloc extends Bloc<CartEvent, CartState> {
   constructor() {
     super(CartState.initial);
     const apply = (change: (cart: Cart) => Cart) => {
-      if (!this.state.held) this.emit(new CartState(change(this.state.cart)));
+      if (!this.state.held) this.emit(this.state.copyWith({ cart: change(this.state.cart) }));
     };
-    this.on(HoldCart, (e) => this.emit(new CartState(e.cart, true)));
-    this.on(ReleaseCart, () => this.emit(new CartState(this.state.cart)));
+    this.on(HoldCart, (e) => this.emit(this.state.copyWith({ cart: e.cart, held: true })));
+    this.on(ReleaseCart, () => this.emit(this.state.copyWith({ held: false })));
     this.on(AddToCart, (e) => apply((c) => c.add(e.product, e.customFields, e.quantity)));
     this.on(IncrementCartItem, (e) => apply((c) => c.increment(e.lineKey)));
     this.on(DecrementCartItem, (e) => apply((c) => c.decrement(e.lineKey)));
@@ -41,8 +45,19 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     this.on(SetCartItemPrice, (e) => apply((c) => c.setLinePrice(e.lineKey, e.priceCents)));
     this.on(SetCartItemFields, (e) => apply((c) => c.setLineCustomFields(e.lineKey, e.customFields)));
     this.on(SyncCartProducts, (e) =>
-      this.emit(new CartState(this.state.cart.syncProducts(e.products), this.state.held)),
+      this.emit(this.state.copyWith({ cart: this.state.cart.syncProducts(e.products) })),
     );
-    this.on(ClearCart, () => apply(() => Cart.empty));
+    this.on(SetCheckoutDraft, (e) => this.emit(this.state.copyWith({ draft: e.draft })));
+    this.on(ClearCart, () => {
+      if (!this.state.held) this.emit(this.state.copyWith({ cart: Cart.empty, draft: CheckoutDraft.empty }));
+    });
+    this.on(RestoreOpenCart, (e) => {
+      // Only into a sale not yet begun: a held cart is a sale's own, and a change made meanwhile is newer.
+      const { cart, draft, held } = this.state;
+      if (held || cart.isNotEmpty || !draft.isEmpty || e.open.isEmpty) return;
+      this.emit(
+        this.state.copyWith({ cart: e.open.cart, draft: e.open.draft, restoredSeq: this.state.restoredSeq + 1 }),
+      );
+    });
   }
 }

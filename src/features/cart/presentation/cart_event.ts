@@ -1,6 +1,8 @@
 import type { Product } from '../../catalog/domain/entities/product';
 import type { Cart } from '../domain/entities/cart';
 import { type CartFields, NO_FIELDS } from '../domain/entities/cart_item';
+import type { CheckoutDraft } from '../domain/entities/checkout_draft';
+import type { OpenCart } from '../domain/entities/open_cart';
 
 /** What the cart is asked to do. Lines are addressed by their line key. */
 export abstract class CartEvent {}
@@ -83,7 +85,22 @@ export class SyncCartProducts extends CartEvent {
   }
 }
 
+/** Empties the cart and forgets what was typed on the checkout. */
 export class ClearCart extends CartEvent {}
+
+/** What the cashier typed on the checkout, as it stands now. */
+export class SetCheckoutDraft extends CartEvent {
+  constructor(readonly draft: CheckoutDraft) {
+    super();
+  }
+}
+
+/** The sale the account left open, brought back from the device; taken only while no sale is begun. */
+export class RestoreOpenCart extends CartEvent {
+  constructor(readonly open: OpenCart) {
+    super();
+  }
+}
 
 /** The cart becomes `cart`, a sale on its way or of uncertain outcome, and cannot be changed until released. */
 export class HoldCart extends CartEvent {

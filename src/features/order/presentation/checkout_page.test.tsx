@@ -42,14 +42,16 @@ function salesOver(repo: ScriptedOrderRepository, keys = new FixedKeySupport()) 
 }
 
 async function renderCheckout(
-  options: { user?: AuthUser; repo?: ScriptedOrderRepository; sales?: SaleRecordsBloc } = {},
+  options: { user?: AuthUser; repo?: ScriptedOrderRepository; sales?: SaleRecordsBloc; cartBloc?: CartBloc } = {},
 ) {
   const repo = options.repo ?? new ScriptedOrderRepository();
   const sales = options.sales ?? salesOver(repo);
-  const cartBloc = new CartBloc();
-  cartBloc.add(new AddToCart(hammer));
-  cartBloc.add(new AddToCart(hammer));
-  cartBloc.add(new AddToCart(hammer));
+  const cartBloc = options.cartBloc ?? new CartBloc();
+  if (options.cartBloc === undefined) {
+    cartBloc.add(new AddToCart(hammer));
+    cartBloc.add(new AddToCart(hammer));
+    cartBloc.add(new AddToCart(hammer));
+  }
   const catalog = new PriceChanges();
   const catalogBloc = new CatalogBloc({
     getProducts: new GetProducts(catalog),
@@ -151,6 +153,29 @@ describe('CheckoutPage', () => {
     expect(cartBloc.state.cart.equals(Cart.empty)).toBe(true);
     expect(catalogBloc.state.status).not.toBe('initial');
     expect(path()).toBe('/');
+  });
+
+  it('keeps what was typed with the sale, so the next opening of the checkout shows it', async () => {
+    const first = await renderCheckout();
+    const input = (label: string) =>
+      [...screen.getByTestId('checkout-customer').querySelectorAll('ion-input')]
+        .find((field) => (field as HTMLIonInputElement).label === label)
+        ?.querySelector('input') as HTMLInputElement;
+    act(() => {
+      input('Nombre').value = 'Rosa Pérez';
+      fireEvent.input(input('Nombre'));
+      screen
+        .getByTestId('checkout-payment')
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'bank_transfer' } }));
+    });
+    await first.settle();
+    const { cartBloc } = first;
+    first.view.unmount();
+
+    await renderCheckout({ cartBloc });
+    expect(input('Nombre').value).toBe('Rosa Pérez');
+    expect((screen.getByTestId('checkout-payment') as HTMLIonSelectElement).value).toBe('bank_transfer');
+    expect(cartBloc.state.draft.customerName).toBe('Rosa Pérez');
   });
 
   it('closes its checkout state with the screen, and a new opening makes a new one', async () => {

@@ -18,17 +18,18 @@ import { useBloc, useBlocSelector, useBlocState, useOwnedBloc } from '../../../c
 import { locator } from '../../../di/locator';
 import { AuthBloc } from '../../auth/presentation/auth_bloc';
 import { AuthAuthenticated } from '../../auth/presentation/auth_state';
+import { CheckoutDraft } from '../../cart/domain/entities/checkout_draft';
 import { CartBloc } from '../../cart/presentation/cart_bloc';
-import { ClearCart } from '../../cart/presentation/cart_event';
+import { ClearCart, SetCheckoutDraft } from '../../cart/presentation/cart_event';
 import { LineDetailsNotice } from '../../cart/presentation/line_details_hint';
 import { CatalogBloc } from '../../catalog/presentation/catalog_bloc';
 import { RefreshCatalog } from '../../catalog/presentation/catalog_event';
 import { useReceiptPreview } from '../../printing/presentation/receipt_preview_sheet';
-import { emptyValueMap } from '../../settings/domain/helpers/order_field_values';
+import type { OrderFieldValueMap } from '../../settings/domain/helpers/order_field_values';
 import { OrderFieldsForm } from '../../settings/presentation/order_fields_form';
 import { SaleAccount } from '../domain/entities/sale_record';
 import { CheckoutBloc } from './checkout_bloc';
-import { type CheckoutCustomer, CheckoutCustomerSection, NO_CUSTOMER } from './checkout_customer_section';
+import { type CheckoutCustomer, CheckoutCustomerSection } from './checkout_customer_section';
 import {
   ConfirmFoundSale,
   DiscardCounterSale,
@@ -38,11 +39,17 @@ import {
   StartNewSale,
   SubmitSale,
 } from './checkout_event';
-import { CASH, CheckoutError, CheckoutSummary, SubmitBar } from './checkout_form';
+import { CheckoutError, CheckoutSummary, SubmitBar } from './checkout_form';
 import { CheckoutStatus } from './checkout_state';
 import { CheckoutSuccess } from './checkout_success';
 import { SaleRecordsBloc } from './sale_records_bloc';
 import './checkout_page.css';
+
+const customerOf = (draft: CheckoutDraft): CheckoutCustomer => ({
+  name: draft.customerName,
+  phone: draft.customerPhone,
+  chosen: draft.customer,
+});
 
 /** Priority above Ionic's own back handling (page stack 0, menus and overlays 99–100). */
 const BACK_PRIORITY = 110;
@@ -55,8 +62,9 @@ const BACK_PRIORITY = 110;
  * The page stays in the stack, hidden, when the cashier goes back to the
  * cart, and is shown again on the next "Cobrar". A checkout left that way
  * before its sale was registered is over: the next opening is a new visit,
- * with a new state holder that prepares again and empty customer and order
- * fields.
+ * with a new state holder that prepares again. What the cashier typed
+ * (customer, payment method, order fields) stays: it is the sale's, kept
+ * with the cart until the sale ends or the cart is emptied.
  */
 export function CheckoutPage() {
   const [visit, setVisit] = useState(0);
@@ -96,9 +104,26 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
   routerRef.current = router;
   const receiptPreview = useReceiptPreview();
 
-  const [customer, setCustomer] = useState<CheckoutCustomer>(NO_CUSTOMER);
-  const [paymentMethod, setPaymentMethod] = useState(CASH);
-  const [fieldValues, setFieldValues] = useState<Readonly<Record<string, unknown>>>(emptyValueMap);
+  // What the cashier typed belongs to the sale in progress, not to this visit: it starts from what the
+  // cart holds, and every change is handed back to it once rendered.
+  const [customer, setCustomer] = useState<CheckoutCustomer>(() => customerOf(cartBloc.state.draft));
+  const [paymentMethod, setPaymentMethod] = useState(() => cartBloc.state.draft.paymentMethod);
+  const [fieldValues, setFieldValues] = useState<OrderFieldValueMap>(() => cartBloc.state.draft.orderFields);
+  // A sale brought back from the device after this visit opened replaces what it shows.
+  const restoredSeq = useBlocSelector(cartBloc, (s) => s.restoredSeq);
+  const [shownSeq, setShownSeq] = useState(restoredSeq);
+  useEffect(() => {
+    if (restoredSeq === shownSeq) return;
+    const draft = cartBloc.state.draft;
+    setShownSeq(restoredSeq);
+    setCustomer(customerOf(draft));
+    setPaymentMethod(draft.paymentMethod);
+    setFieldValues(draft.orderFields);
+  }, [cartBloc, restoredSeq, shownSeq]);
+  useEffect(() => {
+    const draft = new CheckoutDraft(customer.name, customer.phone, customer.chosen, paymentMethod, fieldValues);
+    if (!draft.equals(cartBloc.state.draft)) cartBloc.add(new SetCheckoutDraft(draft));
+  }, [cartBloc, customer, paymentMethod, fieldValues]);
 
   useEffect(() => {
     bloc.add(new PrepareCheckout());
@@ -216,6 +241,7 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
               <section className="checkout-fields" data-testid="checkout-order-fields">
                 <h2 className="checkout-section-title">Datos del pedido</h2>
                 <OrderFieldsForm
+                  key={shownSeq}
                   fields={orderFields}
                   initialValues={fieldValues}
                   onChanged={setFieldValues}

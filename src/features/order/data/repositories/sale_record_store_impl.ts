@@ -3,9 +3,7 @@ import type { SecureStorageService } from '../../../../core/storage/secure_stora
 import { isJsonMap, type JsonMap, objectsOf, tryParseJsonObject } from '../../../../core/utils/json';
 import type { Logger } from '../../../../core/utils/logger';
 import { fail, ok, type Result } from '../../../../core/utils/result';
-import { Cart } from '../../../cart/domain/entities/cart';
-import { CartItem } from '../../../cart/domain/entities/cart_item';
-import { Product } from '../../../catalog/domain/entities/product';
+import { cartJson, cartOf } from '../../../cart/domain/helpers/cart_json';
 import { OrderFieldValues } from '../../../settings/domain/helpers/order_field_values';
 import { DeliveryOption } from '../../domain/entities/delivery_option';
 import { PlacedOrder } from '../../domain/entities/placed_order';
@@ -27,53 +25,6 @@ const STATES = new Set<string>(Object.values(SaleRecordState));
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const numberOr = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-
-function productJson(product: Product): JsonMap {
-  return {
-    id: product.id,
-    name: product.name,
-    description: product.description,
-    priceCents: product.priceCents,
-    stock: product.stock,
-    isService: product.isService,
-    status: product.status,
-  };
-}
-
-function productOf(json: JsonMap): Product {
-  return new Product({
-    id: text(json.id),
-    name: text(json.name),
-    description: text(json.description),
-    priceCents: numberOr(json.priceCents, 0),
-    stock: numberOr(json.stock, 0),
-    isService: json.isService === true,
-    status: typeof json.status === 'boolean' ? json.status : null,
-  });
-}
-
-function cartJson(cart: Cart): JsonMap[] {
-  return cart.items.map((item) => ({
-    product: productJson(item.product),
-    quantity: item.quantity,
-    price: item.overridePriceCents,
-    fields: { ...item.customFields },
-  }));
-}
-
-function cartOf(value: unknown): Cart {
-  return new Cart(
-    objectsOf(value).map(
-      (line) =>
-        new CartItem(
-          productOf(isJsonMap(line.product) ? line.product : {}),
-          numberOr(line.quantity, 1),
-          typeof line.price === 'number' ? line.price : null,
-          OrderFieldValues.parse(line.fields),
-        ),
-    ),
-  );
-}
 
 function requestJson(request: QuickOrder): JsonMap {
   return {
