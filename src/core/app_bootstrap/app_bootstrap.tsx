@@ -3,6 +3,8 @@ import { locator } from '../../di/locator';
 import { PREFERENCES } from '../../di/tokens';
 import { SessionPairing } from '../../features/auth/data/session_pairing';
 import { REGISTERED_ORDERS_KEY } from '../../features/order/domain/helpers/registered_orders';
+import { saleReferencesKey } from '../../features/order/domain/helpers/sale_references';
+import { sentReferencesKey } from '../../features/order/domain/helpers/sent_references';
 import { KeySupport } from '../../features/order/domain/repositories/key_support';
 import { SaleRecordStore } from '../../features/order/domain/repositories/sale_record_store';
 import { PrinterLocalDataSource } from '../../features/printing/data/datasources/printer_local_data_source';
@@ -90,7 +92,12 @@ export const AppBootstrap = {
     await secure.clearTokens();
     await remembered.clearCredentials();
     await printer.clear();
-    await locator.get(PREFERENCES).remove(REGISTERED_ORDERS_KEY);
+    const prefs = locator.get(PREFERENCES);
+    await prefs.remove(REGISTERED_ORDERS_KEY);
+    // The terminal's id and sequence of offline sales, and the folios they became, go with the pairing.
+    const { apiBaseUrl, storeSlug } = AppConfig.instance;
+    await prefs.remove(saleReferencesKey(apiBaseUrl, storeSlug));
+    await prefs.remove(sentReferencesKey(apiBaseUrl, storeSlug));
     if (sales) await sales.save([]);
     if (keySupport) await keySupport.forget();
     if (logoCache) await logoCache.clear();

@@ -1,7 +1,7 @@
 import { ApiErrorMapper } from '../../../../core/errors/api_error_mapper';
 import { type Failure, IndeterminateFailure, NetworkFailure, ServerFailure } from '../../../../core/errors/failures';
 import { FormatError } from '../../../../core/errors/format_error';
-import { isHttpClientError } from '../../../../core/network/http_client_error';
+import { HttpErrorKind, isHttpClientError } from '../../../../core/network/http_client_error';
 import { tryParseJsonObject } from '../../../../core/utils/json';
 import type { Logger } from '../../../../core/utils/logger';
 import { fail, ok, type Result } from '../../../../core/utils/result';
@@ -12,6 +12,7 @@ import type { QuickOrder } from '../../domain/entities/quick_order';
 import {
   type CreatedOrder,
   CreateRefusedFailure,
+  NoAnswerFailure,
   OrderRepository,
   StoreFaultFailure,
 } from '../../domain/repositories/order_repository';
@@ -43,6 +44,33 @@ export const MARK_DELIVERED_FAILED = 'El pedido quedó registrado pero no se mar
  */
 const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 
+/** Transport codes of a connection that was never made: the request cannot have reached the store. */
+const NEVER_CONNECTED_CODES: ReadonlySet<string> = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+]);
+
+/**
+ * Whether a create that got no answer may still have reached the store. A
+ * device that is offline, a refused connection or a certificate the device
+ * refused sent nothing; a time-out, a dropped or cancelled connection may
+ * have. A browser tells no transport failure from another ("Failed to
+ * fetch"), so there an online device's failure counts as one that may have
+ * arrived.
+ */
+function mayHaveArrived(error: unknown, online: boolean): boolean {
+  if (!isHttpClientError(error)) return true;
+  if (error.kind === HttpErrorKind.badCertificate) return false;
+  if (error.kind !== HttpErrorKind.connectionError) return true;
+  if (!online) return false;
+  const code = (error.cause as { code?: unknown } | undefined)?.code;
+  return !(typeof code === 'string' && NEVER_CONNECTED_CODES.has(code));
+}
+
 export class OrderRepositoryImpl extends OrderRepository {
   /**
    * The counter option once resolved; kept until the store refuses a sale
@@ -53,6 +81,8 @@ export class OrderRepositoryImpl extends OrderRepository {
   constructor(
     private readonly remote: OrderRemoteDataSource,
     private readonly logger: Logger,
+    /** Whether the device has a network, as the platform says. */
+    private readonly online: () => boolean = () => true,
   ) {
     super();
   }
@@ -147,7 +177,9 @@ export class OrderRepositoryImpl extends OrderRepository {
       return new IndeterminateFailure(`${GATEWAY_ANSWERED}${UNKNOWN_OUTCOME}`);
     }
     const failure = ApiErrorMapper.map(error, { fallback: CREATE_FAILED });
-    if (failure instanceof NetworkFailure) return new IndeterminateFailure(`${failure.message}${UNKNOWN_OUTCOME}`);
+    if (failure instanceof NetworkFailure) {
+      return new NoAnswerFailure(`${failure.message}${UNKNOWN_OUTCOME}`, mayHaveArrived(error, this.online()));
+    }
     if (failure instanceof ServerFailure) {
       if (refusesDeliveryOption(failure.message) && this.counterOption?.id === deliveryOptionId) {
         this.logger.w(
