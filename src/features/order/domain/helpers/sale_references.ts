@@ -4,8 +4,8 @@ export interface TextStorage {
   write(text: string): Promise<void>;
 }
 
-/** The terminal id's letters: no two that a cashier could misread for one another (no 0/O, 1/I/L, 2/Z, 5/S, 8/B, U/V). */
-export const TERMINAL_ID_ALPHABET = 'ACDEFGHJKMNPQRTWXY34679';
+/** The terminal id's letters: no two that a cashier could misread for one another (no 0/O, 1/I/L, Z beside 2, S beside 5, B beside 8, U/V). */
+export const TERMINAL_ID_ALPHABET = 'ACDEFGHJKMNPQRTWXY234679';
 export const TERMINAL_ID_LENGTH = 4;
 
 /** The preferences entry of one pairing's terminal id and sequence: this prefix, then the pairing's address and slug. */
