@@ -1,3 +1,4 @@
+import { NetworkFailure } from '../../../core/errors/failures';
 import { Bloc, type Emitter } from '../../../core/state';
 import { isolateBidi } from '../../../core/utils/bidi_isolate';
 import { Money } from '../../../core/utils/money';
@@ -62,6 +63,8 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
     const products = await productsRequest;
     const categories = await categoriesRequest;
     if (!products.ok) {
+      // A refresh that finds no network keeps the products on screen: sales go on from them.
+      if (silent && products.failure instanceof NetworkFailure) return;
       emit(this.state.copyWith({ status: CatalogStatus.failure, error: products.failure.message }));
       return;
     }
