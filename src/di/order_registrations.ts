@@ -7,7 +7,7 @@ import {
   OrderRemoteDataSourceImpl,
 } from '../features/order/data/datasources/order_remote_data_source';
 import { KeySupportImpl, keySupportKey } from '../features/order/data/repositories/key_support_impl';
-import { OrderRepositoryImpl } from '../features/order/data/repositories/order_repository_impl';
+import { counterOptionKey, OrderRepositoryImpl } from '../features/order/data/repositories/order_repository_impl';
 import { SaleRecordStoreImpl, saleRecordsKey } from '../features/order/data/repositories/sale_record_store_impl';
 import { REGISTERED_ORDERS_KEY, RegisteredOrders } from '../features/order/domain/helpers/registered_orders';
 import { SaleReferences, saleReferencesKey, type TextStorage } from '../features/order/domain/helpers/sale_references';
@@ -48,7 +48,13 @@ export function registerOrderDataSources(sl: ServiceLocator): void {
 export function registerOrderRepositories(sl: ServiceLocator): void {
   sl.registerLazy(OrderRepository, () => {
     const network = sl.maybe(NetworkStatus);
-    return new OrderRepositoryImpl(sl.get(OrderRemoteDataSource), sl.get(LOGGER), () => network?.online ?? true);
+    const config = AppConfig.instance;
+    return new OrderRepositoryImpl(
+      sl.get(OrderRemoteDataSource),
+      sl.get(LOGGER),
+      () => network?.online ?? true,
+      preferencesText(sl, counterOptionKey(config.apiBaseUrl, config.storeSlug)),
+    );
   });
   sl.registerLazy(SaleReferences, () => {
     const config = AppConfig.instance;

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { locator } from '../../di/locator';
 import { PREFERENCES } from '../../di/tokens';
 import { SessionPairing } from '../../features/auth/data/session_pairing';
+import { counterOptionKey } from '../../features/order/data/repositories/order_repository_impl';
 import { REGISTERED_ORDERS_KEY } from '../../features/order/domain/helpers/registered_orders';
 import { saleReferencesKey } from '../../features/order/domain/helpers/sale_references';
 import { sentReferencesKey } from '../../features/order/domain/helpers/sent_references';
@@ -98,6 +99,7 @@ export const AppBootstrap = {
     const { apiBaseUrl, storeSlug } = AppConfig.instance;
     await prefs.remove(saleReferencesKey(apiBaseUrl, storeSlug));
     await prefs.remove(sentReferencesKey(apiBaseUrl, storeSlug));
+    await prefs.remove(counterOptionKey(apiBaseUrl, storeSlug));
     if (sales) await sales.save([]);
     if (keySupport) await keySupport.forget();
     if (logoCache) await logoCache.clear();

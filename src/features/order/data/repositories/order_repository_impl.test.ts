@@ -163,6 +163,40 @@ describe('OrderRepositoryImpl.getCounterDeliveryOption', () => {
   });
 });
 
+describe('OrderRepositoryImpl counter option without a network', () => {
+  const kept = () => {
+    const storage = {
+      text: null as string | null,
+      read: () => storage.text,
+      write: async (text: string) => {
+        storage.text = text;
+      },
+    };
+    return storage;
+  };
+  const withKept = (storage: ReturnType<typeof kept>, script: ConstructorParameters<typeof ScriptedSource>[0]) =>
+    new OrderRepositoryImpl(new ScriptedSource(script), new MemoryLogger(), () => true, storage);
+
+  it.each<[string, unknown, boolean]>([
+    ['no network: the option last resolved', http(HttpErrorKind.connectionError), true],
+    ['a time-out: the option last resolved', http(HttpErrorKind.receiveTimeout), true],
+    ["the store's refusal: its failure", refusal(403, 'Sin acceso'), false],
+  ])('a later run whose options cannot be fetched gets, for %s', async (_, error, fallsBack) => {
+    const storage = kept();
+    const first = await withKept(storage, {
+      options: [option('d1', 'pickup', false), option('d2', 'pickup')],
+    }).getCounterDeliveryOption();
+    expect(first.ok && first.value.id).toBe('d2');
+    const later = await withKept(storage, { error }).getCounterDeliveryOption();
+    expect(later.ok ? later.value : null).toEqual(fallsBack ? option('d2', 'pickup') : null);
+  });
+
+  it('fails without a network when no option was ever resolved', async () => {
+    const result = await withKept(kept(), { error: http(HttpErrorKind.connectionError) }).getCounterDeliveryOption();
+    expect(result.ok).toBe(false);
+  });
+});
+
 describe('OrderRepositoryImpl.createQuickOrder', () => {
   it('returns the created order', async () => {
     expect(await repository().repo.createQuickOrder('{}', 'k')).toEqual({

@@ -5,10 +5,11 @@ import { HttpErrorKind, isHttpClientError } from '../../../../core/network/http_
 import { tryParseJsonObject } from '../../../../core/utils/json';
 import type { Logger } from '../../../../core/utils/logger';
 import { fail, ok, type Result } from '../../../../core/utils/result';
-import type { DeliveryOption } from '../../domain/entities/delivery_option';
+import { DeliveryOption } from '../../domain/entities/delivery_option';
 import type { OrderDetail } from '../../domain/entities/order_detail';
 import type { PlacedOrder } from '../../domain/entities/placed_order';
 import type { QuickOrder } from '../../domain/entities/quick_order';
+import type { TextStorage } from '../../domain/helpers/sale_references';
 import {
   type CreatedOrder,
   CreateRefusedFailure,
@@ -43,6 +44,21 @@ export const MARK_DELIVERED_FAILED = 'El pedido quedó registrado pero no se mar
  * at all; the store may have made the order behind it.
  */
 const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+
+/** The preferences entry of one pairing's counter option: this prefix, then the pairing's address and slug. */
+export const COUNTER_OPTION_PREFIX = 'pos_counter_option:';
+
+export function counterOptionKey(apiBaseUrl: string, slug: string): string {
+  return `${COUNTER_OPTION_PREFIX}${apiBaseUrl}|${slug}`;
+}
+
+function optionOf(text: string | null): DeliveryOption | null {
+  const json = text === null ? null : tryParseJsonObject(text);
+  if (json === null || typeof json.id !== 'string' || json.id === '') return null;
+  const fee = typeof json.feeCents === 'number' && Number.isSafeInteger(json.feeCents) ? json.feeCents : 0;
+  const str = (value: unknown) => (typeof value === 'string' ? value : '');
+  return new DeliveryOption(json.id, str(json.value), str(json.name), fee, true);
+}
 
 /** Transport codes of a connection that was never made: the request cannot have reached the store. */
 const NEVER_CONNECTED_CODES: ReadonlySet<string> = new Set([
@@ -83,6 +99,8 @@ export class OrderRepositoryImpl extends OrderRepository {
     private readonly logger: Logger,
     /** Whether the device has a network, as the platform says. */
     private readonly online: () => boolean = () => true,
+    /** The last counter option resolved, kept on the device for a checkout without a network. */
+    private readonly keptOption: TextStorage | null = null,
   ) {
     super();
   }
@@ -94,7 +112,10 @@ export class OrderRepositoryImpl extends OrderRepository {
       options = await this.remote.getDeliveryOptions();
     } catch (error) {
       this.logger.e('Could not load delivery options: ', error);
-      return fail(ApiErrorMapper.map(error, { fallback: PREPARE_FAILED }));
+      const failure = ApiErrorMapper.map(error, { fallback: PREPARE_FAILED });
+      // Without a network, the option last resolved: a sale made now waits on the device anyway.
+      const kept = failure instanceof NetworkFailure ? optionOf(this.keptOption?.read() ?? null) : null;
+      return kept === null ? fail(failure) : ok(kept);
     }
     const active = options.filter((option) => option.active);
     let chosen = active.find((option) => option.value === COUNTER_OPTION_VALUE);
@@ -109,6 +130,8 @@ export class OrderRepositoryImpl extends OrderRepository {
       );
     }
     this.counterOption = chosen;
+    const { id, value, name, feeCents } = chosen;
+    this.keptOption?.write(JSON.stringify({ id, value, name, feeCents })).catch(() => {});
     return ok(chosen);
   }
 
