@@ -249,8 +249,10 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
       this.sales.add(new ResendSale(record.key, event.settled));
       return;
     }
-    // A sale on its way, uncertain or registered is never sent again from here.
-    if (record !== null && record.state !== SaleRecordState.discarded) return;
+    // A sale on its way, uncertain, kept to send or registered is never sent again from here; a refused one gives way.
+    if (record !== null && record.state !== SaleRecordState.discarded && record.state !== SaleRecordState.attention) {
+      return;
+    }
     if (event.cart.isEmpty) return;
     const own = this.own;
     const option = own.deliveryOption;
