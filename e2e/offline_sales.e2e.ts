@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectPath, go, openFromDrawer, useSignIns } from './support/app_flows';
@@ -13,6 +16,7 @@ import {
   UNKNOWN,
   WRENCHES,
 } from './support/checkout_flows';
+import { startStore } from './support/demo_store';
 import { useTerminalEnv } from './support/terminal_env';
 
 const SAVED = 'Venta guardada: se enviará al volver la conexión.';
@@ -202,4 +206,38 @@ describe('a sale while the store cannot be reached, with a store without key sup
     expect(await page.getByTestId('waiting-sale').count()).toBe(0);
     expect(newOrders(before)).toEqual([]);
   });
+});
+
+describe('sales while the store is stopped, then started again on its data file', () => {
+  const dataFile = join(mkdtempSync(join(tmpdir(), 'pos-offline-store-')), 'store.json');
+  const env = useTerminalEnv({ dataFile });
+  const { newOrders, signedIn } = saleFlows(env, useSignIns(env));
+
+  it('keeps the sales while the store is down and sends them once each when it answers again', async () => {
+    const page = await signedIn();
+    await completeSale(page, [[HAMMER, 1]]);
+    const before = env.store.data.orders.length;
+    const port = new URL(env.store.url).port;
+    await env.store.close();
+
+    const sales = SALES.slice(0, 3);
+    const references: string[] = [];
+    for (const sale of sales) {
+      await sellOne(page, sale);
+      references.push(await savedSale(page));
+      await startNewSale(page);
+    }
+    // The store comes back on the same address with everything it had; the terminal tries again by itself.
+    const restarted = await startStore({ port: Number(port), dataFile });
+    (env as { store: typeof restarted }).store = restarted;
+    await expect.poll(() => newOrders(before).length, { timeout: 45_000, interval: 500 }).toBe(3);
+    const made = newOrders(before);
+    expect(made.map((o) => o.items.map((item) => item.quantity))).toEqual(sales.map((s) => [s.hammers, s.tapes]));
+    await expect
+      .poll(() => newOrders(before).map((o) => [o.payment_status, o.status]), { timeout: 20_000 })
+      .toEqual(sales.map((s) => (s.pending ? ['pending', 'pending'] : ['paid', 'delivered'])));
+    await go(page, '/orders');
+    const card = page.locator(`[data-testid="order-card"][data-order-id="${made[0]?._id}"]`);
+    expect(await card.getByTestId('order-card-reference').textContent()).toBe(`Ref. ${references[0]}`);
+  }, 120_000);
 });
