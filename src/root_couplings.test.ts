@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryPlatform } from './core/platform/memory/memory_platform';
 import { Cubit } from './core/state/cubit';
 import { AuthUser } from './features/auth/domain/entities/auth_user';
 import {
@@ -18,13 +19,19 @@ import { LoadCatalog, SearchCatalog, SelectCategory } from './features/catalog/p
 import { DeliveryOption } from './features/order/domain/entities/delivery_option';
 import { QuickOrder } from './features/order/domain/entities/quick_order';
 import { SaleAccount, SaleRecord, SaleRecordState } from './features/order/domain/entities/sale_record';
+import { RestoreSaleRecords } from './features/order/presentation/sale_records_event';
 import { SaleRecordsState } from './features/order/presentation/sale_records_state';
+import { MemorySaleRecordStore } from './features/order/testing/memory_sale_record_store';
+import { saleRecordFixture } from './features/order/testing/sale_record_fixture';
+import { FixedKeySupport, saleRecordsOver } from './features/order/testing/sale_records_over';
+import { ScriptedOrderRepository } from './features/order/testing/scripted_order_repository';
 import {
   clearCartOnSignOut,
   clearCatalogFilterOnSignOut,
   holdCartForOpenSale,
   loadCatalogOnSignIn,
   onSessionKindChange,
+  sendQueuedSalesOnReconnect,
   syncCartWithCatalog,
 } from './root_couplings';
 
@@ -153,5 +160,37 @@ describe('the cart of an open sale', () => {
     expect(cart.state.held).toBe(false);
     cart.add(new AddToCart(hammer));
     expect(cart.state.cart.unitCount).toBe(3);
+  });
+});
+
+describe('sendQueuedSalesOnReconnect', () => {
+  it.each<[string, (p: MemoryPlatform) => void, (p: MemoryPlatform) => void]>([
+    ['the device gets its network back', () => {}, (p) => p.network.setOnline(true)],
+    ['the app comes back to the front', (p) => p.network.setOnline(true), (p) => p.lifecycle.resume()],
+  ])('sends the kept sales when %s', async (_, meanwhile, reconnect) => {
+    const platform = new MemoryPlatform();
+    platform.network.setOnline(false);
+    const repo = new ScriptedOrderRepository();
+    repo.echoKeys = true;
+    const store = new MemorySaleRecordStore();
+    const body = repo.encodeQuickOrder(saleRecordFixture().request);
+    store.records = [
+      saleRecordFixture({ body, state: SaleRecordState.queued, reference: 'T4F2-0001', atCounter: false }),
+    ];
+    const sales = saleRecordsOver(repo, store, undefined, undefined, new FixedKeySupport(true), {
+      online: () => platform.network.online,
+    });
+    sales.add(new RestoreSaleRecords());
+    await sales.settle();
+    meanwhile(platform);
+    const undo = sendQueuedSalesOnReconnect(sales, platform.network, platform.lifecycle);
+    await sales.settle();
+    expect(repo.sent).toHaveLength(0);
+    reconnect(platform);
+    await sales.settle();
+    expect(repo.sent).toHaveLength(1);
+    undo();
+    expect(platform.lifecycle.listenerCount).toBe(0);
+    await sales.close();
   });
 });
