@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppLifecycle } from './core/platform/app_lifecycle';
+import { NetworkStatus } from './core/platform/network_status';
 import { type AppRouter, AppRouterView, buildAppRouter } from './core/router/app_router';
 import { SaleUpdatePrompt } from './core/router/sale_update_prompt';
 import { BlocProvider, useBlocSelector, useBlocState, useDisposeOnUnmount, useOwnedBloc } from './core/state/react';
@@ -25,6 +26,7 @@ import {
   keepOpenCart,
   loadCatalogOnSignIn,
   refreshOfflineCatalogWhenBack,
+  sendQueuedSalesOnReconnect,
   syncCartWithCatalog,
 } from './root_couplings';
 import { AppThemeRoot } from './theme/app_theme_root';
@@ -78,6 +80,10 @@ export function PosApp() {
   // Before the cart is cleared on a sign-out: the sales let go of the cart first.
   useEffect(() => followSessionAccount(authBloc, saleRecords), [authBloc, saleRecords]);
   useEffect(() => holdCartForOpenSale(saleRecords, cartBloc), [saleRecords, cartBloc]);
+  useEffect(
+    () => sendQueuedSalesOnReconnect(saleRecords, locator.maybe(NetworkStatus), locator.maybe(AppLifecycle)),
+    [saleRecords],
+  );
   useEffect(() => clearCartOnSignOut(authBloc, cartBloc), [authBloc, cartBloc]);
   useEffect(
     () => keepOpenCart(authBloc, cartBloc, saleRecords, locator.get(OpenCartStore), () => catalogBloc.state.products),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAppLifecycle } from './core/platform/memory/memory_app_lifecycle';
+import { MemoryPlatform } from './core/platform/memory/memory_platform';
 import { MemorySecureKeyStore } from './core/platform/memory/memory_secure_key_store';
 import { Cubit } from './core/state/cubit';
 import { SecureStorageService } from './core/storage/secure_storage_service';
@@ -32,8 +33,12 @@ import { CatalogState } from './features/catalog/presentation/catalog_state';
 import { DeliveryOption } from './features/order/domain/entities/delivery_option';
 import { QuickOrder } from './features/order/domain/entities/quick_order';
 import { SaleAccount, SaleRecord, SaleRecordState } from './features/order/domain/entities/sale_record';
+import { RestoreSaleRecords } from './features/order/presentation/sale_records_event';
 import { SaleRecordsState } from './features/order/presentation/sale_records_state';
+import { MemorySaleRecordStore } from './features/order/testing/memory_sale_record_store';
 import { saleRecordFixture } from './features/order/testing/sale_record_fixture';
+import { FixedKeySupport, saleRecordsOver } from './features/order/testing/sale_records_over';
+import { ScriptedOrderRepository } from './features/order/testing/scripted_order_repository';
 import {
   clearCartOnSignOut,
   clearCatalogFilterOnSignOut,
@@ -42,6 +47,7 @@ import {
   loadCatalogOnSignIn,
   onSessionKindChange,
   refreshOfflineCatalogWhenBack,
+  sendQueuedSalesOnReconnect,
   syncCartWithCatalog,
 } from './root_couplings';
 
@@ -347,5 +353,37 @@ describe('the open cart kept on the device', () => {
     await flush();
     expect(tapped.cart.state.cart.lineFor('h1')?.quantity).toBe(1);
     expect((await tapped.kept('u1'))?.cart.equals(tapped.cart.state.cart)).toBe(true);
+  });
+});
+
+describe('sendQueuedSalesOnReconnect', () => {
+  it.each<[string, (p: MemoryPlatform) => void, (p: MemoryPlatform) => void]>([
+    ['the device gets its network back', () => {}, (p) => p.network.setOnline(true)],
+    ['the app comes back to the front', (p) => p.network.setOnline(true), (p) => p.lifecycle.resume()],
+  ])('sends the kept sales when %s', async (_, meanwhile, reconnect) => {
+    const platform = new MemoryPlatform();
+    platform.network.setOnline(false);
+    const repo = new ScriptedOrderRepository();
+    repo.echoKeys = true;
+    const store = new MemorySaleRecordStore();
+    const body = repo.encodeQuickOrder(saleRecordFixture().request);
+    store.records = [
+      saleRecordFixture({ body, state: SaleRecordState.queued, reference: 'T4F2-0001', atCounter: false }),
+    ];
+    const sales = saleRecordsOver(repo, store, undefined, undefined, new FixedKeySupport(true), {
+      online: () => platform.network.online,
+    });
+    sales.add(new RestoreSaleRecords());
+    await sales.settle();
+    meanwhile(platform);
+    const undo = sendQueuedSalesOnReconnect(sales, platform.network, platform.lifecycle);
+    await sales.settle();
+    expect(repo.sent).toHaveLength(0);
+    reconnect(platform);
+    await sales.settle();
+    expect(repo.sent).toHaveLength(1);
+    undo();
+    expect(platform.lifecycle.listenerCount).toBe(0);
+    await sales.close();
   });
 });

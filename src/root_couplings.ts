@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './core/platform/app_lifecycle';
+import type { NetworkStatus } from './core/platform/network_status';
 import type { StateHolder, Unsubscribe } from './core/state/state_holder';
 import type { AuthState } from './features/auth/presentation/auth_state';
 import { AuthAuthenticated, AuthUnauthenticated } from './features/auth/presentation/auth_state';
@@ -22,7 +23,7 @@ import {
 } from './features/catalog/presentation/catalog_event';
 import { SaleAccount, SaleRecordState } from './features/order/domain/entities/sale_record';
 import type { SaleRecordsBloc } from './features/order/presentation/sale_records_bloc';
-import { SessionAccountChanged } from './features/order/presentation/sale_records_event';
+import { SendQueuedSales, SessionAccountChanged } from './features/order/presentation/sale_records_event';
 import type { SaleRecordsState } from './features/order/presentation/sale_records_state';
 
 /**
@@ -210,5 +211,24 @@ export function keepOpenCart(
   return () => {
     live = false;
     for (const unsubscribe of unsubscribers) unsubscribe();
+  };
+}
+
+/**
+ * The sales kept on the device are sent as soon as the store may answer
+ * again: when the device gets its network back and when the app comes back
+ * to the front (the sales holder also tries every 30 s by itself).
+ */
+export function sendQueuedSalesOnReconnect(
+  sales: SaleRecordsBloc,
+  network: NetworkStatus | null,
+  lifecycle: AppLifecycle | null,
+): Unsubscribe {
+  const send = () => sales.add(new SendQueuedSales());
+  const offOnline = network?.onOnline(send);
+  const offResume = lifecycle?.onResume(send);
+  return () => {
+    offOnline?.();
+    offResume?.();
   };
 }

@@ -1,15 +1,18 @@
 import { AppConfig } from '../core/config/app_config';
 import { ApiClient } from '../core/network/api_client';
 import { StoreClock } from '../core/network/store_clock';
+import { NetworkStatus } from '../core/platform/network_status';
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import {
   OrderRemoteDataSource,
   OrderRemoteDataSourceImpl,
 } from '../features/order/data/datasources/order_remote_data_source';
 import { KeySupportImpl, keySupportKey } from '../features/order/data/repositories/key_support_impl';
-import { OrderRepositoryImpl } from '../features/order/data/repositories/order_repository_impl';
+import { counterOptionKey, OrderRepositoryImpl } from '../features/order/data/repositories/order_repository_impl';
 import { SaleRecordStoreImpl, saleRecordsKey } from '../features/order/data/repositories/sale_record_store_impl';
 import { REGISTERED_ORDERS_KEY, RegisteredOrders } from '../features/order/domain/helpers/registered_orders';
+import { SaleReferences, saleReferencesKey, type TextStorage } from '../features/order/domain/helpers/sale_references';
+import { SentReferences, sentReferencesKey } from '../features/order/domain/helpers/sent_references';
 import { KeySupport } from '../features/order/domain/repositories/key_support';
 import { OrderRepository } from '../features/order/domain/repositories/order_repository';
 import { SaleRecordStore } from '../features/order/domain/repositories/sale_record_store';
@@ -27,6 +30,12 @@ import { GetStoreSettings } from '../features/settings/domain/usecases/get_store
 import type { ServiceLocator } from './locator';
 import { LOGGER, PREFERENCES } from './tokens';
 
+/** One preferences entry as a text kept between runs. */
+function preferencesText(sl: ServiceLocator, key: string): TextStorage {
+  const prefs = sl.get(PREFERENCES);
+  return { read: () => prefs.getString(key), write: (text) => prefs.setString(key, text) };
+}
+
 /** The order remote data source (lazy), over `ApiClient`. */
 export function registerOrderDataSources(sl: ServiceLocator): void {
   sl.registerLazy(OrderRemoteDataSource, () => new OrderRemoteDataSourceImpl(sl.get(ApiClient)));
@@ -38,7 +47,24 @@ export function registerOrderDataSources(sl: ServiceLocator): void {
  * of the orders this terminal registered, shared by every checkout.
  */
 export function registerOrderRepositories(sl: ServiceLocator): void {
-  sl.registerLazy(OrderRepository, () => new OrderRepositoryImpl(sl.get(OrderRemoteDataSource), sl.get(LOGGER)));
+  sl.registerLazy(OrderRepository, () => {
+    const network = sl.maybe(NetworkStatus);
+    const config = AppConfig.instance;
+    return new OrderRepositoryImpl(
+      sl.get(OrderRemoteDataSource),
+      sl.get(LOGGER),
+      () => network?.online ?? true,
+      preferencesText(sl, counterOptionKey(config.apiBaseUrl, config.storeSlug)),
+    );
+  });
+  sl.registerLazy(SaleReferences, () => {
+    const config = AppConfig.instance;
+    return new SaleReferences(preferencesText(sl, saleReferencesKey(config.apiBaseUrl, config.storeSlug)));
+  });
+  sl.registerLazy(SentReferences, () => {
+    const config = AppConfig.instance;
+    return new SentReferences(preferencesText(sl, sentReferencesKey(config.apiBaseUrl, config.storeSlug)));
+  });
   sl.registerLazy(RegisteredOrders, () => {
     const prefs = sl.get(PREFERENCES);
     const config = AppConfig.instance;
@@ -94,6 +120,13 @@ export function registerOrderStateHolders(sl: ServiceLocator): void {
         sl.get(GetOrderDetail),
         sl.get(RegisteredOrders),
         sl.get(KeySupport),
+        Date.now,
+        undefined,
+        {
+          references: sl.get(SaleReferences),
+          sent: sl.get(SentReferences),
+          online: () => sl.maybe(NetworkStatus)?.online ?? true,
+        },
       ),
   );
   sl.registerFactory(

@@ -4,6 +4,7 @@ import { AppLinks } from '../core/platform/app_links';
 import { AppUpdates } from '../core/platform/app_updates';
 import { DeviceAuthenticator } from '../core/platform/device_authenticator';
 import { ImageDecoder } from '../core/platform/image_decoder';
+import { NetworkStatus } from '../core/platform/network_status';
 import type { PlatformServices } from '../core/platform/platform';
 import { PrinterTransport } from '../core/platform/printer_transport';
 import { ShareSheet } from '../core/platform/share_sheet';
@@ -21,6 +22,7 @@ export function registerPlatformServices(sl: ServiceLocator, services: PlatformS
   sl.registerLazy(DeviceAuthenticator, () => services.deviceAuthenticator());
   sl.registerLazy(AppLinks, () => services.appLinks());
   sl.registerLazy(AppLifecycle, () => services.appLifecycle());
+  sl.registerLazy(NetworkStatus, () => services.networkStatus());
   sl.registerLazy(UrlOpener, () => services.urlOpener());
   sl.registerLazy(AppFiles, () => services.appFiles());
   sl.registerLazy(ShareSheet, () => services.shareSheet());

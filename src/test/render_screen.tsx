@@ -9,6 +9,7 @@ import { Environment } from '../core/config/environment';
 import { SessionEventBus } from '../core/network/session_event_bus';
 import { AppLifecycle } from '../core/platform/app_lifecycle';
 import { MemoryPlatform } from '../core/platform/memory/memory_platform';
+import { NetworkStatus } from '../core/platform/network_status';
 import { setPlatform } from '../core/platform/platform';
 import { DeviceAuthService, DeviceAuthServiceImpl } from '../core/security/device_auth_service';
 import { RememberedLogin, RememberedLoginImpl } from '../core/security/remembered_login';
@@ -170,6 +171,7 @@ export async function renderScreen(screen: ReactElement, options: ScreenOptions 
   sl.registerInstance(PREFERENCES, services.preferences);
   sl.registerInstance(SECURE_KEY_STORE, services.secure);
   sl.registerInstance(AppLifecycle, services.lifecycle);
+  sl.registerInstance(NetworkStatus, services.network);
   const secure = new SecureStorageService(services.secure);
   sl.registerInstance(SecureStorageService, secure);
   if (options.quickSignIn !== false) {

@@ -4,7 +4,10 @@ import { PREFERENCES } from '../../di/tokens';
 import { SessionPairing } from '../../features/auth/data/session_pairing';
 import { OpenCartStore } from '../../features/cart/domain/repositories/open_cart_store';
 import { CatalogCopyStore } from '../../features/catalog/domain/repositories/catalog_copy_store';
+import { counterOptionKey } from '../../features/order/data/repositories/order_repository_impl';
 import { REGISTERED_ORDERS_KEY } from '../../features/order/domain/helpers/registered_orders';
+import { saleReferencesKey } from '../../features/order/domain/helpers/sale_references';
+import { sentReferencesKey } from '../../features/order/domain/helpers/sent_references';
 import { KeySupport } from '../../features/order/domain/repositories/key_support';
 import { SaleRecordStore } from '../../features/order/domain/repositories/sale_record_store';
 import { PrinterLocalDataSource } from '../../features/printing/data/datasources/printer_local_data_source';
@@ -95,7 +98,13 @@ export const AppBootstrap = {
     await secure.clearTokens();
     await remembered.clearCredentials();
     await printer.clear();
-    await locator.get(PREFERENCES).remove(REGISTERED_ORDERS_KEY);
+    const prefs = locator.get(PREFERENCES);
+    await prefs.remove(REGISTERED_ORDERS_KEY);
+    // The terminal's id and sequence of offline sales, and the folios they became, go with the pairing.
+    const { apiBaseUrl, storeSlug } = AppConfig.instance;
+    await prefs.remove(saleReferencesKey(apiBaseUrl, storeSlug));
+    await prefs.remove(sentReferencesKey(apiBaseUrl, storeSlug));
+    await prefs.remove(counterOptionKey(apiBaseUrl, storeSlug));
     if (sales) await sales.save([]);
     if (keySupport) await keySupport.forget();
     if (catalogCopy) await catalogCopy.clear();

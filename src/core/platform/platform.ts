@@ -5,6 +5,7 @@ import type { AppLinks } from './app_links';
 import type { AppUpdates } from './app_updates';
 import type { DeviceAuthenticator } from './device_authenticator';
 import type { ImageDecoder } from './image_decoder';
+import type { NetworkStatus } from './network_status';
 import type { PreferencesStore } from './preferences_store';
 import type { PrinterTransport } from './printer_transport';
 import type { QrScanner } from './qr_scanner';
@@ -26,6 +27,7 @@ export interface PlatformServices {
   qrScanner(): QrScanner;
   appLinks(): AppLinks;
   appLifecycle(): AppLifecycle;
+  networkStatus(): NetworkStatus;
   urlOpener(): UrlOpener;
   appFiles(): AppFiles;
   shareSheet(): ShareSheet;

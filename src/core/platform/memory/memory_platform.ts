@@ -5,6 +5,7 @@ import { MemoryAppLinks } from './memory_app_links';
 import { MemoryAppUpdates } from './memory_app_updates';
 import { MemoryDeviceAuthenticator } from './memory_device_authenticator';
 import { MemoryImageDecoder } from './memory_image_decoder';
+import { MemoryNetworkStatus } from './memory_network_status';
 import { MemoryPreferencesStore } from './memory_preferences_store';
 import { MemoryPrinterTransport } from './memory_printer_transport';
 import { MemoryQrScanner } from './memory_qr_scanner';
@@ -21,6 +22,7 @@ export class MemoryPlatform implements PlatformServices {
   readonly scanner = new MemoryQrScanner();
   readonly links = new MemoryAppLinks();
   readonly lifecycle = new MemoryAppLifecycle();
+  readonly network = new MemoryNetworkStatus();
   readonly opener = new MemoryUrlOpener();
   readonly files = new MemoryAppFiles();
   readonly share = new MemoryShareSheet();
@@ -49,6 +51,9 @@ export class MemoryPlatform implements PlatformServices {
   }
   appLifecycle(): MemoryAppLifecycle {
     return this.lifecycle;
+  }
+  networkStatus(): MemoryNetworkStatus {
+    return this.network;
   }
   urlOpener(): MemoryUrlOpener {
     return this.opener;

@@ -2,6 +2,7 @@ import type { PlatformServices } from '../platform';
 import type { PreferencesStore } from '../preferences_store';
 import { WebAppUpdates } from '../web/web_app_updates';
 import { WebImageDecoder } from '../web/web_image_decoder';
+import { WebNetworkStatus } from '../web/web_network_status';
 import { WebQrScanner } from '../web/web_qr_scanner';
 import { ClassicBluetoothPrinter } from './classic_bluetooth_printer';
 import { NativeAppFiles } from './native_app_files';
@@ -19,6 +20,8 @@ let prefs: Promise<PreferencesStore> | null = null;
 const scanner = new WebQrScanner();
 const links = new NativeAppLinks();
 const lifecycle = new NativeAppLifecycle();
+// The WebView knows when the device has a network, as a browser does.
+const network = new WebNetworkStatus();
 const opener = new NativeUrlOpener();
 // The WebView decodes images as a browser does.
 const images = new WebImageDecoder();
@@ -38,6 +41,7 @@ export const nativePlatform: PlatformServices = {
   qrScanner: () => scanner,
   appLinks: () => links,
   appLifecycle: () => lifecycle,
+  networkStatus: () => network,
   urlOpener: () => opener,
   appFiles: () => new NativeAppFiles(),
   shareSheet: () => new NativeShareSheet(new NativeAppFiles()),

@@ -6,6 +6,7 @@ import { WebAppLinks } from './web_app_links';
 import { WebAppUpdates } from './web_app_updates';
 import { WebBluetoothPrinterTransport } from './web_bluetooth_printer_transport';
 import { WebImageDecoder } from './web_image_decoder';
+import { WebNetworkStatus } from './web_network_status';
 import { openWebPreferences } from './web_preferences_store';
 import { WebQrScanner } from './web_qr_scanner';
 import { webSecureKeyStore } from './web_secure_key_store';
@@ -16,6 +17,7 @@ import { webDeviceAuthenticator } from './webauthn_device_authenticator';
 let prefs: PreferencesStore | null = null;
 const links = new WebAppLinks();
 const lifecycle = new WebAppLifecycle();
+const network = new WebNetworkStatus();
 const scanner = new WebQrScanner();
 const opener = new WebUrlOpener();
 const images = new WebImageDecoder();
@@ -36,6 +38,7 @@ export const webPlatform: PlatformServices = {
   qrScanner: () => scanner,
   appLinks: () => links,
   appLifecycle: () => lifecycle,
+  networkStatus: () => network,
   urlOpener: () => opener,
   appFiles: () => new WebAppFiles(),
   shareSheet: () => {

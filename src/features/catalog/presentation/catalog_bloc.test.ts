@@ -183,6 +183,27 @@ describe('CatalogBloc loading', () => {
     await empty.bloc.settle();
     expect(empty.states.map((s) => s.status)).toEqual([CatalogStatus.loading, CatalogStatus.ready]);
   });
+  it.each([
+    [
+      'finds no network: the products stay on screen',
+      new StoreUnreachableFailure('Sin conexión con el servidor. Revisa la red.'),
+      CatalogStatus.ready,
+    ],
+    [
+      'is refused: the failure is shown',
+      new ServerFailure('No se pudieron cargar los productos.'),
+      CatalogStatus.failure,
+    ],
+  ])('a silent refresh that %s', async (_, failure, status) => {
+    const { bloc, repo } = await loaded();
+    bloc.add(new RefreshCatalog());
+    repo.products.answer(fail(failure));
+    repo.categories.answer(fail(failure));
+    await bloc.settle();
+    expect(bloc.state.status).toBe(status);
+    expect(ids(bloc.state.products)).toEqual(['p1', 'p2', 'p3', 'p4']);
+  });
+
   it('publishes a refresh that only moves a product to another category or changes its description', async () => {
     const { bloc, repo, states } = await loaded();
     bloc.add(new SelectCategory('c1'));

@@ -15,12 +15,13 @@ import type { DeliveryOption } from '../domain/entities/delivery_option';
 import { OrderDetail } from '../domain/entities/order_detail';
 import { OrderLine } from '../domain/entities/order_line';
 import type { PlacedOrder } from '../domain/entities/placed_order';
+import { SaleRecordState } from '../domain/entities/sale_record';
 import { RegisteredOrders } from '../domain/helpers/registered_orders';
 import { SALE_MATCH_WIDE_WINDOW_MS } from '../domain/helpers/sale_match';
-import { StoreFaultFailure } from '../domain/repositories/order_repository';
+import { CreateRefusedFailure, NoAnswerFailure, StoreFaultFailure } from '../domain/repositories/order_repository';
 import { GetCounterDeliveryOption } from '../domain/usecases/get_counter_delivery_option';
 import { MemorySaleRecordStore } from '../testing/memory_sale_record_store';
-import { saleRecordsOver, testCashier } from '../testing/sale_records_over';
+import { FixedKeySupport, saleRecordsOver, testCashier } from '../testing/sale_records_over';
 import { pickup, placedOrder, ScriptedOrderRepository } from '../testing/scripted_order_repository';
 import {
   CheckoutBloc,
@@ -41,6 +42,7 @@ import {
   SubmitSale,
 } from './checkout_event';
 import { type CheckoutState, CheckoutStatus, SaleSearchStatus } from './checkout_state';
+import { RestoreSaleRecords, SendQueuedSales } from './sale_records_event';
 
 const UNKNOWN = ' No se sabe si la venta se registró; búscala en Pedidos antes de repetirla.';
 const TIMED_OUT = new IndeterminateFailure(`El servidor tardó demasiado en responder. Intenta de nuevo.${UNKNOWN}`);
@@ -741,5 +743,76 @@ describe('CheckoutBloc looking for an uncertain sale', () => {
     await reopened.settle();
     expect(reopened.state.order?.id).toBe('ord-7');
     expect(repo.sent).toHaveLength(1);
+  });
+});
+
+describe('CheckoutBloc with a sale kept on the device', () => {
+  it('shows a sale the store could not be reached for as saved, with a receipt that says it is not registered yet', async () => {
+    const repo = new ScriptedOrderRepository();
+    repo.echoKeys = true;
+    const sales = saleRecordsOver(
+      repo,
+      new MemorySaleRecordStore(),
+      new RegisteredOrders(),
+      cashier,
+      new FixedKeySupport(true),
+    );
+    const bloc = new CheckoutBloc(new GetCounterDeliveryOption(repo), new ScriptedSettings(), sales, ReceiptBuilder);
+    blocs.push(sales, bloc);
+    sales.add(new RestoreSaleRecords());
+    await ready(bloc);
+    repo.creates = [fail(new NoAnswerFailure(`Sin conexión con el servidor. Revisa la red.${UNKNOWN}`, false))];
+    bloc.add(submit());
+    await bloc.settle();
+    const reference = sales.state.atCounter?.reference ?? '';
+    expect(reference).toMatch(/^[A-Z2-9]{4}-0001$/);
+    expect(bloc.state).toMatchObject({ status: CheckoutStatus.success, isQueued: true, isFinished: true, reference });
+    expect(bloc.state.receipt).toMatchObject({
+      folio: reference,
+      notice: 'PENDIENTE DE REGISTRAR',
+      paymentLabel: 'Efectivo',
+      qrData: null,
+      opensDrawer: true,
+    });
+    expect(bloc.state.receipt?.totals.at(-1)?.amountCents).toBe(cart.totalCents);
+
+    // Sent once the store answers: the same checkout then shows the store's folio.
+    sales.add(new SendQueuedSales());
+    await bloc.settle();
+    expect(bloc.state).toMatchObject({ isQueued: false, isRegistered: true });
+    expect(bloc.state.receipt).toMatchObject({ folio: '1043', notice: null });
+  });
+
+  it('shows the reason of a kept sale the store refused while it was at the counter, and sells the cart anew', async () => {
+    const repo = new ScriptedOrderRepository();
+    repo.echoKeys = true;
+    const sales = saleRecordsOver(
+      repo,
+      new MemorySaleRecordStore(),
+      new RegisteredOrders(),
+      cashier,
+      new FixedKeySupport(true),
+    );
+    const bloc = new CheckoutBloc(new GetCounterDeliveryOption(repo), new ScriptedSettings(), sales, ReceiptBuilder);
+    blocs.push(sales, bloc);
+    sales.add(new RestoreSaleRecords());
+    await ready(bloc);
+    const refusal = 'No hay inventario suficiente de Martillo.';
+    repo.creates = [
+      fail(new NoAnswerFailure(`Sin conexión con el servidor. Revisa la red.${UNKNOWN}`, false)),
+      fail(new CreateRefusedFailure(refusal, 400)),
+    ];
+    bloc.add(submit());
+    await bloc.settle();
+    sales.add(new SendQueuedSales());
+    await bloc.settle();
+    expect(bloc.state).toMatchObject({ status: CheckoutStatus.failure, error: refusal, canRetry: true });
+
+    bloc.add(submit());
+    await bloc.settle();
+    expect(bloc.state.isRegistered).toBe(true);
+    expect(new Set(repo.saleKeys).size).toBe(2);
+    // The refused sale waits for the cashier in "Pedidos".
+    expect(sales.state.records.filter((r) => r.state === SaleRecordState.attention)).toHaveLength(1);
   });
 });

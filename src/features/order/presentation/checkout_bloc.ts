@@ -7,7 +7,7 @@ import { StoreSettings } from '../../settings/domain/entities/store_settings';
 import { type OrderFieldValueMap, OrderFieldValues } from '../../settings/domain/helpers/order_field_values';
 import type { GetStoreSettings } from '../../settings/domain/usecases/get_store_settings';
 import type { DeliveryOption } from '../domain/entities/delivery_option';
-import type { PlacedOrder } from '../domain/entities/placed_order';
+import { PlacedOrder } from '../domain/entities/placed_order';
 import { QuickOrder } from '../domain/entities/quick_order';
 import { type SaleRecord, SaleRecordState } from '../domain/entities/sale_record';
 import type { GetCounterDeliveryOption } from '../domain/usecases/get_counter_delivery_option';
@@ -37,6 +37,24 @@ export { DELIVERED_WARNING, FIRST_LOOK_DELAY_MS, PAID_WARNING, SECOND_LOOK_DELAY
 
 export const MISSING_OPTION = 'Falta la opción de entrega. Vuelve a abrir el cobro.';
 export const INVALID_FIELDS = 'Revisa los datos del pedido.';
+
+/**
+ * The order a sale kept on the device stands for until the store holds it:
+ * its reference in place of the folio, the cart's total, charged or not as
+ * the cashier chose, dated when it was sold.
+ */
+function unregisteredOrder(record: SaleRecord): PlacedOrder {
+  return new PlacedOrder({
+    id: '',
+    orderId: record.reference ?? '',
+    totalCents: record.cart.totalCents + record.option.feeCents,
+    paymentStatus: record.charged ? 'paid' : 'pending',
+    status: record.charged ? 'delivered' : 'pending',
+    paymentMethod: record.request.paymentMethod,
+    customerName: record.request.customerName,
+    createdAt: new Date(record.sentAt),
+  });
+}
 
 /** Builds the receipt of a sale just registered from its cart. */
 export interface SaleReceiptBuilder {
@@ -142,7 +160,17 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
         }
         return base.copyWith({ status: CheckoutStatus.submitting });
       case SaleRecordState.discarded:
+      // Refused from the queue: it waits in "Pedidos"; the cart may be sold again.
+      case SaleRecordState.attention:
         return base.copyWith({ status: CheckoutStatus.failure, error: record.error ?? undefined, canRetry: true });
+      case SaleRecordState.queued: {
+        const order = unregisteredOrder(record);
+        return base.copyWith({
+          status: CheckoutStatus.success,
+          reference: record.reference ?? undefined,
+          receipt: this.receiptOf(record, order, own.storeSettings),
+        });
+      }
       case SaleRecordState.uncertain: {
         const search = this.sales.state.searchOf(record.key);
         return base.copyWith({
@@ -177,6 +205,7 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
     const document = this.receipts.build(record.cart, record.request.customFields, record.option, order, settings, {
       paymentMethod: record.request.paymentMethod,
       settleNow: record.charged,
+      unregistered: record.order === null,
     });
     this.receipt = { record, order, settings, document };
     return document;
@@ -220,8 +249,10 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
       this.sales.add(new ResendSale(record.key, event.settled));
       return;
     }
-    // A sale on its way, uncertain or registered is never sent again from here.
-    if (record !== null && record.state !== SaleRecordState.discarded) return;
+    // A sale on its way, uncertain, kept to send or registered is never sent again from here; a refused one gives way.
+    if (record !== null && record.state !== SaleRecordState.discarded && record.state !== SaleRecordState.attention) {
+      return;
+    }
     if (event.cart.isEmpty) return;
     const own = this.own;
     const option = own.deliveryOption;

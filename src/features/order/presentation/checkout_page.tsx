@@ -134,7 +134,7 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
     if (state.receipt !== null) updateReceipt(state.receipt);
   }, [state.receipt, updateReceipt]);
 
-  const registered = state.isRegistered;
+  const registered = state.isFinished;
   // A finished sale is finished once, whichever way the cashier leaves it.
   const finished = useRef(false);
   const finish = useCallback(() => {
@@ -167,7 +167,7 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
   // Back to the cart before the sale: this visit is over.
   useIonViewDidLeave(() => {
     if (window.location.pathname !== Routes.cart) return;
-    if (!bloc.state.isRegistered) {
+    if (!bloc.state.isFinished) {
       onAbandoned();
       return;
     }

@@ -32,6 +32,7 @@ export interface CheckoutStateChanges {
   foundOrders?: readonly OrderDetail[];
   openSale?: boolean;
   confirming?: boolean;
+  reference?: string;
   /** Clears `error` and `customFieldErrors`, over any value given for them. */
   clearError?: boolean;
 }
@@ -66,6 +67,8 @@ export class CheckoutState {
     readonly openSale: boolean = false,
     /** The uncertain sale is being sent again, the same bytes under its key, until the store says for certain. */
     readonly confirming: boolean = false,
+    /** The device's reference of a sale kept on the device until the store can be reached. */
+    readonly reference: string | null = null,
   ) {}
 
   static readonly initial = new CheckoutState();
@@ -77,6 +80,16 @@ export class CheckoutState {
   /** A registered sale is on screen. */
   get isRegistered(): boolean {
     return this.status === CheckoutStatus.success && this.order !== null;
+  }
+
+  /** The sale is kept on the device, to be sent when the store can be reached: it is done at the counter. */
+  get isQueued(): boolean {
+    return this.status === CheckoutStatus.success && this.order === null && this.reference !== null;
+  }
+
+  /** The sale is over at the counter: registered by the store, or kept on the device to be sent. */
+  get isFinished(): boolean {
+    return this.isRegistered || this.isQueued;
   }
 
   /** `deliveryOption`, `order` and `receipt` cannot be cleared here. */
@@ -96,6 +109,7 @@ export class CheckoutState {
       changes.foundOrders ?? this.foundOrders,
       changes.openSale ?? this.openSale,
       changes.confirming ?? this.confirming,
+      changes.reference ?? this.reference,
     );
   }
 
@@ -115,7 +129,8 @@ export class CheckoutState {
       other.saleSearch === this.saleSearch &&
       equals(other.foundOrders, this.foundOrders) &&
       other.openSale === this.openSale &&
-      other.confirming === this.confirming
+      other.confirming === this.confirming &&
+      other.reference === this.reference
     );
   }
 

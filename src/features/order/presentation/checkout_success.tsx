@@ -1,7 +1,17 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { addCircleOutline, checkmarkCircle, receiptOutline, time, warningOutline } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  checkmarkCircle,
+  cloudOfflineOutline,
+  receiptOutline,
+  time,
+  warningOutline,
+} from 'ionicons/icons';
 import { Money } from '../../../core/utils/money';
 import type { CheckoutState } from './checkout_state';
+
+/** What the checkout says of a sale kept on the device until the store can be reached. */
+export const SALE_SAVED = 'Venta guardada: se enviará al volver la conexión.';
 
 /** The registered sale: its number, the store's total, what went wrong settling it, its receipt and the next sale. */
 export function CheckoutSuccess({
@@ -14,6 +24,7 @@ export function CheckoutSuccess({
   onNewSale: () => void;
 }) {
   const { order, settled } = state;
+  if (state.isQueued) return <QueuedSale state={state} onShowReceipt={onShowReceipt} onNewSale={onNewSale} />;
   if (order === null) return null;
   // A charged sale is being marked paid and delivered until it is, or a warning says why not.
   const settling = settled && !order.isSettled && state.warnings.length === 0;
@@ -44,6 +55,51 @@ export function CheckoutSuccess({
           <span>{warning}</span>
         </p>
       ))}
+      <div className="checkout-success-actions">
+        {state.receipt !== null && (
+          <IonButton expand="block" fill="outline" onClick={onShowReceipt} data-testid="checkout-show-receipt">
+            <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
+            Ver recibo
+          </IonButton>
+        )}
+        <IonButton expand="block" onClick={onNewSale} data-testid="checkout-new-sale">
+          <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
+          Nueva venta
+        </IonButton>
+      </div>
+    </section>
+  );
+}
+
+/** A sale kept on the device: its reference, the cart's total, its receipt and the next sale. */
+function QueuedSale({
+  state,
+  onShowReceipt,
+  onNewSale,
+}: {
+  state: CheckoutState;
+  onShowReceipt: () => void;
+  onNewSale: () => void;
+}) {
+  return (
+    <section className="checkout-success" data-testid="checkout-success" data-queued="true">
+      <IonIcon
+        icon={cloudOfflineOutline}
+        className="checkout-success-icon checkout-success-icon-pending"
+        aria-hidden="true"
+      />
+      <h2 className="checkout-success-title" data-testid="checkout-success-title">
+        {SALE_SAVED}
+      </h2>
+      <p className="checkout-success-folio" data-testid="checkout-success-reference">
+        {state.reference}
+      </p>
+      {state.receipt !== null && (
+        <p className="checkout-success-total" data-testid="checkout-success-total">
+          {Money.format(state.receipt.totals.at(-1)?.amountCents ?? 0)}
+        </p>
+      )}
+      <p className="checkout-success-caption">Se registrará en la tienda en el orden en que se vendió.</p>
       <div className="checkout-success-actions">
         {state.receipt !== null && (
           <IonButton expand="block" fill="outline" onClick={onShowReceipt} data-testid="checkout-show-receipt">

@@ -33,6 +33,8 @@ export interface OrderCardProps {
   readonly anyLoadingReceipt: boolean;
   readonly onSettle: (order: PlacedOrder) => void;
   readonly onReceipt: (order: PlacedOrder) => void;
+  /** The device reference the order was sold under while the store could not be reached, if so. */
+  readonly reference?: string | null;
 }
 
 /** One order of the list: folio and total, customer and time, its fields, its statuses and what can be done with it. */
@@ -52,6 +54,11 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
         <span className="order-card-folio">{order.orderId === '' ? 'Sin folio' : order.orderId}</span>
         <span className="order-card-total">{Money.format(order.totalCents)}</span>
       </div>
+      {props.reference && (
+        <div className="order-card-fields" data-testid="order-card-reference">
+          {`Ref. ${props.reference}`}
+        </div>
+      )}
       {(order.customerName !== '' || time !== '') && (
         // A long name is cut with an ellipsis; the time stays whole beside it.
         <div className="order-card-about" data-testid="order-card-about">

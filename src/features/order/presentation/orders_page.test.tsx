@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { NetworkFailure } from '../../../core/errors/failures';
 import { fail, ok } from '../../../core/utils/result';
 import { countHolders } from '../../../test/holder_counts';
-import { renderScreen } from '../../../test/render_screen';
+import { provided, renderScreen } from '../../../test/render_screen';
 import { OrderFieldDef, OrderFieldScope, OrderFieldType } from '../../settings/domain/entities/order_field_def';
 import { StoreSettings } from '../../settings/domain/entities/store_settings';
 import { SettingsRepository } from '../../settings/domain/repositories/settings_repository';
@@ -11,13 +11,20 @@ import { GetStoreSettings } from '../../settings/domain/usecases/get_store_setti
 import { OrderDetail } from '../domain/entities/order_detail';
 import { OrderLine } from '../domain/entities/order_line';
 import type { PlacedOrder } from '../domain/entities/placed_order';
+import { SaleRecordState } from '../domain/entities/sale_record';
+import { SentReferences } from '../domain/helpers/sent_references';
 import { GetOrderDetail } from '../domain/usecases/get_order_detail';
 import { GetRecentOrders } from '../domain/usecases/get_recent_orders';
 import { MarkOrderDelivered } from '../domain/usecases/mark_order_delivered';
 import { MarkOrderPaid } from '../domain/usecases/mark_order_paid';
+import { MemorySaleRecordStore } from '../testing/memory_sale_record_store';
+import { saleRecordFixture } from '../testing/sale_record_fixture';
+import { FixedKeySupport, saleRecordsOver } from '../testing/sale_records_over';
 import { placedOrder, ScriptedOrderRepository } from '../testing/scripted_order_repository';
 import { OrdersBloc } from './orders_bloc';
 import { OrdersPage } from './orders_page';
+import { SaleRecordsBloc } from './sale_records_bloc';
+import { RestoreSaleRecords } from './sale_records_event';
 
 const at = new Date(2025, 2, 5, 9, 7);
 const settled = placedOrder({
@@ -55,12 +62,18 @@ class Settings extends SettingsRepository {
   }
 }
 
-async function openOrders(orders: PlacedOrder[] | NetworkFailure, repo = new ScriptedOrderRepository()) {
+async function openOrders(
+  orders: PlacedOrder[] | NetworkFailure,
+  repo = new ScriptedOrderRepository(),
+  device: { sales?: ReturnType<typeof saleRecordsOver>; sent?: SentReferences } = {},
+) {
   repo.recent = orders instanceof NetworkFailure ? fail(orders) : ok(orders);
   const rendered = await renderScreen(<OrdersPage />, {
     at: '/orders',
     settings,
-    register: (sl) =>
+    provide: device.sales ? [provided(SaleRecordsBloc, device.sales)] : [],
+    register: (sl) => {
+      if (device.sent) sl.registerInstance(SentReferences, device.sent);
       sl.registerFactory(
         OrdersBloc,
         () =>
@@ -71,7 +84,8 @@ async function openOrders(orders: PlacedOrder[] | NetworkFailure, repo = new Scr
             new GetOrderDetail(repo),
             new GetStoreSettings(new Settings()),
           ),
-      ),
+      );
+    },
   });
   await waitFor(() => expect(screen.getByTestId('orders-content').dataset.status).not.toBe('loading'));
   return { repo, rendered };
@@ -229,5 +243,77 @@ describe('OrdersPage', () => {
     expect(holders.of(OrdersBloc)).toEqual({ created: 1, closed: 0, open: 1 });
     rendered.view.unmount();
     await waitFor(() => expect(holders.of(OrdersBloc)).toEqual({ created: 1, closed: 1, open: 0 }));
+  });
+
+  it('lists the sales kept on the device above the store’s orders, and traces a sent one’s reference to its order', async () => {
+    const store = new MemorySaleRecordStore();
+    const refused = 'No hay inventario suficiente de Martillo.';
+    store.records = [
+      saleRecordFixture({
+        key: 'k1',
+        cents: 1250,
+        state: SaleRecordState.queued,
+        reference: 'T4F2-0002',
+        atCounter: false,
+        sentAt: at.getTime(),
+      }),
+      saleRecordFixture({
+        key: 'k2',
+        cents: 800,
+        state: SaleRecordState.attention,
+        reference: 'T4F2-0003',
+        error: refused,
+        atCounter: false,
+        sentAt: at.getTime(),
+      }),
+    ];
+    const sales = saleRecordsOver(
+      new ScriptedOrderRepository(),
+      store,
+      undefined,
+      undefined,
+      new FixedKeySupport(true),
+      {
+        online: () => false,
+      },
+    );
+    sales.add(new RestoreSaleRecords());
+    await sales.settle();
+    onTestFinished(() => sales.close());
+    const sent = new SentReferences();
+    sent.add('T4F2-0001', 'b', '1002');
+    // The store's orders cannot be read offline: the kept sales are listed all the same.
+    await openOrders(new NetworkFailure('Sin conexión con el servidor. Revisa la red.'), undefined, { sales, sent });
+    const waiting = screen.getAllByTestId('waiting-sale');
+    expect(waiting.map((w) => [w.dataset.reference, w.querySelector('.order-chip')?.textContent])).toEqual([
+      ['T4F2-0002', 'Por enviar'],
+      ['T4F2-0003', 'Requiere atención'],
+    ]);
+    expect(within(waiting[0]!).getByText('$12.50')).toBeTruthy();
+    expect(within(waiting[0]!).getByText('5 mar 09:07')).toBeTruthy();
+    expect(within(waiting[0]!).queryByTestId('waiting-sale-discard')).toBeNull();
+    expect(within(waiting[1]!).getByTestId('waiting-sale-reason').textContent).toBe(refused);
+
+    // The sale that needs the cashier is given up only once confirmed.
+    await click(within(waiting[1]!).getByTestId('waiting-sale-discard'));
+    const dialog = await waitFor(() => {
+      const alert = document.querySelector('ion-alert');
+      if (alert === null) throw new Error('no dialog');
+      return alert;
+    });
+    await act(async () => {
+      [...dialog.querySelectorAll('button')][1]?.click();
+    });
+    await sales.settle();
+    await waitFor(() => expect(screen.getAllByTestId('waiting-sale')).toHaveLength(1));
+    expect(sales.state.records.map((r) => r.key)).toEqual(['k1']);
+  });
+
+  it('shows on an order’s card the device reference it was sold under offline', async () => {
+    const sent = new SentReferences();
+    sent.add('T4F2-0001', 'b', '1002');
+    await openOrders([settled, pending], undefined, { sent });
+    expect(within(card('b')).getByTestId('order-card-reference').textContent).toBe('Ref. T4F2-0001');
+    expect(within(card('a')).queryByTestId('order-card-reference')).toBeNull();
   });
 });

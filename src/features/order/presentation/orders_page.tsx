@@ -24,10 +24,12 @@ import { useReceiptPreview } from '../../printing/presentation/receipt_preview_s
 import type { OrderFieldDef } from '../../settings/domain/entities/order_field_def';
 import { SettingsCubit } from '../../settings/presentation/settings_cubit';
 import type { PlacedOrder } from '../domain/entities/placed_order';
+import { SentReferences } from '../domain/helpers/sent_references';
 import { OrderCard } from './order_card';
 import { OrdersBloc } from './orders_bloc';
 import { LoadOrders, OpenReceipt, ReceiptClosed, SettleOrder, ShowOnlyUnsettled } from './orders_event';
 import { type OrdersState, OrdersStatus } from './orders_state';
+import { WaitingSalesList } from './waiting_sales_list';
 import './orders.css';
 
 export const ORDERS_LOAD_FALLBACK = 'No se pudieron cargar los pedidos.';
@@ -70,6 +72,8 @@ function OrdersBody(props: {
   onReceipt: (order: PlacedOrder) => void;
 }) {
   const { state } = props;
+  // The folio each sale sent from the device's queue became, so a receipt printed offline can be traced.
+  const sent = locator.maybe(SentReferences);
   const held = state.orders.length > 0;
   if (state.status === OrdersStatus.failure && !held) {
     return (
@@ -109,6 +113,7 @@ function OrdersBody(props: {
               anyLoadingReceipt={state.loadingReceiptFor !== null}
               onSettle={props.onSettle}
               onReceipt={props.onReceipt}
+              reference={sent?.referenceOf(order.id) ?? null}
             />
           ))}
         </div>
@@ -175,6 +180,7 @@ function OrdersScreen() {
   return (
     <>
       <IonContent className="orders-content" data-testid="orders-content" data-status={state.status}>
+        <WaitingSalesList />
         {firstLoad ? (
           <ScreenLoading label="Cargando pedidos" testId="orders-loading" />
         ) : (

@@ -1,4 +1,4 @@
-import { IndeterminateFailure } from '../../../core/errors/failures';
+import { AuthFailure, IndeterminateFailure } from '../../../core/errors/failures';
 import { Bloc } from '../../../core/state/bloc';
 import { equals } from '../../../core/utils/equals';
 import { newUniqueKey } from '../../../core/utils/unique_key';
@@ -7,9 +7,11 @@ import type { PlacedOrder } from '../domain/entities/placed_order';
 import { SaleRecord, SaleRecordState } from '../domain/entities/sale_record';
 import type { RegisteredOrders } from '../domain/helpers/registered_orders';
 import { matchesSale, saleCandidates, saleTimeRange } from '../domain/helpers/sale_match';
+import { SaleReferences } from '../domain/helpers/sale_references';
+import { SentReferences } from '../domain/helpers/sent_references';
 import { checkFailedSteps } from '../domain/helpers/settle_check';
 import type { KeySupport } from '../domain/repositories/key_support';
-import { CreateRefusedFailure, StoreFaultFailure } from '../domain/repositories/order_repository';
+import { CreateRefusedFailure, NoAnswerFailure, StoreFaultFailure } from '../domain/repositories/order_repository';
 import { RECORDS_NOT_SAVED, type SaleRecordStore } from '../domain/repositories/sale_record_store';
 import type { CreateQuickOrder } from '../domain/usecases/create_quick_order';
 import type { GetOrderDetail } from '../domain/usecases/get_order_detail';
@@ -25,6 +27,7 @@ import {
   ResendSale,
   RestoreSaleRecords,
   type SaleRecordsEvent,
+  SendQueuedSales,
   SendSale,
   SessionAccountChanged,
 } from './sale_records_event';
@@ -47,6 +50,25 @@ export const KEY_RETENTION_MS = 24 * 60 * 60_000;
 /** The waits before each sending again of an uncertain sale; the last repeats. */
 export const RESEND_BACKOFF_MS: readonly number[] = [0, 2_000, 5_000, 10_000, 30_000, 60_000];
 
+/** How often the sales kept on the device are tried again while the store does not answer. */
+export const QUEUE_RETRY_MS = 30_000;
+/** The reason kept for a queued sale that may have reached the store and can no longer be sent again safely. */
+export const PAST_KEY_RETENTION =
+  'Puede que esta venta haya llegado a la tienda, pero ya no se puede confirmar. Revísala en Pedidos antes de repetirla.';
+/** The reason kept for a queued sale that may have reached a store that no longer confirms repeated sales. */
+export const KEYS_NO_LONGER_HONOURED =
+  'La tienda ya no confirma las ventas repetidas y esta venta pudo haber llegado. Revísala en Pedidos antes de repetirla.';
+
+/** What the queue of sales kept on the device works with; each has a default for tests. */
+export interface SaleQueueParts {
+  /** Gives each queued sale its device reference. */
+  readonly references?: SaleReferences;
+  /** Keeps the folio each queued sale became. */
+  readonly sent?: SentReferences;
+  /** Whether the device has a network: the queue waits while it has none. */
+  readonly online?: () => boolean;
+}
+
 /** The first look for an uncertain sale, after the answer that left it uncertain. */
 export const FIRST_LOOK_DELAY_MS = 3_000;
 /** The second look, when the first found nothing. */
@@ -65,6 +87,14 @@ export const SECOND_LOOK_DELAY_MS = 10_000;
  * later when the first look finds nothing), and an order the cashier
  * recognises is taken as the sale. A store's own fault (a 5xx) allows the
  * cashier to send the same bytes again under the same key.
+ *
+ * With a store that honours keys, a sale whose create got no answer is kept
+ * on the device ("queued", with a device reference) and sent later; while
+ * any sale is queued, new sales join the queue instead of going first. The
+ * queue is sent one sale at a time, oldest first, each account's sales only
+ * under its own session (another account's wait and hold up no one else);
+ * a refusal moves that sale aside for the cashier and the queue goes on, an
+ * uncertain answer stops it until the next try.
  */
 export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
   /** Numbers the searches of each sale; a look or timer of an older one does nothing. */
@@ -78,6 +108,12 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
   private readonly resendAttempts = new Map<string, number>();
   /** Sales whose settle steps are running now. */
   private readonly settling = new Set<string>();
+  private readonly references: SaleReferences;
+  private readonly sent: SentReferences;
+  private readonly online: () => boolean;
+  /** The queue is being sent now. */
+  private draining = false;
+  private queueTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly store: SaleRecordStore,
@@ -90,12 +126,18 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
     private readonly keys: KeySupport,
     private readonly now: () => number = Date.now,
     private readonly newSaleKey: () => string = newUniqueKey,
+    queue: SaleQueueParts = {},
   ) {
     super(SaleRecordsState.initial);
+    this.references = queue.references ?? new SaleReferences({ read: () => null, write: async () => {} });
+    this.sent = queue.sent ?? new SentReferences();
+    this.online = queue.online ?? (() => true);
     this.addCleanup(() => {
       for (const key of [...this.timers.keys()]) this.endSearch(key);
       for (const key of [...this.resendTimers.keys()]) this.clearResendTimer(key);
+      if (this.queueTimer !== null) clearTimeout(this.queueTimer);
     });
+    this.on(SendQueuedSales, () => this.sendQueued());
     this.on(RestoreSaleRecords, () => this.restore());
     this.on(SendSale, (event) => this.send(event));
     this.on(ResendSale, (event) => this.resend(event));
@@ -122,7 +164,7 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
       const ended = search === SaleSearchStatus.none || search === SaleSearchStatus.notFound;
       if (this.state.isOwn(record) && ended && !this.resendTimers.has(record.key)) this.takeUpUncertain(record);
     }
-    await Promise.all(this.waitingToSettle().map((record) => this.settleSale(record.key)));
+    await Promise.all([...this.waitingToSettle().map((record) => this.settleSale(record.key)), this.sendQueued()]);
   }
 
   /** An uncertain sale is sent again where the store honours keys, else looked for in the orders. */
@@ -160,14 +202,24 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
       this.takeUpUncertain(record);
     }
     // Settling waits for the account that sent the sale.
-    await Promise.all(this.waitingToSettle().map((record) => this.settleSale(record.key)));
+    await Promise.all([...this.waitingToSettle().map((record) => this.settleSale(record.key)), this.sendQueued()]);
   }
 
   private async send(event: SendSale): Promise<void> {
     const counter = this.state.atCounter;
     // One sale at the counter at a time; a refused one gives way to the next.
-    if (counter !== null && counter.state !== SaleRecordState.discarded) return;
+    if (
+      counter !== null &&
+      counter.state !== SaleRecordState.discarded &&
+      counter.state !== SaleRecordState.attention
+    ) {
+      return;
+    }
     if (event.cart.isEmpty || this.state.account === null || !event.account.equals(this.state.account)) return;
+    // While sales wait on the device, a new one waits behind them: it never reaches the store before them.
+    const behindQueue = this.keys.honoured && this.state.records.some((r) => r.state === SaleRecordState.queued);
+    const reference = behindQueue ? await this.references.next() : null;
+    if (this.state.atCounter !== counter) return;
     const sentAt = this.now();
     const skew = this.registeredOrders.storeSkewMs;
     const record = new SaleRecord({
@@ -180,18 +232,25 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
       account: event.account,
       sentAt,
       storeSentAt: skew === null ? null : sentAt + skew,
-      state: SaleRecordState.sending,
+      state: reference === null ? SaleRecordState.sending : SaleRecordState.queued,
+      reference,
     });
-    const others = this.state.records.filter(
-      (r) => !(r.atCounter && r.state === SaleRecordState.discarded && this.state.isOwn(r)),
-    );
+    const others = this.state.records
+      .filter((r) => !(r.atCounter && r.state === SaleRecordState.discarded && this.state.isOwn(r)))
+      // A sale waiting for the cashier stays in "Pedidos", no longer at the counter.
+      .map((r) =>
+        r.atCounter && r.state === SaleRecordState.attention && this.state.isOwn(r)
+          ? r.copyWith({ atCounter: false })
+          : r,
+      );
     this.emit(this.state.copyWith({ records: [...others, record] }));
     if (!(await this.persist())) {
       // Never sent: nothing of it can be in the store.
       this.update(record.key, (r) => r.copyWith({ state: SaleRecordState.discarded, error: RECORDS_NOT_SAVED }));
       return;
     }
-    await this.deliver(record.key, false);
+    if (reference !== null) await this.sendQueued();
+    else await this.deliver(record.key, false);
   }
 
   private async resend(event: ResendSale): Promise<void> {
@@ -210,15 +269,20 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
     await this.deliver(record.key, true);
   }
 
-  /** Sends the sale's bytes under its key and takes the answer; `resent` for every sending but the first. */
-  private async deliver(key: string, resent: boolean): Promise<void> {
+  /**
+   * Sends the sale's bytes under its key and takes the answer; `resent` for
+   * every sending that may not be the first to reach the store, `fromQueue`
+   * for a sale sent from the device's queue. True when the store answered
+   * for certain (the queue may go on).
+   */
+  private async deliver(key: string, resent: boolean, fromQueue = false): Promise<boolean> {
     const record = this.state.record(key);
-    if (record === null) return;
+    if (record === null) return false;
     // Sent again because the store honours keys: only its echo makes the answer this sale's.
     const trustingKeys = resent && this.keys.honoured;
     const sendingAt = this.now();
     const result = await this.createQuickOrder.call(record.body, record.key);
-    if (this.state.record(key) === null) return;
+    if (this.state.record(key) === null) return false;
     if (result.ok) {
       await this.keys.learn(result.value.keyEchoed);
       if (trustingKeys && !result.value.keyEchoed) {
@@ -229,18 +293,38 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
         );
         await this.persist();
         this.startSearch(key);
-        return;
+        return true;
       }
       this.endConfirming(key);
       // The answer's creation time against this sending's: how far the store's clock is from the device's.
       this.registeredOrders.noteCreated(result.value.order, sendingAt);
       await this.registered(key, result.value.order);
-      return;
+      return true;
     }
     const failure = result.failure;
+    if (failure instanceof NoAnswerFailure && this.keys.honoured) {
+      await this.queue(key, failure.mayHaveArrived || (fromQueue && resent), failure.message);
+      return false;
+    }
     // A key still being answered, or taken as another body: only a sending again can say what the store holds.
     const keyConflict =
       resent && failure instanceof CreateRefusedFailure && (failure.status === 409 || failure.status === 422);
+    if (fromQueue && (failure instanceof IndeterminateFailure || failure instanceof StoreFaultFailure || keyConflict)) {
+      // The store may have made the order: it stays queued, to be sent again under its key.
+      await this.queue(key, true, failure.message);
+      return false;
+    }
+    if (fromQueue && failure instanceof AuthFailure) {
+      // The session ended: the sale waits for its account, as it was.
+      await this.queue(key, resent, record.error ?? failure.message);
+      return false;
+    }
+    if (fromQueue) {
+      // The store refused it: no order was made, and the cashier sees why.
+      this.update(key, (r) => r.copyWith({ state: SaleRecordState.attention, error: failure.message }));
+      await this.persist();
+      return true;
+    }
     if (failure instanceof IndeterminateFailure || failure instanceof StoreFaultFailure || keyConflict) {
       const honoured = this.keys.honoured;
       const resendable = honoured || failure instanceof StoreFaultFailure || keyConflict;
@@ -249,12 +333,84 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
       if (honoured) this.scheduleResend(key);
       else if (!resendable) this.startSearch(key);
       else this.endConfirming(key);
-      return;
+      return false;
     }
     // The store's refusal: no order was made.
     this.endConfirming(key);
     this.update(key, (r) => r.copyWith({ state: SaleRecordState.discarded, error: failure.message }));
     await this.persist();
+    return true;
+  }
+
+  /**
+   * Keeps the sale on the device to be sent later, with its reference (given
+   * once); `mayHaveArrived` when this sending may have reached the store.
+   */
+  private async queue(key: string, mayHaveArrived: boolean, error: string): Promise<void> {
+    this.endSearch(key);
+    this.endConfirming(key);
+    const given = this.state.record(key)?.reference ?? (await this.references.next());
+    this.update(key, (r) =>
+      r.copyWith({
+        state: SaleRecordState.queued,
+        reference: r.reference ?? given,
+        mayHaveArrived: r.mayHaveArrived || mayHaveArrived,
+        error,
+        resendable: false,
+      }),
+    );
+    await this.persist();
+    this.scheduleQueueRetry();
+  }
+
+  /**
+   * Sends the queued sales of the account signed in, oldest first, one at a
+   * time, until the queue is empty or the store gives no certain answer.
+   */
+  private async sendQueued(): Promise<void> {
+    if (this.draining || !this.state.restored || this.isClosed) return;
+    if (!this.online()) {
+      this.scheduleQueueRetry();
+      return;
+    }
+    this.draining = true;
+    try {
+      for (;;) {
+        const record = this.state.records.find((r) => r.state === SaleRecordState.queued && this.state.isOwn(r));
+        if (record === undefined || this.isClosed) return;
+        if (record.mayHaveArrived && (!this.keys.honoured || this.now() - record.sentAt > KEY_RETENTION_MS)) {
+          // Sent again it might be a second order: the cashier checks what the store holds.
+          const error = this.keys.honoured ? PAST_KEY_RETENTION : KEYS_NO_LONGER_HONOURED;
+          this.update(record.key, (r) => r.copyWith({ state: SaleRecordState.attention, error }));
+          await this.persist();
+          continue;
+        }
+        // From here a restart cannot tell whether this sending reached the store.
+        this.update(record.key, (r) => r.copyWith({ mayHaveArrived: true }));
+        if (!(await this.persist())) {
+          this.update(record.key, (r) => r.copyWith({ mayHaveArrived: record.mayHaveArrived }));
+          this.scheduleQueueRetry();
+          return;
+        }
+        const answered = await this.deliver(record.key, record.mayHaveArrived, true);
+        if (!answered) {
+          this.scheduleQueueRetry();
+          return;
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  /** While the account signed in has queued sales, they are tried again in a while. */
+  private scheduleQueueRetry(): void {
+    if (this.queueTimer !== null || this.isClosed) return;
+    if (!this.state.records.some((r) => r.state === SaleRecordState.queued && this.state.isOwn(r))) return;
+    this.queueTimer = setTimeout(() => {
+      this.queueTimer = null;
+      this.add(new SendQueuedSales());
+    }, QUEUE_RETRY_MS);
   }
 
   /**
@@ -306,6 +462,8 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
   /** The store holds the sale as `order`: settled next when it was charged. */
   private async registered(key: string, order: PlacedOrder): Promise<void> {
     this.registeredOrders.add(order.id);
+    const reference = this.state.record(key)?.reference ?? null;
+    if (reference !== null) this.sent.add(reference, order.id, order.orderId);
     this.endSearch(key);
     this.update(key, (r) =>
       r.copyWith({ state: SaleRecordState.registered, order, clearError: true, resendable: false }),

@@ -60,6 +60,9 @@ export class LeaveCounter {
   constructor(readonly key: string) {}
 }
 
+/** The store may answer again (the network came back, the app came to the front): the queued sales are sent. */
+export class SendQueuedSales {}
+
 /** The account signed in now, or null while nobody is: only its own sales are sent and settled. */
 export class SessionAccountChanged {
   constructor(readonly account: SaleAccount | null) {}
@@ -67,6 +70,7 @@ export class SessionAccountChanged {
 
 export type SaleRecordsEvent =
   | SessionAccountChanged
+  | SendQueuedSales
   | RestoreSaleRecords
   | SendSale
   | ResendSale

@@ -7,7 +7,7 @@ import { GetOrderDetail } from '../domain/usecases/get_order_detail';
 import { GetRecentOrders } from '../domain/usecases/get_recent_orders';
 import { MarkOrderDelivered } from '../domain/usecases/mark_order_delivered';
 import { MarkOrderPaid } from '../domain/usecases/mark_order_paid';
-import { SaleRecordsBloc } from '../presentation/sale_records_bloc';
+import { type SaleQueueParts, SaleRecordsBloc } from '../presentation/sale_records_bloc';
 import { SessionAccountChanged } from '../presentation/sale_records_event';
 import { MemorySaleRecordStore } from './memory_sale_record_store';
 import type { ScriptedOrderRepository } from './scripted_order_repository';
@@ -40,6 +40,7 @@ export function saleRecordsOver(
   registered: RegisteredOrders = new RegisteredOrders(),
   account: SaleAccount | null = testCashier,
   keys: KeySupport = new FixedKeySupport(),
+  queue: SaleQueueParts = {},
 ): SaleRecordsBloc {
   const sales = new SaleRecordsBloc(
     store,
@@ -51,6 +52,8 @@ export function saleRecordsOver(
     registered,
     keys,
     () => Date.now(),
+    undefined,
+    queue,
   );
   sales.add(new SessionAccountChanged(account));
   return sales;

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { IndeterminateFailure } from '../../../../core/errors/failures';
 import { FormatError } from '../../../../core/errors/format_error';
 import { InvalidPathSegmentError } from '../../../../core/network/api_endpoints';
 import { HttpClientError } from '../../../../core/network/http_client_error';
@@ -7,6 +6,7 @@ import { loopbackApiClient } from '../../../../core/network/testing/loopback_api
 import { drip, json, loopbackServerForFile } from '../../../../core/network/testing/loopback_server';
 import { MemoryLogger } from '../../../../core/utils/logger';
 import { QuickOrder, QuickOrderLine } from '../../domain/entities/quick_order';
+import { NoAnswerFailure } from '../../domain/repositories/order_repository';
 import { OrderRepositoryImpl, UNKNOWN_OUTCOME } from '../repositories/order_repository_impl';
 import { NO_ORDER_IN_CREATE, NO_ORDER_IN_DETAIL, OrderRemoteDataSourceImpl } from './order_remote_data_source';
 
@@ -89,8 +89,9 @@ describe('OrderRemoteDataSourceImpl', () => {
     expect(seen()).toEqual(['POST /api/orders']);
     expect(result).toEqual({
       ok: false,
-      failure: new IndeterminateFailure(
+      failure: new NoAnswerFailure(
         `El servidor tardó demasiado en responder. Intenta de nuevo.${UNKNOWN_OUTCOME}`,
+        true,
       ),
     });
   });

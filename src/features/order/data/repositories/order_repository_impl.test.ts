@@ -11,7 +11,7 @@ import { HttpClientError, HttpErrorKind } from '../../../../core/network/http_cl
 import { LogLevel, MemoryLogger } from '../../../../core/utils/logger';
 import type { Result } from '../../../../core/utils/result';
 import { QuickOrder } from '../../domain/entities/quick_order';
-import { CreateRefusedFailure, StoreFaultFailure } from '../../domain/repositories/order_repository';
+import { CreateRefusedFailure, NoAnswerFailure, StoreFaultFailure } from '../../domain/repositories/order_repository';
 import { OrderRemoteDataSource } from '../datasources/order_remote_data_source';
 import { DeliveryOptionModel } from '../models/delivery_option_model';
 import type { OrderDetailModel } from '../models/order_detail_model';
@@ -77,10 +77,10 @@ class ScriptedSource extends OrderRemoteDataSource {
   }
 }
 
-function repository(script: ConstructorParameters<typeof ScriptedSource>[0] = {}) {
+function repository(script: ConstructorParameters<typeof ScriptedSource>[0] = {}, online = true) {
   const source = new ScriptedSource(script);
   const logger = new MemoryLogger(LogLevel.debug);
-  return { repo: new OrderRepositoryImpl(source, logger), source, logger };
+  return { repo: new OrderRepositoryImpl(source, logger, () => online), source, logger };
 }
 
 const http = (kind: HttpErrorKind, status?: number, body?: unknown) =>
@@ -163,6 +163,40 @@ describe('OrderRepositoryImpl.getCounterDeliveryOption', () => {
   });
 });
 
+describe('OrderRepositoryImpl counter option without a network', () => {
+  const kept = () => {
+    const storage = {
+      text: null as string | null,
+      read: () => storage.text,
+      write: async (text: string) => {
+        storage.text = text;
+      },
+    };
+    return storage;
+  };
+  const withKept = (storage: ReturnType<typeof kept>, script: ConstructorParameters<typeof ScriptedSource>[0]) =>
+    new OrderRepositoryImpl(new ScriptedSource(script), new MemoryLogger(), () => true, storage);
+
+  it.each<[string, unknown, boolean]>([
+    ['no network: the option last resolved', http(HttpErrorKind.connectionError), true],
+    ['a time-out: the option last resolved', http(HttpErrorKind.receiveTimeout), true],
+    ["the store's refusal: its failure", refusal(403, 'Sin acceso'), false],
+  ])('a later run whose options cannot be fetched gets, for %s', async (_, error, fallsBack) => {
+    const storage = kept();
+    const first = await withKept(storage, {
+      options: [option('d1', 'pickup', false), option('d2', 'pickup')],
+    }).getCounterDeliveryOption();
+    expect(first.ok && first.value.id).toBe('d2');
+    const later = await withKept(storage, { error }).getCounterDeliveryOption();
+    expect(later.ok ? later.value : null).toEqual(fallsBack ? option('d2', 'pickup') : null);
+  });
+
+  it('fails without a network when no option was ever resolved', async () => {
+    const result = await withKept(kept(), { error: http(HttpErrorKind.connectionError) }).getCounterDeliveryOption();
+    expect(result.ok).toBe(false);
+  });
+});
+
 describe('OrderRepositoryImpl.createQuickOrder', () => {
   it('returns the created order', async () => {
     expect(await repository().repo.createQuickOrder('{}', 'k')).toEqual({
@@ -175,17 +209,17 @@ describe('OrderRepositoryImpl.createQuickOrder', () => {
     [
       'a time-out',
       http(HttpErrorKind.receiveTimeout),
-      new IndeterminateFailure(`El servidor tardó demasiado en responder. Intenta de nuevo.${UNKNOWN}`),
+      new NoAnswerFailure(`El servidor tardó demasiado en responder. Intenta de nuevo.${UNKNOWN}`, true),
     ],
     [
       'a lost connection',
       http(HttpErrorKind.connectionError),
-      new IndeterminateFailure(`Sin conexión con el servidor. Revisa la red.${UNKNOWN}`),
+      new NoAnswerFailure(`Sin conexión con el servidor. Revisa la red.${UNKNOWN}`, true),
     ],
     [
       'a cancelled request',
       http(HttpErrorKind.cancelled),
-      new IndeterminateFailure(`La petición fue cancelada.${UNKNOWN}`),
+      new NoAnswerFailure(`La petición fue cancelada.${UNKNOWN}`, true),
     ],
     [
       'an answer without an order',
@@ -235,6 +269,30 @@ describe('OrderRepositoryImpl.createQuickOrder', () => {
     expect(logger.lines[0]?.message).toMatch(
       error instanceof FormatError ? /^Malformed order create response: FormatError/ : /^Could not create the order: /,
     );
+  });
+
+  const withCode = (kind: HttpErrorKind, code: string) =>
+    new HttpClientError(
+      kind,
+      { method: 'POST', path: '/api/orders' },
+      undefined,
+      Object.assign(new Error(code), { code }),
+    );
+
+  it.each<[string, unknown, boolean, boolean]>([
+    ['a time-out', http(HttpErrorKind.receiveTimeout), true, true],
+    ['no answer head in time', http(HttpErrorKind.connectionTimeout), true, true],
+    ['a dropped connection', withCode(HttpErrorKind.connectionError, 'ECONNRESET'), true, true],
+    ["a browser's failed fetch while online", http(HttpErrorKind.connectionError), true, true],
+    ['a failed fetch while the device is offline', http(HttpErrorKind.connectionError), false, false],
+    ['a refused connection', withCode(HttpErrorKind.connectionError, 'ECONNREFUSED'), true, false],
+    ['an unknown host', withCode(HttpErrorKind.connectionError, 'ENOTFOUND'), true, false],
+    ['a certificate the device refused', http(HttpErrorKind.badCertificate), true, false],
+  ])('says whether a create that got no answer (%s) may have reached the store', async (_, error, online, may) => {
+    const { repo } = repository({ createError: error }, online);
+    const failure = failureOf(await repo.createQuickOrder('{}', 'k'));
+    expect(failure).toBeInstanceOf(NoAnswerFailure);
+    expect((failure as NoAnswerFailure).mayHaveArrived).toBe(may);
   });
 
   it('keeps gateway statuses a plain failure on the other writes', async () => {

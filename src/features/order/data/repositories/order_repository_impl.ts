@@ -1,18 +1,20 @@
 import { ApiErrorMapper } from '../../../../core/errors/api_error_mapper';
 import { type Failure, IndeterminateFailure, NetworkFailure, ServerFailure } from '../../../../core/errors/failures';
 import { FormatError } from '../../../../core/errors/format_error';
-import { isHttpClientError } from '../../../../core/network/http_client_error';
+import { HttpErrorKind, isHttpClientError } from '../../../../core/network/http_client_error';
 import { tryParseJsonObject } from '../../../../core/utils/json';
 import type { Logger } from '../../../../core/utils/logger';
 import { fail, ok, type Result } from '../../../../core/utils/result';
-import type { DeliveryOption } from '../../domain/entities/delivery_option';
+import { DeliveryOption } from '../../domain/entities/delivery_option';
 import type { OrderDetail } from '../../domain/entities/order_detail';
 import type { PlacedOrder } from '../../domain/entities/placed_order';
 import type { QuickOrder } from '../../domain/entities/quick_order';
+import type { TextStorage } from '../../domain/helpers/sale_references';
 import {
   type CreatedOrder,
   type CreatedRange,
   CreateRefusedFailure,
+  NoAnswerFailure,
   OrderRepository,
   StoreFaultFailure,
 } from '../../domain/repositories/order_repository';
@@ -44,6 +46,48 @@ export const MARK_DELIVERED_FAILED = 'El pedido quedó registrado pero no se mar
  */
 const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 
+/** The preferences entry of one pairing's counter option: this prefix, then the pairing's address and slug. */
+export const COUNTER_OPTION_PREFIX = 'pos_counter_option:';
+
+export function counterOptionKey(apiBaseUrl: string, slug: string): string {
+  return `${COUNTER_OPTION_PREFIX}${apiBaseUrl}|${slug}`;
+}
+
+function optionOf(text: string | null): DeliveryOption | null {
+  const json = text === null ? null : tryParseJsonObject(text);
+  if (json === null || typeof json.id !== 'string' || json.id === '') return null;
+  const fee = typeof json.feeCents === 'number' && Number.isSafeInteger(json.feeCents) ? json.feeCents : 0;
+  const str = (value: unknown) => (typeof value === 'string' ? value : '');
+  return new DeliveryOption(json.id, str(json.value), str(json.name), fee, true);
+}
+
+/** Transport codes of a connection that was never made: the request cannot have reached the store. */
+const NEVER_CONNECTED_CODES: ReadonlySet<string> = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+]);
+
+/**
+ * Whether a create that got no answer may still have reached the store. A
+ * device that is offline, a refused connection or a certificate the device
+ * refused sent nothing; a time-out, a dropped or cancelled connection may
+ * have. A browser tells no transport failure from another ("Failed to
+ * fetch"), so there an online device's failure counts as one that may have
+ * arrived.
+ */
+function mayHaveArrived(error: unknown, online: boolean): boolean {
+  if (!isHttpClientError(error)) return true;
+  if (error.kind === HttpErrorKind.badCertificate) return false;
+  if (error.kind !== HttpErrorKind.connectionError) return true;
+  if (!online) return false;
+  const code = (error.cause as { code?: unknown } | undefined)?.code;
+  return !(typeof code === 'string' && NEVER_CONNECTED_CODES.has(code));
+}
+
 export class OrderRepositoryImpl extends OrderRepository {
   /**
    * The counter option once resolved; kept until the store refuses a sale
@@ -54,6 +98,10 @@ export class OrderRepositoryImpl extends OrderRepository {
   constructor(
     private readonly remote: OrderRemoteDataSource,
     private readonly logger: Logger,
+    /** Whether the device has a network, as the platform says. */
+    private readonly online: () => boolean = () => true,
+    /** The last counter option resolved, kept on the device for a checkout without a network. */
+    private readonly keptOption: TextStorage | null = null,
   ) {
     super();
   }
@@ -65,7 +113,10 @@ export class OrderRepositoryImpl extends OrderRepository {
       options = await this.remote.getDeliveryOptions();
     } catch (error) {
       this.logger.e('Could not load delivery options: ', error);
-      return fail(ApiErrorMapper.map(error, { fallback: PREPARE_FAILED }));
+      const failure = ApiErrorMapper.map(error, { fallback: PREPARE_FAILED });
+      // Without a network, the option last resolved: a sale made now waits on the device anyway.
+      const kept = failure instanceof NetworkFailure ? optionOf(this.keptOption?.read() ?? null) : null;
+      return kept === null ? fail(failure) : ok(kept);
     }
     const active = options.filter((option) => option.active);
     let chosen = active.find((option) => option.value === COUNTER_OPTION_VALUE);
@@ -80,6 +131,8 @@ export class OrderRepositoryImpl extends OrderRepository {
       );
     }
     this.counterOption = chosen;
+    const { id, value, name, feeCents } = chosen;
+    this.keptOption?.write(JSON.stringify({ id, value, name, feeCents })).catch(() => {});
     return ok(chosen);
   }
 
@@ -148,7 +201,9 @@ export class OrderRepositoryImpl extends OrderRepository {
       return new IndeterminateFailure(`${GATEWAY_ANSWERED}${UNKNOWN_OUTCOME}`);
     }
     const failure = ApiErrorMapper.map(error, { fallback: CREATE_FAILED });
-    if (failure instanceof NetworkFailure) return new IndeterminateFailure(`${failure.message}${UNKNOWN_OUTCOME}`);
+    if (failure instanceof NetworkFailure) {
+      return new NoAnswerFailure(`${failure.message}${UNKNOWN_OUTCOME}`, mayHaveArrived(error, this.online()));
+    }
     if (failure instanceof ServerFailure) {
       if (refusesDeliveryOption(failure.message) && this.counterOption?.id === deliveryOptionId) {
         this.logger.w(

@@ -1,4 +1,4 @@
-import { ServerFailure } from '../../../../core/errors/failures';
+import { IndeterminateFailure, ServerFailure } from '../../../../core/errors/failures';
 import type { Result } from '../../../../core/utils/result';
 import type { DeliveryOption } from '../entities/delivery_option';
 import type { OrderDetail } from '../entities/order_detail';
@@ -65,3 +65,22 @@ export class CreateRefusedFailure extends ServerFailure {
  * be sent again under the same key.
  */
 export class StoreFaultFailure extends ServerFailure {}
+
+/**
+ * A create that got no answer at all: no network, a refused connection, a
+ * time-out or a dropped connection. `mayHaveArrived` says whether the
+ * request may have reached the store (a time-out or a dropped connection)
+ * or surely did not (the device was offline, the connection was refused).
+ */
+export class NoAnswerFailure extends IndeterminateFailure {
+  constructor(
+    message: string,
+    readonly mayHaveArrived: boolean,
+  ) {
+    super(message);
+  }
+
+  protected override sameFields(other: this): boolean {
+    return other.message === this.message && other.mayHaveArrived === this.mayHaveArrived;
+  }
+}

@@ -44,7 +44,11 @@ function blankToNull(text: string | null | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-function notice(order: PlacedOrder): string | null {
+/** The notice of a sale kept on the device that the store does not hold yet. */
+export const UNREGISTERED_NOTICE = 'PENDIENTE DE REGISTRAR';
+
+function notice(order: PlacedOrder, unregistered: boolean): string | null {
+  if (unregistered) return UNREGISTERED_NOTICE;
   if (order.isCancelled) return 'CANCELADO';
   if (!order.isPaid) return 'PENDIENTE DE PAGO';
   return null;
@@ -62,6 +66,7 @@ function buildFrom(
   order: PlacedOrder,
   settings: StoreSettings,
   now: () => Date,
+  unregistered = false,
 ): ReceiptDocument {
   return new ReceiptDocument({
     storeName: settings.storeName,
@@ -74,7 +79,7 @@ function buildFrom(
     totals: totals(order, items, serviceCents),
     paymentLabel: paymentLabel(order),
     fulfilment: blankToNull(fulfilment),
-    notice: notice(order),
+    notice: notice(order, unregistered),
     qrData: blankToNull(order.id),
     footerLines: [RECEIPT_THANKS],
     customFields: printableFields(settings.orderScopeFields, orderValues),
@@ -87,6 +92,11 @@ export interface CounterSale {
   paymentMethod?: string;
   /** Charged and handed over at once ("Cobrar y entregar"), not left pending. */
   settleNow?: boolean;
+  /**
+   * Kept on the device, not yet registered by the store: the order's folio
+   * is the device's reference and the receipt says so.
+   */
+  unregistered?: boolean;
 }
 
 /** Only a cash sale charged and handed over at once opens the cash drawer. */
@@ -144,7 +154,16 @@ export const ReceiptBuilder = {
           printableFields(itemFields, line.customFields),
         ),
     );
-    const doc = buildFrom(orderValues, option?.feeCents ?? 0, option?.name ?? null, items, order, settings, now);
+    const doc = buildFrom(
+      orderValues,
+      option?.feeCents ?? 0,
+      option?.name ?? null,
+      items,
+      order,
+      settings,
+      now,
+      sale.unregistered === true,
+    );
     return opensDrawer(sale) ? new ReceiptDocument({ ...doc, opensDrawer: true }) : doc;
   },
 

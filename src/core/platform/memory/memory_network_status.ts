@@ -1,0 +1,23 @@
+import { NetworkStatus } from '../network_status';
+
+export class MemoryNetworkStatus extends NetworkStatus {
+  private readonly listeners = new Set<() => void>();
+  private connected = true;
+
+  get online(): boolean {
+    return this.connected;
+  }
+
+  onOnline(listener: () => void): () => void {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  /** Cuts the network, or brings it back (and tells the listeners), as the platform would. */
+  setOnline(online: boolean): void {
+    const back = online && !this.connected;
+    this.connected = online;
+    if (back) for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,14 @@
+import { NetworkStatus } from '../network_status';
+
+/** The browser's (and the WebView's) own word: `navigator.onLine` and the window's "online" event. */
+export class WebNetworkStatus extends NetworkStatus {
+  get online(): boolean {
+    return typeof navigator === 'undefined' || navigator.onLine !== false;
+  }
+
+  onOnline(listener: () => void): () => void {
+    const entry = () => listener();
+    window.addEventListener('online', entry);
+    return () => window.removeEventListener('online', entry);
+  }
+}

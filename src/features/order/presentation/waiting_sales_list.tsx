@@ -1,0 +1,99 @@
+import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { useBlocSelector, useOptionalBloc } from '../../../core/state/react';
+import { equals } from '../../../core/utils/equals';
+import { Money } from '../../../core/utils/money';
+import { type SaleRecord, SaleRecordState } from '../domain/entities/sale_record';
+import { DISCARD_QUESTION } from './checkout_form';
+import { orderTime } from './order_card';
+import { SaleRecordsBloc } from './sale_records_bloc';
+import { DiscardSale } from './sale_records_event';
+
+export const QUEUED_LABEL = 'Por enviar';
+export const ATTENTION_LABEL = 'Requiere atención';
+
+/** The sales kept on the device, oldest first: those still to send and those waiting for the cashier. */
+function waitingRecords(records: readonly SaleRecord[]): SaleRecord[] {
+  return records.filter((r) => r.state === SaleRecordState.queued || r.state === SaleRecordState.attention);
+}
+
+/**
+ * Above the store's orders in "Pedidos": every sale the device keeps to send
+ * or that needs the cashier, with its state, reference, total and time; a
+ * sale that needs the cashier says why and can be given up (confirmed).
+ */
+export function WaitingSalesList() {
+  const sales = useOptionalBloc(SaleRecordsBloc);
+  return sales === null ? null : <WaitingSales sales={sales} />;
+}
+
+function WaitingSales({ sales }: { sales: SaleRecordsBloc }) {
+  const records = useBlocSelector(sales, (s) => waitingRecords(s.records), equals);
+  const own = useBlocSelector(sales, (s) => s.account, equals);
+  const [confirm] = useIonAlert();
+  if (records.length === 0) return null;
+  return (
+    <section className="orders-list waiting-sales" data-testid="waiting-sales">
+      {records.map((record) => {
+        const attention = record.state === SaleRecordState.attention;
+        return (
+          <article
+            key={record.key}
+            className="order-card"
+            data-testid="waiting-sale"
+            data-state={record.state}
+            data-reference={record.reference ?? ''}
+          >
+            <div className="order-card-top">
+              <span className="order-card-folio">{record.reference ?? 'Sin referencia'}</span>
+              <span className="order-card-total">{Money.format(record.cart.totalCents + record.option.feeCents)}</span>
+            </div>
+            <div className="order-card-about">
+              {record.request.customerName.trim() !== '' && (
+                <span className="order-card-customer">{`${record.request.customerName} · `}</span>
+              )}
+              <span className="order-card-time">{orderTime(new Date(record.sentAt))}</span>
+            </div>
+            <div className="order-card-chips">
+              <span className={`order-chip order-chip-${attention ? 'cancelled' : 'todo'}`}>
+                {attention ? ATTENTION_LABEL : QUEUED_LABEL}
+              </span>
+            </div>
+            {attention && record.error !== null && (
+              <p className="order-card-fields" data-testid="waiting-sale-reason">
+                {record.error}
+              </p>
+            )}
+            {attention && own !== null && record.account.equals(own) && (
+              <div className="order-card-actions">
+                <IonButton
+                  expand="block"
+                  fill="clear"
+                  color="danger"
+                  data-testid="waiting-sale-discard"
+                  onClick={() =>
+                    void confirm({
+                      header: DISCARD_QUESTION,
+                      cssClass: 'checkout-discard-dialog',
+                      buttons: [
+                        { text: 'Cancelar', role: 'cancel' },
+                        {
+                          text: 'Descartar',
+                          role: 'destructive',
+                          handler: () => sales.add(new DiscardSale(record.key)),
+                        },
+                      ],
+                    })
+                  }
+                >
+                  <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+                  Descartar la venta
+                </IonButton>
+              </div>
+            )}
+          </article>
+        );
+      })}
+    </section>
+  );
+}
