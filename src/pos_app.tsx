@@ -91,10 +91,10 @@ export function PosApp() {
   );
   useEffect(() => clearCatalogFilterOnSignOut(authBloc, catalogBloc), [authBloc, catalogBloc]);
   useEffect(() => syncCartWithCatalog(catalogBloc, cartBloc), [catalogBloc, cartBloc]);
-  useEffect(() => {
-    const lifecycle = locator.maybe(AppLifecycle);
-    return lifecycle ? refreshOfflineCatalogWhenBack(lifecycle, catalogBloc) : undefined;
-  }, [catalogBloc]);
+  useEffect(
+    () => refreshOfflineCatalogWhenBack(locator.maybe(AppLifecycle), locator.maybe(NetworkStatus), catalogBloc),
+    [catalogBloc],
+  );
 
   const settings = useBlocSelector(settingsCubit, (s) => s.settings, equals);
   const loaded = useBlocState(settingsCubit).loaded;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAppLifecycle } from './core/platform/memory/memory_app_lifecycle';
+import { MemoryNetworkStatus } from './core/platform/memory/memory_network_status';
 import { MemoryPlatform } from './core/platform/memory/memory_platform';
 import { MemorySecureKeyStore } from './core/platform/memory/memory_secure_key_store';
 import { Cubit } from './core/state/cubit';
@@ -139,6 +140,7 @@ describe('catalog coupling', () => {
 describe('the catalog on its kept lists', () => {
   it('asks the store again when the app comes back to the front or the network returns, and only then', () => {
     const lifecycle = new MemoryAppLifecycle();
+    const network = new MemoryNetworkStatus();
     const sent: unknown[] = [];
     let state = new CatalogState({ listedAt: 1, offline: true });
     const catalog = {
@@ -147,18 +149,17 @@ describe('the catalog on its kept lists', () => {
         return state;
       },
     };
-    const stop = refreshOfflineCatalogWhenBack(lifecycle, catalog as unknown as CatalogBloc);
+    const stop = refreshOfflineCatalogWhenBack(lifecycle, network, catalog as unknown as CatalogBloc);
     lifecycle.resume();
-    lifecycle.goOnline();
+    network.goOnline();
     expect(sent).toEqual([new RefreshCatalog(), new RefreshCatalog()]);
     // The store's own lists: nothing to ask for.
     state = state.copyWith({ offline: false });
     lifecycle.resume();
-    lifecycle.goOnline();
+    network.goOnline();
     expect(sent).toHaveLength(2);
     stop();
-    expect(lifecycle.listenerCount).toBe(0);
-    expect(lifecycle.onlineListenerCount).toBe(0);
+    expect([lifecycle.listenerCount, network.listenerCount]).toEqual([0, 0]);
   });
 });
 

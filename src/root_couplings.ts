@@ -72,17 +72,18 @@ export function clearCatalogFilterOnSignOut(session: StateHolder<AuthState>, cat
  * so the catalog asks it.
  */
 export function refreshOfflineCatalogWhenBack(
-  lifecycle: AppLifecycle,
+  lifecycle: AppLifecycle | null,
+  network: NetworkStatus | null,
   catalog: Pick<CatalogBloc, 'state' | 'add'>,
 ): Unsubscribe {
   const askAgain = () => {
     if (catalog.state.offline) catalog.add(new RefreshCatalog());
   };
-  const stopResume = lifecycle.onResume(askAgain);
-  const stopOnline = lifecycle.onOnline(askAgain);
+  const stopResume = lifecycle?.onResume(askAgain);
+  const stopOnline = network?.onOnline(askAgain);
   return () => {
-    stopResume();
-    stopOnline();
+    stopResume?.();
+    stopOnline?.();
   };
 }
 

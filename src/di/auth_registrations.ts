@@ -3,6 +3,7 @@ import { ApiClient } from '../core/network/api_client';
 import { SessionEventBus } from '../core/network/session_event_bus';
 import { TokenRefresher } from '../core/network/token_refresher';
 import { AppLifecycle } from '../core/platform/app_lifecycle';
+import { NetworkStatus } from '../core/platform/network_status';
 import { PendingSignOut } from '../core/storage/pending_sign_out';
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import {
@@ -71,6 +72,7 @@ export function registerAuthStateHolders(sl: ServiceLocator): void {
       new AuthBloc(sl.get(LoginUser), sl.get(LogoutUser), sl.get(CheckSession), sl.get(SessionEventBus), {
         renewSession: sl.get(RenewSession),
         lifecycle: sl.maybe(AppLifecycle),
+        network: sl.maybe(NetworkStatus),
       }),
   );
 }

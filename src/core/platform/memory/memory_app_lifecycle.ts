@@ -2,14 +2,9 @@ import { AppLifecycle } from '../app_lifecycle';
 
 export class MemoryAppLifecycle extends AppLifecycle {
   private readonly listeners = new Set<() => void>();
-  private readonly onlineListeners = new Set<() => void>();
 
   onResume(listener: () => void): () => void {
     return register(this.listeners, listener);
-  }
-
-  onOnline(listener: () => void): () => void {
-    return register(this.onlineListeners, listener);
   }
 
   /** Brings the app back to the foreground, as the platform would. */
@@ -17,17 +12,8 @@ export class MemoryAppLifecycle extends AppLifecycle {
     for (const l of [...this.listeners]) l();
   }
 
-  /** Gives the device its network back, as the platform would say. */
-  goOnline(): void {
-    for (const l of [...this.onlineListeners]) l();
-  }
-
   get listenerCount(): number {
     return this.listeners.size;
-  }
-
-  get onlineListenerCount(): number {
-    return this.onlineListeners.size;
   }
 }
 

@@ -14,6 +14,16 @@ export class MemoryNetworkStatus extends NetworkStatus {
     return () => this.listeners.delete(entry);
   }
 
+  /** Tells the listeners the network is back (it was lost meanwhile), as the platform would. */
+  goOnline(): void {
+    this.connected = true;
+    for (const l of [...this.listeners]) l();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   /** Cuts the network, or brings it back (and tells the listeners), as the platform would. */
   setOnline(online: boolean): void {
     const back = online && !this.connected;

@@ -1,8 +1,7 @@
 import { App } from '@capacitor/app';
 import { AppLifecycle } from '../app_lifecycle';
-import { onWindowOnline } from '../window_online';
 
-/** The activity's own resume, as the system reports it; the network's return as the web view reports it. */
+/** The activity's own resume, as the system reports it. */
 export class NativeAppLifecycle extends AppLifecycle {
   onResume(listener: () => void): () => void {
     let active = true;
@@ -13,9 +12,5 @@ export class NativeAppLifecycle extends AppLifecycle {
       active = false;
       void handle.then((h) => h.remove()).catch(() => {});
     };
-  }
-
-  onOnline(listener: () => void): () => void {
-    return onWindowOnline(listener);
   }
 }

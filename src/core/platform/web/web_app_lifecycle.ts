@@ -1,5 +1,4 @@
 import { AppLifecycle } from '../app_lifecycle';
-import { onWindowOnline } from '../window_online';
 
 /** In a browser the app is resumed when its page becomes visible again (tab switched back, window restored). */
 export class WebAppLifecycle extends AppLifecycle {
@@ -9,9 +8,5 @@ export class WebAppLifecycle extends AppLifecycle {
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
-  }
-
-  onOnline(listener: () => void): () => void {
-    return onWindowOnline(listener);
   }
 }

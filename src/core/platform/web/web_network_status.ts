@@ -1,4 +1,5 @@
 import { NetworkStatus } from '../network_status';
+import { onWindowOnline } from '../window_online';
 
 /** The browser's (and the WebView's) own word: `navigator.onLine` and the window's "online" event. */
 export class WebNetworkStatus extends NetworkStatus {
@@ -7,8 +8,6 @@ export class WebNetworkStatus extends NetworkStatus {
   }
 
   onOnline(listener: () => void): () => void {
-    const entry = () => listener();
-    window.addEventListener('online', entry);
-    return () => window.removeEventListener('online', entry);
+    return onWindowOnline(listener);
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthFailure, NetworkFailure, PermissionFailure, ServerFailure } from '../../../core/errors/failures';
 import { SessionEventBus } from '../../../core/network/session_event_bus';
 import { MemoryAppLifecycle } from '../../../core/platform/memory/memory_app_lifecycle';
+import { MemoryNetworkStatus } from '../../../core/platform/memory/memory_network_status';
 import { fail, ok, type Result } from '../../../core/utils/result';
 import { AuthUser } from '../domain/entities/auth_user';
 import { MenuModule } from '../domain/entities/menu_module';
@@ -70,14 +71,16 @@ function setup() {
   const repo = new ScriptedRepository();
   const bus = new SessionEventBus();
   const lifecycle = new MemoryAppLifecycle();
+  const network = new MemoryNetworkStatus();
   const bloc = new AuthBloc(new LoginUserUseCase(repo), new LogoutUserUseCase(repo), new CheckSession(repo), bus, {
     renewSession: new RenewSession(repo),
     lifecycle,
+    network,
   });
   blocs.push(bloc);
   const states: AuthState[] = [];
   bloc.subscribe((s) => states.push(s));
-  return { repo, bus, lifecycle, bloc, states };
+  return { repo, bus, lifecycle, network, bloc, states };
 }
 
 afterEach(async () => {
@@ -248,33 +251,33 @@ describe('AuthBloc renewing a session the start could not confirm', () => {
 
   const renewals = (repo: ScriptedRepository) => repo.calls.filter((call) => call === 'renew').length;
 
-  it.each<{ cue: string; give: (lifecycle: MemoryAppLifecycle) => void }>([
-    { cue: 'the network comes back', give: (lifecycle) => lifecycle.goOnline() },
-    { cue: 'the app returns to the front', give: (lifecycle) => lifecycle.resume() },
+  it.each<{ cue: string; give: (cues: { lifecycle: MemoryAppLifecycle; network: MemoryNetworkStatus }) => void }>([
+    { cue: 'the network comes back', give: ({ network }) => network.goOnline() },
+    { cue: 'the app returns to the front', give: ({ lifecycle }) => lifecycle.resume() },
     { cue: 'the retry interval passes', give: () => vi.advanceTimersByTime(SESSION_RENEWAL_RETRY_MS) },
   ])('is renewed when $cue, and confirmed by a refresh', async ({ give }) => {
-    const { repo, lifecycle, bloc, states } = await unconfirmedStart(RefreshOutcome.refreshed);
+    const { repo, lifecycle, network, bloc, states } = await unconfirmedStart(RefreshOutcome.refreshed);
     expect(repo.calls).toEqual([]);
-    give(lifecycle);
+    give({ lifecycle, network });
     await bloc.settle();
     expect(repo.calls).toEqual(['renew']);
     expectStates(states, [loading, signedIn(ana, false), signedIn(ana)]);
     // Confirmed, it listens for nothing more and is not renewed again.
-    expect([lifecycle.onlineListenerCount, lifecycle.listenerCount]).toEqual([0, 0]);
+    expect([network.listenerCount, lifecycle.listenerCount]).toEqual([0, 0]);
     vi.advanceTimersByTime(SESSION_RENEWAL_RETRY_MS * 3);
     await bloc.settle();
     expect(renewals(repo)).toBe(1);
   });
 
   it('stays signed in while the store cannot be reached, and tries again at the next cue', async () => {
-    const { repo, lifecycle, bloc, states } = await unconfirmedStart(
+    const { repo, lifecycle, network, bloc, states } = await unconfirmedStart(
       RefreshOutcome.transientFailure,
       RefreshOutcome.transientFailure,
       RefreshOutcome.refreshed,
     );
     vi.advanceTimersByTime(SESSION_RENEWAL_RETRY_MS);
     await bloc.settle();
-    lifecycle.goOnline();
+    network.goOnline();
     await bloc.settle();
     expect(bloc.state.equals(signedIn(ana, false))).toBe(true);
     lifecycle.resume();
@@ -284,19 +287,19 @@ describe('AuthBloc renewing a session the start could not confirm', () => {
   });
 
   it('ends the session as an expiry when the store refuses the renewal', async () => {
-    const { lifecycle, bloc, states } = await unconfirmedStart(RefreshOutcome.rejected);
-    lifecycle.goOnline();
+    const { lifecycle, network, bloc, states } = await unconfirmedStart(RefreshOutcome.rejected);
+    network.goOnline();
     await bloc.settle();
     expectStates(states, [loading, signedIn(ana, false), signedOut(SESSION_EXPIRED_MESSAGE)]);
-    expect([lifecycle.onlineListenerCount, lifecycle.listenerCount]).toEqual([0, 0]);
+    expect([network.listenerCount, lifecycle.listenerCount]).toEqual([0, 0]);
   });
 
   it('asks once while a renewal is on its way, however many cues come', async () => {
-    const { repo, lifecycle, bloc } = await unconfirmedStart(RefreshOutcome.refreshed);
+    const { repo, lifecycle, network, bloc } = await unconfirmedStart(RefreshOutcome.refreshed);
     repo.hold();
-    lifecycle.goOnline();
+    network.goOnline();
     lifecycle.resume();
-    lifecycle.goOnline();
+    network.goOnline();
     repo.release();
     await bloc.settle();
     expect(renewals(repo)).toBe(1);
@@ -307,9 +310,9 @@ describe('AuthBloc renewing a session the start could not confirm', () => {
     { name: 'a refresh', outcome: RefreshOutcome.refreshed },
     { name: 'a refusal', outcome: RefreshOutcome.rejected },
   ])('leaves a sign-out made while it waited as it is, after $name', async ({ outcome }) => {
-    const { repo, lifecycle, bloc, states } = await unconfirmedStart(outcome);
+    const { repo, network, bloc, states } = await unconfirmedStart(outcome);
     repo.hold();
-    lifecycle.goOnline();
+    network.goOnline();
     bloc.add(new LogoutUser());
     repo.release();
     await bloc.settle();
@@ -317,27 +320,27 @@ describe('AuthBloc renewing a session the start could not confirm', () => {
   });
 
   it('is never asked for a session confirmed at start or made by a sign-in', async () => {
-    const { repo, lifecycle, bloc } = setup();
+    const { repo, lifecycle, network, bloc } = setup();
     repo.session = ok({ user: ana, confirmed: true });
     bloc.add(new CheckAuthStatus());
     await bloc.settle();
     repo.loginResults = [ok(ana)];
     bloc.add(new LoginUser('ana@x.mx', 'pw'));
     await bloc.settle();
-    lifecycle.goOnline();
+    network.goOnline();
     lifecycle.resume();
     bloc.add(new RenewSessionEvent());
     vi.advanceTimersByTime(SESSION_RENEWAL_RETRY_MS * 2);
     await bloc.settle();
     expect(renewals(repo)).toBe(0);
-    expect([lifecycle.onlineListenerCount, lifecycle.listenerCount]).toEqual([0, 0]);
+    expect([network.listenerCount, lifecycle.listenerCount]).toEqual([0, 0]);
   });
 
   it('stops listening when closed while unconfirmed', async () => {
-    const { repo, lifecycle, bloc } = await unconfirmedStart();
-    expect([lifecycle.onlineListenerCount, lifecycle.listenerCount]).toEqual([1, 1]);
+    const { repo, lifecycle, network, bloc } = await unconfirmedStart();
+    expect([network.listenerCount, lifecycle.listenerCount]).toEqual([1, 1]);
     await bloc.close();
-    expect([lifecycle.onlineListenerCount, lifecycle.listenerCount]).toEqual([0, 0]);
+    expect([network.listenerCount, lifecycle.listenerCount]).toEqual([0, 0]);
     vi.advanceTimersByTime(SESSION_RENEWAL_RETRY_MS * 2);
     expect(renewals(repo)).toBe(0);
   });

@@ -1,6 +1,7 @@
 import { type Failure, NetworkFailure, ServerFailure } from '../../../core/errors/failures';
 import type { SessionEventBus } from '../../../core/network/session_event_bus';
 import type { AppLifecycle } from '../../../core/platform/app_lifecycle';
+import type { NetworkStatus } from '../../../core/platform/network_status';
 import { Bloc } from '../../../core/state/bloc';
 import { RefreshOutcome } from '../domain/entities/refresh_outcome';
 import type { CheckSession } from '../domain/usecases/check_session';
@@ -35,8 +36,10 @@ export const SESSION_RENEWAL_RETRY_MS = 30_000;
 /** What renews a session the start could not confirm, and what brings the next try. */
 export interface SessionRenewal {
   readonly renewSession: RenewSession;
-  /** Its network coming back and the app returning to the front; null where the platform tells neither. */
+  /** The app returning to the front; null where the platform does not tell it. */
   readonly lifecycle: AppLifecycle | null;
+  /** The device's network coming back; null where the platform does not tell it. */
+  readonly network?: NetworkStatus | null;
   /** Milliseconds between tries besides those; `SESSION_RENEWAL_RETRY_MS` by default. */
   readonly retryMs?: number;
 }
@@ -116,7 +119,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (unconfirmed && !stop) {
         const again = () => this.add(new RenewSessionEvent());
         const timer = setInterval(again, renewal.retryMs ?? SESSION_RENEWAL_RETRY_MS);
-        const stopOnline = renewal.lifecycle?.onOnline(again);
+        const stopOnline = renewal.network?.onOnline(again);
         const stopResume = renewal.lifecycle?.onResume(again);
         stop = () => {
           clearInterval(timer);
