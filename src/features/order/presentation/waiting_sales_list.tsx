@@ -36,6 +36,7 @@ function WaitingSales({ sales }: { sales: SaleRecordsBloc }) {
     <section className="orders-list waiting-sales" data-testid="waiting-sales">
       {records.map((record) => {
         const attention = record.state === SaleRecordState.attention;
+        const named = record.request.customerName.trim() !== '';
         return (
           <article
             key={record.key}
@@ -49,10 +50,8 @@ function WaitingSales({ sales }: { sales: SaleRecordsBloc }) {
               <span className="order-card-total">{Money.format(record.cart.totalCents + record.option.feeCents)}</span>
             </div>
             <div className="order-card-about">
-              {record.request.customerName.trim() !== '' && (
-                <span className="order-card-customer">{`${record.request.customerName} · `}</span>
-              )}
-              <span className="order-card-time">{orderTime(new Date(record.sentAt))}</span>
+              {named && <span className="order-card-customer">{record.request.customerName}</span>}
+              <span className="order-card-time">{`${named ? ' · ' : ''}${orderTime(new Date(record.sentAt))}`}</span>
             </div>
             <div className="order-card-chips">
               <span className={`order-chip order-chip-${attention ? 'cancelled' : 'todo'}`}>
