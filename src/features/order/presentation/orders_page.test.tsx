@@ -290,7 +290,7 @@ describe('OrdersPage', () => {
       ['T4F2-0003', 'Requiere atención'],
     ]);
     expect(within(waiting[0]!).getByText('$12.50')).toBeTruthy();
-    expect(within(waiting[0]!).getByText('5 mar 09:07')).toBeTruthy();
+    expect(waiting[0]!.querySelector('.order-card-about')?.textContent).toMatch(/^\S.* · 5 mar 09:07$/);
     expect(within(waiting[0]!).queryByTestId('waiting-sale-discard')).toBeNull();
     expect(within(waiting[1]!).getByTestId('waiting-sale-reason').textContent).toBe(refused);
 
