@@ -11,10 +11,13 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 /** The browser tests whose expectations depend on the day, the month or the zone. */
 const DATE_READING_TESTS = ['e2e/reports.e2e.ts', 'e2e/dashboard.e2e.ts', 'e2e/orders.e2e.ts'];
 
-const chromium = ensureChromium();
-if (!chromium) process.exit(1);
+/** `npm test -- --no-browser`: every tier but the browser tests (where no Chromium can run, as on a CI runner). */
+const withBrowser = !process.argv.includes('--no-browser');
 
-const steps = [
+const chromium = withBrowser ? ensureChromium() : '';
+if (withBrowser && !chromium) process.exit(1);
+
+const allSteps = [
   ['Type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
   ['Type-check (demo store)', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']],
   ['Lint', bin('biome'), ['check', '.']],
@@ -43,6 +46,8 @@ const steps = [
   ],
 ];
 
+const steps = withBrowser ? allSteps : allSteps.filter(([title]) => !title.startsWith('Browser tests'));
+
 for (const [title, command, args, extraEnv = {}] of steps) {
   console.log(`\n▶ ${title}`);
   const result = spawnSync(command, args, {
@@ -56,4 +61,4 @@ for (const [title, command, args, extraEnv = {}] of steps) {
   }
   console.log(`✔ ${title} passed.`);
 }
-console.log('\nAll test tiers passed.');
+console.log(withBrowser ? '\nAll test tiers passed.' : '\nAll test tiers but the browser tests passed.');
