@@ -30,13 +30,17 @@ async function onKeptCatalog(page: Page): Promise<void> {
   expect(await page.getByTestId('login-page').count()).toBe(0);
 }
 
-/** Sells `sale` and checks what the checkout and the receipt preview say; back on the catalog. */
-async function sellKept(page: Page, sale: Sale): Promise<string> {
+/**
+ * Sells `sale` and checks what the checkout and the receipt preview say (the store's address
+ * from the settings kept on the device among them); back on the catalog.
+ */
+async function sellKept(page: Page, sale: Sale, storeAddress: string): Promise<string> {
   await sellOne(page, sale);
   const reference = await savedSale(page);
   const paper = await receiptText(page);
   expect(paper).toContain('PENDIENTE DE REGISTRAR');
   expect(paper).toContain(reference);
+  expect(paper).toContain(storeAddress.split(',')[0]);
   await startNewSale(page);
   return reference;
 }
@@ -44,6 +48,7 @@ async function sellKept(page: Page, sale: Sale): Promise<string> {
 describe('the installed web app started without a network', () => {
   const env = useTerminalEnv();
   const { newOrders, signedIn } = saleFlows(env, useSignIns(env));
+  const address = () => env.store.data.settings.storeAddress;
 
   it('opens signed in on the kept catalog, sells, refuses the sign-out, and sends the sales once the network is back', async () => {
     let page = await signedIn();
@@ -57,14 +62,14 @@ describe('the installed web app started without a network', () => {
     await context.setOffline(true);
     await page.reload();
     await onKeptCatalog(page);
-    const references = [await sellKept(page, SALES[0]!)];
+    const references = [await sellKept(page, SALES[0]!, address())];
 
     // A fresh page of the same profile, still without a network.
     await page.close();
     page = await context.newPage();
     await page.goto(env.app.url);
     await onKeptCatalog(page);
-    references.push(await sellKept(page, SALES[1]!));
+    references.push(await sellKept(page, SALES[1]!, address()));
 
     expect(await page.getByTestId('sales-to-send-note').textContent()).toBe(TWO_TO_SEND);
     await openFromDrawer(page, 'Cerrar sesión');
@@ -105,7 +110,7 @@ describe('the installed web app started without a network', () => {
     const before = env.store.data.orders.length;
     await page.context().setOffline(true);
     const references: string[] = [];
-    for (const sale of SALES) references.push(await sellKept(page, sale));
+    for (const sale of SALES) references.push(await sellKept(page, sale, address()));
     expect(await page.getByTestId('sales-to-send-note').textContent()).toBe(TWO_TO_SEND);
     return { page, before, references };
   }
