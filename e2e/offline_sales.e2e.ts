@@ -1,34 +1,12 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectPath, go, openFromDrawer, useSignIns } from './support/app_flows';
-import {
-  completeSale,
-  fillDeliveryDate,
-  HAMMER,
-  openCheckout,
-  saleFlows,
-  startNewSale,
-  TAPE,
-  tapProduct,
-  UNKNOWN,
-  WRENCHES,
-} from './support/checkout_flows';
+import { completeSale, HAMMER, saleFlows, startNewSale, TAPE, UNKNOWN, WRENCHES } from './support/checkout_flows';
 import { startStore } from './support/demo_store';
+import { receiptText, type Sale, savedSale, sellOne } from './support/offline_flows';
 import { useTerminalEnv } from './support/terminal_env';
-
-const SAVED = 'Venta guardada: se enviará al volver la conexión.';
-const REFERENCE = /^[A-Z2-9]{4}-\d{4}$/;
-
-/** One sale of the twenty: which products, how paid, charged or left pending. */
-interface Sale {
-  readonly hammers: number;
-  readonly tapes: number;
-  readonly transfer: boolean;
-  readonly pending: boolean;
-}
 
 /** Twenty sales told apart by their quantities, cash and transfer, charged and pending. */
 const SALES: Sale[] = Array.from({ length: 20 }, (_, i) => ({
@@ -37,46 +15,6 @@ const SALES: Sale[] = Array.from({ length: 20 }, (_, i) => ({
   transfer: i % 3 === 1,
   pending: i % 5 === 2,
 }));
-
-/** Sells `sale` from the catalog; the checkout then shows the outcome. */
-async function sellOne(page: Page, sale: Sale, products: [string, number][] = []) {
-  for (const [name, times] of products.length > 0
-    ? products
-    : ([
-        [HAMMER, sale.hammers],
-        [TAPE, sale.tapes],
-      ] as const)) {
-    await tapProduct(page, name, times);
-  }
-  await openCheckout(page);
-  await fillDeliveryDate(page);
-  if (sale.transfer) {
-    await page.getByTestId('checkout-payment').click();
-    await page.locator('ion-popover ion-item').filter({ hasText: 'Transferencia' }).click();
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
-  }
-  await page.getByTestId(sale.pending ? 'checkout-leave-pending' : 'checkout-charge').click();
-}
-
-/** The saved sale's reference, after checking what the checkout and its receipt say. */
-async function savedSale(page: Page): Promise<string> {
-  await page.getByTestId('checkout-success-reference').waitFor();
-  expect(await page.getByTestId('checkout-success-title').textContent()).toBe(SAVED);
-  const reference = (await page.getByTestId('checkout-success-reference').textContent()) ?? '';
-  expect(reference).toMatch(REFERENCE);
-  return reference;
-}
-
-/** The receipt the cashier would print, as its preview shows it. */
-async function receiptText(page: Page): Promise<string> {
-  await page.getByTestId('checkout-show-receipt').click();
-  const sheet = page.getByTestId('receipt-preview-sheet');
-  await sheet.getByTestId('receipt-preview-subtitle').waitFor();
-  const paper = (await sheet.getByTestId('receipt-preview').innerText()).replace(/\u00a0/g, ' ');
-  await sheet.getByTestId('receipt-preview-close').click();
-  await sheet.waitFor({ state: 'hidden' });
-  return paper;
-}
 
 describe('sales while the store cannot be reached, with a store that honours keys', () => {
   const env = useTerminalEnv();

@@ -11,7 +11,7 @@ import { KeySupportImpl, keySupportKey } from '../features/order/data/repositori
 import { counterOptionKey, OrderRepositoryImpl } from '../features/order/data/repositories/order_repository_impl';
 import { SaleRecordStoreImpl, saleRecordsKey } from '../features/order/data/repositories/sale_record_store_impl';
 import { REGISTERED_ORDERS_KEY, RegisteredOrders } from '../features/order/domain/helpers/registered_orders';
-import { SaleReferences, saleReferencesKey, type TextStorage } from '../features/order/domain/helpers/sale_references';
+import { SaleReferences, saleReferencesKey } from '../features/order/domain/helpers/sale_references';
 import { SentReferences, sentReferencesKey } from '../features/order/domain/helpers/sent_references';
 import { KeySupport } from '../features/order/domain/repositories/key_support';
 import { OrderRepository } from '../features/order/domain/repositories/order_repository';
@@ -28,13 +28,8 @@ import { SaleRecordsBloc } from '../features/order/presentation/sale_records_blo
 import { ReceiptBuilder } from '../features/printing/domain/helpers/receipt_builder';
 import { GetStoreSettings } from '../features/settings/domain/usecases/get_store_settings';
 import type { ServiceLocator } from './locator';
+import { preferencesText } from './preferences_text';
 import { LOGGER, PREFERENCES } from './tokens';
-
-/** One preferences entry as a text kept between runs. */
-function preferencesText(sl: ServiceLocator, key: string): TextStorage {
-  const prefs = sl.get(PREFERENCES);
-  return { read: () => prefs.getString(key), write: (text) => prefs.setString(key, text) };
-}
 
 /** The order remote data source (lazy), over `ApiClient`. */
 export function registerOrderDataSources(sl: ServiceLocator): void {

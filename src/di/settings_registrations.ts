@@ -12,13 +12,17 @@ import {
   SettingsRemoteDataSourceImpl,
 } from '../features/settings/data/datasources/settings_remote_data_source';
 import { LogoCacheImpl } from '../features/settings/data/logo_cache_impl';
-import { SettingsRepositoryImpl } from '../features/settings/data/repositories/settings_repository_impl';
+import {
+  SettingsRepositoryImpl,
+  storeSettingsKey,
+} from '../features/settings/data/repositories/settings_repository_impl';
 import { StoreSettings } from '../features/settings/domain/entities/store_settings';
 import { LogoCache } from '../features/settings/domain/logo_cache';
 import { SettingsRepository } from '../features/settings/domain/repositories/settings_repository';
 import { GetStoreSettings } from '../features/settings/domain/usecases/get_store_settings';
 import { SettingsCubit } from '../features/settings/presentation/settings_cubit';
 import type { ServiceLocator } from './locator';
+import { preferencesText } from './preferences_text';
 import { LOGGER, PREFERENCES } from './tokens';
 
 /** The settings data sources (lazy): the remote one over `ApiClient`, the local one over the preferences store. */
@@ -50,6 +54,7 @@ export function registerSettingsRepositories(sl: ServiceLocator): void {
         sl.get(SettingsLocalDataSource),
         sl.get(LOGGER),
         AppConfig.instance.storeSlug,
+        preferencesText(sl, storeSettingsKey(AppConfig.instance.apiBaseUrl, AppConfig.instance.storeSlug)),
       ),
   );
 }

@@ -13,6 +13,7 @@ import { CatalogCopyStore } from '../../features/catalog/domain/repositories/cat
 import { REGISTERED_ORDERS_KEY } from '../../features/order/domain/helpers/registered_orders';
 import { PRINTER_PROFILE_KEY } from '../../features/printing/data/datasources/printer_local_data_source';
 import { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
+import { storeSettingsKey } from '../../features/settings/data/repositories/settings_repository_impl';
 import { LogoCache } from '../../features/settings/domain/logo_cache';
 import { AppConfig } from '../config/app_config';
 import { ONBOARDING_SEEN_KEY, PROVISIONING_KEY, ProvisioningStore } from '../config/provisioning_store';
@@ -66,13 +67,15 @@ describe('AppBootstrap', () => {
     expect(AppConfig.instance.storeSlug).toBe('papeleria');
   });
 
-  it('unpair clears pairing, session, remembered sign-in, printer, registered orders, catalog copy and logo, keeps the onboarding flag', async () => {
+  it('unpair clears pairing, session, remembered sign-in, printer, registered orders, kept settings, catalog copy and logo, keeps the onboarding flag', async () => {
     const prefs = services.preferences;
     await new ProvisioningStore(prefs).save(payload);
     await prefs.setBool(ONBOARDING_SEEN_KEY, true);
     await prefs.setString(REMEMBERED_EMAIL_KEY, 'ana@tienda.mx');
     await prefs.setString(PRINTER_PROFILE_KEY, '{"address":"00:11"}');
     await prefs.setString(REGISTERED_ORDERS_KEY, '{"orders":[["ord-1",1]]}');
+    const keptSettings = storeSettingsKey('http://127.0.0.1:9', 'abarrotes');
+    await prefs.setString(keptSettings, '{"storeName":"Abarrotes"}');
     for (const key of [TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_KEY, REMEMBERED_PASSWORD_KEY]) {
       services.secure.values.set(key, 'x');
     }
@@ -99,6 +102,7 @@ describe('AppBootstrap', () => {
     expect(prefs.getString(REMEMBERED_EMAIL_KEY)).toBeNull();
     expect(prefs.getString(PRINTER_PROFILE_KEY)).toBeNull();
     expect(prefs.getString(REGISTERED_ORDERS_KEY)).toBeNull();
+    expect(prefs.getString(keptSettings)).toBeNull();
     expect(prefs.getBool(ONBOARDING_SEEN_KEY)).toBe(true);
     expect(await services.files.list('support', 'logo_cache')).toEqual([]);
     expect(await services.files.read('support', CATALOG_COPY_FILE)).toBeNull();

@@ -12,6 +12,7 @@ import { KeySupport } from '../../features/order/domain/repositories/key_support
 import { SaleRecordStore } from '../../features/order/domain/repositories/sale_record_store';
 import { PrinterLocalDataSource } from '../../features/printing/data/datasources/printer_local_data_source';
 import type { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
+import { storeSettingsKey } from '../../features/settings/data/repositories/settings_repository_impl';
 import { LogoCache } from '../../features/settings/domain/logo_cache';
 import { AppConfig } from '../config/app_config';
 import { ProvisioningStore } from '../config/provisioning_store';
@@ -105,6 +106,7 @@ export const AppBootstrap = {
     await prefs.remove(saleReferencesKey(apiBaseUrl, storeSlug));
     await prefs.remove(sentReferencesKey(apiBaseUrl, storeSlug));
     await prefs.remove(counterOptionKey(apiBaseUrl, storeSlug));
+    await prefs.remove(storeSettingsKey(apiBaseUrl, storeSlug));
     if (sales) await sales.save([]);
     if (keySupport) await keySupport.forget();
     if (catalogCopy) await catalogCopy.clear();

@@ -11,7 +11,7 @@ import { GetStoreSettings } from '../../settings/domain/usecases/get_store_setti
 import { OrderDetail } from '../domain/entities/order_detail';
 import { OrderLine } from '../domain/entities/order_line';
 import type { PlacedOrder } from '../domain/entities/placed_order';
-import { SaleRecordState } from '../domain/entities/sale_record';
+import { SaleAccount, SaleRecordState } from '../domain/entities/sale_record';
 import { SentReferences } from '../domain/helpers/sent_references';
 import { GetOrderDetail } from '../domain/usecases/get_order_detail';
 import { GetRecentOrders } from '../domain/usecases/get_recent_orders';
@@ -21,6 +21,7 @@ import { MemorySaleRecordStore } from '../testing/memory_sale_record_store';
 import { saleRecordFixture } from '../testing/sale_record_fixture';
 import { FixedKeySupport, saleRecordsOver } from '../testing/sale_records_over';
 import { placedOrder, ScriptedOrderRepository } from '../testing/scripted_order_repository';
+import { DISCARD_QUESTION } from './checkout_form';
 import { OrdersBloc } from './orders_bloc';
 import { OrdersPage } from './orders_page';
 import { SaleRecordsBloc } from './sale_records_bloc';
@@ -105,6 +106,29 @@ async function click(element: Element) {
   await act(async () => {
     fireEvent.click(element);
   });
+}
+
+/** The app's sales over the kept `store`, read at start, with a store that honours keys. */
+function keptSalesOver(store: MemorySaleRecordStore, online: () => boolean, repo = new ScriptedOrderRepository()) {
+  const sales = saleRecordsOver(repo, store, undefined, undefined, new FixedKeySupport(true), { online });
+  sales.add(new RestoreSaleRecords());
+  onTestFinished(() => sales.close());
+  return sales;
+}
+
+/** "Descartar la venta" on a kept sale's card, and the dialog's answer. */
+async function discardConfirmed(card: HTMLElement, answer: 'Cancelar' | 'Descartar') {
+  await click(within(card).getByTestId('waiting-sale-discard'));
+  const dialog = await waitFor(() => {
+    const alert = document.querySelector('ion-alert:not(.overlay-hidden)');
+    if (alert === null) throw new Error('no dialog');
+    return alert;
+  });
+  expect(dialog.querySelector('.alert-title')?.textContent).toBe(DISCARD_QUESTION);
+  await act(async () => {
+    [...dialog.querySelectorAll('button')].find((b) => b.textContent === answer)?.click();
+  });
+  await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull());
 }
 
 describe('OrdersPage', () => {
@@ -248,65 +272,79 @@ describe('OrdersPage', () => {
   it('lists the sales kept on the device above the store’s orders, and traces a sent one’s reference to its order', async () => {
     const store = new MemorySaleRecordStore();
     const refused = 'No hay inventario suficiente de Martillo.';
+    const kept = { state: SaleRecordState.queued, atCounter: false, sentAt: at.getTime() };
     store.records = [
+      saleRecordFixture({ ...kept, key: 'k1', cents: 1250, reference: 'T4F2-0002' }),
       saleRecordFixture({
-        key: 'k1',
-        cents: 1250,
-        state: SaleRecordState.queued,
-        reference: 'T4F2-0002',
-        atCounter: false,
-        sentAt: at.getTime(),
-      }),
-      saleRecordFixture({
+        ...kept,
         key: 'k2',
         cents: 800,
         state: SaleRecordState.attention,
         reference: 'T4F2-0003',
         error: refused,
-        atCounter: false,
-        sentAt: at.getTime(),
       }),
+      saleRecordFixture({
+        ...kept,
+        key: 'k3',
+        reference: 'T4F2-0004',
+        account: new SaleAccount('u2', 'beto@tienda.mx'),
+      }),
+      saleRecordFixture({ ...kept, key: 'k4', reference: 'T4F2-0005' }),
     ];
-    const sales = saleRecordsOver(
-      new ScriptedOrderRepository(),
-      store,
-      undefined,
-      undefined,
-      new FixedKeySupport(true),
-      {
-        online: () => false,
-      },
-    );
-    sales.add(new RestoreSaleRecords());
-    await sales.settle();
-    onTestFinished(() => sales.close());
+    const sales = keptSalesOver(store, () => false);
     const sent = new SentReferences();
     sent.add('T4F2-0001', 'b', '1002');
     // The store's orders cannot be read offline: the kept sales are listed all the same.
     await openOrders(new NetworkFailure('Sin conexión con el servidor. Revisa la red.'), undefined, { sales, sent });
     const waiting = screen.getAllByTestId('waiting-sale');
-    expect(waiting.map((w) => [w.dataset.reference, w.querySelector('.order-chip')?.textContent])).toEqual([
-      ['T4F2-0002', 'Por enviar'],
-      ['T4F2-0003', 'Requiere atención'],
+    expect(
+      waiting.map((w) => [
+        w.dataset.reference,
+        w.querySelector('.order-chip')?.textContent,
+        within(w).queryByTestId('waiting-sale-discard') !== null,
+      ]),
+    ).toEqual([
+      ['T4F2-0002', 'Por enviar', true],
+      ['T4F2-0003', 'Requiere atención', true],
+      // Another account's sale waits for it: this one sees it, and cannot give it up.
+      ['T4F2-0004', 'Por enviar', false],
+      ['T4F2-0005', 'Por enviar', true],
     ]);
     expect(within(waiting[0]!).getByText('$12.50')).toBeTruthy();
     expect(waiting[0]!.querySelector('.order-card-about')?.textContent).toMatch(/^\S.* · 5 mar 09:07$/);
-    expect(within(waiting[0]!).queryByTestId('waiting-sale-discard')).toBeNull();
     expect(within(waiting[1]!).getByTestId('waiting-sale-reason').textContent).toBe(refused);
 
-    // The sale that needs the cashier is given up only once confirmed.
-    await click(within(waiting[1]!).getByTestId('waiting-sale-discard'));
-    const dialog = await waitFor(() => {
-      const alert = document.querySelector('ion-alert');
-      if (alert === null) throw new Error('no dialog');
-      return alert;
-    });
-    await act(async () => {
-      [...dialog.querySelectorAll('button')][1]?.click();
-    });
+    // Each is given up only once confirmed: one still to send, then one that needs the cashier.
+    await discardConfirmed(waiting[0]!, 'Cancelar');
+    expect(sales.state.records.map((r) => r.key)).toEqual(['k1', 'k2', 'k3', 'k4']);
+    await discardConfirmed(waiting[0]!, 'Descartar');
+    await discardConfirmed(screen.getAllByTestId('waiting-sale')[0]!, 'Descartar');
+    await waitFor(() => expect(screen.getAllByTestId('waiting-sale')).toHaveLength(2));
+    expect(sales.state.records.map((r) => r.key)).toEqual(['k3', 'k4']);
+    expect(store.records.map((r) => r.key)).toEqual(['k3', 'k4']);
+  });
+
+  it('offers no discard of the kept sale while it is on its way to the store', async () => {
+    const repo = new ScriptedOrderRepository();
+    repo.echoKeys = true;
+    const kept = (key: string, reference: string) => {
+      const fields = { key, reference, state: SaleRecordState.queued, atCounter: false, sentAt: at.getTime() };
+      return saleRecordFixture({ ...fields, body: repo.encodeQuickOrder(saleRecordFixture(fields).request) });
+    };
+    const store = new MemorySaleRecordStore();
+    store.records = [kept('k1', 'T4F2-0001'), kept('k2', 'T4F2-0002')];
+    const release = repo.hold('create');
+    const sales = keptSalesOver(store, () => true, repo);
+    await openOrders([settled], undefined, { sales });
+    const discardOf = (reference: string) =>
+      within(screen.getAllByTestId('waiting-sale').find((w) => w.dataset.reference === reference)!).queryByTestId(
+        'waiting-sale-discard',
+      );
+    await waitFor(() => expect(discardOf('T4F2-0001')).toBeNull());
+    expect(discardOf('T4F2-0002')).not.toBeNull();
+    await act(async () => release());
     await sales.settle();
-    await waitFor(() => expect(screen.getAllByTestId('waiting-sale')).toHaveLength(1));
-    expect(sales.state.records.map((r) => r.key)).toEqual(['k1']);
+    await waitFor(() => expect(screen.queryAllByTestId('waiting-sale')).toHaveLength(0));
   });
 
   it('shows on an order’s card the device reference it was sold under offline', async () => {

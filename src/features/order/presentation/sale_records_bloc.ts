@@ -385,14 +385,14 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
           await this.persist();
           continue;
         }
-        // From here a restart cannot tell whether this sending reached the store.
-        this.update(record.key, (r) => r.copyWith({ mayHaveArrived: true }));
-        if (!(await this.persist())) {
-          this.update(record.key, (r) => r.copyWith({ mayHaveArrived: record.mayHaveArrived }));
-          this.scheduleQueueRetry();
-          return;
+        // From here it is on its way: the cashier can no longer give it up.
+        this.emit(this.state.copyWith({ sendingNow: record.key }));
+        let answered: boolean;
+        try {
+          answered = await this.sendKept(record);
+        } finally {
+          this.emit(this.state.copyWith({ sendingNow: null }));
         }
-        const answered = await this.deliver(record.key, record.mayHaveArrived, true);
         if (!answered) {
           this.scheduleQueueRetry();
           return;
@@ -401,6 +401,17 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
     } finally {
       this.draining = false;
     }
+  }
+
+  /** Sends one kept sale; true when the store answered for certain. */
+  private async sendKept(record: SaleRecord): Promise<boolean> {
+    // From here a restart cannot tell whether this sending reached the store.
+    this.update(record.key, (r) => r.copyWith({ mayHaveArrived: true }));
+    if (!(await this.persist())) {
+      this.update(record.key, (r) => r.copyWith({ mayHaveArrived: record.mayHaveArrived }));
+      return false;
+    }
+    return this.deliver(record.key, record.mayHaveArrived, true);
   }
 
   /** While the account signed in has queued sales, they are tried again in a while. */
@@ -537,7 +548,8 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
   private discard(key: string): void {
     const record = this.state.record(key);
     if (record === null || record.isRegistered || record.state === SaleRecordState.sending) return;
-    if (!this.state.isOwn(record)) return;
+    // Only the account's own, and never a kept one while it is on its way to the store.
+    if (!this.state.isOwn(record) || key === this.state.sendingNow) return;
     this.endSearch(key);
     this.endConfirming(key);
     this.emit(this.state.copyWith({ records: this.state.records.filter((r) => r.key !== key) }));

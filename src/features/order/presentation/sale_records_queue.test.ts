@@ -25,6 +25,7 @@ import {
   SaleRecordsBloc,
 } from './sale_records_bloc';
 import {
+  DiscardSale,
   LeaveCounter,
   RestoreSaleRecords,
   SendQueuedSales,
@@ -234,6 +235,43 @@ describe('SaleRecordsBloc: sales kept on the device while the store cannot be re
     await vi.advanceTimersByTimeAsync(QUEUE_RETRY_MS);
     await sales.settle();
     expect(creates(repo)).toEqual(['Ana', 'Ana', 'Ana', 'Beto']);
+    expect(sales.state.records).toEqual([]);
+  });
+
+  it('gives up a kept sale on the cashier’s word: only the account’s own, never the one on its way', async () => {
+    const { repo, sales, device } = setup();
+    repo.creates = [offline];
+    device.online = false;
+    await sell(sales, 'Ana');
+    await sell(sales, 'Beto');
+    await sell(sales, 'Caro');
+    const key = (customer: string) => sales.state.records.find((r) => r.request.customerName === customer)!.key;
+
+    // Another account signed in sees them but cannot give them up.
+    sales.add(new SessionAccountChanged(beto));
+    sales.add(new DiscardSale(key('Beto')));
+    await sales.settle();
+    expect(sales.state.records.map((r) => r.request.customerName)).toEqual(['Ana', 'Beto', 'Caro']);
+    sales.add(new SessionAccountChanged(testCashier));
+    sales.add(new DiscardSale(key('Beto')));
+    await sales.settle();
+    expect(sales.state.records.map((r) => r.request.customerName)).toEqual(['Ana', 'Caro']);
+
+    // Once the queue is sending a sale, that one stays.
+    device.online = true;
+    const release = repo.hold('create');
+    sales.add(new SendQueuedSales());
+    await vi.waitFor(() => expect(creates(repo)).toEqual(['Ana', 'Ana']));
+    const ana = key('Ana');
+    expect(sales.state.sendingNow).toBe(ana);
+    expect(sales.state.canDiscardKept(sales.state.record(ana)!)).toBe(false);
+    sales.add(new DiscardSale(ana));
+    await Promise.resolve();
+    expect(sales.state.record(ana)).not.toBeNull();
+    release();
+    await sales.settle();
+    expect(creates(repo)).toEqual(['Ana', 'Ana', 'Caro']);
+    expect(sales.state.sendingNow).toBeNull();
     expect(sales.state.records).toEqual([]);
   });
 

@@ -58,6 +58,8 @@ export class SaleRecordsState {
     readonly account: SaleAccount | null = null,
     /** Keys of the uncertain sales being sent again, by themselves or on the cashier's word. */
     readonly confirming: ReadonlySet<string> = new Set(),
+    /** The key of the kept sale being sent from the device's queue now, or null. */
+    readonly sendingNow: string | null = null,
   ) {}
 
   static readonly initial = new SaleRecordsState();
@@ -110,6 +112,7 @@ export class SaleRecordsState {
     notice?: SaleNotice;
     account?: SaleAccount | null;
     confirming?: ReadonlySet<string>;
+    sendingNow?: string | null;
   }): SaleRecordsState {
     return new SaleRecordsState(
       changes.records ?? this.records,
@@ -118,13 +121,26 @@ export class SaleRecordsState {
       changes.notice ?? this.notice,
       changes.account === undefined ? this.account : changes.account,
       changes.confirming ?? this.confirming,
+      changes.sendingNow === undefined ? this.sendingNow : changes.sendingNow,
+    );
+  }
+
+  /**
+   * Whether the cashier may give up the kept sale: one of the account signed
+   * in, still to send or waiting for the cashier, and not on its way now.
+   */
+  canDiscardKept(record: SaleRecord): boolean {
+    return (
+      this.isOwn(record) &&
+      (record.state === SaleRecordState.queued || record.state === SaleRecordState.attention) &&
+      record.key !== this.sendingNow
     );
   }
 
   equals(other: unknown): boolean {
     if (!(other instanceof SaleRecordsState)) return false;
     if (other.restored !== this.restored || !equals(other.records, this.records)) return false;
-    if (!equals(other.account, this.account)) return false;
+    if (!equals(other.account, this.account) || other.sendingNow !== this.sendingNow) return false;
     if (other.confirming.size !== this.confirming.size || [...this.confirming].some((k) => !other.confirming.has(k))) {
       return false;
     }

@@ -20,7 +20,8 @@ function waitingRecords(records: readonly SaleRecord[]): SaleRecord[] {
 /**
  * Above the store's orders in "Pedidos": every sale the device keeps to send
  * or that needs the cashier, with its state, reference, total and time; a
- * sale that needs the cashier says why and can be given up (confirmed).
+ * sale that needs the cashier says why. The account's own can be given up
+ * (confirmed), except the one on its way to the store at that moment.
  */
 export function WaitingSalesList() {
   const sales = useOptionalBloc(SaleRecordsBloc);
@@ -29,7 +30,11 @@ export function WaitingSalesList() {
 
 function WaitingSales({ sales }: { sales: SaleRecordsBloc }) {
   const records = useBlocSelector(sales, (s) => waitingRecords(s.records), equals);
-  const own = useBlocSelector(sales, (s) => s.account, equals);
+  const discardable = useBlocSelector(
+    sales,
+    (s) => s.records.filter((r) => s.canDiscardKept(r)).map((r) => r.key),
+    equals,
+  );
   const [confirm] = useIonAlert();
   if (records.length === 0) return null;
   return (
@@ -63,7 +68,7 @@ function WaitingSales({ sales }: { sales: SaleRecordsBloc }) {
                 {record.error}
               </p>
             )}
-            {attention && own !== null && record.account.equals(own) && (
+            {discardable.includes(record.key) && (
               <div className="order-card-actions">
                 <IonButton
                   expand="block"

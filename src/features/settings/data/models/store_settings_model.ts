@@ -37,6 +37,34 @@ export class StoreSettingsModel extends StoreSettings {
     });
   }
 
+  /** The settings as the backend sends them, so that `fromJson` reads them back as they were. */
+  static toJson(settings: StoreSettings): JsonMap {
+    return {
+      storeName: settings.storeName,
+      storeAddress: settings.storeAddress,
+      storeContactPhone: settings.storeContactPhone,
+      storeContactEmail: settings.storeContactEmail,
+      currency: settings.currency,
+      storeLogo: settings.logoUrl,
+      primaryColor: settings.primaryColor,
+      secondaryColor: settings.secondaryColor,
+      allowSaleWithoutStock: settings.allowSaleWithoutStock,
+      onlinePaymentsEnabled: settings.onlinePaymentsEnabled,
+      allowCounterPriceOverride: settings.allowCounterPriceOverride,
+      orderFields: settings.orderFields.map((field) => ({
+        key: field.key,
+        label: field.label,
+        type: field.type,
+        scope: field.scope,
+        required: field.required,
+        options: [...field.options],
+        min: field.min,
+        max: field.max,
+        internal: field.internal,
+      })),
+    };
+  }
+
   /** The branding copy: exactly the four members shown before the network answers. */
   static brandingToJson(settings: StoreSettings): BrandingJson {
     return {

@@ -9,7 +9,7 @@ import { StoreSettings } from '../../domain/entities/store_settings';
 import { SettingsLocalDataSourceImpl } from '../datasources/settings_local_data_source';
 import { SettingsRemoteDataSource } from '../datasources/settings_remote_data_source';
 import { StoreSettingsModel } from '../models/store_settings_model';
-import { SettingsRepositoryImpl } from './settings_repository_impl';
+import { SETTINGS_LOAD_FAILED, SettingsRepositoryImpl } from './settings_repository_impl';
 
 /** Gives the queued answers in turn and counts the requests. */
 class QueuedRemote extends SettingsRemoteDataSource {
@@ -97,6 +97,50 @@ describe('SettingsRepositoryImpl', () => {
     const { repo, prefs } = setUp([fresh]);
     prefs.failWrites = true;
     expect(await repo.getStoreSettings()).toEqual(ok(fresh));
+  });
+
+  it('answers a load without a network with the settings last loaded, order fields and receipt details included', async () => {
+    const loaded = StoreSettingsModel.fromJson({
+      storeName: 'Luna',
+      storeAddress: 'Av. Juárez 10',
+      storeContactPhone: '555 123 4567',
+      storeLogo: 'https://x/l.png',
+      allowSaleWithoutStock: false,
+      allowCounterPriceOverride: true,
+      orderFields: [
+        { key: 'fecha_entrega', label: 'Fecha de entrega', type: 'date', required: true },
+        { key: 'talla', label: 'Talla', type: 'select', scope: 'item', options: ['S', 'M'], internal: true },
+        { key: 'piezas', label: 'Piezas', type: 'number', min: 1, max: 9 },
+      ],
+    });
+    const kept = new Map<string, string>();
+    const text = { read: () => kept.get('k') ?? null, write: async (value: string) => void kept.set('k', value) };
+    const offline = new HttpClientError(HttpErrorKind.connectionError, { method: 'GET', path: '/api/settings' });
+    const first = new SettingsRepositoryImpl(
+      new QueuedRemote([loaded]),
+      new SettingsLocalDataSourceImpl(new MemoryPreferencesStore()),
+      new MemoryLogger(),
+      'luna',
+      text,
+    );
+    await first.getStoreSettings();
+    await Promise.resolve();
+
+    // The next run, with no network, then with the store refusing, then with it answering again.
+    const remote = new QueuedRemote([offline, serverError(500, ''), offline, fresh]);
+    const next = new SettingsRepositoryImpl(
+      remote,
+      new SettingsLocalDataSourceImpl(new MemoryPreferencesStore()),
+      new MemoryLogger(),
+      'luna',
+      text,
+    );
+    const answer = await next.getStoreSettings();
+    expect(answer.ok && answer.value.equals(loaded)).toBe(true);
+    expect(await next.getStoreSettings()).toEqual(fail(new ServerFailure(SETTINGS_LOAD_FAILED)));
+    expect((await next.getStoreSettings()).ok).toBe(true);
+    expect(await next.getStoreSettings()).toEqual(ok(fresh));
+    expect(remote.calls).toBe(4);
   });
 
   it('has no last known settings without a saved entry', () => {
