@@ -37,6 +37,7 @@ export const COUNTER_CUSTOMER = { name: 'Mostrador', phone: '5215500000000' };
 /** Shop hours are laid out in Mexico City's standard time. */
 const SHOP_OFFSET_MINUTES = -6 * 60;
 const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
 
 type ProductSeed = [name: string, pesos: number, stock: number, description?: string];
 
@@ -300,12 +301,20 @@ function randomShape(rng: Random): OrderShape {
   return { status: 'delivered', payment_status: 'partially_refunded', payment_method: method, source };
 }
 
-/** A moment during shop hours (9:00 to 20:59) of the day `daysAgo` before `now`, never after `now`. */
+/**
+ * A moment during shop hours (9:00 to 20:59) of the day `daysAgo` before
+ * `now`, never after `now`. Today's moments not reached yet move to the last
+ * hour before `now`, and, in the day's first hour, within the day: a store
+ * started just after midnight still has today's sales.
+ */
 function shopTime(rng: Random, now: number, daysAgo: number): number {
   const today = dayAt(now, SHOP_OFFSET_MINUTES);
   const midnight = Date.parse(`${today}T00:00:00.000Z`) - SHOP_OFFSET_MINUTES * 60_000 - daysAgo * DAY_MS;
   const at = midnight + rng.int(9 * 3600, 21 * 3600 - 1) * 1000 + rng.int(0, 999);
-  return Math.min(at, now - rng.int(1, 3600) * 1000);
+  const back = rng.int(1, 3600) * 1000;
+  const moment = Math.min(at, now - back);
+  if (daysAgo > 0 || moment >= midnight) return moment;
+  return midnight + Math.floor(((now - midnight) * (HOUR_MS - back)) / HOUR_MS);
 }
 
 /** Words of the generated products of each category: kinds, then qualities, then sizes. */
