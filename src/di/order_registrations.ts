@@ -31,7 +31,7 @@ import type { ServiceLocator } from './locator';
 import { LOGGER, PREFERENCES } from './tokens';
 
 /** One preferences entry as a text kept between runs. */
-function preferencesText(sl: ServiceLocator, key: string): TextStorage {
+export function preferencesText(sl: ServiceLocator, key: string): TextStorage {
   const prefs = sl.get(PREFERENCES);
   return { read: () => prefs.getString(key), write: (text) => prefs.setString(key, text) };
 }
