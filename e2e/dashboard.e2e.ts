@@ -389,6 +389,20 @@ describe('counting the drawer at the closing', () => {
     ]);
     // They follow the collected total.
     expect(lines.indexOf(line('FONDO')!)).toBe(lines.findIndex((l) => l.startsWith('TOTAL COBRADO')) + 1);
+
+    // On a tablet held sideways the sheet opens again from the count made.
+    await preview.getByTestId('receipt-preview-close').click();
+    await preview.waitFor({ state: 'hidden' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const presented = sheet.evaluate(
+      (modal) => new Promise((done) => modal.addEventListener('ionModalDidPresent', done, { once: true })),
+    );
+    await page.getByTestId('dashboard-count').click();
+    await presented;
+    expect(await sheet.getByTestId('drawer-difference').textContent()).toBe('-$3.15 FALTANTE');
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, 'dashboard-drawer-count-1280x800.png') });
+    expect(await smallTargets(page)).toEqual([]);
   });
 });
 
@@ -422,6 +436,26 @@ describe('dashboard screenshots', () => {
     expect(await page.getByTestId('trend-tip').textContent()).toMatch(/^\d{1,2}\/\d{1,2}: \$[\d,]+\.\d\d$/);
     await shot('bar-held');
     await page.mouse.up();
+
+    // The drawer's count, bill by bill, with what it tells as typed.
+    await page.getByTestId('dashboard-figures').evaluate((e) => e.scrollIntoView({ block: 'start' }));
+    const sheet = page.getByTestId('drawer-count-sheet');
+    const presented = sheet.evaluate(
+      (modal) => new Promise((done) => modal.addEventListener('ionModalDidPresent', done, { once: true })),
+    );
+    await page.getByTestId('dashboard-count').click();
+    await presented;
+    await sheet.getByTestId('drawer-fund').locator('input').fill('500');
+    await sheet.getByTestId('drawer-bill-200').locator('input').fill('3');
+    await sheet.getByTestId('drawer-coins').locator('input').fill('12.50');
+    await shot('drawer-count');
+    expect(await smallTargets(page)).toEqual([]);
+    const save = (await sheet.getByTestId('drawer-save').boundingBox())!;
+    expect(save.y + save.height).toBeLessThanOrEqual(size.height);
+    await sheet.getByTestId('drawer-save').click();
+    await sheet.waitFor({ state: 'hidden' });
+    await page.getByTestId('dashboard-drawer').waitFor();
+    await shot('drawer-counted');
 
     const reopen = async () => {
       await page.getByTestId('dashboard-sell').click();
