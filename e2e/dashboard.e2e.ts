@@ -8,7 +8,7 @@ import { renderReceipt } from '../tools/receipt';
 import { EmulatedPrinter, WEB_BLUETOOTH } from './printing_printer';
 import { expectPath, openFromDrawer, pairWithCode, signIn, useSignIns } from './support/app_flows';
 import { settled } from './support/browser';
-import { sell, TAPE } from './support/checkout_flows';
+import { fillDeliveryDate, HAMMER, openCheckout, sell, startNewSale, TAPE, tapProduct } from './support/checkout_flows';
 import { SCREEN_SIZES, setTopInset, sizeTag, smallTargets } from './support/screens';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 import { PAGE_ZONE } from './support/test_clock';
@@ -271,6 +271,141 @@ describe('cash closing on an emulated printer', () => {
   });
 });
 
+/** Sells `products` at the counter, charged, in cash or by transfer, and waits until the store holds it paid. */
+async function chargedSale(
+  page: Page,
+  env: { store: { data: { orders: readonly OrderRecord[] } } },
+  products: [string, number][],
+  transfer = false,
+) {
+  const before = env.store.data.orders.length;
+  for (const [name, times] of products) await tapProduct(page, name, times);
+  await openCheckout(page);
+  await fillDeliveryDate(page);
+  if (transfer) {
+    await page.getByTestId('checkout-payment').click();
+    await page.locator('ion-popover ion-item').filter({ hasText: 'Transferencia' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('checkout-charge').click();
+  await page.getByTestId('checkout-success').waitFor();
+  await expect.poll(() => env.store.data.orders[before]?.payment_status).toBe('paid');
+  const order = env.store.data.orders[before]!;
+  await startNewSale(page);
+  return order;
+}
+
+describe('counting the drawer at the closing', () => {
+  const env = useTerminalEnv({}, [WEB_BLUETOOTH]);
+  const signInAs = useSignIns(env);
+  const opened: { page: Page; printer: EmulatedPrinter }[] = [];
+
+  afterEach(async () => {
+    for (const { page, printer } of opened.splice(0)) {
+      await page.context().close();
+      await printer.stop();
+    }
+    env.store.reset();
+  });
+
+  it('prints the fund, the cash this terminal took, the count by bills and the difference', async () => {
+    const context = await env.browser.newContext({ locale: 'es-MX', viewport: { width: 360, height: 780 } });
+    const page = await context.newPage();
+    await page.goto(env.app.url);
+    await pairWithCode(page, env.store.pairingText);
+    await page.getByTestId('login-page').waitFor();
+    await signIn(page, env.store.accounts.admin.email, env.store.accounts.admin.password);
+    await dashboardShown(page);
+    const printer = await EmulatedPrinter.start(env.browser, page);
+    opened.push({ page, printer });
+    await openByAddress(page, '/settings');
+    await page.getByTestId('printer-scan').click();
+    await page.getByTestId('device-tile').filter({ hasText: printer.name }).click();
+    await page.getByTestId('printer-save').click();
+    await page.locator('ion-toast').filter({ hasText: 'Impresora guardada.' }).first().waitFor();
+
+    // Two cash sales with cents and a transfer, made here; the store's own cash of the day holds more.
+    await openByAddress(page, '/');
+    await page.getByTestId('product-tile').first().waitFor();
+    const first = await chargedSale(page, env, [
+      [HAMMER, 1],
+      [TAPE, 1],
+    ]);
+    const second = await chargedSale(page, env, [[TAPE, 3]]);
+    const transfer = await chargedSale(page, env, [[HAMMER, 1]], true);
+    expect([first.payment_method, second.payment_method, transfer.payment_method]).toEqual([
+      'cash',
+      'cash',
+      'bank_transfer',
+    ]);
+    expect((first.total + second.total) % 100).not.toBe(0);
+    // Another terminal's cash sale counts in the store's cash of the day, not in this drawer.
+    const other = await signInAs('cashier');
+    await other.getByTestId('product-tile').first().waitFor();
+    const elsewhere = await chargedSale(other, env, [[TAPE, 2]]);
+    expect(elsewhere.payment_method).toBe('cash');
+
+    await openByAddress(page, '/dashboard');
+    await page.getByTestId('dashboard-figures').waitFor();
+    await page.getByTestId('dashboard-count').click();
+    const sheet = page.getByTestId('drawer-count-sheet');
+    await sheet.getByTestId('drawer-fund').locator('input').fill('500');
+    const fund = 50000;
+    const expected = fund + first.total + second.total;
+    expect(await sheet.getByTestId('drawer-expected').textContent()).toBe(money(expected));
+    // 1 × $500, 1 × $200, 1 × $20 and the coins: $3.15 short of the expected cash, whatever it is.
+    const coins = expected - 72000 - 315;
+    await sheet.getByTestId('drawer-bill-500').locator('input').fill('1');
+    await sheet.getByTestId('drawer-bill-200').locator('input').fill('1');
+    await sheet.getByTestId('drawer-bill-20').locator('input').fill('1');
+    await sheet
+      .getByTestId('drawer-coins')
+      .locator('input')
+      .fill((coins / 100).toFixed(2));
+    await expect.poll(() => sheet.getByTestId('drawer-difference').textContent()).toBe('-$3.15 FALTANTE');
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, 'dashboard-drawer-count-phone.png') });
+    await sheet.getByTestId('drawer-save').click();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await page.getByTestId('dashboard-drawer').textContent()).toContain('-$3.15 FALTANTE');
+
+    await page.getByTestId('dashboard-closing').click();
+    const preview = page.getByTestId('receipt-preview-sheet');
+    await preview
+      .getByTestId('receipt-preview-subtitle')
+      .filter({ hasText: `${printer.name} · 32 columnas` })
+      .waitFor();
+    await preview.getByTestId('receipt-preview-print').click();
+    await page.locator('ion-toast').filter({ hasText: 'Recibo enviado a la impresora.' }).first().waitFor();
+    const printed = await renderReceipt(printer.bytes(), { paperMm: 58 });
+    writeFileSync(join(SHOTS, 'dashboard-drawer-closing-printed.png'), printed.png);
+    const lines = printed.receipt.lines.map((l) => l.trim().replace(/ +/g, ' '));
+    const line = (label: string) => lines.find((l) => l.startsWith(`${label} `));
+    expect([line('FONDO'), line('EFECTIVO ESPERADO'), line('EFECTIVO CONTADO'), line('DIFERENCIA')]).toEqual([
+      `FONDO ${money(fund)}`,
+      `EFECTIVO ESPERADO ${money(expected)}`,
+      `EFECTIVO CONTADO ${money(expected - 315)}`,
+      'DIFERENCIA -$3.15 FALTANTE',
+    ]);
+    // They follow the collected total.
+    expect(lines.indexOf(line('FONDO')!)).toBe(lines.findIndex((l) => l.startsWith('TOTAL COBRADO')) + 1);
+
+    // On a tablet held sideways the sheet opens again from the count made.
+    await preview.getByTestId('receipt-preview-close').click();
+    await preview.waitFor({ state: 'hidden' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const presented = sheet.evaluate(
+      (modal) => new Promise((done) => modal.addEventListener('ionModalDidPresent', done, { once: true })),
+    );
+    await page.getByTestId('dashboard-count').click();
+    await presented;
+    expect(await sheet.getByTestId('drawer-difference').textContent()).toBe('-$3.15 FALTANTE');
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, 'dashboard-drawer-count-1280x800.png') });
+    expect(await smallTargets(page)).toEqual([]);
+  });
+});
+
 describe('dashboard screenshots', () => {
   const env = useTerminalEnv();
   const signInAs = useSignIns(env);
@@ -301,6 +436,26 @@ describe('dashboard screenshots', () => {
     expect(await page.getByTestId('trend-tip').textContent()).toMatch(/^\d{1,2}\/\d{1,2}: \$[\d,]+\.\d\d$/);
     await shot('bar-held');
     await page.mouse.up();
+
+    // The drawer's count, bill by bill, with what it tells as typed.
+    await page.getByTestId('dashboard-figures').evaluate((e) => e.scrollIntoView({ block: 'start' }));
+    const sheet = page.getByTestId('drawer-count-sheet');
+    const presented = sheet.evaluate(
+      (modal) => new Promise((done) => modal.addEventListener('ionModalDidPresent', done, { once: true })),
+    );
+    await page.getByTestId('dashboard-count').click();
+    await presented;
+    await sheet.getByTestId('drawer-fund').locator('input').fill('500');
+    await sheet.getByTestId('drawer-bill-200').locator('input').fill('3');
+    await sheet.getByTestId('drawer-coins').locator('input').fill('12.50');
+    await shot('drawer-count');
+    expect(await smallTargets(page)).toEqual([]);
+    const save = (await sheet.getByTestId('drawer-save').boundingBox())!;
+    expect(save.y + save.height).toBeLessThanOrEqual(size.height);
+    await sheet.getByTestId('drawer-save').click();
+    await sheet.waitFor({ state: 'hidden' });
+    await page.getByTestId('dashboard-drawer').waitFor();
+    await shot('drawer-counted');
 
     const reopen = async () => {
       await page.getByTestId('dashboard-sell').click();

@@ -17,6 +17,7 @@ import { CatalogBloc } from './features/catalog/presentation/catalog_bloc';
 import { SaleNoticeToast } from './features/order/presentation/sale_notice_toast';
 import { SaleRecordsBloc } from './features/order/presentation/sale_records_bloc';
 import { RestoreSaleRecords } from './features/order/presentation/sale_records_event';
+import { DrawerSales } from './features/reports/domain/helpers/drawer_sales';
 import { SettingsCubit } from './features/settings/presentation/settings_cubit';
 import {
   clearCartOnSignOut,
@@ -25,6 +26,7 @@ import {
   holdCartForOpenSale,
   keepOpenCart,
   loadCatalogOnSignIn,
+  noteDrawerSales,
   refreshOfflineCatalogWhenBack,
   sendQueuedSalesOnReconnect,
   syncCartWithCatalog,
@@ -84,6 +86,10 @@ export function PosApp() {
     () => sendQueuedSalesOnReconnect(saleRecords, locator.maybe(NetworkStatus), locator.maybe(AppLifecycle)),
     [saleRecords],
   );
+  useEffect(() => {
+    const drawer = locator.maybe(DrawerSales);
+    return drawer === null ? undefined : noteDrawerSales(saleRecords, drawer);
+  }, [saleRecords]);
   useEffect(() => clearCartOnSignOut(authBloc, cartBloc), [authBloc, cartBloc]);
   useEffect(
     () => keepOpenCart(authBloc, cartBloc, saleRecords, locator.get(OpenCartStore), () => catalogBloc.state.products),

@@ -39,13 +39,15 @@ import { SaleRecordsState } from './features/order/presentation/sale_records_sta
 import { MemorySaleRecordStore } from './features/order/testing/memory_sale_record_store';
 import { saleRecordFixture } from './features/order/testing/sale_record_fixture';
 import { FixedKeySupport, saleRecordsOver } from './features/order/testing/sale_records_over';
-import { ScriptedOrderRepository } from './features/order/testing/scripted_order_repository';
+import { placedOrder, ScriptedOrderRepository } from './features/order/testing/scripted_order_repository';
+import { DrawerSales } from './features/reports/domain/helpers/drawer_sales';
 import {
   clearCartOnSignOut,
   clearCatalogFilterOnSignOut,
   holdCartForOpenSale,
   keepOpenCart,
   loadCatalogOnSignIn,
+  noteDrawerSales,
   onSessionKindChange,
   refreshOfflineCatalogWhenBack,
   sendQueuedSalesOnReconnect,
@@ -386,5 +388,33 @@ describe('sendQueuedSalesOnReconnect', () => {
     undo();
     expect(platform.lifecycle.listenerCount).toBe(0);
     await sales.close();
+  });
+});
+
+describe('the drawer’s cash sales', () => {
+  const account = new SaleAccount('u1', 'ana@tienda.mx');
+  const records = (...list: SaleRecord[]) => new SaleRecordsState(list, new Map(), true, null, account);
+  const sale = (key: string, fields: Parameters<typeof saleRecordFixture>[0]) =>
+    saleRecordFixture({ key, account, sentAt: 1000, ...fields });
+
+  it('notes each charged cash sale once the store holds it settled, at the store’s total', () => {
+    const sales = new Holder(records());
+    const drawer = new DrawerSales(null, () => 2000);
+    noteDrawerSales(sales, drawer);
+    const order = placedOrder({ id: 'ord-7', totalCents: 19890 });
+    sales.set(records(sale('k1', { state: SaleRecordState.settling, order })));
+    expect(drawer.all).toEqual([]);
+    sales.set(
+      records(
+        sale('k1', { state: SaleRecordState.settled, order }),
+        // Left pending payment, paid by transfer, or still to be settled: no cash in the drawer yet.
+        sale('k2', { state: SaleRecordState.settled, charged: false, order: placedOrder({ id: 'ord-8' }) }),
+        sale('k3', { state: SaleRecordState.settled, method: 'bank_transfer', order: placedOrder({ id: 'ord-9' }) }),
+        sale('k4', { state: SaleRecordState.registered, order: placedOrder({ id: 'ord-10' }) }),
+      ),
+    );
+    // Forgotten by the records afterwards, it stays noted.
+    sales.set(records());
+    expect(drawer.all).toEqual([{ orderId: 'ord-7', cashCents: 19890, at: 1000 }]);
   });
 });

@@ -25,6 +25,7 @@ import { SaleAccount, SaleRecordState } from './features/order/domain/entities/s
 import type { SaleRecordsBloc } from './features/order/presentation/sale_records_bloc';
 import { SendQueuedSales, SessionAccountChanged } from './features/order/presentation/sale_records_event';
 import type { SaleRecordsState } from './features/order/presentation/sale_records_state';
+import type { DrawerSales } from './features/reports/domain/helpers/drawer_sales';
 
 /**
  * Calls the handler of the session's new kind whenever the kind changes (not
@@ -232,4 +233,21 @@ export function sendQueuedSalesOnReconnect(
     offOnline?.();
     offResume?.();
   };
+}
+
+/**
+ * Each sale this terminal registered, charged in cash and settled is noted
+ * for the drawer's count, with the cash it took (the store's total of the
+ * order) and when it was sold; the sale records forget it soon after.
+ */
+export function noteDrawerSales(sales: StateHolder<SaleRecordsState>, drawer: Pick<DrawerSales, 'add'>): Unsubscribe {
+  const follow = (state: SaleRecordsState) => {
+    for (const record of state.records) {
+      if (record.state !== SaleRecordState.settled || !record.charged || record.order === null) continue;
+      if (record.request.paymentMethod !== 'cash') continue;
+      drawer.add(record.order.id, record.order.totalCents, record.sentAt);
+    }
+  };
+  follow(sales.state);
+  return sales.subscribe(follow);
 }

@@ -13,6 +13,8 @@ import { CatalogCopyStore } from '../../features/catalog/domain/repositories/cat
 import { REGISTERED_ORDERS_KEY } from '../../features/order/domain/helpers/registered_orders';
 import { PRINTER_PROFILE_KEY } from '../../features/printing/data/datasources/printer_local_data_source';
 import { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
+import { drawerCountKey } from '../../features/reports/domain/helpers/drawer_counts';
+import { drawerSalesKey } from '../../features/reports/domain/helpers/drawer_sales';
 import { storeSettingsKey } from '../../features/settings/data/repositories/settings_repository_impl';
 import { LogoCache } from '../../features/settings/domain/logo_cache';
 import { AppConfig } from '../config/app_config';
@@ -76,6 +78,12 @@ describe('AppBootstrap', () => {
     await prefs.setString(REGISTERED_ORDERS_KEY, '{"orders":[["ord-1",1]]}');
     const keptSettings = storeSettingsKey('http://127.0.0.1:9', 'abarrotes');
     await prefs.setString(keptSettings, '{"storeName":"Abarrotes"}');
+    // The drawer's fund, count and cash sales of this pairing.
+    const drawerKeys = [
+      drawerCountKey('http://127.0.0.1:9', 'abarrotes'),
+      drawerSalesKey('http://127.0.0.1:9', 'abarrotes'),
+    ];
+    for (const key of drawerKeys) await prefs.setString(key, '{}');
     for (const key of [TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_KEY, REMEMBERED_PASSWORD_KEY]) {
       services.secure.values.set(key, 'x');
     }
@@ -103,6 +111,7 @@ describe('AppBootstrap', () => {
     expect(prefs.getString(PRINTER_PROFILE_KEY)).toBeNull();
     expect(prefs.getString(REGISTERED_ORDERS_KEY)).toBeNull();
     expect(prefs.getString(keptSettings)).toBeNull();
+    expect(drawerKeys.map((key) => prefs.getString(key))).toEqual([null, null]);
     expect(prefs.getBool(ONBOARDING_SEEN_KEY)).toBe(true);
     expect(await services.files.list('support', 'logo_cache')).toEqual([]);
     expect(await services.files.read('support', CATALOG_COPY_FILE)).toBeNull();

@@ -12,6 +12,8 @@ import { KeySupport } from '../../features/order/domain/repositories/key_support
 import { SaleRecordStore } from '../../features/order/domain/repositories/sale_record_store';
 import { PrinterLocalDataSource } from '../../features/printing/data/datasources/printer_local_data_source';
 import type { PairingPayload } from '../../features/provisioning/domain/entities/pairing_payload';
+import { drawerCountKey } from '../../features/reports/domain/helpers/drawer_counts';
+import { drawerSalesKey } from '../../features/reports/domain/helpers/drawer_sales';
 import { storeSettingsKey } from '../../features/settings/data/repositories/settings_repository_impl';
 import { LogoCache } from '../../features/settings/domain/logo_cache';
 import { AppConfig } from '../config/app_config';
@@ -107,6 +109,9 @@ export const AppBootstrap = {
     await prefs.remove(sentReferencesKey(apiBaseUrl, storeSlug));
     await prefs.remove(counterOptionKey(apiBaseUrl, storeSlug));
     await prefs.remove(storeSettingsKey(apiBaseUrl, storeSlug));
+    // The drawer's fund, its count and the cash sales behind it are this pairing's too.
+    await prefs.remove(drawerSalesKey(apiBaseUrl, storeSlug));
+    await prefs.remove(drawerCountKey(apiBaseUrl, storeSlug));
     if (sales) await sales.save([]);
     if (keySupport) await keySupport.forget();
     if (catalogCopy) await catalogCopy.clear();

@@ -3,6 +3,7 @@ import { PermissionFailure, ServerFailure } from '../../../core/errors/failures'
 import { fail, ok } from '../../../core/utils/result';
 import { StoreSettings } from '../../settings/domain/entities/store_settings';
 import { DailySales } from '../domain/entities/daily_sales';
+import { DrawerCount } from '../domain/entities/drawer_count';
 import { ReportRange } from '../domain/entities/report_range';
 import { SalesInsights } from '../domain/entities/sales_insights';
 import { REPORTS_ADMIN_ONLY } from '../domain/repositories/reports_repository';
@@ -206,5 +207,29 @@ describe('DashboardBloc cash closing', () => {
     bloc.add(new PrepareCashClosing(settings));
     await bloc.settle();
     expect(bloc.state.messageSeq).toBe(2);
+  });
+
+  it('expects in the drawer its fund and the cash of this terminal’s sales of today only', async () => {
+    now = new Date(2025, 2, 10, 18, 5);
+    repo.summary = ok(salesSummary(90000, 4, [['cash', 90000, 4]]));
+    const sales = [
+      { orderId: 'yesterday', cashCents: 5000, at: new Date(2025, 2, 9, 23, 59).getTime() },
+      { orderId: 'a', cashCents: 19890, at: new Date(2025, 2, 10, 0, 0).getTime() },
+      { orderId: 'b', cashCents: 2970, at: new Date(2025, 2, 10, 17, 0).getTime() },
+    ];
+    bloc.add(
+      new PrepareCashClosing(settings, undefined, { count: new DrawerCount(50000, 73000, now.getTime()), sales }),
+    );
+    await bloc.settle();
+    const lines = bloc.state.closing?.totals.map((t) => [t.label, t.amountText ?? t.amountCents]);
+    // The store's cash of the day (every terminal's) is not this drawer's.
+    expect(lines).toEqual([
+      ['Efectivo (4)', 90000],
+      ['TOTAL COBRADO', 90000],
+      ['FONDO', 50000],
+      ['EFECTIVO ESPERADO', 72860],
+      ['EFECTIVO CONTADO', 73000],
+      ['DIFERENCIA', '+$1.40 SOBRANTE'],
+    ]);
   });
 });

@@ -1,6 +1,8 @@
 import { Bloc, type Emitter } from '../../../core/state/bloc';
 import { ReportRange } from '../domain/entities/report_range';
 import { CashClosingBuilder } from '../domain/helpers/cash_closing_builder';
+import { drawerTally } from '../domain/helpers/drawer_lines';
+import { cashBetween } from '../domain/helpers/drawer_sales';
 import type { GetSalesInsights } from '../domain/usecases/get_sales_insights';
 import type { GetSalesSummary } from '../domain/usecases/get_sales_summary';
 import { type DashboardEvent, LoadDashboard, PrepareCashClosing } from './dashboard_event';
@@ -80,11 +82,15 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       return;
     }
     const newest = this.takesSummary(request);
+    const drawer =
+      event.drawer === null
+        ? null
+        : drawerTally(event.drawer.count, cashBetween(event.drawer.sales, range.from, range.to));
     emit(
       this.state.copyWith({
         preparingClosing: false,
         ...(newest ? { today: range, summary: result.value } : {}),
-        closing: CashClosingBuilder.build(now, range, event.settings, result.value, event.waiting),
+        closing: CashClosingBuilder.build(now, range, event.settings, result.value, event.waiting, drawer),
         closingSeq: this.state.closingSeq + 1,
       }),
     );

@@ -6,6 +6,7 @@ import { FileSharer } from '../../../core/sharing/file_sharer';
 import { ShareSheetFileSharer } from '../../../core/sharing/share_sheet_file_sharer';
 import { fail, ok } from '../../../core/utils/result';
 import { countHolders } from '../../../test/holder_counts';
+import { opened } from '../../../test/ionic_rendered';
 import { provided, renderScreen } from '../../../test/render_screen';
 import { type SaleRecord, SaleRecordState } from '../../order/domain/entities/sale_record';
 import { SaleRecordsBloc } from '../../order/presentation/sale_records_bloc';
@@ -17,12 +18,15 @@ import { CountedTotal } from '../domain/entities/counted_total';
 import { DailySales } from '../domain/entities/daily_sales';
 import { SalesInsights } from '../domain/entities/sales_insights';
 import { TopProduct } from '../domain/entities/top_product';
+import { DrawerCounts } from '../domain/helpers/drawer_counts';
+import { DrawerSales } from '../domain/helpers/drawer_sales';
 import { REPORTS_ADMIN_ONLY } from '../domain/repositories/reports_repository';
 import { GetSalesInsights } from '../domain/usecases/get_sales_insights';
 import { GetSalesSummary } from '../domain/usecases/get_sales_summary';
 import { ScriptedReportsRepository, salesSummary } from '../testing/scripted_reports_repository';
 import { DashboardBloc } from './dashboard_bloc';
 import DashboardPage from './dashboard_page';
+import { COUNTED_MISSING, INVALID_AMOUNT, INVALID_PIECES } from './drawer_count_sheet';
 import { HOLD_MS } from './trend_chart';
 
 // jsdom draws nothing: the capture hands back the marked element's test id.
@@ -43,7 +47,11 @@ const insights = new SalesInsights(
   new CountedTotal(4500, 1),
 );
 
-async function openDashboard(repo: ScriptedReportsRepository, sales?: SaleRecordsBloc) {
+async function openDashboard(
+  repo: ScriptedReportsRepository,
+  sales?: SaleRecordsBloc,
+  drawer?: { counts: DrawerCounts; sales: DrawerSales },
+) {
   const rendered = await renderScreen(<DashboardPage />, {
     provide: sales === undefined ? [] : [provided(SaleRecordsBloc, sales)],
     at: '/dashboard',
@@ -54,6 +62,10 @@ async function openDashboard(repo: ScriptedReportsRepository, sales?: SaleRecord
         () => new DashboardBloc(new GetSalesSummary(repo), new GetSalesInsights(repo), () => now),
       );
       sl.registerInstance(FileSharer, new ShareSheetFileSharer(platform.share));
+      if (drawer !== undefined) {
+        sl.registerInstance(DrawerCounts, drawer.counts);
+        sl.registerInstance(DrawerSales, drawer.sales);
+      }
     },
   });
   await waitFor(() => expect(screen.getByTestId('dashboard-content').dataset.status).not.toBe('loading'));
@@ -241,5 +253,116 @@ describe('DashboardPage', () => {
     expect(text('dashboard-waiting')).toBe('1 venta por enviar · $250.00 en efectivo no incluidas');
     act(() => sales.show(sales.state.copyWith({ records: [] })));
     expect(screen.queryByTestId('dashboard-waiting')).toBeNull();
+  });
+});
+
+describe('"Contar efectivo"', () => {
+  /** A preferences entry in memory. */
+  const memoryText = () => {
+    const kept: { text: string | null } = { text: null };
+    return {
+      read: () => kept.text,
+      write: async (t: string) => {
+        kept.text = t;
+      },
+    };
+  };
+  const field = (testId: string) => {
+    const input = screen.getByTestId(testId).querySelector('input');
+    if (input === null) throw new Error(`no input in ${testId}`);
+    return input;
+  };
+  async function type(testId: string, value: string) {
+    const input = await waitFor(() => field(testId));
+    input.value = value;
+    await act(async () => {
+      fireEvent.input(input);
+    });
+  }
+  const errorOf = (testId: string) => (screen.getByTestId(testId) as HTMLIonInputElement).errorText;
+
+  async function openWithSales() {
+    // The page's day is the device's: a fixed clock, the same as the dashboard's.
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    const storage = memoryText();
+    const noted = new DrawerSales(memoryText(), () => now.getTime());
+    noted.add('yesterday', 5000, new Date(2025, 2, 9, 21, 0).getTime());
+    noted.add('ord-1', 19890, new Date(2025, 2, 10, 9, 15).getTime());
+    noted.add('ord-2', 2970, new Date(2025, 2, 10, 13, 40).getTime());
+    await openDashboard(loadedRepo(), undefined, { counts: new DrawerCounts(storage), sales: noted });
+    await click(screen.getByTestId('dashboard-count'));
+    await opened('drawer-fund');
+    return storage;
+  }
+
+  it('counts bill by bill, tells the difference as typed, and prints the count on the closing', async () => {
+    const storage = await openWithSales();
+    await type('drawer-fund', '500');
+    // The fund and today's two cash sales of this terminal.
+    expect(text('drawer-expected')).toBe('$728.60');
+    await type('drawer-bill-500', '1');
+    await type('drawer-bill-200', '1');
+    await type('drawer-bill-20', '1');
+    await type('drawer-coins', '8,60');
+    expect(text('drawer-counted-total')).toBe('$728.60');
+    expect(text('drawer-difference')).toBe('$0.00');
+    await type('drawer-coins', '10');
+    expect(text('drawer-difference')).toBe('+$1.40 SOBRANTE');
+    await type('drawer-bill-20', '0');
+    expect(text('drawer-difference')).toBe('-$18.60 FALTANTE');
+    await type('drawer-bill-20', '1');
+    await click(screen.getByTestId('drawer-save'));
+    await waitFor(() => expect(screen.queryByTestId('drawer-tally')).toBeNull());
+    expect(text('dashboard-drawer')).toBe('Efectivo contado $730.00 · Diferencia +$1.40 SOBRANTE');
+    expect(JSON.parse(storage.read() ?? 'null')).toMatchObject({ fundCents: 50000, count: { countedCents: 73000 } });
+
+    await click(screen.getByTestId('dashboard-closing'));
+    await waitFor(() => expect(text('receipt-preview-title')).toBe('Corte de caja'));
+    const lines = screen.getAllByTestId('receipt-line').map((l) => (l.textContent ?? '').replace(/\s+/g, ' ').trim());
+    const at = lines.findIndex((l) => l.startsWith('TOTAL COBRADO'));
+    expect(lines.slice(at + 1, at + 5)).toEqual([
+      'FONDO $500.00',
+      'EFECTIVO ESPERADO $728.60',
+      'EFECTIVO CONTADO $730.00',
+      'DIFERENCIA +$1.40 SOBRANTE',
+    ]);
+    await click(screen.getByTestId('receipt-preview-close'));
+    await waitFor(() => expect(screen.queryByTestId('receipt-preview-title')).toBeNull());
+
+    // Opened again, it starts from the count made.
+    await click(screen.getByTestId('dashboard-count'));
+    await opened('drawer-fund');
+    expect(field('drawer-fund').value).toBe('500.00');
+    expect(field('drawer-bill-500').value).toBe('1');
+    expect(field('drawer-coins').value).toBe('10.00');
+  });
+
+  it('asks for a readable count and keeps the sheet open until it has one', async () => {
+    await openWithSales();
+    await click(screen.getByTestId('drawer-mode-amount'));
+    await waitFor(() => field('drawer-counted'));
+    await type('drawer-fund', '-5');
+    await click(screen.getByTestId('drawer-save'));
+    expect(errorOf('drawer-fund')).toBe(INVALID_AMOUNT);
+    expect(errorOf('drawer-counted')).toBe(COUNTED_MISSING);
+    // A field's message goes once the field changes.
+    await type('drawer-fund', '');
+    expect(errorOf('drawer-fund')).toBeUndefined();
+    await type('drawer-counted', '12a');
+    await click(screen.getByTestId('drawer-save'));
+    expect(errorOf('drawer-counted')).toBe(INVALID_AMOUNT);
+    await click(screen.getByTestId('drawer-mode-bills'));
+    await type('drawer-bill-100', '1.5');
+    await click(screen.getByTestId('drawer-save'));
+    expect(errorOf('drawer-bill-100')).toBe(INVALID_PIECES);
+    expect(screen.getByTestId('drawer-tally')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-drawer')).toBeNull();
+
+    // A single amount, with no fund: the sales alone are expected.
+    await click(screen.getByTestId('drawer-mode-amount'));
+    await type('drawer-counted', '228.60');
+    expect(text('drawer-difference')).toBe('$0.00');
+    await click(screen.getByTestId('drawer-save'));
+    await waitFor(() => expect(text('dashboard-drawer')).toBe('Efectivo contado $228.60 · Diferencia $0.00'));
   });
 });

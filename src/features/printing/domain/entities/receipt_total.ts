@@ -5,6 +5,8 @@ export class ReceiptTotal {
     readonly amountCents: number,
     /** Printed bold. */
     readonly emphasis: boolean = false,
+    /** Printed in place of the formatted amount, when the amount needs words or a sign. */
+    readonly amountText: string | null = null,
   ) {}
 
   equals(other: unknown): boolean {
@@ -12,7 +14,8 @@ export class ReceiptTotal {
       other instanceof ReceiptTotal &&
       other.label === this.label &&
       other.amountCents === this.amountCents &&
-      other.emphasis === this.emphasis
+      other.emphasis === this.emphasis &&
+      other.amountText === this.amountText
     );
   }
 

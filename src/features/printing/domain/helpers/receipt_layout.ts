@@ -141,7 +141,11 @@ function addTotals(blocks: ReceiptBlock[], doc: ReceiptDocument, columns: number
   if (doc.totals.length === 0) return;
   for (const total of doc.totals) {
     blocks.push(
-      text(leftRight(total.label, Money.format(total.amountCents), columns), ReceiptAlign.left, total.emphasis),
+      text(
+        leftRight(total.label, total.amountText ?? Money.format(total.amountCents), columns),
+        ReceiptAlign.left,
+        total.emphasis,
+      ),
     );
   }
   blocks.push(divider(columns));

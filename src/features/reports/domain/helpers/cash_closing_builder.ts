@@ -9,6 +9,7 @@ import type { StoreSettings } from '../../../settings/domain/entities/store_sett
 import { byTotalDescending } from '../entities/counted_total';
 import type { ReportRange } from '../entities/report_range';
 import type { SalesSummary } from '../entities/sales_summary';
+import { type DrawerTally, drawerTotals } from './drawer_lines';
 import { fileDay } from './report_file_name';
 import { ReportLabels } from './report_labels';
 import { NO_WAITING_SALES, waitingSalesLine } from './waiting_sales_line';
@@ -24,7 +25,8 @@ const two = (n: number): string => String(n).padStart(2, '0');
  * method (largest first), the paid orders and the average ticket, and a
  * line for the signature of whoever receives the cash; while sales wait on
  * the device to be sent, a line saying how many and how much cash they
- * hold, which the totals leave out. It is laid out, printed and shared like
+ * hold, which the totals leave out; when the drawer was counted, its fund,
+ * the cash expected in it, the cash counted and the difference. It is laid out, printed and shared like
  * a sale receipt.
  */
 export const CashClosingBuilder = {
@@ -34,6 +36,7 @@ export const CashClosingBuilder = {
     settings: StoreSettings,
     summary: SalesSummary,
     waiting: WaitingSales = NO_WAITING_SALES,
+    drawer: DrawerTally | null = null,
   ): ReceiptDocument {
     const methods = byTotalDescending(summary.byMethod).map(
       ([key, total]) => new ReceiptTotal(`${ReportLabels.paymentMethod(key)} (${total.count})`, total.totalCents),
@@ -46,7 +49,11 @@ export const CashClosingBuilder = {
       folio: CASH_CLOSING_FOLIO,
       date: now,
       items: [],
-      totals: [...methods, new ReceiptTotal(CASH_CLOSING_TOTAL, summary.totalPaidCents, true)],
+      totals: [
+        ...methods,
+        new ReceiptTotal(CASH_CLOSING_TOTAL, summary.totalPaidCents, true),
+        ...(drawer === null ? [] : drawerTotals(drawer)),
+      ],
       paymentLabel: '',
       notice: waitingSalesLine(waiting),
       footerLines: [CASH_CLOSING_SIGNATURE],
