@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { expectPath, openFromDrawer, useSignIns } from './support/app_flows';
 import { PHONE, settled, TABLET } from './support/browser';
 import { fillDeliveryDate, HAMMER, openCheckout, TAPE, tapProduct } from './support/checkout_flows';
+import { settleDialog, settleOrder } from './support/order_flows';
 import { setTopInset } from './support/screens';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
@@ -92,17 +93,35 @@ describe('orders against the demo store', () => {
     expect(await card.locator('.order-chip').allTextContents()).toEqual(['Por cobrar', 'Abierto', 'Transferencia']);
     expect(await card.textContent()).toContain('Mostrador');
 
+    const settleRequestsOf = () =>
+      env.store
+        .requests()
+        .filter((r) => r.method !== 'OPTIONS' && r.path.startsWith(`/api/orders/${sale.id}`))
+        .map((r) => `${r.method} ${r.path}`);
+    // The tap asks first; "Cancelar" leaves the order as it was in the store.
     await card.getByTestId('order-settle').click();
+    const asked = settleDialog(page);
+    await asked.waitFor();
+    expect(await asked.locator('.alert-title').textContent()).toBe(
+      `¿Marcar el pedido ${sale.orderId} como pagado y entregado?`,
+    );
+    expect(await asked.locator('.alert-message').textContent()).toBe(`Total: ${money(sale.total)} · Transferencia`);
+    await asked.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await asked.waitFor({ state: 'detached' });
+    expect(settleRequestsOf()).toEqual([]);
+    expect([env.store.data.order(sale.id)!.payment_status, env.store.data.order(sale.id)!.status]).toEqual([
+      'pending',
+      'pending',
+    ]);
+    expect(await card.getByTestId('order-settle').textContent()).toBe('Marcar pagado y entregado');
+
+    await settleOrder(page, card.getByTestId('order-settle'));
     await page.getByText(`Pedido ${sale.orderId} actualizado.`).waitFor();
     // Settled, it leaves the pending list.
     await card.waitFor({ state: 'detached' });
     const stored = env.store.data.order(sale.id)!;
     expect([stored.payment_status, stored.status]).toEqual(['paid', 'delivered']);
-    const settleRequests = env.store
-      .requests()
-      .filter((r) => r.method !== 'OPTIONS' && r.path.startsWith(`/api/orders/${sale.id}`))
-      .map((r) => `${r.method} ${r.path}`);
-    expect(settleRequests).toEqual([`POST /api/orders/${sale.id}/mark-paid`, `PUT /api/orders/${sale.id}`]);
+    expect(settleRequestsOf()).toEqual([`POST /api/orders/${sale.id}/mark-paid`, `PUT /api/orders/${sale.id}`]);
 
     await page.getByTestId('orders-filter').click();
     await orderCard(page, sale.orderId).locator('.order-chip').first().waitFor();

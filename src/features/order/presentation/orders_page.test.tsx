@@ -107,6 +107,22 @@ async function click(element: Element) {
   });
 }
 
+/** The dialog on screen, once Ionic has put it up. */
+const dialog = () =>
+  waitFor(() => {
+    const alert = document.querySelector<HTMLIonAlertElement>('ion-alert:not(.overlay-hidden)');
+    if (alert === null) throw new Error('no dialog');
+    return alert;
+  });
+
+/** Taps the dialog's button that reads `text`, and waits for the dialog to go. */
+async function answer(alert: HTMLIonAlertElement, text: string) {
+  const button = [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+  if (!button) throw new Error(`no button ${text}`);
+  await click(button);
+  await waitFor(() => expect(alert.isConnected).toBe(false));
+}
+
 describe('OrdersPage', () => {
   it.each([
     [[pending, paidOpen, placedOrder({ id: 'e' })], '3 pedidos pendientes'],
@@ -178,6 +194,7 @@ describe('OrdersPage', () => {
     await openOrders([pending, paidOpen], repo);
     const release = repo.hold('paid');
     await click(within(card('b')).getByTestId('order-settle'));
+    await answer(await dialog(), 'Marcar');
     expect(within(card('b')).getByTestId('order-settle').textContent).toBe('Actualizando…');
     expect(disabled(within(card('c')).getByTestId('order-settle'))).toBe(true);
     await act(async () => release());
@@ -186,6 +203,38 @@ describe('OrdersPage', () => {
     await waitFor(() => expect(toasts().some((t) => t.message === 'Pedido 1002 actualizado.')).toBe(true));
     expect(toasts().at(-1)?.className).toContain('app-snack-success');
     expect(disabled(within(card('c')).getByTestId('order-settle'))).toBe(false);
+  });
+
+  it('asks before marking an unpaid order paid and delivered, and "Cancelar" leaves it as it was', async () => {
+    const repo = new ScriptedOrderRepository();
+    const unnamed = placedOrder({ id: 'f', orderId: '', totalCents: 5000 });
+    await openOrders([pending, unnamed], repo);
+    await click(within(card('b')).getByTestId('order-settle'));
+    const asked = await dialog();
+    expect(asked.header).toBe('¿Marcar el pedido 1002 como pagado y entregado?');
+    expect(asked.message).toBe('Total: $378.00 · Transferencia');
+    await answer(asked, 'Cancelar');
+    expect(repo.calls).toEqual(['recent']);
+    expect(within(card('b')).getByTestId('order-settle').textContent).toBe('Marcar pagado y entregado');
+
+    await click(within(card('f')).getByTestId('order-settle'));
+    const unnamedAsked = await dialog();
+    expect([unnamedAsked.header, unnamedAsked.message]).toEqual([
+      '¿Marcar el pedido sin folio como pagado y entregado?',
+      'Total: $50.00',
+    ]);
+    await answer(unnamedAsked, 'Marcar');
+    await waitFor(() => expect(within(card('f')).queryByTestId('order-settle')).toBeNull());
+    expect(repo.calls).toEqual(['recent', 'paid f', 'delivered f']);
+  });
+
+  it('marks a paid order delivered without asking', async () => {
+    const repo = new ScriptedOrderRepository();
+    await openOrders([paidOpen], repo);
+    await click(within(card('c')).getByTestId('order-settle'));
+    await waitFor(() => expect(within(card('c')).queryByTestId('order-settle')).toBeNull());
+    expect(repo.calls).toEqual(['recent', 'delivered c']);
+    expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull();
   });
 
   it('keeps the list when a pulled reload fails', async () => {

@@ -10,12 +10,14 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
+  useIonAlert,
 } from '@ionic/react';
 import { alertCircleOutline, checkmarkOutline, receiptOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useBloc, useBlocListener, useBlocSelector, useBlocState, useOwnedBloc } from '../../../core/state/react';
 import { waitForRefresh } from '../../../core/state/refresh_wait';
 import { equals } from '../../../core/utils/equals';
+import { Money } from '../../../core/utils/money';
 import { ScreenLoading, ScreenNotice } from '../../../core/widgets/screen_notice';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useVisitKey } from '../../../core/widgets/visit_key';
@@ -24,6 +26,7 @@ import { useReceiptPreview } from '../../printing/presentation/receipt_preview_s
 import type { OrderFieldDef } from '../../settings/domain/entities/order_field_def';
 import { SettingsCubit } from '../../settings/presentation/settings_cubit';
 import type { PlacedOrder } from '../domain/entities/placed_order';
+import { PaymentMethodLabels } from '../domain/helpers/payment_method_labels';
 import { SentReferences } from '../domain/helpers/sent_references';
 import { OrderCard } from './order_card';
 import { OrdersBloc } from './orders_bloc';
@@ -33,6 +36,18 @@ import { WaitingSalesList } from './waiting_sales_list';
 import './orders.css';
 
 export const ORDERS_LOAD_FALLBACK = 'No se pudieron cargar los pedidos.';
+
+/** "¿Marcar el pedido 1042 como pagado y entregado?" */
+export function settleQuestion(order: PlacedOrder): string {
+  const named = order.orderId === '' ? 'el pedido sin folio' : `el pedido ${order.orderId}`;
+  return `¿Marcar ${named} como pagado y entregado?`;
+}
+
+/** What the cashier is about to collect: "Total: $378.00 · Transferencia". */
+export function settleSummary(order: PlacedOrder): string {
+  const total = `Total: ${Money.format(order.totalCents)}`;
+  return order.paymentMethod === '' ? total : `${total} · ${PaymentMethodLabels.label(order.paymentMethod)}`;
+}
 
 function pendingText(count: number): string {
   if (count === 0) return 'Todo al corriente';
@@ -171,7 +186,26 @@ function OrdersScreen() {
     },
   );
 
-  const settle = useCallback((order: PlacedOrder) => bloc.add(new SettleOrder(order)), [bloc]);
+  const [confirm] = useIonAlert();
+  // Taking the money cannot be undone from here: an unpaid order is marked only once confirmed.
+  const settle = useCallback(
+    (order: PlacedOrder) => {
+      if (order.isPaid) {
+        bloc.add(new SettleOrder(order));
+        return;
+      }
+      void confirm({
+        header: settleQuestion(order),
+        message: settleSummary(order),
+        cssClass: 'orders-settle-dialog',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Marcar', role: 'confirm', handler: () => bloc.add(new SettleOrder(order)) },
+        ],
+      });
+    },
+    [bloc, confirm],
+  );
   const openReceipt = useCallback((order: PlacedOrder) => bloc.add(new OpenReceipt(order)), [bloc]);
   const reload = useCallback(() => bloc.add(new LoadOrders()), [bloc]);
   const firstLoad =
