@@ -5,8 +5,8 @@ import { decodeEscPos } from '../../tools/receipt';
 import { EmulatedPrinter, savePrinter, WEB_BLUETOOTH } from '../printing_printer';
 import { expectPath, go, pairWithCode, signIn } from '../support/app_flows';
 import { newContext, settled } from '../support/browser';
-import { settleOrder } from '../support/order_flows';
 import { fillDeliveryDate, HAMMER, openCheckout, TAPE, tapProduct, WRENCHES } from '../support/checkout_flows';
+import { settleOrder } from '../support/order_flows';
 import { SHOTS, useTerminalEnv } from '../support/terminal_env';
 
 /**

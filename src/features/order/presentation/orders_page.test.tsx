@@ -13,6 +13,7 @@ import { OrderLine } from '../domain/entities/order_line';
 import type { PlacedOrder } from '../domain/entities/placed_order';
 import { SaleRecordState } from '../domain/entities/sale_record';
 import { SentReferences } from '../domain/helpers/sent_references';
+import { RECENT_ORDERS_LIMIT } from '../domain/repositories/order_repository';
 import { GetOrderDetail } from '../domain/usecases/get_order_detail';
 import { GetRecentOrders } from '../domain/usecases/get_recent_orders';
 import { MarkOrderDelivered } from '../domain/usecases/mark_order_delivered';
@@ -235,6 +236,64 @@ describe('OrdersPage', () => {
     await waitFor(() => expect(within(card('c')).queryByTestId('order-settle')).toBeNull());
     expect(repo.calls).toEqual(['recent', 'delivered c']);
     expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull();
+  });
+
+  describe('search', () => {
+    const ana = placedOrder({ id: 's1', orderId: 'F-2001', customerName: 'Ana López', customerPhone: '55 1234 5678' });
+    const jose = placedOrder({ id: 's2', orderId: '2002', customerName: 'José Núñez', customerPhone: '5598765432' });
+    const paidJose = placedOrder({ ...jose, id: 's3', orderId: '2003', paymentStatus: 'paid', status: 'delivered' });
+    const ids = () => cards().map((c) => c.dataset.orderId);
+
+    async function search(text: string) {
+      const input = screen.getByTestId('orders-search').querySelector('input') as HTMLInputElement;
+      await act(async () => {
+        input.value = text;
+        fireEvent.input(input);
+      });
+    }
+
+    it.each([
+      ['folio', 'f-2001', ['s1']],
+      ['name without accents', 'nunez', ['s2', 's3']],
+      ['name in capitals with accents', 'JOSÉ', ['s2', 's3']],
+      ['phone typed with a dash', '5598-76', ['s2', 's3']],
+      ['phone as the digits of a spaced one', '5512345678', ['s1']],
+    ])('filters the loaded orders by %s', async (_, text, expected) => {
+      await openOrders([ana, jose, paidJose]);
+      await search(text);
+      expect(ids()).toEqual(expected);
+      // The pending count stays that of every loaded order.
+      expect(count()).toBe('2 pedidos pendientes');
+    });
+
+    it('combines with "Solo pendientes", says when nothing matches, and "Limpiar" shows every order again', async () => {
+      const { repo } = await openOrders([ana, jose, paidJose]);
+      await search('José');
+      await click(screen.getByTestId('orders-filter'));
+      expect(ids()).toEqual(['s2']);
+      await search('Pérez');
+      expect(screen.getByText('Ningún pedido coincide con la búsqueda.')).toBeTruthy();
+      expect(cards()).toHaveLength(0);
+      await click(screen.getByTestId('orders-filter'));
+      await click(screen.getByTestId('orders-search-clear'));
+      expect(ids()).toEqual(['s1', 's2', 's3']);
+      // The search reads the list already loaded: nothing is asked of the store.
+      expect(repo.calls).toEqual(['recent']);
+    });
+
+    it.each([
+      ['a full page of the newest orders', RECENT_ORDERS_LIMIT, true],
+      ['fewer orders than a page', RECENT_ORDERS_LIMIT - 1, false],
+    ])('with %s, says only the newest are searched: %s', async (_, size, said) => {
+      const many = Array.from({ length: size }, (_, i) => placedOrder({ id: `m${i}`, orderId: String(3000 + i) }));
+      await openOrders(many);
+      expect(screen.queryByTestId('orders-search-note')).toBeNull();
+      await search('3001');
+      expect(ids()).toEqual(['m1']);
+      expect(screen.queryByTestId('orders-search-note')?.textContent ?? null).toBe(
+        said ? 'Solo se buscan los 50 pedidos más recientes.' : null,
+      );
+    });
   });
 
   it('keeps the list when a pulled reload fails', async () => {
