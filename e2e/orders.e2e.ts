@@ -170,6 +170,57 @@ describe('orders against the demo store', () => {
   });
 });
 
+describe('orders search against the demo store', () => {
+  const env = useTerminalEnv();
+  const signInAs = useSignIns(env);
+  /** Accents and case dropped, as a cashier might type a name. */
+  const plain = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  const folios = (page: Page) => page.locator('[data-testid="order-card"] .order-card-folio').allTextContents();
+
+  async function search(page: Page, text: string) {
+    await page.getByTestId('orders-search').locator('input').fill(text);
+  }
+
+  it('finds the listed orders by folio, by a name typed without its accents and by phone', async () => {
+    const page = await signInAs('cashier');
+    await expectPath(page, '/');
+    await openOrders(page);
+    await page.getByTestId('order-card').first().waitFor();
+    // What "Pedidos" lists: the store's 50 newest orders, newest first.
+    const listed = env.store.data.orders.slice(-50).reverse();
+    const accented = listed.find((o) => /[áéíóúñ]/i.test(o.customerName) && o.customerName !== 'Mostrador');
+    expect(accented, 'the seed sells to a customer with an accented name').toBeDefined();
+    const expectFound = async (text: string, wanted: (o: (typeof listed)[number]) => boolean) => {
+      await search(page, text);
+      const expected = listed.filter(wanted).map((o) => o.orderId);
+      expect(expected.length).toBeGreaterThan(0);
+      await expect.poll(() => folios(page)).toEqual(expected);
+      expect(await page.getByTestId('orders-search-note').textContent()).toBe(
+        'Solo se buscan los 50 pedidos más recientes.',
+      );
+    };
+
+    const byFolio = listed[7]!;
+    // Digits are also looked for in the phones.
+    await expectFound(
+      byFolio.orderId,
+      (o) => o.orderId.includes(byFolio.orderId) || o.customerPhone.includes(byFolio.orderId),
+    );
+    const surname = accented!.customerName.split(' ').find((word) => /[áéíóúñ]/i.test(word))!;
+    await expectFound(plain(surname).toUpperCase(), (o) => plain(o.customerName).includes(plain(surname)));
+    const phone = accented!.customerPhone;
+    const typed = `${phone.slice(0, 2)} ${phone.slice(2, 6)}-${phone.slice(6)}`;
+    await expectFound(typed, (o) => o.customerPhone.includes(phone));
+
+    await search(page, 'Nadie Se Llama Así');
+    await page.getByText('Ningún pedido coincide con la búsqueda.').waitFor();
+    await page.getByTestId('orders-search-clear').click();
+    await expect.poll(() => folios(page).then((f) => f.length)).toBe(50);
+    // The search reads what was loaded: "Pedidos" asked the store once.
+    expect(env.store.requests().filter((r) => r.method === 'GET' && r.path === '/api/orders')).toHaveLength(1);
+  });
+});
+
 describe('orders screenshots', () => {
   const env = useTerminalEnv();
   const signInAs = useSignIns(env);
@@ -177,11 +228,12 @@ describe('orders screenshots', () => {
     { name: '360x780', viewport: PHONE, inset: 0 },
     { name: '780x360', viewport: { width: 780, height: 360 }, inset: 0 },
     { name: '800x1280', viewport: TABLET, inset: 32 },
+    { name: '1280x800', viewport: { width: 1280, height: 800 }, inset: 0 },
   ];
 
   /** Every button and the filter of the screen is at least 48 px high and wide. */
   async function expectTouchTargets(page: Page): Promise<void> {
-    for (const target of await page.locator('ion-button:visible, .orders-filter-chip').all()) {
+    for (const target of await page.locator('ion-button:visible, .orders-filter-chip, ion-alert .alert-button').all()) {
       const box = await target.boundingBox();
       if (!box) continue;
       const reach = await target.evaluate((el) => {
@@ -207,8 +259,20 @@ describe('orders screenshots', () => {
       await shot('all');
       await expectTouchTargets(page);
 
+      await page.getByTestId('orders-search').locator('input').fill('ma');
+      await page.getByTestId('orders-search-note').waitFor();
+      await shot('search');
+      await expectTouchTargets(page);
+      await page.getByTestId('orders-search-clear').click();
+
       await page.getByTestId('orders-filter').click();
       await shot('pending');
+      await page.getByTestId('order-settle').first().click();
+      await settleDialog(page).waitFor();
+      await shot('settle-question');
+      await expectTouchTargets(page);
+      await settleDialog(page).getByRole('button', { name: 'Cancelar', exact: true }).click();
+      await settleDialog(page).waitFor({ state: 'detached' });
 
       await page.getByTestId('order-card').first().getByTestId('order-receipt').click();
       await previewAtRest(page);
