@@ -194,12 +194,32 @@ describe('OrderFieldsForm', () => {
       [fields.text, fields.date, fields.check, fields.number.copyWith({ internal: true })],
       {},
       {
-        grabado: 'Grabado es obligatorio.',
-        entrega: 'Entrega es obligatorio.',
+        grabado: 'El campo Grabado es obligatorio.',
+        entrega: 'El campo Entrega es obligatorio.',
       },
     );
     const alerts = screen.getAllByRole('alert').map((a) => a.textContent);
-    expect(alerts).toEqual(['Grabado es obligatorio.', 'Entrega es obligatorio.']);
+    expect(alerts).toEqual(['El campo Grabado es obligatorio.', 'El campo Entrega es obligatorio.']);
     expect(screen.getAllByText('Uso interno · no se imprime')).toHaveLength(2);
+  });
+
+  it('drops a message once its field’s value changes, and shows the next messages the owner gives', async () => {
+    const defs = [fields.text, fields.number.copyWith({ required: true })];
+    const first = { grabado: 'El campo Grabado es obligatorio.', largo: 'El campo Largo (m) es obligatorio.' };
+    const { view } = await renderForm(defs, {}, first);
+    const alerts = () => screen.queryAllByRole('alert').map((a) => a.textContent);
+    await type('grabado', 'Ana');
+    expect(alerts()).toEqual(['El campo Largo (m) es obligatorio.']);
+    // Typed back to what was judged, the field is as wrong as it was.
+    await type('grabado', '');
+    expect(alerts()).toEqual(['El campo Grabado es obligatorio.', 'El campo Largo (m) es obligatorio.']);
+    await type('largo', '5');
+    await type('grabado', 'Ana');
+    expect(alerts()).toEqual([]);
+    // A new judgement of the same values shows its messages again.
+    view.rerender(
+      <OrderFieldsForm fields={defs} errors={{ largo: 'Largo (m) debe estar entre 6 y 9.' }} onChanged={() => {}} />,
+    );
+    expect(alerts()).toEqual(['Largo (m) debe estar entre 6 y 9.']);
   });
 });

@@ -70,6 +70,14 @@ export function OrderFieldsForm({ fields, initialValues, onChanged, errors }: Or
   }
   const [, rerender] = useState(0);
   const [dateField, setDateField] = useState<OrderFieldDef | null>(null);
+  // Each message stands for the value its field had when the messages came:
+  // once the cashier changes that value, the message goes.
+  const judged = useRef<{ errors: OrderFieldsFormProps['errors']; texts: Record<string, string> } | null>(null);
+  if (judged.current === null || judged.current.errors !== errors) {
+    const texts = emptyValueMap() as Record<string, string>;
+    for (const key of Object.keys(errors ?? {})) texts[key] = textForm(lookup(values.current, key));
+    judged.current = { errors, texts };
+  }
 
   if (fields.length === 0) return null;
 
@@ -197,7 +205,8 @@ export function OrderFieldsForm({ fields, initialValues, onChanged, errors }: Or
   return (
     <div className="order-fields-form">
       {fields.map((field) => {
-        const message = messageOf(errors, field.key);
+        const stale = judged.current?.texts[field.key] !== textForm(lookup(current, field.key));
+        const message = stale ? null : messageOf(errors, field.key);
         return (
           <div key={field.key} className="order-field">
             {input(field, message)}
