@@ -91,10 +91,19 @@ describe('OrderFieldsForm', () => {
   it.each([
     ['number', 'largo', '-1.5', '-1.5'],
     ['number', 'largo', '12abc', '12'],
+    ['number from 0', 'piezas', '-3', '3'],
+    ['number from 1', 'folio', 'F-001', '001'],
+    ['number from -10', 'grados', '-3', '-3'],
     ['year', 'modelo', '2024', '2024'],
     ['year', 'modelo', '-20.24', '2024'],
   ])('a %s field (%s) keeps only its characters: "%s" gives "%s"', async (_t, key, typed, kept) => {
-    const { last } = await renderForm([fields.number, fields.year]);
+    const { last } = await renderForm([
+      fields.number,
+      fields.year,
+      field('piezas', OrderFieldType.number, { min: 0 }),
+      field('folio', OrderFieldType.number, { min: 1 }),
+      field('grados', OrderFieldType.number, { min: -10 }),
+    ]);
     await type(key, typed);
     expect(nativeInput(key).value).toBe(kept);
     expect(last()).toEqual({ [key]: kept });

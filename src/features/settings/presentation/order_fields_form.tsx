@@ -21,6 +21,8 @@ export interface OrderFieldsFormProps {
 const INTERNAL_HINT = 'Uso interno · no se imprime';
 
 const NOT_NUMBER_CHARS = /[^0-9.-]/g;
+/** A number that may not go below zero takes no minus sign. */
+const NOT_UNSIGNED_CHARS = /[^0-9.]/g;
 const NOT_DIGITS = /[^0-9]/g;
 
 function copyOf(values: OrderFieldValueMap): Record<string, unknown> {
@@ -95,7 +97,13 @@ export function OrderFieldsForm({ fields, initialValues, onChanged, errors }: Or
 
   const typed = (field: OrderFieldDef, message: string | null) => {
     const filter =
-      field.type === OrderFieldType.number ? NOT_NUMBER_CHARS : field.type === OrderFieldType.year ? NOT_DIGITS : null;
+      field.type === OrderFieldType.number
+        ? field.min !== null && field.min >= 0
+          ? NOT_UNSIGNED_CHARS
+          : NOT_NUMBER_CHARS
+        : field.type === OrderFieldType.year
+          ? NOT_DIGITS
+          : null;
     const keyboard =
       field.type === OrderFieldType.number ? 'decimal' : field.type === OrderFieldType.year ? 'numeric' : 'text';
     return (
