@@ -178,7 +178,10 @@ describe('reports against the demo store', () => {
     const name = from === today ? `pedidos_${from}.csv` : `pedidos_${from}_${today}.csv`;
     expect(download.suggestedFilename()).toBe(name);
     // This browser cannot share files: it says where the file went.
-    await page.locator('ion-toast').filter({ hasText: `Archivo descargado: ${name}` }).waitFor();
+    await page
+      .locator('ion-toast')
+      .filter({ hasText: `Archivo descargado: ${name}` })
+      .waitFor();
 
     const bytes = readFileSync(await download.path());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
