@@ -154,7 +154,9 @@ describe('pairing a new terminal', () => {
     await page
       .getByText('La dirección del servidor en este código no es válida. Vuelve a imprimir el código desde el panel.')
       .waitFor();
-    expect(await page.getByText('secreto').count()).toBe(0);
+    // Only the field the cashier typed into holds the password, no message does.
+    expect(await page.getByText('secreto').count()).toBe(await field.count());
+    expect(await refusal.textContent()).not.toContain('secreto');
 
     await field.fill(CODE);
     await page.getByTestId('manual-code-submit').click();
