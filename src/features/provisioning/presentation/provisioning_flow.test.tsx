@@ -144,9 +144,7 @@ describe('ProvisioningFlow', () => {
     start(SEEN, (p) => {
       if (problem) p.scanner.problem = problem;
     });
-    await vi.waitFor(() =>
-      expect(screen.queryByTestId(problem ? 'scanner-unavailable' : 'viewfinder')).not.toBeNull(),
-    );
+    await vi.waitFor(() => expect(screen.queryByTestId(problem ? 'scanner-unavailable' : 'viewfinder')).not.toBeNull());
     expect(screen.queryByTestId('pairing-scan-hint') !== null).toBe(asked);
     expect(screen.getByText('Escribir el código a mano')).toBeTruthy();
   });
