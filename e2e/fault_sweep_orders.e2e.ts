@@ -9,6 +9,7 @@ import {
   sweep,
   WRITE_FAULTS,
 } from './support/fault_sweep';
+import { settleOrder } from './support/order_flows';
 import {
   DETAIL_FAILED,
   firstUnpaidCard,
@@ -35,7 +36,8 @@ async function unpaidOrderShown(ctx: SweepContext): Promise<void> {
   folios.set(ctx.tag, (await firstUnpaidCard(ctx.page)).folio);
 }
 
-const settle = (ctx: SweepContext) => orderCard(ctx.page, folioOf(ctx)).getByTestId('order-settle').click();
+const settle = (ctx: SweepContext) =>
+  settleOrder(ctx.page, orderCard(ctx.page, folioOf(ctx)).getByTestId('order-settle'));
 
 /** A settle whose answer was lost after the store did it: the store's word on the order is taken. */
 const doneByStore: Outcome = {

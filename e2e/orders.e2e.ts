@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { expectPath, openFromDrawer, useSignIns } from './support/app_flows';
 import { PHONE, settled, TABLET } from './support/browser';
 import { fillDeliveryDate, HAMMER, openCheckout, TAPE, tapProduct } from './support/checkout_flows';
+import { settleDialog, settleOrder } from './support/order_flows';
 import { setTopInset } from './support/screens';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
@@ -92,17 +93,35 @@ describe('orders against the demo store', () => {
     expect(await card.locator('.order-chip').allTextContents()).toEqual(['Por cobrar', 'Abierto', 'Transferencia']);
     expect(await card.textContent()).toContain('Mostrador');
 
+    const settleRequestsOf = () =>
+      env.store
+        .requests()
+        .filter((r) => r.method !== 'OPTIONS' && r.path.startsWith(`/api/orders/${sale.id}`))
+        .map((r) => `${r.method} ${r.path}`);
+    // The tap asks first; "Cancelar" leaves the order as it was in the store.
     await card.getByTestId('order-settle').click();
+    const asked = settleDialog(page);
+    await asked.waitFor();
+    expect(await asked.locator('.alert-title').textContent()).toBe(
+      `¿Marcar el pedido ${sale.orderId} como pagado y entregado?`,
+    );
+    expect(await asked.locator('.alert-message').textContent()).toBe(`Total: ${money(sale.total)} · Transferencia`);
+    await asked.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await asked.waitFor({ state: 'detached' });
+    expect(settleRequestsOf()).toEqual([]);
+    expect([env.store.data.order(sale.id)!.payment_status, env.store.data.order(sale.id)!.status]).toEqual([
+      'pending',
+      'pending',
+    ]);
+    expect(await card.getByTestId('order-settle').textContent()).toBe('Marcar pagado y entregado');
+
+    await settleOrder(page, card.getByTestId('order-settle'));
     await page.getByText(`Pedido ${sale.orderId} actualizado.`).waitFor();
     // Settled, it leaves the pending list.
     await card.waitFor({ state: 'detached' });
     const stored = env.store.data.order(sale.id)!;
     expect([stored.payment_status, stored.status]).toEqual(['paid', 'delivered']);
-    const settleRequests = env.store
-      .requests()
-      .filter((r) => r.method !== 'OPTIONS' && r.path.startsWith(`/api/orders/${sale.id}`))
-      .map((r) => `${r.method} ${r.path}`);
-    expect(settleRequests).toEqual([`POST /api/orders/${sale.id}/mark-paid`, `PUT /api/orders/${sale.id}`]);
+    expect(settleRequestsOf()).toEqual([`POST /api/orders/${sale.id}/mark-paid`, `PUT /api/orders/${sale.id}`]);
 
     await page.getByTestId('orders-filter').click();
     await orderCard(page, sale.orderId).locator('.order-chip').first().waitFor();
@@ -151,6 +170,57 @@ describe('orders against the demo store', () => {
   });
 });
 
+describe('orders search against the demo store', () => {
+  const env = useTerminalEnv();
+  const signInAs = useSignIns(env);
+  /** Accents and case dropped, as a cashier might type a name. */
+  const plain = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  const folios = (page: Page) => page.locator('[data-testid="order-card"] .order-card-folio').allTextContents();
+
+  async function search(page: Page, text: string) {
+    await page.getByTestId('orders-search').locator('input').fill(text);
+  }
+
+  it('finds the listed orders by folio, by a name typed without its accents and by phone', async () => {
+    const page = await signInAs('cashier');
+    await expectPath(page, '/');
+    await openOrders(page);
+    await page.getByTestId('order-card').first().waitFor();
+    // What "Pedidos" lists: the store's 50 newest orders, newest first.
+    const listed = env.store.data.orders.slice(-50).reverse();
+    const accented = listed.find((o) => /[áéíóúñ]/i.test(o.customerName) && o.customerName !== 'Mostrador');
+    expect(accented, 'the seed sells to a customer with an accented name').toBeDefined();
+    const expectFound = async (text: string, wanted: (o: (typeof listed)[number]) => boolean) => {
+      await search(page, text);
+      const expected = listed.filter(wanted).map((o) => o.orderId);
+      expect(expected.length).toBeGreaterThan(0);
+      await expect.poll(() => folios(page)).toEqual(expected);
+      expect(await page.getByTestId('orders-search-note').textContent()).toBe(
+        'Solo se buscan los 50 pedidos más recientes.',
+      );
+    };
+
+    const byFolio = listed[7]!;
+    // Digits are also looked for in the phones.
+    await expectFound(
+      byFolio.orderId,
+      (o) => o.orderId.includes(byFolio.orderId) || o.customerPhone.includes(byFolio.orderId),
+    );
+    const surname = accented!.customerName.split(' ').find((word) => /[áéíóúñ]/i.test(word))!;
+    await expectFound(plain(surname).toUpperCase(), (o) => plain(o.customerName).includes(plain(surname)));
+    const phone = accented!.customerPhone;
+    const typed = `${phone.slice(0, 2)} ${phone.slice(2, 6)}-${phone.slice(6)}`;
+    await expectFound(typed, (o) => o.customerPhone.includes(phone));
+
+    await search(page, 'Nadie Se Llama Así');
+    await page.getByText('Ningún pedido coincide con la búsqueda.').waitFor();
+    await page.getByTestId('orders-search-clear').click();
+    await expect.poll(() => folios(page).then((f) => f.length)).toBe(50);
+    // The search reads what was loaded: "Pedidos" asked the store once.
+    expect(env.store.requests().filter((r) => r.method === 'GET' && r.path === '/api/orders')).toHaveLength(1);
+  });
+});
+
 describe('orders screenshots', () => {
   const env = useTerminalEnv();
   const signInAs = useSignIns(env);
@@ -158,11 +228,12 @@ describe('orders screenshots', () => {
     { name: '360x780', viewport: PHONE, inset: 0 },
     { name: '780x360', viewport: { width: 780, height: 360 }, inset: 0 },
     { name: '800x1280', viewport: TABLET, inset: 32 },
+    { name: '1280x800', viewport: { width: 1280, height: 800 }, inset: 0 },
   ];
 
   /** Every button and the filter of the screen is at least 48 px high and wide. */
   async function expectTouchTargets(page: Page): Promise<void> {
-    for (const target of await page.locator('ion-button:visible, .orders-filter-chip').all()) {
+    for (const target of await page.locator('ion-button:visible, .orders-filter-chip, ion-alert .alert-button').all()) {
       const box = await target.boundingBox();
       if (!box) continue;
       const reach = await target.evaluate((el) => {
@@ -188,8 +259,20 @@ describe('orders screenshots', () => {
       await shot('all');
       await expectTouchTargets(page);
 
+      await page.getByTestId('orders-search').locator('input').fill('ma');
+      await page.getByTestId('orders-search-note').waitFor();
+      await shot('search');
+      await expectTouchTargets(page);
+      await page.getByTestId('orders-search-clear').click();
+
       await page.getByTestId('orders-filter').click();
       await shot('pending');
+      await page.getByTestId('order-settle').first().click();
+      await settleDialog(page).waitFor();
+      await shot('settle-question');
+      await expectTouchTargets(page);
+      await settleDialog(page).getByRole('button', { name: 'Cancelar', exact: true }).click();
+      await settleDialog(page).waitFor({ state: 'detached' });
 
       await page.getByTestId('order-card').first().getByTestId('order-receipt').click();
       await previewAtRest(page);

@@ -139,20 +139,28 @@ describe('pairing a new terminal', () => {
     await page.getByTestId('pairing-page').waitFor();
     expect(await page.getByTestId('onboarding-page').count()).toBe(0);
 
+    // A refused code stays in the dialog with the reason; the next one is typed over it.
     await typeCode(page, JSON.stringify({ v: 1, t: 'kiosko', api: 'https://api.example.com', slug: 'x' }));
-    await page
-      .getByText('Este código no es de vinculación. Escanea el que imprime el panel en Ajustes → Aplicaciones.')
-      .waitFor();
+    const refusal = page.getByTestId('manual-code-error');
+    expect(await refusal.textContent()).toBe(
+      'Este código no es de vinculación. Escanea el que imprime el panel en Ajustes → Aplicaciones.',
+    );
     await shot(page, 'rejected', PHONE);
 
     // An address with user info would show its password here, and fetch refuses such URLs.
-    await typeCode(page, JSON.stringify({ v: 1, t: 'pos', api: 'http://cajero:secreto@127.0.0.1:9', slug: 'x' }));
+    const field = page.getByTestId('manual-code-field').locator('textarea');
+    await field.fill(JSON.stringify({ v: 1, t: 'pos', api: 'http://cajero:secreto@127.0.0.1:9', slug: 'x' }));
+    await page.getByTestId('manual-code-submit').click();
     await page
       .getByText('La dirección del servidor en este código no es válida. Vuelve a imprimir el código desde el panel.')
       .waitFor();
-    expect(await page.getByText('secreto').count()).toBe(0);
+    // Only the field the cashier typed into holds the password, no message does.
+    expect(await page.getByText('secreto').count()).toBe(await field.count());
+    expect(await refusal.textContent()).not.toContain('secreto');
 
-    await typeCode(page, CODE);
+    await field.fill(CODE);
+    await page.getByTestId('manual-code-submit').click();
+    await page.getByTestId('manual-code-field').waitFor({ state: 'detached' });
     await page.getByText('No es mi tienda').click();
     await page.getByRole('heading', { name: '¿Vincular con Abarrotes Lupita?' }).waitFor({ state: 'detached' });
     expect(await page.getByTestId('pos-app').count()).toBe(0);

@@ -177,6 +177,11 @@ describe('reports against the demo store', () => {
     const today = zonedDay(await page.evaluate(() => Date.now()));
     const name = from === today ? `pedidos_${from}.csv` : `pedidos_${from}_${today}.csv`;
     expect(download.suggestedFilename()).toBe(name);
+    // This browser cannot share files: it says where the file went.
+    await page
+      .locator('ion-toast')
+      .filter({ hasText: `Archivo descargado: ${name}` })
+      .waitFor();
 
     const bytes = readFileSync(await download.path());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);

@@ -88,11 +88,9 @@ describe('screens at the sizes of a phone, a phone held sideways and a tablet', 
     expect(Math.abs(title.y + title.height / 2 - (size.insetTop + 28))).toBeLessThanOrEqual(4);
     const header = await boxOf(p.locator('ion-header.pairing-header ion-toolbar'));
     const manualEntry = p.getByRole('button', { name: 'Escribir el código a mano' });
-    const instructionParts = [
-      await boxOf(p.locator('.pairing-instructions-text')),
-      await boxOf(manualEntry),
-      await boxOf(p.locator('.pairing-instructions-signup')),
-    ];
+    // No camera, no call to scan: the screen says why and offers the typed code.
+    expect(await p.locator('.pairing-instructions-text').count()).toBe(0);
+    const instructionParts = [await boxOf(manualEntry), await boxOf(p.locator('.pairing-instructions-signup'))];
     for (const part of ['.scanner-unavailable-icon', '.scanner-unavailable-text']) {
       const box = await boxOf(p.locator(part));
       expect(overlap(box, header), `${part} and the app bar`).toBe(false);
@@ -102,20 +100,6 @@ describe('screens at the sizes of a phone, a phone held sideways and a tablet', 
     expect(await smallTargets(p)).toEqual([]);
     await shot('pairing-no-camera');
 
-    // A refused code: the snack bar at the bottom, on red, with the manual entry above it.
-    await typePairingCode(p, NOT_A_PAIRING_CODE);
-    const pairingSnack = await snackBarBox(p);
-    await settled(p);
-    for (const part of [
-      manualEntry,
-      p.locator('.pairing-instructions-text'),
-      p.locator('.pairing-instructions-signup'),
-    ]) {
-      expect(overlap(await boxOf(part), await snackBarBox(p))).toBe(false);
-    }
-    expect(await styleOf(p.locator('ion-toast.app-snack'), 'background-color', '.toast-wrapper')).toBe(RED);
-    await shot('pairing-refused');
-
     // The code dialog and the confirmation share the dialogs' rounded corners.
     const presented = p.evaluate(
       () => new Promise<void>((done) => document.addEventListener('ionModalDidPresent', () => done(), { once: true })),
@@ -124,8 +108,6 @@ describe('screens at the sizes of a phone, a phone held sideways and a tablet', 
     const dialog = p.locator('ion-modal.manual-code-dialog');
     await presented;
     expect(await styleOf(dialog, 'border-top-left-radius', '.modal-wrapper')).toBe('28px');
-    // Its answers are on screen, and the message it answers is gone.
-    await p.locator('ion-toast.app-snack').waitFor({ state: 'detached' });
     await settled(p);
     for (const answer of ['Cancelar', 'Vincular']) {
       const box = await boxOf(dialog.getByRole('button', { name: answer }));
@@ -133,6 +115,24 @@ describe('screens at the sizes of a phone, a phone held sideways and a tablet', 
     }
     expect(await smallTargets(p)).toEqual([]);
     await shot('manual-code');
+
+    // A refused code stays in the dialog, with the reason under it in red and both answers on screen.
+    await dialog.getByTestId('manual-code-field').locator('textarea').fill(NOT_A_PAIRING_CODE);
+    await dialog.getByTestId('manual-code-submit').click();
+    const refusal = dialog.getByTestId('manual-code-error');
+    await refusal.waitFor();
+    await settled(p);
+    expect(await styleOf(refusal, 'color')).toBe(RED);
+    expect(await dialog.getByTestId('manual-code-field').locator('textarea').inputValue()).toBe(NOT_A_PAIRING_CODE);
+    for (const part of [
+      refusal,
+      dialog.getByRole('button', { name: 'Cancelar' }),
+      dialog.getByTestId('manual-code-submit'),
+    ]) {
+      expect(inside(await boxOf(part), viewport)).toBe(true);
+    }
+    expect(await smallTargets(p)).toEqual([]);
+    await shot('pairing-refused');
     await p.getByRole('button', { name: 'Cancelar' }).click();
     await dialog.waitFor({ state: 'hidden' });
     await typePairingCode(p, env.store.pairingText);
@@ -158,14 +158,13 @@ describe('screens at the sizes of a phone, a phone held sideways and a tablet', 
     await expectPath(p, '/login');
     await shot('login');
 
-    // Refused credentials: the snack bar sits where it sat on the pairing screen.
+    // Refused credentials: the snack bar on screen, centred, at the bottom half.
     await signIn(p, env.store.accounts.admin.email, 'no-es-la-clave');
     await p.getByText('Correo o contraseña incorrectos.').waitFor();
     const loginSnack = await snackBarBox(p);
-    expect(Math.abs(loginSnack.y + loginSnack.height - (pairingSnack.y + pairingSnack.height))).toBeLessThanOrEqual(1);
-    expect(
-      Math.abs(loginSnack.x + loginSnack.width / 2 - (pairingSnack.x + pairingSnack.width / 2)),
-    ).toBeLessThanOrEqual(1);
+    expect(inside(loginSnack, viewport)).toBe(true);
+    expect(Math.abs(loginSnack.x + loginSnack.width / 2 - size.width / 2)).toBeLessThanOrEqual(1);
+    expect(loginSnack.y).toBeGreaterThan(size.height / 2);
     await p.locator('ion-toast.app-snack').evaluate((toast: HTMLIonToastElement) => toast.dismiss());
     await p.getByTestId('login-password').locator('input').fill(env.store.accounts.admin.password);
     await p.getByRole('button', { name: 'Entrar', exact: true }).click();

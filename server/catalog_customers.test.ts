@@ -28,7 +28,10 @@ describe('settings', () => {
     }
     const fields = s.orderFields as Record<string, unknown>[];
     expect(fields).toContainEqual(expect.objectContaining({ type: 'date', scope: 'order', required: true }));
-    expect(fields).toContainEqual(expect.objectContaining({ type: 'number', internal: true }));
+    // An internal folio holds letters ("F-001"): a text field, not a number.
+    expect(fields).toContainEqual(
+      expect.objectContaining({ key: 'folio_interno', label: 'Folio interno', type: 'text', internal: true }),
+    );
     expect(fields).toContainEqual(
       expect.objectContaining({ type: 'select', options: expect.arrayContaining(['Caja']) }),
     );

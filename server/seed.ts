@@ -201,7 +201,7 @@ export function defaultSettings(
     allowCounterPriceOverride: flags.allowCounterPriceOverride,
     orderFields: [
       { key: 'fecha_entrega', label: 'Fecha de entrega', type: 'date', scope: 'order', required: true },
-      { key: 'folio_interno', label: 'Folio interno', type: 'number', scope: 'order', internal: true, min: 1 },
+      { key: 'folio_interno', label: 'Folio interno', type: 'text', scope: 'order', internal: true },
       {
         key: 'empaque',
         label: 'Empaque',

@@ -6,6 +6,7 @@ import { EmulatedPrinter, savePrinter, WEB_BLUETOOTH } from '../printing_printer
 import { expectPath, go, pairWithCode, signIn } from '../support/app_flows';
 import { newContext, settled } from '../support/browser';
 import { fillDeliveryDate, HAMMER, openCheckout, TAPE, tapProduct, WRENCHES } from '../support/checkout_flows';
+import { settleOrder } from '../support/order_flows';
 import { SHOTS, useTerminalEnv } from '../support/terminal_env';
 
 /**
@@ -273,7 +274,7 @@ describe('a long day at the counter', () => {
     await p.getByTestId('order-card').first().waitFor();
     const settle = p.getByTestId('order-settle').first();
     if (await settle.isVisible()) {
-      await settle.click();
+      await settleOrder(p, settle);
       await p.locator('ion-toast').filter({ hasText: 'actualizado.' }).first().waitFor();
     }
     if (sale % 50 === 0) {

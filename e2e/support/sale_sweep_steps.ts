@@ -13,6 +13,7 @@ import {
   TOO_SLOW,
   WRITE_FAULTS,
 } from './fault_sweep';
+import { settleOrder } from './order_flows';
 import type { TerminalEnv } from './terminal_env';
 
 /** Steps of the sale, orders and report routes of the fault sweep, and its sale routes with the cashier staying. */
@@ -147,7 +148,7 @@ export async function settleInOrders(page: Page, folio: string): Promise<void> {
   await card.waitFor();
   const settle = card.getByTestId('order-settle');
   if (await settle.isVisible()) {
-    await settle.click();
+    await settleOrder(page, settle);
     await page.getByText(`Pedido ${folio} actualizado.`).waitFor();
   }
   await expect

@@ -5,10 +5,19 @@ export interface SharedFile {
   readonly data: Uint8Array;
 }
 
+/** Where a file went: offered to other apps through a share sheet, or saved as a download. */
+export enum ShareOutcome {
+  shared = 'shared',
+  downloaded = 'downloaded',
+}
+
 /** Hands one file to the system share sheet (browsers: Web Share, else a download). */
 export abstract class ShareSheet {
-  /** Completes once the file has been handed over; closing the sheet without choosing an app is no failure. */
-  abstract shareFile(file: SharedFile): Promise<void>;
+  /**
+   * Completes once the file has been handed over, telling how; closing the
+   * sheet without choosing an app is no failure (the file was offered).
+   */
+  abstract shareFile(file: SharedFile): Promise<ShareOutcome>;
 }
 
 /**

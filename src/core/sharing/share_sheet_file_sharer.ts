@@ -1,4 +1,4 @@
-import type { ShareSheet } from '../platform/share_sheet';
+import type { ShareOutcome, ShareSheet } from '../platform/share_sheet';
 import { FileSharer } from './file_sharer';
 
 /**
@@ -11,7 +11,7 @@ export class ShareSheetFileSharer extends FileSharer {
     super();
   }
 
-  share(bytes: Uint8Array, fileName: string, mimeType: string): Promise<void> {
+  share(bytes: Uint8Array, fileName: string, mimeType: string): Promise<ShareOutcome> {
     return this.sheet.shareFile({ name: fileName, mimeType, data: bytes });
   }
 }

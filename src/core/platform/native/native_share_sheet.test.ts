@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppFiles } from '../memory/memory_app_files';
+import { ShareOutcome } from '../share_sheet';
 import { NativeShareSheet } from './native_share_sheet';
 
 const shared: string[][] = [];
@@ -47,7 +48,7 @@ describe('NativeShareSheet', () => {
     const sheet = new NativeShareSheet(files);
     const file = { name: 'corte.png', mimeType: 'image/png', data: new Uint8Array([1]) };
     shareAnswer = () => Promise.reject(new Error('Share canceled'));
-    await expect(sheet.shareFile(file)).resolves.toBeUndefined();
+    await expect(sheet.shareFile(file)).resolves.toBe(ShareOutcome.shared);
     shareAnswer = () => Promise.reject(new Error("Can't share while sharing is in progress"));
     await expect(sheet.shareFile(file)).rejects.toThrow('in progress');
   });

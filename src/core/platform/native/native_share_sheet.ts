@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { AppFiles } from '../app_files';
-import { checkedFileName, type SharedFile, ShareSheet } from '../share_sheet';
+import { checkedFileName, type SharedFile, ShareOutcome, ShareSheet } from '../share_sheet';
 
 /** The plugin's answer when the chooser is closed without picking an app. */
 const CANCELLED = 'Share canceled';
@@ -17,15 +17,15 @@ export class NativeShareSheet extends ShareSheet {
     super();
   }
 
-  async shareFile({ name, data }: SharedFile): Promise<void> {
+  async shareFile({ name, data }: SharedFile): Promise<ShareOutcome> {
     const path = checkedFileName(name);
     await this.files.write('temporary', path, data);
     const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
     try {
       await Share.share({ files: [uri] });
     } catch (error) {
-      if (error instanceof Error && error.message === CANCELLED) return;
-      throw error;
+      if (!(error instanceof Error && error.message === CANCELLED)) throw error;
     }
+    return ShareOutcome.shared;
   }
 }

@@ -1,4 +1,4 @@
-import { type SharedFile, ShareSheet } from '../share_sheet';
+import { type SharedFile, ShareOutcome, ShareSheet } from '../share_sheet';
 
 /** How long a download's object URL is kept, so the browser has read the bytes before it goes. */
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;
@@ -19,20 +19,21 @@ export class WebShareSheet extends ShareSheet {
     super();
   }
 
-  async shareFile({ name, mimeType, data }: SharedFile): Promise<void> {
+  async shareFile({ name, mimeType, data }: SharedFile): Promise<ShareOutcome> {
     const file = new File([data.slice()], name, { type: mimeType });
     if (this.canShareFile(file)) {
       try {
         await this.nav.share({ files: [file] });
-        return;
+        return ShareOutcome.shared;
       } catch (error) {
         // Closing the sheet without choosing an app is not a failure.
-        if (isDomError(error, 'AbortError')) return;
+        if (isDomError(error, 'AbortError')) return ShareOutcome.shared;
         // The tap that asked for the file was too long ago (a long export): save it instead.
         if (!isDomError(error, 'NotAllowedError')) throw error;
       }
     }
     this.download(file);
+    return ShareOutcome.downloaded;
   }
 
   private canShareFile(file: File): boolean {

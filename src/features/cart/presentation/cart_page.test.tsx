@@ -337,7 +337,7 @@ describe('line details', () => {
     await opened('line-fields-form');
     await type('order-field-color', '  Rojo ');
     await click(screen.getByTestId('line-fields-save'));
-    expect(screen.getByText('Talla es obligatorio.')).toBeTruthy();
+    expect(screen.getByText('El campo Talla es obligatorio.')).toBeTruthy();
     expect(cartBloc.state.cart.items[0]!.hasCustomFields).toBe(false);
 
     // The select of the form, as the cashier picks "M".

@@ -321,7 +321,7 @@ describe('CheckoutBloc submit', () => {
     bloc.add(submit(true, { folio_obra: '  ' }));
     await bloc.settle();
     expect(bloc.state).toMatchObject({ status: CheckoutStatus.failure, error: INVALID_FIELDS, canRetry: true });
-    expect({ ...bloc.state.customFieldErrors }).toEqual({ folio_obra: 'Obra es obligatorio.' });
+    expect({ ...bloc.state.customFieldErrors }).toEqual({ folio_obra: 'El campo Obra es obligatorio.' });
     bloc.add(submit());
     await bloc.settle();
     expect(bloc.state.status).toBe(CheckoutStatus.success);

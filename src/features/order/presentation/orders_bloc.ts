@@ -14,6 +14,7 @@ import {
   OpenReceipt,
   type OrdersEvent,
   ReceiptClosed,
+  SearchOrders,
   SettleOrder,
   ShowOnlyUnsettled,
 } from './orders_event';
@@ -61,6 +62,7 @@ export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
     super(OrdersState.initial);
     this.on(LoadOrders, (_event, emit) => this.load(emit));
     this.on(ShowOnlyUnsettled, (event, emit) => emit(this.state.copyWith({ onlyUnsettled: event.onlyUnsettled })));
+    this.on(SearchOrders, (event, emit) => emit(this.state.copyWith({ query: event.query })));
     this.on(SettleOrder, (event, emit) => this.settleOne(event.order, emit));
     this.on(OpenReceipt, (event, emit) => this.openReceipt(event.order, emit));
     this.on(ReceiptClosed, (_event, emit) => emit(this.state.copyWith({ clearReceipt: true })));

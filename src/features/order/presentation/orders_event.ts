@@ -15,6 +15,13 @@ export class ShowOnlyUnsettled extends OrdersEvent {
   }
 }
 
+/** Show only the loaded orders whose folio, customer name or phone holds `query`. */
+export class SearchOrders extends OrdersEvent {
+  constructor(readonly query: string) {
+    super();
+  }
+}
+
 /** Mark an order paid and delivered, skipping what is already done. */
 export class SettleOrder extends OrdersEvent {
   constructor(readonly order: PlacedOrder) {

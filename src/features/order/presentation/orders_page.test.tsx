@@ -13,6 +13,7 @@ import { OrderLine } from '../domain/entities/order_line';
 import type { PlacedOrder } from '../domain/entities/placed_order';
 import { SaleAccount, SaleRecordState } from '../domain/entities/sale_record';
 import { SentReferences } from '../domain/helpers/sent_references';
+import { RECENT_ORDERS_LIMIT } from '../domain/repositories/order_repository';
 import { GetOrderDetail } from '../domain/usecases/get_order_detail';
 import { GetRecentOrders } from '../domain/usecases/get_recent_orders';
 import { MarkOrderDelivered } from '../domain/usecases/mark_order_delivered';
@@ -108,6 +109,22 @@ async function click(element: Element) {
   });
 }
 
+/** The dialog on screen, once Ionic has put it up. */
+const dialog = () =>
+  waitFor(() => {
+    const alert = document.querySelector<HTMLIonAlertElement>('ion-alert:not(.overlay-hidden)');
+    if (alert === null) throw new Error('no dialog');
+    return alert;
+  });
+
+/** Taps the dialog's button that reads `text`, and waits for the dialog to go. */
+async function answer(alert: HTMLIonAlertElement, text: string) {
+  const button = [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+  if (!button) throw new Error(`no button ${text}`);
+  await click(button);
+  await waitFor(() => expect(alert.isConnected).toBe(false));
+}
+
 /** The app's sales over the kept `store`, read at start, with a store that honours keys. */
 function keptSalesOver(store: MemorySaleRecordStore, online: () => boolean, repo = new ScriptedOrderRepository()) {
   const sales = saleRecordsOver(repo, store, undefined, undefined, new FixedKeySupport(true), { online });
@@ -117,18 +134,11 @@ function keptSalesOver(store: MemorySaleRecordStore, online: () => boolean, repo
 }
 
 /** "Descartar la venta" on a kept sale's card, and the dialog's answer. */
-async function discardConfirmed(card: HTMLElement, answer: 'Cancelar' | 'Descartar') {
+async function discardConfirmed(card: HTMLElement, choice: 'Cancelar' | 'Descartar') {
   await click(within(card).getByTestId('waiting-sale-discard'));
-  const dialog = await waitFor(() => {
-    const alert = document.querySelector('ion-alert:not(.overlay-hidden)');
-    if (alert === null) throw new Error('no dialog');
-    return alert;
-  });
-  expect(dialog.querySelector('.alert-title')?.textContent).toBe(DISCARD_QUESTION);
-  await act(async () => {
-    [...dialog.querySelectorAll('button')].find((b) => b.textContent === answer)?.click();
-  });
-  await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull());
+  const alert = await dialog();
+  expect(alert.querySelector('.alert-title')?.textContent).toBe(DISCARD_QUESTION);
+  await answer(alert, choice);
 }
 
 describe('OrdersPage', () => {
@@ -202,6 +212,7 @@ describe('OrdersPage', () => {
     await openOrders([pending, paidOpen], repo);
     const release = repo.hold('paid');
     await click(within(card('b')).getByTestId('order-settle'));
+    await answer(await dialog(), 'Marcar');
     expect(within(card('b')).getByTestId('order-settle').textContent).toBe('Actualizando…');
     expect(disabled(within(card('c')).getByTestId('order-settle'))).toBe(true);
     await act(async () => release());
@@ -210,6 +221,96 @@ describe('OrdersPage', () => {
     await waitFor(() => expect(toasts().some((t) => t.message === 'Pedido 1002 actualizado.')).toBe(true));
     expect(toasts().at(-1)?.className).toContain('app-snack-success');
     expect(disabled(within(card('c')).getByTestId('order-settle'))).toBe(false);
+  });
+
+  it('asks before marking an unpaid order paid and delivered, and "Cancelar" leaves it as it was', async () => {
+    const repo = new ScriptedOrderRepository();
+    const unnamed = placedOrder({ id: 'f', orderId: '', totalCents: 5000 });
+    await openOrders([pending, unnamed], repo);
+    await click(within(card('b')).getByTestId('order-settle'));
+    const asked = await dialog();
+    expect(asked.header).toBe('¿Marcar el pedido 1002 como pagado y entregado?');
+    expect(asked.message).toBe('Total: $378.00 · Transferencia');
+    await answer(asked, 'Cancelar');
+    expect(repo.calls).toEqual(['recent']);
+    expect(within(card('b')).getByTestId('order-settle').textContent).toBe('Marcar pagado y entregado');
+
+    await click(within(card('f')).getByTestId('order-settle'));
+    const unnamedAsked = await dialog();
+    expect([unnamedAsked.header, unnamedAsked.message]).toEqual([
+      '¿Marcar el pedido sin folio como pagado y entregado?',
+      'Total: $50.00',
+    ]);
+    await answer(unnamedAsked, 'Marcar');
+    await waitFor(() => expect(within(card('f')).queryByTestId('order-settle')).toBeNull());
+    expect(repo.calls).toEqual(['recent', 'paid f', 'delivered f']);
+  });
+
+  it('marks a paid order delivered without asking', async () => {
+    const repo = new ScriptedOrderRepository();
+    await openOrders([paidOpen], repo);
+    await click(within(card('c')).getByTestId('order-settle'));
+    await waitFor(() => expect(within(card('c')).queryByTestId('order-settle')).toBeNull());
+    expect(repo.calls).toEqual(['recent', 'delivered c']);
+    expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull();
+  });
+
+  describe('search', () => {
+    const ana = placedOrder({ id: 's1', orderId: 'F-2001', customerName: 'Ana López', customerPhone: '55 1234 5678' });
+    const jose = placedOrder({ id: 's2', orderId: '2002', customerName: 'José Núñez', customerPhone: '5598765432' });
+    const paidJose = placedOrder({ ...jose, id: 's3', orderId: '2003', paymentStatus: 'paid', status: 'delivered' });
+    const ids = () => cards().map((c) => c.dataset.orderId);
+
+    async function search(text: string) {
+      const input = screen.getByTestId('orders-search').querySelector('input') as HTMLInputElement;
+      await act(async () => {
+        input.value = text;
+        fireEvent.input(input);
+      });
+    }
+
+    it.each([
+      ['folio', 'f-2001', ['s1']],
+      ['name without accents', 'nunez', ['s2', 's3']],
+      ['name in capitals with accents', 'JOSÉ', ['s2', 's3']],
+      ['phone typed with a dash', '5598-76', ['s2', 's3']],
+      ['phone as the digits of a spaced one', '5512345678', ['s1']],
+    ])('filters the loaded orders by %s', async (_, text, expected) => {
+      await openOrders([ana, jose, paidJose]);
+      await search(text);
+      expect(ids()).toEqual(expected);
+      // The pending count stays that of every loaded order.
+      expect(count()).toBe('2 pedidos pendientes');
+    });
+
+    it('combines with "Solo pendientes", says when nothing matches, and "Limpiar" shows every order again', async () => {
+      const { repo } = await openOrders([ana, jose, paidJose]);
+      await search('José');
+      await click(screen.getByTestId('orders-filter'));
+      expect(ids()).toEqual(['s2']);
+      await search('Pérez');
+      expect(screen.getByText('Ningún pedido coincide con la búsqueda.')).toBeTruthy();
+      expect(cards()).toHaveLength(0);
+      await click(screen.getByTestId('orders-filter'));
+      await click(screen.getByTestId('orders-search-clear'));
+      expect(ids()).toEqual(['s1', 's2', 's3']);
+      // The search reads the list already loaded: nothing is asked of the store.
+      expect(repo.calls).toEqual(['recent']);
+    });
+
+    it.each([
+      ['a full page of the newest orders', RECENT_ORDERS_LIMIT, true],
+      ['fewer orders than a page', RECENT_ORDERS_LIMIT - 1, false],
+    ])('with %s, says only the newest are searched: %s', async (_, size, said) => {
+      const many = Array.from({ length: size }, (_, i) => placedOrder({ id: `m${i}`, orderId: String(3000 + i) }));
+      await openOrders(many);
+      expect(screen.queryByTestId('orders-search-note')).toBeNull();
+      await search('3001');
+      expect(ids()).toEqual(['m1']);
+      expect(screen.queryByTestId('orders-search-note')?.textContent ?? null).toBe(
+        said ? 'Solo se buscan los 50 pedidos más recientes.' : null,
+      );
+    });
   });
 
   it('keeps the list when a pulled reload fails', async () => {

@@ -10,12 +10,14 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
+  useIonAlert,
 } from '@ionic/react';
-import { alertCircleOutline, checkmarkOutline, receiptOutline, refreshOutline } from 'ionicons/icons';
+import { alertCircleOutline, checkmarkOutline, receiptOutline, refreshOutline, searchOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useBloc, useBlocListener, useBlocSelector, useBlocState, useOwnedBloc } from '../../../core/state/react';
 import { waitForRefresh } from '../../../core/state/refresh_wait';
 import { equals } from '../../../core/utils/equals';
+import { Money } from '../../../core/utils/money';
 import { ScreenLoading, ScreenNotice } from '../../../core/widgets/screen_notice';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useVisitKey } from '../../../core/widgets/visit_key';
@@ -24,15 +26,33 @@ import { useReceiptPreview } from '../../printing/presentation/receipt_preview_s
 import type { OrderFieldDef } from '../../settings/domain/entities/order_field_def';
 import { SettingsCubit } from '../../settings/presentation/settings_cubit';
 import type { PlacedOrder } from '../domain/entities/placed_order';
+import { PaymentMethodLabels } from '../domain/helpers/payment_method_labels';
 import { SentReferences } from '../domain/helpers/sent_references';
+import { RECENT_ORDERS_LIMIT } from '../domain/repositories/order_repository';
 import { OrderCard } from './order_card';
 import { OrdersBloc } from './orders_bloc';
-import { LoadOrders, OpenReceipt, ReceiptClosed, SettleOrder, ShowOnlyUnsettled } from './orders_event';
+import { LoadOrders, OpenReceipt, ReceiptClosed, SearchOrders, SettleOrder, ShowOnlyUnsettled } from './orders_event';
+import { OrdersSearchField } from './orders_search_field';
 import { type OrdersState, OrdersStatus } from './orders_state';
 import { WaitingSalesList } from './waiting_sales_list';
 import './orders.css';
 
 export const ORDERS_LOAD_FALLBACK = 'No se pudieron cargar los pedidos.';
+export const NO_ORDER_MATCHES = 'Ningún pedido coincide con la búsqueda.';
+/** Under the search when the store may hold older orders than the ones loaded. */
+export const SEARCH_NEWEST_ONLY = `Solo se buscan los ${RECENT_ORDERS_LIMIT} pedidos más recientes.`;
+
+/** "¿Marcar el pedido 1042 como pagado y entregado?" */
+export function settleQuestion(order: PlacedOrder): string {
+  const named = order.orderId === '' ? 'el pedido sin folio' : `el pedido ${order.orderId}`;
+  return `¿Marcar ${named} como pagado y entregado?`;
+}
+
+/** What the cashier is about to collect: "Total: $378.00 · Transferencia". */
+export function settleSummary(order: PlacedOrder): string {
+  const total = `Total: ${Money.format(order.totalCents)}`;
+  return order.paymentMethod === '' ? total : `${total} · ${PaymentMethodLabels.label(order.paymentMethod)}`;
+}
 
 function pendingText(count: number): string {
   if (count === 0) return 'Todo al corriente';
@@ -68,6 +88,7 @@ function OrdersBody(props: {
   orderFields: readonly OrderFieldDef[];
   onRetry: () => void;
   onToggle: (on: boolean) => void;
+  onSearch: (text: string) => void;
   onSettle: (order: PlacedOrder) => void;
   onReceipt: (order: PlacedOrder) => void;
 }) {
@@ -91,13 +112,26 @@ function OrdersBody(props: {
     );
   }
   const visible = state.visibleOrders;
+  const searching = state.query.trim() !== '';
   return (
     <div className="orders-layout">
+      {held && <OrdersSearchField query={state.query} onSearch={props.onSearch} />}
+      {searching && state.mayBeIncomplete && (
+        <p className="orders-search-note" data-testid="orders-search-note">
+          {SEARCH_NEWEST_ONLY}
+        </p>
+      )}
       <FilterBar count={state.unsettledCount} onlyUnsettled={state.onlyUnsettled} onToggle={props.onToggle} />
       {visible.length === 0 ? (
         <ScreenNotice
-          icon={receiptOutline}
-          text={state.onlyUnsettled ? 'No hay pedidos pendientes.' : 'Todavía no hay pedidos.'}
+          icon={searching ? searchOutline : receiptOutline}
+          text={
+            searching && held
+              ? NO_ORDER_MATCHES
+              : state.onlyUnsettled
+                ? 'No hay pedidos pendientes.'
+                : 'Todavía no hay pedidos.'
+          }
           className="orders-notice"
         />
       ) : (
@@ -171,7 +205,26 @@ function OrdersScreen() {
     },
   );
 
-  const settle = useCallback((order: PlacedOrder) => bloc.add(new SettleOrder(order)), [bloc]);
+  const [confirm] = useIonAlert();
+  // Taking the money cannot be undone from here: an unpaid order is marked only once confirmed.
+  const settle = useCallback(
+    (order: PlacedOrder) => {
+      if (order.isPaid) {
+        bloc.add(new SettleOrder(order));
+        return;
+      }
+      void confirm({
+        header: settleQuestion(order),
+        message: settleSummary(order),
+        cssClass: 'orders-settle-dialog',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Marcar', role: 'confirm', handler: () => bloc.add(new SettleOrder(order)) },
+        ],
+      });
+    },
+    [bloc, confirm],
+  );
   const openReceipt = useCallback((order: PlacedOrder) => bloc.add(new OpenReceipt(order)), [bloc]);
   const reload = useCallback(() => bloc.add(new LoadOrders()), [bloc]);
   const firstLoad =
@@ -201,6 +254,7 @@ function OrdersScreen() {
               orderFields={orderFields}
               onRetry={reload}
               onToggle={(on) => bloc.add(new ShowOnlyUnsettled(on))}
+              onSearch={(text) => bloc.add(new SearchOrders(text))}
               onSettle={settle}
               onReceipt={openReceipt}
             />

@@ -1,6 +1,8 @@
 import { equals } from '../../../core/utils/equals';
 import type { ReceiptDocument } from '../../printing/domain/entities/receipt_document';
 import type { PlacedOrder } from '../domain/entities/placed_order';
+import { searchOrders } from '../domain/helpers/order_search';
+import { RECENT_ORDERS_LIMIT } from '../domain/repositories/order_repository';
 
 export enum OrdersStatus {
   initial = 'initial',
@@ -15,6 +17,8 @@ export interface OrdersStateFields {
   orders: readonly PlacedOrder[];
   /** The list shows only the orders that need settling. */
   onlyUnsettled: boolean;
+  /** The search text: the list shows the orders whose folio, customer name or phone holds it. */
+  query: string;
   /** Message of the last failed load. */
   error: string | null;
   /** `id` of the order being settled. */
@@ -43,6 +47,7 @@ const INITIAL: OrdersStateFields = {
   status: OrdersStatus.initial,
   orders: [],
   onlyUnsettled: false,
+  query: '',
   error: null,
   settlingOrderId: null,
   settleMessage: null,
@@ -60,6 +65,7 @@ export class OrdersState implements Readonly<OrdersStateFields> {
   readonly status!: OrdersStatus;
   readonly orders!: readonly PlacedOrder[];
   readonly onlyUnsettled!: boolean;
+  readonly query!: string;
   readonly error!: string | null;
   readonly settlingOrderId!: string | null;
   readonly settleMessage!: string | null;
@@ -77,9 +83,14 @@ export class OrdersState implements Readonly<OrdersStateFields> {
 
   static readonly initial = new OrdersState();
 
-  /** The orders the list shows: all, or those that need settling, in list order. */
+  /** The orders the list shows: all, or those that need settling, that the search finds, in list order. */
   get visibleOrders(): readonly PlacedOrder[] {
-    return this.onlyUnsettled ? this.orders.filter((o) => o.needsSettling) : this.orders;
+    return searchOrders(this.onlyUnsettled ? this.orders.filter((o) => o.needsSettling) : this.orders, this.query);
+  }
+
+  /** The store had more orders than it was asked for, maybe: older ones are not in the list. */
+  get mayBeIncomplete(): boolean {
+    return this.orders.length >= RECENT_ORDERS_LIMIT;
   }
 
   /** Orders that need settling among all loaded ones, whatever the filter. */

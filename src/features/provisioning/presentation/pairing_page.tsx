@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CameraError, type CameraProblem, type QrScanner, type QrScanSession } from '../../../core/platform/qr_scanner';
 import { useBloc, useBlocState } from '../../../core/state/react';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { PairingPayload } from '../domain/entities/pairing_payload';
 import { ConfirmPanel } from './confirm_panel';
 import { Instructions } from './instructions';
 import { ManualCodeDialog } from './manual_code_dialog';
@@ -75,6 +76,12 @@ function useCamera(bloc: PairingBloc, scanner: QrScanner) {
   return { video, status, torchOn, toggleTorch };
 }
 
+/** Why a typed code cannot pair this terminal, or null when it can. */
+function refusalOf(text: string): string | null {
+  const result = PairingPayload.parse(text);
+  return result.ok ? null : result.failure.message;
+}
+
 /** The pairing screen: the camera reads the store's QR code; the code can also be typed. */
 export function PairingPage({ onHelp }: { readonly onHelp: () => void }) {
   const bloc = useBloc(PairingBloc);
@@ -127,7 +134,7 @@ export function PairingPage({ onHelp }: { readonly onHelp: () => void }) {
         ) : (
           <ScannerUnavailable problem={problem} />
         )}
-        <Instructions onManualEntry={openManualEntry} />
+        <Instructions onManualEntry={openManualEntry} canScan={problem === null} />
       </div>
 
       <IonHeader className="pairing-header ion-no-border">
@@ -161,7 +168,7 @@ export function PairingPage({ onHelp }: { readonly onHelp: () => void }) {
         />
       )}
 
-      <ManualCodeDialog isOpen={manualOpen} onClose={onManualClosed} />
+      <ManualCodeDialog isOpen={manualOpen} onClose={onManualClosed} check={refusalOf} />
     </IonPage>
   );
 }

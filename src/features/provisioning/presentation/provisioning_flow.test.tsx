@@ -136,6 +136,51 @@ describe('ProvisioningFlow', () => {
     expect(document.querySelectorAll('ion-toast')).toHaveLength(0);
   });
 
+  it.each([
+    ['a working camera', null, true],
+    ['no camera that can scan', 'unsupported' as const, false],
+    ['a refused camera', 'permissionDenied' as const, false],
+  ])('asks to scan the QR code only with %s', async (_, problem, asked) => {
+    start(SEEN, (p) => {
+      if (problem) p.scanner.problem = problem;
+    });
+    await vi.waitFor(() => expect(screen.queryByTestId(problem ? 'scanner-unavailable' : 'viewfinder')).not.toBeNull());
+    expect(screen.queryByTestId('pairing-scan-hint') !== null).toBe(asked);
+    expect(screen.getByText('Escribir el código a mano')).toBeTruthy();
+  });
+
+  it('keeps a refused typed code in its dialog with the reason, until a good one asks for its store', async () => {
+    start(SEEN, (p) => {
+      p.scanner.problem = 'unsupported';
+    });
+    await screen.findByTestId('scanner-unavailable');
+    const presented = new Promise((done) => document.addEventListener('ionModalDidPresent', done, { once: true }));
+    await act(async () => fireEvent.click(screen.getByText('Escribir el código a mano')));
+    await act(() => presented);
+    const textarea = () => screen.getByTestId('manual-code-field').querySelector('textarea') as HTMLTextAreaElement;
+    const typeCode = async (text: string) => {
+      await act(async () => {
+        textarea().value = text;
+        fireEvent.input(textarea());
+      });
+    };
+    await typeCode(NOT_A_PAIRING_CODE);
+    await act(async () => fireEvent.click(screen.getByTestId('manual-code-submit')));
+    expect(screen.getByTestId('manual-code-error').textContent).toBe(NOT_A_PAIRING_CODE_MESSAGE);
+    expect(screen.getByRole('heading', { name: 'Escribir el código' })).toBeTruthy();
+    expect((screen.getByTestId('manual-code-field') as HTMLIonTextareaElement).value).toBe(NOT_A_PAIRING_CODE);
+    expect(document.querySelectorAll('ion-toast')).toHaveLength(0);
+
+    // Editing the text takes the reason away; a good code closes the dialog and asks for its store.
+    await typeCode(JSON.stringify({ v: 1, t: 'pos', api: 'https://a.mx', slug: 'ana' }));
+    expect(screen.queryByTestId('manual-code-error')).toBeNull();
+    const dismissed = new Promise((done) => document.addEventListener('ionModalDidDismiss', done, { once: true }));
+    await act(async () => fireEvent.click(screen.getByTestId('manual-code-submit')));
+    await act(() => dismissed);
+    expect(screen.queryByRole('heading', { name: 'Escribir el código' })).toBeNull();
+    expect(screen.getByRole('heading', { name: '¿Vincular con ana?' })).toBeTruthy();
+  });
+
   it('shows each refused code for 6 seconds, and the same refusal again when it comes again', async () => {
     vi.useFakeTimers();
     start(SEEN);

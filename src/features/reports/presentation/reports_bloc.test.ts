@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ServerFailure } from '../../../core/errors/failures';
-import { FileSharer } from '../../../core/sharing/file_sharer';
+import { FileSharer, ShareOutcome } from '../../../core/sharing/file_sharer';
 import type { Failure } from '../../../core/utils/failure';
 import { fail, ok, type Result } from '../../../core/utils/result';
 import { PlacedOrder } from '../../order/domain/entities/placed_order';
@@ -77,6 +77,8 @@ class ReportServer extends ReportsRepository {
 class RecordingSharer extends FileSharer {
   readonly shared: { bytes: Uint8Array; name: string; type: string }[] = [];
   refuse = false;
+  /** How the files go: `downloaded` as in a browser that cannot share files. */
+  outcome = ShareOutcome.shared;
   private gate: Promise<void> | null = null;
 
   hold(): () => void {
@@ -85,10 +87,11 @@ class RecordingSharer extends FileSharer {
     return release;
   }
 
-  async share(bytes: Uint8Array, name: string, type: string): Promise<void> {
+  async share(bytes: Uint8Array, name: string, type: string): Promise<ShareOutcome> {
     if (this.gate) await this.gate;
     if (this.refuse) throw new Error('no share sheet');
     this.shared.push({ bytes, name, type });
+    return this.outcome;
   }
 }
 
@@ -364,6 +367,28 @@ describe('ReportsBloc', () => {
       expect([bloc.state.exporting, bloc.state.exportProgress, bloc.state.message]).toEqual([false, null, message]);
       expect(sharer.shared).toEqual([]);
     });
+
+    it.each([
+      ['the CSV', () => new ExportReport(), 'pedidos_2025-03-10.csv'],
+      ['the image', () => new ShareReportImage(new Uint8Array([1])), 'pedidos_2025-03-10.png'],
+    ])(
+      'says where %s went when it was downloaded rather than shared, and nothing when shared',
+      async (_, ask, name) => {
+        await loaded();
+        bloc.add(ask());
+        await bloc.settle();
+        expect([bloc.state.messageSeq, bloc.state.message]).toEqual([0, null]);
+        sharer.outcome = ShareOutcome.downloaded;
+        bloc.add(ask());
+        await bloc.settle();
+        expect([bloc.state.messageSeq, bloc.state.message, bloc.state.messageFailed]).toEqual([
+          1,
+          `Archivo descargado: ${name}`,
+          false,
+        ]);
+        expect(sharer.shared.map((s) => s.name)).toEqual([name, name]);
+      },
+    );
 
     it('shares the report image as a PNG named after the range', async () => {
       await loaded();

@@ -1,4 +1,4 @@
-import type { FileSharer } from '../../../core/sharing/file_sharer';
+import { type FileSharer, ShareOutcome } from '../../../core/sharing/file_sharer';
 import { Bloc, type Emitter } from '../../../core/state/bloc';
 import type { OrderReportFilter } from '../domain/entities/order_report_filter';
 import type { ReportRange } from '../domain/entities/report_range';
@@ -10,6 +10,11 @@ import { ReportsState, ReportsStatus } from './reports_state';
 
 export const RANGE_TOO_WIDE = 'El periodo no puede ser mayor a 366 días.';
 export const SHARE_FAILED = 'No se pudo generar el archivo. Intenta de nuevo.';
+
+/** Said when the file went to the downloads folder (a browser that cannot share files). */
+export function downloadedMessage(fileName: string): string {
+  return `Archivo descargado: ${fileName}`;
+}
 
 /**
  * The order report of the reports screen: loads the first page of a filter,
@@ -132,8 +137,9 @@ export class ReportsBloc extends Bloc<ReportsEvent, ReportsState> {
   private async share(bytes: Uint8Array, name: string, mimeType: string, emit: Emitter<ReportsState>): Promise<void> {
     if (emit.isDone) return;
     try {
-      await this.fileSharer.share(bytes, name, mimeType);
-      emit(this.state.copyWith({ exporting: false, clearExportProgress: true }));
+      const outcome = await this.fileSharer.share(bytes, name, mimeType);
+      const done = this.state.copyWith({ exporting: false, clearExportProgress: true });
+      emit(outcome === ShareOutcome.downloaded ? done.withMessage(downloadedMessage(name), false) : done);
     } catch {
       emit(this.state.copyWith({ exporting: false, clearExportProgress: true }).withMessage(SHARE_FAILED));
     }

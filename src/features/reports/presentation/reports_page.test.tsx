@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PermissionFailure } from '../../../core/errors/failures';
+import { ShareOutcome } from '../../../core/sharing/file_sharer';
 import { ShareSheetFileSharer } from '../../../core/sharing/share_sheet_file_sharer';
 import { fail, ok } from '../../../core/utils/result';
 import { recordSnackBars } from '../../../core/widgets/testing/snack_bar_log';
@@ -184,6 +185,19 @@ describe('ReportsPage', () => {
     expect(snacks.records.at(-1)?.kind).toBe('failure');
     expect(rendered.platform.share.shared).toHaveLength(1);
     expect((screen.getByTestId('report-share') as HTMLIonButtonElement).disabled).toBe(false);
+    snacks.stop();
+  });
+
+  it('says on green which file was downloaded where a browser cannot share it', async () => {
+    const snacks = recordSnackBars();
+    const repo = new ScriptedReportsRepository();
+    repo.report = (_, page, size) => ok(pageOf(3, page, size));
+    const { rendered, bloc } = await open(repo);
+    rendered.platform.share.outcome = ShareOutcome.downloaded;
+    await share(rendered, 'csv');
+    await act(async () => bloc().settle());
+    await waitFor(() => expect(snacks.onScreen()).toEqual(['Archivo descargado: pedidos_2025-03-10.csv']));
+    expect(snacks.records.at(-1)?.kind).toBe('success');
     snacks.stop();
   });
 

@@ -179,7 +179,7 @@ function ReportsScreen(props: { now: () => Date }) {
     bloc,
     (s) => s.messageSeq,
     (s) => {
-      if (s.message !== null) snackBar.show(s.message, { kind: 'failure' });
+      if (s.message !== null) snackBar.show(s.message, { kind: s.messageFailed ? 'failure' : 'success' });
     },
   );
 

@@ -48,6 +48,8 @@ export interface ReportsStateFields {
   exportProgress: ExportProgressView | null;
   /** Text of the last one-shot message. */
   message: string | null;
+  /** Whether that message reports a failure, or news (a file saved). */
+  messageFailed: boolean;
   /** Counts the one-shot messages. */
   messageSeq: number;
 }
@@ -71,6 +73,7 @@ const DEFAULTS: Omit<ReportsStateFields, 'filter'> = {
   exporting: false,
   exportProgress: null,
   message: null,
+  messageFailed: true,
   messageSeq: 0,
 };
 
@@ -90,6 +93,7 @@ export class ReportsState implements Readonly<ReportsStateFields> {
   readonly exporting!: boolean;
   readonly exportProgress!: ExportProgressView | null;
   readonly message!: string | null;
+  readonly messageFailed!: boolean;
   readonly messageSeq!: number;
 
   constructor(fields: Partial<ReportsStateFields> & { filter: OrderReportFilter }) {
@@ -122,9 +126,9 @@ export class ReportsState implements Readonly<ReportsStateFields> {
     return new ReportsState(next);
   }
 
-  /** A copy carrying the one-shot `text`. */
-  withMessage(text: string): ReportsState {
-    return this.copyWith({ message: text, messageSeq: this.messageSeq + 1 });
+  /** A copy carrying the one-shot `text`: a failure unless `failed` is false. */
+  withMessage(text: string, failed = true): ReportsState {
+    return this.copyWith({ message: text, messageFailed: failed, messageSeq: this.messageSeq + 1 });
   }
 
   equals(other: unknown): boolean {

@@ -91,10 +91,19 @@ describe('OrderFieldsForm', () => {
   it.each([
     ['number', 'largo', '-1.5', '-1.5'],
     ['number', 'largo', '12abc', '12'],
+    ['number from 0', 'piezas', '-3', '3'],
+    ['number from 1', 'folio', 'F-001', '001'],
+    ['number from -10', 'grados', '-3', '-3'],
     ['year', 'modelo', '2024', '2024'],
     ['year', 'modelo', '-20.24', '2024'],
   ])('a %s field (%s) keeps only its characters: "%s" gives "%s"', async (_t, key, typed, kept) => {
-    const { last } = await renderForm([fields.number, fields.year]);
+    const { last } = await renderForm([
+      fields.number,
+      fields.year,
+      field('piezas', OrderFieldType.number, { min: 0 }),
+      field('folio', OrderFieldType.number, { min: 1 }),
+      field('grados', OrderFieldType.number, { min: -10 }),
+    ]);
     await type(key, typed);
     expect(nativeInput(key).value).toBe(kept);
     expect(last()).toEqual({ [key]: kept });
@@ -194,12 +203,32 @@ describe('OrderFieldsForm', () => {
       [fields.text, fields.date, fields.check, fields.number.copyWith({ internal: true })],
       {},
       {
-        grabado: 'Grabado es obligatorio.',
-        entrega: 'Entrega es obligatorio.',
+        grabado: 'El campo Grabado es obligatorio.',
+        entrega: 'El campo Entrega es obligatorio.',
       },
     );
     const alerts = screen.getAllByRole('alert').map((a) => a.textContent);
-    expect(alerts).toEqual(['Grabado es obligatorio.', 'Entrega es obligatorio.']);
+    expect(alerts).toEqual(['El campo Grabado es obligatorio.', 'El campo Entrega es obligatorio.']);
     expect(screen.getAllByText('Uso interno · no se imprime')).toHaveLength(2);
+  });
+
+  it('drops a message once its field’s value changes, and shows the next messages the owner gives', async () => {
+    const defs = [fields.text, fields.number.copyWith({ required: true })];
+    const first = { grabado: 'El campo Grabado es obligatorio.', largo: 'El campo Largo (m) es obligatorio.' };
+    const { view } = await renderForm(defs, {}, first);
+    const alerts = () => screen.queryAllByRole('alert').map((a) => a.textContent);
+    await type('grabado', 'Ana');
+    expect(alerts()).toEqual(['El campo Largo (m) es obligatorio.']);
+    // Typed back to what was judged, the field is as wrong as it was.
+    await type('grabado', '');
+    expect(alerts()).toEqual(['El campo Grabado es obligatorio.', 'El campo Largo (m) es obligatorio.']);
+    await type('largo', '5');
+    await type('grabado', 'Ana');
+    expect(alerts()).toEqual([]);
+    // A new judgement of the same values shows its messages again.
+    view.rerender(
+      <OrderFieldsForm fields={defs} errors={{ largo: 'Largo (m) debe estar entre 6 y 9.' }} onChanged={() => {}} />,
+    );
+    expect(alerts()).toEqual(['Largo (m) debe estar entre 6 y 9.']);
   });
 });

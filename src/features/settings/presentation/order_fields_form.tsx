@@ -21,6 +21,8 @@ export interface OrderFieldsFormProps {
 const INTERNAL_HINT = 'Uso interno · no se imprime';
 
 const NOT_NUMBER_CHARS = /[^0-9.-]/g;
+/** A number that may not go below zero takes no minus sign. */
+const NOT_UNSIGNED_CHARS = /[^0-9.]/g;
 const NOT_DIGITS = /[^0-9]/g;
 
 function copyOf(values: OrderFieldValueMap): Record<string, unknown> {
@@ -70,6 +72,14 @@ export function OrderFieldsForm({ fields, initialValues, onChanged, errors }: Or
   }
   const [, rerender] = useState(0);
   const [dateField, setDateField] = useState<OrderFieldDef | null>(null);
+  // Each message stands for the value its field had when the messages came:
+  // once the cashier changes that value, the message goes.
+  const judged = useRef<{ errors: OrderFieldsFormProps['errors']; texts: Record<string, string> } | null>(null);
+  if (judged.current === null || judged.current.errors !== errors) {
+    const texts = emptyValueMap() as Record<string, string>;
+    for (const key of Object.keys(errors ?? {})) texts[key] = textForm(lookup(values.current, key));
+    judged.current = { errors, texts };
+  }
 
   if (fields.length === 0) return null;
 
@@ -87,7 +97,13 @@ export function OrderFieldsForm({ fields, initialValues, onChanged, errors }: Or
 
   const typed = (field: OrderFieldDef, message: string | null) => {
     const filter =
-      field.type === OrderFieldType.number ? NOT_NUMBER_CHARS : field.type === OrderFieldType.year ? NOT_DIGITS : null;
+      field.type === OrderFieldType.number
+        ? field.min !== null && field.min >= 0
+          ? NOT_UNSIGNED_CHARS
+          : NOT_NUMBER_CHARS
+        : field.type === OrderFieldType.year
+          ? NOT_DIGITS
+          : null;
     const keyboard =
       field.type === OrderFieldType.number ? 'decimal' : field.type === OrderFieldType.year ? 'numeric' : 'text';
     return (
@@ -197,7 +213,8 @@ export function OrderFieldsForm({ fields, initialValues, onChanged, errors }: Or
   return (
     <div className="order-fields-form">
       {fields.map((field) => {
-        const message = messageOf(errors, field.key);
+        const stale = judged.current?.texts[field.key] !== textForm(lookup(current, field.key));
+        const message = stale ? null : messageOf(errors, field.key);
         return (
           <div key={field.key} className="order-field">
             {input(field, message)}

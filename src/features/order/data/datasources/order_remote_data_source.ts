@@ -5,14 +5,14 @@ import { ApiEndpoints } from '../../../../core/network/api_endpoints';
 import { ApiResponse } from '../../../../core/network/api_response';
 import { isJsonMap, type JsonMap } from '../../../../core/utils/json';
 import type { QuickOrder } from '../../domain/entities/quick_order';
-import type { CreatedRange } from '../../domain/repositories/order_repository';
+import { type CreatedRange, RECENT_ORDERS_LIMIT } from '../../domain/repositories/order_repository';
 import { DeliveryOptionModel } from '../models/delivery_option_model';
 import { OrderDetailModel } from '../models/order_detail_model';
 import { PlacedOrderModel } from '../models/placed_order_model';
 import { quickOrderJson } from '../models/quick_order_model';
 
 /** Orders listed for the orders screen and the search for an uncertain sale. */
-export const RECENT_ORDERS_PAGE_SIZE = 50;
+export const RECENT_ORDERS_PAGE_SIZE = RECENT_ORDERS_LIMIT;
 
 export const NO_ORDER_IN_CREATE = 'No order in create response';
 export const NO_ORDER_IN_DETAIL = 'No order in detail response';

@@ -20,7 +20,7 @@ describe('PlacedOrderModel.fromJson', () => {
       status: 'delivered',
       payment_method: 'cash',
       paymentMethod: 'bank_transfer',
-      customer: { _id: 'c1', name: 'Ana López' },
+      customer: { _id: 'c1', name: 'Ana López', phone: '55 1234 5678' },
       createdAt: '2025-03-05T15:07:00.000Z',
       customFields: { factura: true },
     });
@@ -32,6 +32,7 @@ describe('PlacedOrderModel.fromJson', () => {
       status: 'delivered',
       paymentMethod: 'cash',
       customerName: 'Ana López',
+      customerPhone: '55 1234 5678',
     });
     expect(order.createdAt?.toISOString()).toBe('2025-03-05T15:07:00.000Z');
     expect({ ...order.customFields }).toEqual({ factura: true });
@@ -50,6 +51,7 @@ describe('PlacedOrderModel.fromJson', () => {
     ['a null "payment_method"', { payment_method: null, paymentMethod: 'cash' }, { paymentMethod: 'cash' }],
     ['a customer given as an id', { customer: 'c1' }, { customerName: '' }],
     ['a customer whose name is no text', { customer: { name: 5 } }, { customerName: '' }],
+    ['a customer whose phone is no text', { customer: { name: 'Ana', phone: 5512345678 } }, { customerPhone: '' }],
     ['an unknown status', { status: 'shipped' }, { status: 'shipped' }],
   ])('reads %s', (_, json, expected) => {
     expect(PlacedOrderModel.fromJson(json)).toMatchObject(expected);

@@ -17,6 +17,7 @@ export class PlacedOrderModel extends PlacedOrder {
       paymentMethod: textMember(map, '', 'payment_method', 'paymentMethod'),
       // A customer given only as an id has no name here.
       customerName: isJsonMap(customer) && typeof customer.name === 'string' ? customer.name : '',
+      customerPhone: isJsonMap(customer) && typeof customer.phone === 'string' ? customer.phone : '',
       createdAt: typeof createdAt === 'string' ? parseIsoDateTime(createdAt) : null,
       customFields: OrderFieldValues.parse(map.customFields),
     });

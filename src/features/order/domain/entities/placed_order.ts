@@ -12,6 +12,7 @@ export interface PlacedOrderFields {
   status?: string;
   paymentMethod?: string;
   customerName?: string;
+  customerPhone?: string;
   createdAt?: Date | null;
   customFields?: OrderFieldValueMap;
 }
@@ -31,6 +32,8 @@ export class PlacedOrder {
   readonly paymentMethod: string;
   /** "" when the backend gives none. */
   readonly customerName: string;
+  /** The customer's phone as the backend wrote it; "" when it gives none. */
+  readonly customerPhone: string;
   /** Null when the backend sent none or an unreadable one. */
   readonly createdAt: Date | null;
   readonly customFields: OrderFieldValueMap;
@@ -43,6 +46,7 @@ export class PlacedOrder {
     this.status = fields.status ?? 'pending';
     this.paymentMethod = fields.paymentMethod ?? '';
     this.customerName = fields.customerName ?? '';
+    this.customerPhone = fields.customerPhone ?? '';
     this.createdAt = fields.createdAt ?? null;
     this.customFields = Object.freeze(fields.customFields ?? emptyValueMap());
   }
@@ -87,6 +91,7 @@ export class PlacedOrder {
       other.status === this.status &&
       other.paymentMethod === this.paymentMethod &&
       other.customerName === this.customerName &&
+      other.customerPhone === this.customerPhone &&
       (other.createdAt?.getTime() ?? null) === (this.createdAt?.getTime() ?? null) &&
       OrderFieldValues.same(other.customFields, this.customFields)
     );
@@ -105,6 +110,7 @@ export class PlacedOrder {
       status: this.status,
       paymentMethod: this.paymentMethod,
       customerName: this.customerName,
+      customerPhone: this.customerPhone,
       createdAt: this.createdAt,
       customFields: this.customFields,
     };

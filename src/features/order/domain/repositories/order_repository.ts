@@ -5,6 +5,9 @@ import type { OrderDetail } from '../entities/order_detail';
 import type { PlacedOrder } from '../entities/placed_order';
 import type { QuickOrder } from '../entities/quick_order';
 
+/** How many of the newest orders the store is asked for: a full list may leave older ones out. */
+export const RECENT_ORDERS_LIMIT = 50;
+
 /**
  * The store's orders. Every operation returns a `Result` and never throws.
  * A failed create whose failure is an `IndeterminateFailure` may still have
@@ -27,7 +30,10 @@ export abstract class OrderRepository {
    * made the order; any other failure is the store's refusal.
    */
   abstract createQuickOrder(body: string, saleKey: string): Promise<Result<CreatedOrder>>;
-  /** The newest orders (only those created in `range`, store time, when given), in the backend's order. */
+  /**
+   * The newest orders, at most `RECENT_ORDERS_LIMIT` (only those created in
+   * `range`, store time, when given), in the backend's order.
+   */
   abstract getRecentOrders(range?: CreatedRange): Promise<Result<PlacedOrder[]>>;
   abstract getOrderDetail(id: string): Promise<Result<OrderDetail>>;
   /** The order's new payment status. */

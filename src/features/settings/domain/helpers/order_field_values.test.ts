@@ -18,9 +18,14 @@ function day(year: number, month: number, date: number): Date {
 
 describe('validateOne', () => {
   it.each([
-    ['required text of spaces', field(T.text, { required: true }), '   ', 'Campo es obligatorio.'],
-    ['required number absent', field(T.number, { required: true }), undefined, 'Campo es obligatorio.'],
-    ['required field named by its key', field(T.text, { required: true, label: ' ' }), null, 'f es obligatorio.'],
+    ['required text of spaces', field(T.text, { required: true }), '   ', 'El campo Campo es obligatorio.'],
+    ['required number absent', field(T.number, { required: true }), undefined, 'El campo Campo es obligatorio.'],
+    [
+      'required field named by its key',
+      field(T.text, { required: true, label: ' ' }),
+      null,
+      'El campo f es obligatorio.',
+    ],
     ['required boolean left empty', field(T.boolean, { required: true }), undefined, null],
     ['boolean holding a text', field(T.boolean), 'quizá', null],
     ['optional text absent', field(T.text), '', null],
@@ -75,7 +80,7 @@ describe('validate', () => {
     ];
     const errors = OrderFieldValues.validate(defs, { piezas: '0', nota: 'x' });
     expect({ ...errors }).toEqual({
-      constructor: 'Nombre es obligatorio.',
+      constructor: 'El campo Nombre es obligatorio.',
       piezas: 'piezas no puede ser menor que 1.',
     });
     expect(Object.keys(OrderFieldValues.validate(defs, { constructor: 'Ana', piezas: 2 }))).toEqual([]);

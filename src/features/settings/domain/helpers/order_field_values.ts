@@ -83,7 +83,7 @@ function range(def: OrderFieldDef, n: number, label: string): string | null {
 function validateOne(def: OrderFieldDef, value: unknown): string | null {
   const label = def.displayLabel;
   if (isAbsent(value)) {
-    return def.required && def.type !== OrderFieldType.boolean ? `${label} es obligatorio.` : null;
+    return def.required && def.type !== OrderFieldType.boolean ? `El campo ${label} es obligatorio.` : null;
   }
   switch (def.type) {
     case OrderFieldType.text:
