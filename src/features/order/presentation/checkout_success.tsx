@@ -8,6 +8,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { Money } from '../../../core/utils/money';
+import { TenderLine } from './checkout_cash_section';
 import type { CheckoutState } from './checkout_state';
 
 /** What the checkout says of a sale kept on the device until the store can be reached. */
@@ -44,6 +45,9 @@ export function CheckoutSuccess({
       <p className="checkout-success-total" data-testid="checkout-success-total">
         {Money.format(order.totalCents)}
       </p>
+      {state.receipt?.cashTender != null && (
+        <TenderLine tender={state.receipt.cashTender} testId="checkout-success-change" />
+      )}
       <p className="checkout-success-caption">
         {settled
           ? 'Total calculado por el servidor.'
@@ -98,6 +102,9 @@ function QueuedSale({
         <p className="checkout-success-total" data-testid="checkout-success-total">
           {Money.format(state.receipt.totals.at(-1)?.amountCents ?? 0)}
         </p>
+      )}
+      {state.receipt?.cashTender != null && (
+        <TenderLine tender={state.receipt.cashTender} testId="checkout-success-change" />
       )}
       <p className="checkout-success-caption">Se registrará en la tienda en el orden en que se vendió.</p>
       <div className="checkout-success-actions">
