@@ -330,6 +330,7 @@ describe('CheckoutPage', () => {
     const sheet = screen.getByTestId('receipt-preview-sheet').textContent ?? '';
     expect(sheet).toMatch(/Efectivo recibido +\$1,000\.00/);
     expect(sheet).toMatch(/Cambio +\$432\.95/);
+    expect(screen.getByTestId('receipt-preview-share').textContent).toContain('Compartir imagen');
   });
 
   it('shows and prints no change for a cash sale left pending payment', async () => {

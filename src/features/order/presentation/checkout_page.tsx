@@ -25,7 +25,7 @@ import { LineDetailsNotice } from '../../cart/presentation/line_details_hint';
 import { readUnitPrice } from '../../cart/presentation/typed_amounts';
 import { CatalogBloc } from '../../catalog/presentation/catalog_bloc';
 import { RefreshCatalog } from '../../catalog/presentation/catalog_event';
-import { useReceiptPreview } from '../../printing/presentation/receipt_preview_sheet';
+import { saleReceiptOptions, useReceiptPreview } from '../../printing/presentation/receipt_preview_sheet';
 import type { OrderFieldValueMap } from '../../settings/domain/helpers/order_field_values';
 import { OrderFieldsForm } from '../../settings/presentation/order_fields_form';
 import { SaleAccount } from '../domain/entities/sale_record';
@@ -142,7 +142,7 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
   // "Ver recibo" shows the sale's receipt as it stands: settling changes it while it is open.
   const { update: updateReceipt } = receiptPreview;
   useEffect(() => {
-    if (state.receipt !== null) updateReceipt(state.receipt);
+    if (state.receipt !== null) updateReceipt(state.receipt, saleReceiptOptions(state.receipt));
   }, [state.receipt, updateReceipt]);
 
   const registered = state.isFinished;
@@ -226,7 +226,7 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
           <CheckoutSuccess
             state={state}
             onShowReceipt={() => {
-              if (state.receipt !== null) void receiptPreview.show(state.receipt);
+              if (state.receipt !== null) void receiptPreview.show(state.receipt, saleReceiptOptions(state.receipt));
             }}
             onNewSale={newSale}
           />

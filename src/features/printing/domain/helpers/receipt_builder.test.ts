@@ -353,3 +353,24 @@ describe('the cash handed over', () => {
     expect(texts(doc).some((t) => t.startsWith('Efectivo recibido') || t.startsWith('Cambio'))).toBe(false);
   });
 });
+
+describe('ReceiptBuilder.fileNameFor', () => {
+  const counter = new DeliveryOption('opt-1', 'pickup', 'Mostrador', 0, true);
+  const cart = new Cart().add(new Product({ id: 'p1', name: 'Martillo', priceCents: 1000 }));
+
+  it.each([
+    ['a plain folio', placed({ orderId: '1042' }), 'recibo_1042.png'],
+    ['a folio with other marks', placed({ orderId: ' F-001/Ñ #7 ' }), 'recibo_F-001Ñ7.png'],
+    ['no folio', placed({ orderId: '', id: 'ord_77' }), 'recibo_ord_77.png'],
+    ['a folio of marks only', placed({ orderId: '#/', id: 'abc.12' }), 'recibo_abc12.png'],
+    ['neither folio nor id', placed({ orderId: '', id: '' }), 'recibo.png'],
+  ])('names the receipt of %s', (_, order, name) => {
+    expect(ReceiptBuilder.fileNameFor(ReceiptBuilder.build(cart, {}, counter, order, settings))).toBe(name);
+  });
+
+  it('names the receipt of a sale the store does not hold yet by its device reference', () => {
+    const order = placed({ id: '', orderId: 'T4F2-0007' });
+    const doc = ReceiptBuilder.build(cart, {}, counter, order, settings, { unregistered: true });
+    expect(ReceiptBuilder.fileNameFor(doc)).toBe('recibo_pendiente_T4F2-0007.png');
+  });
+});

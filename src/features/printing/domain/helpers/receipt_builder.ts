@@ -109,6 +109,20 @@ export interface CounterSale {
   cash?: CashTender | null;
 }
 
+/** A name part of letters, digits, "-" and "_" only. */
+const fileNamePart = (text: string): string => text.replace(/[^\p{L}\p{Nd}_-]/gu, '');
+
+/**
+ * The PNG name a sale receipt is shared under: "recibo_" and the folio (the
+ * order id when the folio gives nothing), or "recibo_pendiente_" and the
+ * device reference of a sale the store does not hold yet.
+ */
+function fileNameFor(doc: ReceiptDocument): string {
+  if (doc.notice === UNREGISTERED_NOTICE) return `recibo_pendiente_${fileNamePart(doc.folio)}.png`;
+  const name = fileNamePart(doc.folio) || fileNamePart(doc.saleId);
+  return name === '' ? 'recibo.png' : `recibo_${name}.png`;
+}
+
 /** Only a cash sale charged and handed over at once opens the cash drawer. */
 function opensDrawer(sale: CounterSale): boolean {
   return sale.settleNow === true && sale.paymentMethod === 'cash';
@@ -190,6 +204,8 @@ export const ReceiptBuilder = {
   },
 
   opensDrawer,
+
+  fileNameFor,
 
   /** The header lines under the store name: the address, then the e-mail, each only when not empty. */
   storeLines,
