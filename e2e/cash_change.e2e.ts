@@ -7,7 +7,15 @@ import { renderReceipt } from '../tools/receipt';
 import { EmulatedPrinter, savePrinter, snackWith, WEB_BLUETOOTH } from './printing_printer';
 import { expectPath, go, pairAndSignIn } from './support/app_flows';
 import { settled } from './support/browser';
-import { fillDeliveryDate, HAMMER, openCheckout, TAPE, tapProduct } from './support/checkout_flows';
+import {
+  completeSale,
+  fillDeliveryDate,
+  HAMMER,
+  openCheckout,
+  startNewSale,
+  TAPE,
+  tapProduct,
+} from './support/checkout_flows';
 import { type ScreenSize, setTopInset, sizeTag, smallTargets } from './support/screens';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
@@ -150,6 +158,46 @@ describe('cash received and the change due', () => {
     const shown = (await sheet.getByTestId('receipt-line').allTextContents()).map((l) => l.trim().replace(/ +/g, ' '));
     expect(shown).toEqual(expect.arrayContaining(expected));
   });
+
+  it('keeps the change of a sale kept offline, shares it as pending, and shows it again in Pedidos once the store has it', async () => {
+    const page = await cashier();
+    // One sale while online: the store shows it honours keys, so sales are kept while it cannot be reached.
+    await completeSale(page, [[HAMMER, 1]]);
+    const before = env.store.data.orders.length;
+    await page.context().setOffline(true);
+    await atCheckout(page);
+    await received(page).fill('500');
+    await page.getByTestId('checkout-charge').click();
+    await page.getByTestId('checkout-success-reference').waitFor();
+    const reference = (await page.getByTestId('checkout-success-reference').textContent()) ?? '';
+    expect(reference).toMatch(/^[A-Z2-9]{4}-\d{4}$/);
+    expect(await page.getByTestId('checkout-success-change').textContent()).toBe('Cambio: $112.10');
+    await page.getByTestId('checkout-show-receipt').click();
+    const sheet = page.getByTestId('receipt-preview-sheet');
+    await sheet.getByTestId('receipt-preview-subtitle').waitFor();
+    const lines = async () =>
+      (await sheet.getByTestId('receipt-line').allTextContents()).map((l) => l.trim().replace(/ +/g, ' '));
+    const expected = ['Efectivo recibido $500.00', 'Cambio $112.10'];
+    expect(await lines()).toEqual(expect.arrayContaining(['PENDIENTE DE REGISTRAR', ...expected]));
+    expect(await share(page, sheet, 'cash-pending-shared.png')).toBe(`recibo_pendiente_${reference}.png`);
+    await sheet.getByTestId('receipt-preview-close').click();
+    await sheet.waitFor({ state: 'hidden' });
+    await startNewSale(page);
+
+    await page.context().setOffline(false);
+    await expect
+      .poll(() => env.store.data.orders.slice(before).map((o) => o.payment_status), { timeout: 45_000 })
+      .toEqual(['paid']);
+    const order = env.store.data.orders.at(-1)!;
+    await go(page, '/orders');
+    const card = page.locator(`[data-testid="order-card"][data-order-id="${order._id}"]`);
+    await card.getByTestId('order-receipt').click();
+    await sheet
+      .getByTestId('receipt-preview-title')
+      .filter({ hasText: `Recibo ${order.orderId}` })
+      .waitFor();
+    expect(await lines()).toEqual(expect.arrayContaining(expected));
+  }, 120_000);
 
   const SIZES: readonly ScreenSize[] = [
     { name: 'phone', width: 360, height: 780, insetTop: 24 },
