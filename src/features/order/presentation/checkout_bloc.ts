@@ -172,6 +172,7 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
           status: CheckoutStatus.success,
           reference: record.reference ?? undefined,
           receipt: this.receiptOf(record, order, own.storeSettings),
+          cashTender: this.cashOf(record),
         });
       }
       case SaleRecordState.uncertain: {
@@ -194,9 +195,15 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
           order,
           receipt: this.receiptOf(record, order, own.storeSettings),
           warnings: record.warnings,
+          cashTender: this.cashOf(record),
         });
       }
     }
+  }
+
+  /** The cash taken for a sale charged at the counter, whether or not the store has marked it paid yet. */
+  private cashOf(record: SaleRecord): CashTender | undefined {
+    return record.charged ? (this.sales.cashOf(record) ?? undefined) : undefined;
   }
 
   /** The receipt of the sale as the store holds it now; built again only when the order or the settings change. */

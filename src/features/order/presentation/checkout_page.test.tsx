@@ -333,6 +333,24 @@ describe('CheckoutPage', () => {
     expect(screen.getByTestId('receipt-preview-share').textContent).toContain('Compartir imagen');
   });
 
+  it('shows the change at once, while the charged sale is still being marked paid', async () => {
+    const repo = new ScriptedOrderRepository();
+    repo.creates = [ok(placedOrder({ id: 'ord-5', totalCents: 56_700 }))];
+    const release = repo.hold('paid');
+    const { settle } = await renderCheckout({ repo });
+    const received = screen.getByTestId('checkout-cash-received').querySelector('input') as HTMLInputElement;
+    act(() => {
+      received.value = '600';
+      fireEvent.input(received);
+    });
+    await click('checkout-charge');
+    await settle();
+    expect(screen.getByTestId('checkout-success').getAttribute('data-settling')).toBe('true');
+    expect(screen.getByTestId('checkout-success-change').textContent).toBe('Cambio: $33.00');
+    release();
+    await settle();
+  });
+
   it('shows and prints no change for a cash sale left pending payment', async () => {
     const { settle } = await renderCheckout();
     const received = screen.getByTestId('checkout-cash-received').querySelector('input') as HTMLInputElement;

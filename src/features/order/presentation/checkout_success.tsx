@@ -45,9 +45,7 @@ export function CheckoutSuccess({
       <p className="checkout-success-total" data-testid="checkout-success-total">
         {Money.format(order.totalCents)}
       </p>
-      {state.receipt?.cashTender != null && (
-        <TenderLine tender={state.receipt.cashTender} testId="checkout-success-change" />
-      )}
+      {state.cashTender !== null && <TenderLine tender={state.cashTender} testId="checkout-success-change" />}
       <p className="checkout-success-caption">
         {settled
           ? 'Total calculado por el servidor.'
@@ -103,9 +101,7 @@ function QueuedSale({
           {Money.format(state.receipt.totals.at(-1)?.amountCents ?? 0)}
         </p>
       )}
-      {state.receipt?.cashTender != null && (
-        <TenderLine tender={state.receipt.cashTender} testId="checkout-success-change" />
-      )}
+      {state.cashTender !== null && <TenderLine tender={state.cashTender} testId="checkout-success-change" />}
       <p className="checkout-success-caption">Se registrará en la tienda en el orden en que se vendió.</p>
       <div className="checkout-success-actions">
         {state.receipt !== null && (
