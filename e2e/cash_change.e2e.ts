@@ -241,6 +241,19 @@ describe('cash received and the change due', () => {
       await page.screenshot({ path: join(SHOTS, `checkout-cash-success-${sizeTag(size)}.png`) });
       expect(await page.getByTestId('checkout-success-change').textContent()).toBe('Cambio: $612.10');
       expect(await smallTargets(page)).toEqual([]);
+
+      // The receipt's sheet offers the share beside its other actions, all in view.
+      await page.getByTestId('checkout-show-receipt').click();
+      const sheet = page.getByTestId('receipt-preview-sheet');
+      await sheet.getByTestId('receipt-preview-subtitle').waitFor();
+      await settled(page);
+      await page.screenshot({ path: join(SHOTS, `checkout-cash-receipt-${sizeTag(size)}.png`) });
+      const viewport = page.viewportSize()!;
+      for (const id of ['receipt-preview-share', 'receipt-preview-close']) {
+        const b = (await sheet.getByTestId(id).boundingBox())!;
+        expect(b.y + b.height).toBeLessThanOrEqual(viewport.height);
+      }
+      expect(await smallTargets(page)).toEqual([]);
     },
   );
 });
