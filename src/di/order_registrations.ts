@@ -10,6 +10,7 @@ import {
 import { KeySupportImpl, keySupportKey } from '../features/order/data/repositories/key_support_impl';
 import { counterOptionKey, OrderRepositoryImpl } from '../features/order/data/repositories/order_repository_impl';
 import { SaleRecordStoreImpl, saleRecordsKey } from '../features/order/data/repositories/sale_record_store_impl';
+import { CashTenders, cashTendersKey } from '../features/order/domain/helpers/cash_tenders';
 import { REGISTERED_ORDERS_KEY, RegisteredOrders } from '../features/order/domain/helpers/registered_orders';
 import { SaleReferences, saleReferencesKey } from '../features/order/domain/helpers/sale_references';
 import { SentReferences, sentReferencesKey } from '../features/order/domain/helpers/sent_references';
@@ -59,6 +60,10 @@ export function registerOrderRepositories(sl: ServiceLocator): void {
   sl.registerLazy(SentReferences, () => {
     const config = AppConfig.instance;
     return new SentReferences(preferencesText(sl, sentReferencesKey(config.apiBaseUrl, config.storeSlug)));
+  });
+  sl.registerLazy(CashTenders, () => {
+    const config = AppConfig.instance;
+    return new CashTenders(preferencesText(sl, cashTendersKey(config.apiBaseUrl, config.storeSlug)));
   });
   sl.registerLazy(RegisteredOrders, () => {
     const prefs = sl.get(PREFERENCES);
@@ -120,6 +125,7 @@ export function registerOrderStateHolders(sl: ServiceLocator): void {
         {
           references: sl.get(SaleReferences),
           sent: sl.get(SentReferences),
+          cash: sl.get(CashTenders),
           online: () => sl.maybe(NetworkStatus)?.online ?? true,
         },
       ),
@@ -143,6 +149,7 @@ export function registerOrderStateHolders(sl: ServiceLocator): void {
         sl.get(MarkOrderDelivered),
         sl.get(GetOrderDetail),
         sl.get(GetStoreSettings),
+        sl.get(CashTenders),
       ),
   );
 }

@@ -5,6 +5,7 @@ import { SessionPairing } from '../../features/auth/data/session_pairing';
 import { OpenCartStore } from '../../features/cart/domain/repositories/open_cart_store';
 import { CatalogCopyStore } from '../../features/catalog/domain/repositories/catalog_copy_store';
 import { counterOptionKey } from '../../features/order/data/repositories/order_repository_impl';
+import { cashTendersKey } from '../../features/order/domain/helpers/cash_tenders';
 import { REGISTERED_ORDERS_KEY } from '../../features/order/domain/helpers/registered_orders';
 import { saleReferencesKey } from '../../features/order/domain/helpers/sale_references';
 import { sentReferencesKey } from '../../features/order/domain/helpers/sent_references';
@@ -107,6 +108,7 @@ export const AppBootstrap = {
     const { apiBaseUrl, storeSlug } = AppConfig.instance;
     await prefs.remove(saleReferencesKey(apiBaseUrl, storeSlug));
     await prefs.remove(sentReferencesKey(apiBaseUrl, storeSlug));
+    await prefs.remove(cashTendersKey(apiBaseUrl, storeSlug));
     await prefs.remove(counterOptionKey(apiBaseUrl, storeSlug));
     await prefs.remove(storeSettingsKey(apiBaseUrl, storeSlug));
     // The drawer's fund, its count and the cash sales behind it are this pairing's too.

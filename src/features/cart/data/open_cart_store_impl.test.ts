@@ -40,7 +40,11 @@ const hammer = product('h1', 18900, { name: 'Martillo' });
 const tape = product('t1', 9900, { name: 'Cinta métrica 5 m' });
 const bulb = product('b1', 4500, { name: 'Foco LED' });
 
-/** Three lines: one at a price for this sale, one with a note; a chosen customer, paid by transfer, an order field. */
+/**
+ * Three lines: one at a price for this sale, one with a note; a chosen
+ * customer, paid by transfer, an order field, and an amount received typed
+ * before the method changed.
+ */
 const sale = new OpenCart(
   Cart.empty.add(hammer, {}, 2).setLinePrice('h1', 15000).add(tape, { nota: 'Cortar a 3 m' }, 1).add(bulb, {}, 4),
   new CheckoutDraft(
@@ -49,6 +53,7 @@ const sale = new OpenCart(
     new Customer('c7', 'Rosa Pérez', '5512345678', 'rosa@correo.mx'),
     'bank_transfer',
     { factura: true, referencia: 'Obra 12' },
+    '500',
   ),
 );
 

@@ -35,6 +35,7 @@ function draftJson(draft: CheckoutDraft): JsonMap {
       customer === null ? null : { id: customer.id, name: customer.name, phone: customer.phone, email: customer.email },
     paymentMethod: draft.paymentMethod,
     fields: { ...draft.orderFields },
+    cashReceived: draft.cashReceived,
   };
 }
 
@@ -60,6 +61,7 @@ function draftOf(value: unknown): CheckoutDraft {
         ([, member]) => typeof member === 'string' || typeof member === 'boolean',
       ),
     ),
+    text(value.cashReceived),
   );
 }
 

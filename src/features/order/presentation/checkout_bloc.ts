@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '../../../core/state/bloc';
+import { equals } from '../../../core/utils/equals';
 import type { Cart } from '../../cart/domain/entities/cart';
 import type { ReceiptDocument } from '../../printing/domain/entities/receipt_document';
 import type { CounterSale } from '../../printing/domain/helpers/receipt_builder';
@@ -6,6 +7,7 @@ import { OrderFieldScope } from '../../settings/domain/entities/order_field_def'
 import { StoreSettings } from '../../settings/domain/entities/store_settings';
 import { type OrderFieldValueMap, OrderFieldValues } from '../../settings/domain/helpers/order_field_values';
 import type { GetStoreSettings } from '../../settings/domain/usecases/get_store_settings';
+import type { CashTender } from '../domain/entities/cash_tender';
 import type { DeliveryOption } from '../domain/entities/delivery_option';
 import { PlacedOrder } from '../domain/entities/placed_order';
 import { QuickOrder } from '../domain/entities/quick_order';
@@ -84,6 +86,7 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
     record: SaleRecord;
     order: PlacedOrder;
     settings: StoreSettings;
+    cash: CashTender | null;
     document: ReceiptDocument;
   } | null = null;
 
@@ -169,6 +172,7 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
           status: CheckoutStatus.success,
           reference: record.reference ?? undefined,
           receipt: this.receiptOf(record, order, own.storeSettings),
+          cashTender: this.cashOf(record),
         });
       }
       case SaleRecordState.uncertain: {
@@ -191,23 +195,37 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
           order,
           receipt: this.receiptOf(record, order, own.storeSettings),
           warnings: record.warnings,
+          cashTender: this.cashOf(record),
         });
       }
     }
   }
 
+  /** The cash taken for a sale charged at the counter, whether or not the store has marked it paid yet. */
+  private cashOf(record: SaleRecord): CashTender | undefined {
+    return record.charged ? (this.sales.cashOf(record) ?? undefined) : undefined;
+  }
+
   /** The receipt of the sale as the store holds it now; built again only when the order or the settings change. */
   private receiptOf(record: SaleRecord, order: PlacedOrder, settings: StoreSettings): ReceiptDocument {
     const last = this.receipt;
-    if (last !== null && last.record.key === record.key && last.order.equals(order) && last.settings === settings) {
+    const cash = this.sales.cashOf(record);
+    if (
+      last !== null &&
+      last.record.key === record.key &&
+      last.order.equals(order) &&
+      last.settings === settings &&
+      equals(last.cash, cash)
+    ) {
       return last.document;
     }
     const document = this.receipts.build(record.cart, record.request.customFields, record.option, order, settings, {
       paymentMethod: record.request.paymentMethod,
       settleNow: record.charged,
       unregistered: record.order === null,
+      cash,
     });
-    this.receipt = { record, order, settings, document };
+    this.receipt = { record, order, settings, cash, document };
     return document;
   }
 
@@ -283,7 +301,7 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
       option.id,
       event.paymentMethod,
     );
-    this.sales.add(new SendSale(request, event.cart, option, event.settled, event.account));
+    this.sales.add(new SendSale(request, event.cart, option, event.settled, event.account, event.cashReceivedCents));
     this.show(emit);
   }
 }

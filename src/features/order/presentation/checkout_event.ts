@@ -20,6 +20,8 @@ export class SubmitSale {
     readonly customFields: OrderFieldValueMap,
     /** The account the sale is sent under. */
     readonly account: SaleAccount,
+    /** The cash the customer handed over, as typed in "Recibido"; null when none was given. */
+    readonly cashReceivedCents: number | null = null,
   ) {}
 }
 

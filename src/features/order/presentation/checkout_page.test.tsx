@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { IndeterminateFailure, ServerFailure } from '../../../core/errors/failures';
-import { fail, type Result } from '../../../core/utils/result';
+import { fail, ok, type Result } from '../../../core/utils/result';
 import { countHolders } from '../../../test/holder_counts';
 import { provided, renderScreen } from '../../../test/render_screen';
 import { AuthUser } from '../../auth/domain/entities/auth_user';
@@ -25,7 +25,7 @@ import { RegisteredOrders } from '../domain/helpers/registered_orders';
 import { GetCounterDeliveryOption } from '../domain/usecases/get_counter_delivery_option';
 import { MemorySaleRecordStore } from '../testing/memory_sale_record_store';
 import { FixedKeySupport, saleRecordsOver, testCashier } from '../testing/sale_records_over';
-import { ScriptedOrderRepository } from '../testing/scripted_order_repository';
+import { placedOrder, ScriptedOrderRepository } from '../testing/scripted_order_repository';
 import { CheckoutBloc } from './checkout_bloc';
 import { CheckoutPage } from './checkout_page';
 import { SaleRecordsBloc } from './sale_records_bloc';
@@ -276,5 +276,91 @@ describe('CheckoutPage', () => {
     await settle();
     await waitFor(() => expect(screen.getByTestId('checkout-success')).toBeTruthy());
     expect(new Set(repo.saleKeys).size).toBe(1);
+  });
+
+  it('takes the cash received with "Efectivo": quick amounts, the change or what is missing, then the change of the sale', async () => {
+    const repo = new ScriptedOrderRepository();
+    // The store totals 5 cents more than the cart's $567.00.
+    repo.creates = [ok(placedOrder({ id: 'ord-5', orderId: '1046', totalCents: 56_705 }))];
+    const { settle, cartBloc } = await renderCheckout({ repo });
+    const section = () => screen.queryByTestId('checkout-cash');
+    const received = () => screen.getByTestId('checkout-cash-received').querySelector('input') as HTMLInputElement;
+    const chips = () => screen.getAllByTestId('checkout-cash-chip');
+    expect(chips().map((chip) => chip.textContent)).toEqual(['Exacto', '$1,000.00']);
+    expect(screen.queryByTestId('checkout-cash-change')).toBeNull();
+
+    act(() => {
+      received().value = '500';
+      fireEvent.input(received());
+    });
+    const change = () => screen.getByTestId('checkout-cash-change');
+    expect(change().textContent).toBe('Faltan $67.00');
+    expect(change().classList.contains('checkout-tender-short')).toBe(true);
+    act(() => {
+      fireEvent.click(chips()[0]!);
+    });
+    expect(received().value).toBe('567.00');
+    expect(change().textContent).toBe('Cambio: $0.00');
+    act(() => {
+      fireEvent.click(chips()[1]!);
+    });
+    expect(change().textContent).toBe('Cambio: $433.00');
+    expect(change().classList.contains('checkout-tender-short')).toBe(false);
+    expect(chips()[1]!.getAttribute('aria-pressed')).toBe('true');
+
+    // Only with cash; what was typed stays with the sale.
+    const pay = (method: string) =>
+      act(() => {
+        screen
+          .getByTestId('checkout-payment')
+          .dispatchEvent(new CustomEvent('ionChange', { detail: { value: method } }));
+      });
+    pay('bank_transfer');
+    expect(section()).toBeNull();
+    pay('cash');
+    await settle();
+    await waitFor(() => expect(received().value).toBe('1000.00'));
+    expect(cartBloc.state.draft.cashReceived).toBe('1000.00');
+
+    await click('checkout-charge');
+    await settle();
+    expect(screen.getByTestId('checkout-success-change').textContent).toBe('Cambio: $432.95');
+    await click('checkout-show-receipt');
+    await settle();
+    const sheet = screen.getByTestId('receipt-preview-sheet').textContent ?? '';
+    expect(sheet).toMatch(/Efectivo recibido +\$1,000\.00/);
+    expect(sheet).toMatch(/Cambio +\$432\.95/);
+    expect(screen.getByTestId('receipt-preview-share').textContent).toContain('Compartir imagen');
+  });
+
+  it('shows the change at once, while the charged sale is still being marked paid', async () => {
+    const repo = new ScriptedOrderRepository();
+    repo.creates = [ok(placedOrder({ id: 'ord-5', totalCents: 56_700 }))];
+    const release = repo.hold('paid');
+    const { settle } = await renderCheckout({ repo });
+    const received = screen.getByTestId('checkout-cash-received').querySelector('input') as HTMLInputElement;
+    act(() => {
+      received.value = '600';
+      fireEvent.input(received);
+    });
+    await click('checkout-charge');
+    await settle();
+    expect(screen.getByTestId('checkout-success').getAttribute('data-settling')).toBe('true');
+    expect(screen.getByTestId('checkout-success-change').textContent).toBe('Cambio: $33.00');
+    release();
+    await settle();
+  });
+
+  it('shows and prints no change for a cash sale left pending payment', async () => {
+    const { settle } = await renderCheckout();
+    const received = screen.getByTestId('checkout-cash-received').querySelector('input') as HTMLInputElement;
+    act(() => {
+      received.value = '1000';
+      fireEvent.input(received);
+    });
+    await click('checkout-leave-pending');
+    await settle();
+    expect(screen.getByTestId('checkout-success-title').textContent).toBe('Pedido pendiente de cobro');
+    expect(screen.queryByTestId('checkout-success-change')).toBeNull();
   });
 });

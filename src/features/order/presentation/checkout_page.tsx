@@ -22,13 +22,15 @@ import { CheckoutDraft } from '../../cart/domain/entities/checkout_draft';
 import { CartBloc } from '../../cart/presentation/cart_bloc';
 import { ClearCart, SetCheckoutDraft } from '../../cart/presentation/cart_event';
 import { LineDetailsNotice } from '../../cart/presentation/line_details_hint';
+import { readUnitPrice } from '../../cart/presentation/typed_amounts';
 import { CatalogBloc } from '../../catalog/presentation/catalog_bloc';
 import { RefreshCatalog } from '../../catalog/presentation/catalog_event';
-import { useReceiptPreview } from '../../printing/presentation/receipt_preview_sheet';
+import { saleReceiptOptions, useReceiptPreview } from '../../printing/presentation/receipt_preview_sheet';
 import type { OrderFieldValueMap } from '../../settings/domain/helpers/order_field_values';
 import { OrderFieldsForm } from '../../settings/presentation/order_fields_form';
 import { SaleAccount } from '../domain/entities/sale_record';
 import { CheckoutBloc } from './checkout_bloc';
+import { CashReceivedSection } from './checkout_cash_section';
 import { type CheckoutCustomer, CheckoutCustomerSection } from './checkout_customer_section';
 import {
   ConfirmFoundSale,
@@ -39,7 +41,7 @@ import {
   StartNewSale,
   SubmitSale,
 } from './checkout_event';
-import { CheckoutError, CheckoutSummary, SubmitBar } from './checkout_form';
+import { CASH, CheckoutError, CheckoutSummary, SubmitBar } from './checkout_form';
 import { CheckoutStatus } from './checkout_state';
 import { CheckoutSuccess } from './checkout_success';
 import { SaleRecordsBloc } from './sale_records_bloc';
@@ -109,6 +111,7 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
   const [customer, setCustomer] = useState<CheckoutCustomer>(() => customerOf(cartBloc.state.draft));
   const [paymentMethod, setPaymentMethod] = useState(() => cartBloc.state.draft.paymentMethod);
   const [fieldValues, setFieldValues] = useState<OrderFieldValueMap>(() => cartBloc.state.draft.orderFields);
+  const [cashReceived, setCashReceived] = useState(() => cartBloc.state.draft.cashReceived);
   // A sale brought back from the device after this visit opened replaces what it shows.
   const restoredSeq = useBlocSelector(cartBloc, (s) => s.restoredSeq);
   const [shownSeq, setShownSeq] = useState(restoredSeq);
@@ -119,11 +122,19 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
     setCustomer(customerOf(draft));
     setPaymentMethod(draft.paymentMethod);
     setFieldValues(draft.orderFields);
+    setCashReceived(draft.cashReceived);
   }, [cartBloc, restoredSeq, shownSeq]);
   useEffect(() => {
-    const draft = new CheckoutDraft(customer.name, customer.phone, customer.chosen, paymentMethod, fieldValues);
+    const draft = new CheckoutDraft(
+      customer.name,
+      customer.phone,
+      customer.chosen,
+      paymentMethod,
+      fieldValues,
+      cashReceived,
+    );
     if (!draft.equals(cartBloc.state.draft)) cartBloc.add(new SetCheckoutDraft(draft));
-  }, [cartBloc, customer, paymentMethod, fieldValues]);
+  }, [cartBloc, customer, paymentMethod, fieldValues, cashReceived]);
 
   useEffect(() => {
     bloc.add(new PrepareCheckout());
@@ -131,7 +142,7 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
   // "Ver recibo" shows the sale's receipt as it stands: settling changes it while it is open.
   const { update: updateReceipt } = receiptPreview;
   useEffect(() => {
-    if (state.receipt !== null) updateReceipt(state.receipt);
+    if (state.receipt !== null) updateReceipt(state.receipt, saleReceiptOptions(state.receipt));
   }, [state.receipt, updateReceipt]);
 
   const registered = state.isFinished;
@@ -179,7 +190,10 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
   const submit = (settled: boolean) => {
     (document.activeElement as HTMLElement | null)?.blur();
     const account = new SaleAccount(user?.id ?? '', user?.email ?? '');
-    bloc.add(new SubmitSale(cart, customer.name, customer.phone, paymentMethod, settled, fieldValues, account));
+    const received = paymentMethod === CASH ? readUnitPrice(cashReceived) : null;
+    bloc.add(
+      new SubmitSale(cart, customer.name, customer.phone, paymentMethod, settled, fieldValues, account, received),
+    );
   };
 
   const enabled =
@@ -212,7 +226,7 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
           <CheckoutSuccess
             state={state}
             onShowReceipt={() => {
-              if (state.receipt !== null) void receiptPreview.show(state.receipt);
+              if (state.receipt !== null) void receiptPreview.show(state.receipt, saleReceiptOptions(state.receipt));
             }}
             onNewSale={newSale}
           />
@@ -226,6 +240,13 @@ function CheckoutVisit({ onAbandoned }: { onAbandoned: () => void }) {
               locked={openSale !== null}
               onPaymentMethod={setPaymentMethod}
             />
+            {openSale === null && paymentMethod === CASH && (
+              <CashReceivedSection
+                totalCents={cart.totalCents + (state.deliveryOption?.feeCents ?? 0)}
+                text={cashReceived}
+                onChange={setCashReceived}
+              />
+            )}
             <CheckoutError
               state={state}
               onConfirmFound={(orderId) => bloc.add(new ConfirmFoundSale(orderId))}

@@ -1,6 +1,7 @@
 import { equals } from '../../../core/utils/equals';
 import type { ReceiptDocument } from '../../printing/domain/entities/receipt_document';
 import { StoreSettings } from '../../settings/domain/entities/store_settings';
+import type { CashTender } from '../domain/entities/cash_tender';
 import type { DeliveryOption } from '../domain/entities/delivery_option';
 import type { OrderDetail } from '../domain/entities/order_detail';
 import type { PlacedOrder } from '../domain/entities/placed_order';
@@ -33,6 +34,7 @@ export interface CheckoutStateChanges {
   openSale?: boolean;
   confirming?: boolean;
   reference?: string;
+  cashTender?: CashTender;
   /** Clears `error` and `customFieldErrors`, over any value given for them. */
   clearError?: boolean;
 }
@@ -69,6 +71,8 @@ export class CheckoutState {
     readonly confirming: boolean = false,
     /** The device's reference of a sale kept on the device until the store can be reached. */
     readonly reference: string | null = null,
+    /** The cash the customer handed over for the sale charged, and the change it left. */
+    readonly cashTender: CashTender | null = null,
   ) {}
 
   static readonly initial = new CheckoutState();
@@ -110,6 +114,7 @@ export class CheckoutState {
       changes.openSale ?? this.openSale,
       changes.confirming ?? this.confirming,
       changes.reference ?? this.reference,
+      changes.cashTender ?? this.cashTender,
     );
   }
 
@@ -130,7 +135,8 @@ export class CheckoutState {
       equals(other.foundOrders, this.foundOrders) &&
       other.openSale === this.openSale &&
       other.confirming === this.confirming &&
-      other.reference === this.reference
+      other.reference === this.reference &&
+      equals(other.cashTender, this.cashTender)
     );
   }
 

@@ -8,6 +8,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { Money } from '../../../core/utils/money';
+import { TenderLine } from './checkout_cash_section';
 import type { CheckoutState } from './checkout_state';
 
 /** What the checkout says of a sale kept on the device until the store can be reached. */
@@ -44,6 +45,7 @@ export function CheckoutSuccess({
       <p className="checkout-success-total" data-testid="checkout-success-total">
         {Money.format(order.totalCents)}
       </p>
+      {state.cashTender !== null && <TenderLine tender={state.cashTender} testId="checkout-success-change" />}
       <p className="checkout-success-caption">
         {settled
           ? 'Total calculado por el servidor.'
@@ -99,6 +101,7 @@ function QueuedSale({
           {Money.format(state.receipt.totals.at(-1)?.amountCents ?? 0)}
         </p>
       )}
+      {state.cashTender !== null && <TenderLine tender={state.cashTender} testId="checkout-success-change" />}
       <p className="checkout-success-caption">Se registrará en la tienda en el orden en que se vendió.</p>
       <div className="checkout-success-actions">
         {state.receipt !== null && (

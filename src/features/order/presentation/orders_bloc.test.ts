@@ -4,8 +4,10 @@ import { fail, ok, type Result } from '../../../core/utils/result';
 import { StoreSettings } from '../../settings/domain/entities/store_settings';
 import { SettingsRepository } from '../../settings/domain/repositories/settings_repository';
 import { GetStoreSettings } from '../../settings/domain/usecases/get_store_settings';
+import { CashTender } from '../domain/entities/cash_tender';
 import { OrderDetail } from '../domain/entities/order_detail';
 import { OrderLine } from '../domain/entities/order_line';
+import { CashTenders } from '../domain/helpers/cash_tenders';
 import { GetOrderDetail } from '../domain/usecases/get_order_detail';
 import { GetRecentOrders } from '../domain/usecases/get_recent_orders';
 import { MarkOrderDelivered } from '../domain/usecases/mark_order_delivered';
@@ -30,7 +32,7 @@ const pendingOrder = placedOrder({ id: 'b', orderId: '1002', paymentMethod: 'ban
 const cancelled = placedOrder({ id: 'c', orderId: '1003', status: 'cancelled' });
 const paidOpen = placedOrder({ id: 'd', orderId: '1042', paymentStatus: 'paid' });
 
-function setup(orders = [settledOrder, pendingOrder, cancelled, paidOpen]) {
+function setup(orders = [settledOrder, pendingOrder, cancelled, paidOpen], cash: CashTenders | null = null) {
   const repo = new ScriptedOrderRepository();
   repo.recent = ok(orders);
   const settings = new ScriptedSettings();
@@ -40,14 +42,15 @@ function setup(orders = [settledOrder, pendingOrder, cancelled, paidOpen]) {
     new MarkOrderDelivered(repo),
     new GetOrderDetail(repo),
     new GetStoreSettings(settings),
+    cash,
   );
   const states: OrdersState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { repo, settings, bloc, states };
 }
 
-async function loaded(orders?: Parameters<typeof setup>[0]) {
-  const t = setup(orders);
+async function loaded(orders?: Parameters<typeof setup>[0], cash?: CashTenders) {
+  const t = setup(orders, cash);
   t.bloc.add(new LoadOrders());
   await t.bloc.settle();
   t.repo.calls.length = 0;
@@ -255,6 +258,17 @@ describe('OrdersBloc receipts', () => {
     expect(bloc.state.receipt?.items.map((i) => [i.name, i.quantity])).toEqual([['Martillo', 2]]);
     expect(byId(bloc.state, 'b')).toBe(fresh);
     expect(states).toHaveLength(2);
+  });
+
+  it('prints again the cash the terminal kept for the order', async () => {
+    const cash = new CashTenders();
+    cash.keepForSale('key-1', CashTender.against(2000, 5000));
+    cash.registered('key-1', 'b', 2000);
+    const { bloc, repo } = await loaded(undefined, cash);
+    repo.details.set('b', ok(detail));
+    bloc.add(new OpenReceipt(pendingOrder));
+    await bloc.settle();
+    expect(bloc.state.receipt?.cashTender).toEqual(new CashTender(5000, 3000));
   });
 
   it('builds the receipt with the default settings when the settings cannot be read', async () => {

@@ -4,6 +4,7 @@ import { ReceiptBuilder } from '../../printing/domain/helpers/receipt_builder';
 import { StoreSettings } from '../../settings/domain/entities/store_settings';
 import type { GetStoreSettings } from '../../settings/domain/usecases/get_store_settings';
 import type { PlacedOrder } from '../domain/entities/placed_order';
+import type { CashTenders } from '../domain/helpers/cash_tenders';
 import { checkFailedSteps } from '../domain/helpers/settle_check';
 import type { GetOrderDetail } from '../domain/usecases/get_order_detail';
 import type { GetRecentOrders } from '../domain/usecases/get_recent_orders';
@@ -58,6 +59,8 @@ export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
     private readonly markOrderDelivered: MarkOrderDelivered,
     private readonly getOrderDetail: GetOrderDetail,
     private readonly getStoreSettings: GetStoreSettings,
+    /** The cash kept for the terminal's cash sales, printed again on their receipts. */
+    private readonly cash: CashTenders | null = null,
   ) {
     super(OrdersState.initial);
     this.on(LoadOrders, (_event, emit) => this.load(emit));
@@ -154,6 +157,8 @@ export class OrdersBloc extends Bloc<OrdersEvent, OrdersState> {
       const receipt = ReceiptBuilder.fromDetail(
         current === stored.order ? stored : stored.withOrder(current),
         settings.ok ? settings.value : StoreSettings.empty,
+        undefined,
+        this.cash?.ofOrder(current.id) ?? null,
       );
       emit(
         this.state.copyWith({

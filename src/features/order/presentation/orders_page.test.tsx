@@ -350,6 +350,7 @@ describe('OrdersPage', () => {
     const printed = screen.getAllByTestId('receipt-line').map((l) => l.textContent?.trim());
     expect(printed).toEqual(expect.arrayContaining(['FERRETERÍA', 'Martillo', 'Pago: Transferencia']));
     expect(within(card('b')).queryByTestId('order-settle')).toBeNull();
+    expect(screen.getByTestId('receipt-preview-share').textContent).toContain('Compartir imagen');
 
     await click(screen.getByTestId('receipt-preview-close'));
     await rendered.settle();

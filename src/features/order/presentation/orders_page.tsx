@@ -22,7 +22,7 @@ import { ScreenLoading, ScreenNotice } from '../../../core/widgets/screen_notice
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useVisitKey } from '../../../core/widgets/visit_key';
 import { locator } from '../../../di/locator';
-import { useReceiptPreview } from '../../printing/presentation/receipt_preview_sheet';
+import { saleReceiptOptions, useReceiptPreview } from '../../printing/presentation/receipt_preview_sheet';
 import type { OrderFieldDef } from '../../settings/domain/entities/order_field_def';
 import { SettingsCubit } from '../../settings/presentation/settings_cubit';
 import type { PlacedOrder } from '../domain/entities/placed_order';
@@ -201,7 +201,9 @@ function OrdersScreen() {
     bloc,
     (s) => s.receiptSeq,
     (s) => {
-      if (s.receipt !== null) void preview.show(s.receipt).then(() => bloc.add(new ReceiptClosed()));
+      if (s.receipt !== null) {
+        void preview.show(s.receipt, saleReceiptOptions(s.receipt)).then(() => bloc.add(new ReceiptClosed()));
+      }
     },
   );
 

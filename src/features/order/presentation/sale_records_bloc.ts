@@ -2,9 +2,11 @@ import { AuthFailure, IndeterminateFailure } from '../../../core/errors/failures
 import { Bloc } from '../../../core/state/bloc';
 import { equals } from '../../../core/utils/equals';
 import { newUniqueKey } from '../../../core/utils/unique_key';
+import { CashTender } from '../domain/entities/cash_tender';
 import type { OrderDetail } from '../domain/entities/order_detail';
 import type { PlacedOrder } from '../domain/entities/placed_order';
 import { SaleRecord, SaleRecordState } from '../domain/entities/sale_record';
+import { CashTenders } from '../domain/helpers/cash_tenders';
 import type { RegisteredOrders } from '../domain/helpers/registered_orders';
 import { matchesSale, saleCandidates, saleTimeRange } from '../domain/helpers/sale_match';
 import { SaleReferences } from '../domain/helpers/sale_references';
@@ -67,6 +69,8 @@ export interface SaleQueueParts {
   readonly sent?: SentReferences;
   /** Whether the device has a network: the queue waits while it has none. */
   readonly online?: () => boolean;
+  /** Keeps the cash handed over for each cash sale, by sale and then by order. */
+  readonly cash?: CashTenders;
 }
 
 /** The first look for an uncertain sale, after the answer that left it uncertain. */
@@ -111,6 +115,7 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
   private readonly references: SaleReferences;
   private readonly sent: SentReferences;
   private readonly online: () => boolean;
+  private readonly cash: CashTenders;
   /** The queue is being sent now. */
   private draining = false;
   private queueTimer: ReturnType<typeof setTimeout> | null = null;
@@ -132,6 +137,7 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
     this.references = queue.references ?? new SaleReferences({ read: () => null, write: async () => {} });
     this.sent = queue.sent ?? new SentReferences();
     this.online = queue.online ?? (() => true);
+    this.cash = queue.cash ?? new CashTenders();
     this.addCleanup(() => {
       for (const key of [...this.timers.keys()]) this.endSearch(key);
       for (const key of [...this.resendTimers.keys()]) this.clearResendTimer(key);
@@ -165,6 +171,11 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
       if (this.state.isOwn(record) && ended && !this.resendTimers.has(record.key)) this.takeUpUncertain(record);
     }
     await Promise.all([...this.waitingToSettle().map((record) => this.settleSale(record.key)), this.sendQueued()]);
+  }
+
+  /** The cash handed over for the sale, if it was a cash sale with an amount given. */
+  cashOf(record: SaleRecord): CashTender | null {
+    return record.order === null ? this.cash.ofSale(record.key) : this.cash.ofOrder(record.order.id);
   }
 
   /** An uncertain sale is sent again where the store honours keys, else looked for in the orders. */
@@ -243,6 +254,11 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
           ? r.copyWith({ atCounter: false })
           : r,
       );
+    if (event.cashReceivedCents !== null && event.charged && event.request.paymentMethod === 'cash') {
+      // Counted against the total the checkout charged; a sale the store registers now is counted again against the store's.
+      const estimated = event.cart.totalCents + event.option.feeCents;
+      this.cash.keepForSale(record.key, CashTender.against(estimated, event.cashReceivedCents));
+    }
     this.emit(this.state.copyWith({ records: [...others, record] }));
     if (!(await this.persist())) {
       // Never sent: nothing of it can be in the store.
@@ -475,6 +491,8 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
     this.registeredOrders.add(order.id);
     const reference = this.state.record(key)?.reference ?? null;
     if (reference !== null) this.sent.add(reference, order.id, order.orderId);
+    // A sale kept on the device was over at the counter: the change it gave stays as it was.
+    this.cash.registered(key, order.id, reference === null ? order.totalCents : null);
     this.endSearch(key);
     this.update(key, (r) =>
       r.copyWith({ state: SaleRecordState.registered, order, clearError: true, resendable: false }),
@@ -552,6 +570,7 @@ export class SaleRecordsBloc extends Bloc<SaleRecordsEvent, SaleRecordsState> {
     if (!this.state.isOwn(record) || key === this.state.sendingNow) return;
     this.endSearch(key);
     this.endConfirming(key);
+    this.cash.forget(key);
     this.emit(this.state.copyWith({ records: this.state.records.filter((r) => r.key !== key) }));
     void this.persist();
   }

@@ -14,6 +14,8 @@ export class SendSale {
     readonly option: DeliveryOption,
     readonly charged: boolean,
     readonly account: SaleAccount,
+    /** The cash the customer handed over, when the cashier typed it; kept only for a cash sale charged at once. */
+    readonly cashReceivedCents: number | null = null,
   ) {}
 }
 

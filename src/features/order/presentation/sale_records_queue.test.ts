@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthFailure, IndeterminateFailure } from '../../../core/errors/failures';
-import { fail } from '../../../core/utils/result';
+import { fail, ok } from '../../../core/utils/result';
 import { Cart } from '../../cart/domain/entities/cart';
 import { product } from '../../cart/testing/products';
+import { CashTender } from '../domain/entities/cash_tender';
 import { QuickOrder } from '../domain/entities/quick_order';
 import { SaleAccount, SaleRecordState } from '../domain/entities/sale_record';
+import { CashTenders } from '../domain/helpers/cash_tenders';
 import { RegisteredOrders } from '../domain/helpers/registered_orders';
 import { SaleReferences, type TextStorage } from '../domain/helpers/sale_references';
 import { SentReferences } from '../domain/helpers/sent_references';
@@ -16,7 +18,7 @@ import { MarkOrderDelivered } from '../domain/usecases/mark_order_delivered';
 import { MarkOrderPaid } from '../domain/usecases/mark_order_paid';
 import { MemorySaleRecordStore } from '../testing/memory_sale_record_store';
 import { FixedKeySupport, testCashier } from '../testing/sale_records_over';
-import { pickup, ScriptedOrderRepository } from '../testing/scripted_order_repository';
+import { pickup, placedOrder, ScriptedOrderRepository } from '../testing/scripted_order_repository';
 import {
   KEY_RETENTION_MS,
   KEYS_NO_LONGER_HONOURED,
@@ -61,6 +63,7 @@ function setup(options: { honoured?: boolean } = {}) {
   const referenceText = new MemoryText();
   const sentText = new MemoryText();
   const device = { online: true };
+  const cash = new CashTenders(null, () => Date.now());
   const start = (account: SaleAccount | null = testCashier) => {
     const sales = new SaleRecordsBloc(
       store,
@@ -77,6 +80,7 @@ function setup(options: { honoured?: boolean } = {}) {
         references: new SaleReferences(referenceText, () => 'T4F2'),
         sent: new SentReferences(sentText, () => Date.now()),
         online: () => device.online,
+        cash,
       },
     );
     open.push(sales);
@@ -84,7 +88,7 @@ function setup(options: { honoured?: boolean } = {}) {
     sales.add(new RestoreSaleRecords());
     return sales;
   };
-  return { repo, keys, store, referenceText, sentText, device, start, sales: start() };
+  return { repo, keys, store, referenceText, sentText, device, cash, start, sales: start() };
 }
 
 /** A sale to `customer` (names tell the sales apart in the store's calls), then on to the next one. */
@@ -343,5 +347,51 @@ describe('SaleRecordsBloc: sales kept on the device while the store cannot be re
     ]);
     await sell(restarted, 'Caro');
     expect(restarted.state.records.map((r) => r.reference)).toEqual(['T4F2-0001', 'T4F2-0002', 'T4F2-0003']);
+  });
+});
+
+describe('SaleRecordsBloc: the cash handed over for a sale', () => {
+  /** A sale of the hammer ($189.00) paid as given, with $200.00 received. */
+  const sellFor200 = (sales: SaleRecordsBloc, method = 'cash', charged = true) => {
+    const request = QuickOrder.fromCart(cart, {}, 'Ana', '', pickup.id, method);
+    sales.add(new SendSale(request, cart, pickup, charged, testCashier, 20_000));
+  };
+
+  it('counts the change of a sale the store registers at once against the store total, under its order', async () => {
+    const { repo, sales, cash } = setup();
+    repo.creates = [ok(placedOrder({ id: 'ord-7', totalCents: 18_950 }))];
+    sellFor200(sales);
+    await sales.settle();
+    const record = sales.state.atCounter;
+    expect(record?.order?.id).toBe('ord-7');
+    expect(record === null ? null : sales.cashOf(record)).toEqual(new CashTender(20_000, 1_050));
+    expect(cash.ofOrder('ord-7')).toEqual(new CashTender(20_000, 1_050));
+  });
+
+  it('keeps the change a sale kept on the device gave, from its key to its order once the store holds it', async () => {
+    const { repo, sales, cash } = setup();
+    repo.creates = [offline, ok(placedOrder({ id: 'ord-8', totalCents: 18_950 }))];
+    sellFor200(sales);
+    await sales.settle();
+    const queued = sales.state.atCounter;
+    expect(queued?.state).toBe(SaleRecordState.queued);
+    expect(queued === null ? null : sales.cashOf(queued)).toEqual(new CashTender(20_000, 1_100));
+    if (queued !== null) sales.add(new LeaveCounter(queued.key));
+    sales.add(new SendQueuedSales());
+    await sales.settle();
+    expect(sales.state.records).toEqual([]);
+    expect(cash.ofOrder('ord-8')).toEqual(new CashTender(20_000, 1_100));
+    expect(queued === null ? null : cash.ofSale(queued.key)).toBeNull();
+  });
+
+  it.each([
+    ['paid by transfer', 'bank_transfer', true],
+    ['left pending payment', 'cash', false],
+  ])('keeps nothing for a sale %s', async (_, method, charged) => {
+    const { repo, sales, cash } = setup();
+    repo.creates = [ok(placedOrder({ id: 'ord-9' }))];
+    sellFor200(sales, method, charged);
+    await sales.settle();
+    expect(cash.ofOrder('ord-9')).toBeNull();
   });
 });

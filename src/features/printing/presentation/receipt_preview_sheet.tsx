@@ -9,6 +9,7 @@ import { useBlocListener, useBlocState, useOwnedBloc } from '../../../core/state
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { locator } from '../../../di/locator';
 import type { ReceiptDocument } from '../domain/entities/receipt_document';
+import { ReceiptBuilder } from '../domain/helpers/receipt_builder';
 import { ReceiptLayout } from '../domain/helpers/receipt_layout';
 import { NoPrinterHint } from './no_printer_hint';
 import { PrintBloc } from './print_bloc';
@@ -25,6 +26,11 @@ export interface ReceiptPreviewOptions {
   readonly title?: string;
   /** When given, the sheet offers "Compartir imagen" and shares the drawn receipt as a PNG under this name. */
   readonly shareFileName?: string;
+}
+
+/** A sale receipt's sheet: the default title, and sharing under the receipt's own file name. */
+export function saleReceiptOptions(document: ReceiptDocument): ReceiptPreviewOptions {
+  return { shareFileName: ReceiptBuilder.fileNameFor(document) };
 }
 
 const SHARE_FAILED = 'No se pudo compartir la imagen. Intenta de nuevo.';
@@ -276,8 +282,11 @@ function useImageShare(fileName: string | undefined): {
  */
 export function useReceiptPreview(): {
   show: (document: ReceiptDocument, options?: ReceiptPreviewOptions) => Promise<void>;
-  /** Replaces the document of the open sheet (a sale's receipt that changed while shown); nothing when closed. */
-  update: (document: ReceiptDocument) => void;
+  /**
+   * Replaces the document of the open sheet (a sale's receipt that changed
+   * while shown), and its options when given; nothing when closed.
+   */
+  update: (document: ReceiptDocument, options?: ReceiptPreviewOptions) => void;
   sheet: ReactNode;
 } {
   const [open, setOpen] = useState<{ document: ReceiptDocument; options?: ReceiptPreviewOptions } | null>(null);
@@ -292,8 +301,10 @@ export function useReceiptPreview(): {
       }),
     [],
   );
-  const update = useCallback((document: ReceiptDocument) => {
-    setOpen((current) => (current === null || current.document === document ? current : { ...current, document }));
+  const update = useCallback((document: ReceiptDocument, options?: ReceiptPreviewOptions) => {
+    setOpen((current) =>
+      current === null || current.document === document ? current : { document, options: options ?? current.options },
+    );
   }, []);
 
   const sheet = (

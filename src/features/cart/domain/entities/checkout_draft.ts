@@ -11,7 +11,7 @@ export const DEFAULT_PAYMENT_METHOD = 'cash';
 /**
  * What the cashier typed on the checkout for the sale in progress: the
  * customer (typed, or chosen with the picker), the payment method and the
- * order fields as the form holds them. It belongs to the sale, not to one
+ * order fields as the form holds them, and the cash received. It belongs to the sale, not to one
  * opening of the checkout, so going back to the cart keeps it.
  */
 export class CheckoutDraft {
@@ -26,6 +26,8 @@ export class CheckoutDraft {
     /** "cash" or "bank_transfer". */
     readonly paymentMethod: string = DEFAULT_PAYMENT_METHOD,
     orderFields: OrderFieldValueMap = emptyValueMap(),
+    /** "Recibido": the cash the customer hands over, as typed. */
+    readonly cashReceived: string = '',
   ) {
     this.orderFields = Object.freeze(Object.assign(emptyValueMap(), orderFields));
   }
@@ -45,6 +47,7 @@ export class CheckoutDraft {
       clearCustomer?: boolean;
       paymentMethod?: string;
       orderFields?: OrderFieldValueMap;
+      cashReceived?: string;
     } = {},
   ): CheckoutDraft {
     return new CheckoutDraft(
@@ -53,6 +56,7 @@ export class CheckoutDraft {
       changes.clearCustomer ? null : (changes.customer ?? this.customer),
       changes.paymentMethod ?? this.paymentMethod,
       changes.orderFields ?? this.orderFields,
+      changes.cashReceived ?? this.cashReceived,
     );
   }
 
@@ -67,6 +71,7 @@ export class CheckoutDraft {
       other.customerPhone === this.customerPhone &&
       sameCustomer &&
       other.paymentMethod === this.paymentMethod &&
+      other.cashReceived === this.cashReceived &&
       OrderFieldValues.same(this.orderFields, other.orderFields)
     );
   }

@@ -1,4 +1,5 @@
 import { equals } from '../../../../core/utils/equals';
+import type { CashTender } from '../../../order/domain/entities/cash_tender';
 import type { OrderFieldEntry } from '../../../settings/domain/entities/order_field_entry';
 import type { ReceiptBitmap } from './receipt_bitmap';
 import type { ReceiptItem } from './receipt_item';
@@ -41,6 +42,8 @@ export interface ReceiptDocumentFields {
   opensDrawer?: boolean;
   /** The store's id of the order this is the receipt of; empty (the default) for a ticket of no order. */
   saleId?: string;
+  /** The cash the customer handed over and the change, printed above the closing lines; none by default. */
+  cashTender?: CashTender | null;
 }
 
 /**
@@ -67,6 +70,7 @@ export class ReceiptDocument {
   readonly customFields: readonly OrderFieldEntry[];
   readonly opensDrawer: boolean;
   readonly saleId: string;
+  readonly cashTender: CashTender | null;
   /** The document this one was copied from with `withArtwork` (itself when it was not). */
   private origin: ReceiptDocument = this;
 
@@ -89,6 +93,7 @@ export class ReceiptDocument {
     this.customFields = Object.freeze([...(fields.customFields ?? [])]);
     this.opensDrawer = fields.opensDrawer ?? false;
     this.saleId = fields.saleId ?? '';
+    this.cashTender = fields.cashTender ?? null;
   }
 
   /**
@@ -136,7 +141,8 @@ export class ReceiptDocument {
       equals(other.footerLines, this.footerLines) &&
       equals(other.customFields, this.customFields) &&
       other.opensDrawer === this.opensDrawer &&
-      other.saleId === this.saleId
+      other.saleId === this.saleId &&
+      equals(other.cashTender, this.cashTender)
     );
   }
 
@@ -164,6 +170,7 @@ export class ReceiptDocument {
       customFields: this.customFields,
       opensDrawer: this.opensDrawer,
       saleId: this.saleId,
+      cashTender: this.cashTender,
     };
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Cart } from '../../../cart/domain/entities/cart';
 import { Product } from '../../../catalog/domain/entities/product';
+import { CashTender } from '../../../order/domain/entities/cash_tender';
 import { DeliveryOption } from '../../../order/domain/entities/delivery_option';
 import { OrderDetail } from '../../../order/domain/entities/order_detail';
 import { OrderLine } from '../../../order/domain/entities/order_line';
@@ -8,9 +9,11 @@ import { PlacedOrder, type PlacedOrderFields } from '../../../order/domain/entit
 import { OrderFieldDef, OrderFieldScope, OrderFieldType } from '../../../settings/domain/entities/order_field_def';
 import { OrderFieldEntry } from '../../../settings/domain/entities/order_field_entry';
 import { StoreSettings } from '../../../settings/domain/entities/store_settings';
+import { ReceiptAlign, ReceiptFeedBlock, ReceiptTextBlock } from '../entities/receipt_block';
+import type { ReceiptDocument } from '../entities/receipt_document';
 import { ReceiptItem } from '../entities/receipt_item';
 import type { ReceiptTotal } from '../entities/receipt_total';
-import { ReceiptBuilder } from './receipt_builder';
+import { RECEIPT_THANKS, ReceiptBuilder } from './receipt_builder';
 import { ReceiptLayout } from './receipt_layout';
 import { TestReceipt } from './test_receipt';
 
@@ -306,5 +309,68 @@ describe('TestReceipt', () => {
       'ñÑ áéíóú ÁÉÍÓÚ üÜ ¿? ¡! °',
       'Si esto se lee bien, la impresora está lista.',
     ]);
+  });
+});
+
+describe('the cash handed over', () => {
+  const hammer = new Product({ id: 'p1', name: 'Martillo', priceCents: 1000 });
+  const nails = new Product({ id: 'p2', name: 'Clavos', priceCents: 1000 });
+  const cart = new Cart().add(hammer).add(nails, {}, 2);
+  const counter = new DeliveryOption('opt-1', 'pickup', 'Mostrador', 0, true);
+  const given = CashTender.against(3000, 50_000);
+  const texts = (doc: ReceiptDocument) => ReceiptLayout.layout(doc, 32).flatMap((b) => ('text' in b ? [b.text] : []));
+
+  it('prints "Efectivo recibido" and "Cambio" right above the thanks, the change in bold', () => {
+    const doc = ReceiptBuilder.build(cart, {}, counter, placed(), settings, { paymentMethod: 'cash', cash: given });
+    const blocks = ReceiptLayout.layout(doc, 32);
+    const at = blocks.findIndex((b) => b instanceof ReceiptTextBlock && b.text.startsWith('Efectivo recibido'));
+    expect(blocks.slice(at, at + 4)).toEqual([
+      new ReceiptTextBlock(`Efectivo recibido${' '.repeat(8)}$500.00`, ReceiptAlign.left, false, false),
+      new ReceiptTextBlock(`Cambio${' '.repeat(19)}$470.00`, ReceiptAlign.left, true, false),
+      new ReceiptFeedBlock(1),
+      new ReceiptTextBlock(RECEIPT_THANKS, ReceiptAlign.center),
+    ]);
+    // Printed again from the store's order, with the cash kept for it: the same lines.
+    const again = ReceiptBuilder.fromDetail(detail(), settings, now, given);
+    expect(texts(again).filter((t) => /^(Efectivo recibido|Cambio)/.test(t))).toEqual([
+      `Efectivo recibido${' '.repeat(8)}$500.00`,
+      `Cambio${' '.repeat(19)}$470.00`,
+    ]);
+  });
+
+  it('prints no change for an amount short of the total', () => {
+    const short = CashTender.against(3000, 2_950);
+    const doc = ReceiptBuilder.fromDetail(detail(), settings, now, short);
+    expect(texts(doc)).toContain(`Cambio${' '.repeat(21)}$0.00`);
+  });
+
+  it.each([
+    ['left pending payment', placed({ paymentStatus: 'pending', status: 'pending' })],
+    ['paid by transfer', placed({ paymentMethod: 'bank_transfer' })],
+  ])('prints nothing of it on the receipt of a sale %s', (_, order) => {
+    const doc = ReceiptBuilder.fromDetail(detail(order), settings, now, given);
+    expect(doc.cashTender).toBeNull();
+    expect(texts(doc).some((t) => t.startsWith('Efectivo recibido') || t.startsWith('Cambio'))).toBe(false);
+  });
+});
+
+describe('ReceiptBuilder.fileNameFor', () => {
+  const counter = new DeliveryOption('opt-1', 'pickup', 'Mostrador', 0, true);
+  const cart = new Cart().add(new Product({ id: 'p1', name: 'Martillo', priceCents: 1000 }));
+
+  it.each([
+    ['a plain folio', placed({ orderId: '1042' }), 'recibo_1042.png'],
+    ['a folio with other marks', placed({ orderId: ' F-001/Ñ #7 ' }), 'recibo_F-001Ñ7.png'],
+    ['no folio', placed({ orderId: '', id: 'ord_77' }), 'recibo_ord_77.png'],
+    ['a folio of marks only', placed({ orderId: '#/', id: 'abc.12' }), 'recibo_abc12.png'],
+    ['neither folio nor id', placed({ orderId: '', id: '' }), 'recibo.png'],
+  ])('names the receipt of %s', (_, order, name) => {
+    expect(ReceiptBuilder.fileNameFor(ReceiptBuilder.build(cart, {}, counter, order, settings))).toBe(name);
+  });
+
+  it('names the receipt of a sale the store does not hold yet by its device reference', () => {
+    const order = placed({ id: '', orderId: 'T4F2-0007' });
+    const doc = ReceiptBuilder.build(cart, {}, counter, order, settings, { unregistered: true });
+    expect(ReceiptBuilder.fileNameFor(doc)).toBe('recibo_pendiente_T4F2-0007.png');
   });
 });

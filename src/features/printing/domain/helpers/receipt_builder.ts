@@ -1,4 +1,5 @@
 import type { Cart } from '../../../cart/domain/entities/cart';
+import type { CashTender } from '../../../order/domain/entities/cash_tender';
 import type { DeliveryOption } from '../../../order/domain/entities/delivery_option';
 import type { OrderDetail } from '../../../order/domain/entities/order_detail';
 import type { PlacedOrder } from '../../../order/domain/entities/placed_order';
@@ -67,6 +68,7 @@ function buildFrom(
   settings: StoreSettings,
   now: () => Date,
   unregistered = false,
+  cash: CashTender | null = null,
 ): ReceiptDocument {
   return new ReceiptDocument({
     storeName: settings.storeName,
@@ -84,7 +86,13 @@ function buildFrom(
     footerLines: [RECEIPT_THANKS],
     customFields: printableFields(settings.orderScopeFields, orderValues),
     saleId: order.id.trim(),
+    cashTender: paidInCash(order) ? cash : null,
   });
+}
+
+/** Only a sale paid in cash (or paid with no method named, at the counter) prints the cash handed over. */
+function paidInCash(order: PlacedOrder): boolean {
+  return order.isPaid && (order.paymentMethod === 'cash' || order.paymentMethod === '');
 }
 
 /** How the checkout charged the sale: its payment method ("cash", "bank_transfer") and whether it was settled at once. */
@@ -97,6 +105,22 @@ export interface CounterSale {
    * is the device's reference and the receipt says so.
    */
   unregistered?: boolean;
+  /** The cash the customer handed over, as kept for the sale; printed once the sale is paid in cash. */
+  cash?: CashTender | null;
+}
+
+/** A name part of letters, digits, "-" and "_" only. */
+const fileNamePart = (text: string): string => text.replace(/[^\p{L}\p{Nd}_-]/gu, '');
+
+/**
+ * The PNG name a sale receipt is shared under: "recibo_" and the folio (the
+ * order id when the folio gives nothing), or "recibo_pendiente_" and the
+ * device reference of a sale the store does not hold yet.
+ */
+function fileNameFor(doc: ReceiptDocument): string {
+  if (doc.notice === UNREGISTERED_NOTICE) return `recibo_pendiente_${fileNamePart(doc.folio)}.png`;
+  const name = fileNamePart(doc.folio) || fileNamePart(doc.saleId);
+  return name === '' ? 'recibo.png' : `recibo_${name}.png`;
 }
 
 /** Only a cash sale charged and handed over at once opens the cash drawer. */
@@ -106,8 +130,17 @@ function opensDrawer(sale: CounterSale): boolean {
 
 /** Turns a sale into its receipt: from the cart right after checkout, or from an order read again from the store. */
 export const ReceiptBuilder = {
-  /** A stored order with its lines; a line without a name prints as "Artículo". */
-  fromDetail(detail: OrderDetail, settings: StoreSettings, now: () => Date = () => new Date()): ReceiptDocument {
+  /**
+   * A stored order with its lines; a line without a name prints as
+   * "Artículo". `cash` is what the customer handed over, where the terminal
+   * kept it.
+   */
+  fromDetail(
+    detail: OrderDetail,
+    settings: StoreSettings,
+    now: () => Date = () => new Date(),
+    cash: CashTender | null = null,
+  ): ReceiptDocument {
     const itemFields = settings.itemScopeFields;
     const items = detail.lines.map(
       (line) =>
@@ -126,6 +159,8 @@ export const ReceiptBuilder = {
       detail.order,
       settings,
       now,
+      false,
+      cash,
     );
   },
 
@@ -163,11 +198,14 @@ export const ReceiptBuilder = {
       settings,
       now,
       sale.unregistered === true,
+      sale.cash ?? null,
     );
     return opensDrawer(sale) ? new ReceiptDocument({ ...doc, opensDrawer: true }) : doc;
   },
 
   opensDrawer,
+
+  fileNameFor,
 
   /** The header lines under the store name: the address, then the e-mail, each only when not empty. */
   storeLines,

@@ -14,6 +14,9 @@ import { plainText } from './plain_text';
 // composed, with plain stand-ins for typographic marks), so a decomposed
 // accent is one column, "…" is the three it prints as, and a character
 // outside the basic plane is never cut in half.
+export const CASH_RECEIVED_LABEL = 'Efectivo recibido';
+export const CHANGE_LABEL = 'Cambio';
+
 const chars = (text: string): string[] => Array.from(plainText(text));
 const lengthOf = (text: string): number => chars(text).length;
 
@@ -168,6 +171,15 @@ function addQr(blocks: ReceiptBlock[], doc: ReceiptDocument, columns: number): v
   blocks.push(text(truncate(doc.folio, columns), ReceiptAlign.center));
 }
 
+/** The cash handed over and the change given back; a short amount gives no change. */
+function addCash(blocks: ReceiptBlock[], doc: ReceiptDocument, columns: number): void {
+  const tender = doc.cashTender;
+  if (tender === null) return;
+  blocks.push(new ReceiptFeedBlock(1));
+  blocks.push(text(leftRight(CASH_RECEIVED_LABEL, Money.format(tender.receivedCents), columns)));
+  blocks.push(text(leftRight(CHANGE_LABEL, Money.format(tender.changeCents), columns), ReceiptAlign.left, true));
+}
+
 function addFooter(blocks: ReceiptBlock[], doc: ReceiptDocument, columns: number): void {
   if (doc.footerLines.length === 0) return;
   blocks.push(new ReceiptFeedBlock(1));
@@ -188,6 +200,7 @@ export const ReceiptLayout = {
     addTotals(blocks, doc, columns);
     addFulfilment(blocks, doc, columns);
     addQr(blocks, doc, columns);
+    addCash(blocks, doc, columns);
     addFooter(blocks, doc, columns);
     return blocks;
   },
