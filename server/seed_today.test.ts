@@ -15,7 +15,14 @@ describe('the seed’s orders of today', () => {
     ['in the afternoon', '2027-01-02T21:30:00Z'],
   ])('lie between midnight and now, and are there, %s', (_, iso) => {
     const now = Date.parse(iso);
-    const snapshot = seedSnapshot({ now, seed: 7, extraOrders: 0, storeName: 'Tienda' });
+    const snapshot = seedSnapshot({
+      now,
+      seed: 7,
+      extraOrders: 0,
+      storeName: 'Tienda',
+      allowSaleWithoutStock: false,
+      allowCounterPriceOverride: true,
+    });
     const times = snapshot.orders.map((order) => order.createdAt);
     expect(times.every((t) => t <= now)).toBe(true);
     const today = times.filter((t) => t >= shopMidnight(now));
