@@ -1,18 +1,12 @@
-import { IonButton, IonIcon, IonSelect, IonSelectOption, IonSpinner, useIonAlert } from '@ionic/react';
-import {
-  alertCircleOutline,
-  cashOutline,
-  helpCircleOutline,
-  searchOutline,
-  timeOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { IonButton, IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, cashOutline, helpCircleOutline, searchOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { Money } from '../../../core/utils/money';
 import type { Cart } from '../../cart/domain/entities/cart';
 import type { OrderDetail } from '../domain/entities/order_detail';
 import { PaymentMethodLabels } from '../domain/helpers/payment_method_labels';
 import { type CheckoutState, CheckoutStatus, SaleSearchStatus } from './checkout_state';
+import { DiscardSaleButton } from './discard_sale_button';
 
 export const CASH = 'cash';
 export const BANK_TRANSFER = 'bank_transfer';
@@ -23,7 +17,6 @@ export const FOUND_QUESTION = 'Encontramos esta venta registrada hace un momento
 export const foundManyQuestion = (count: number) =>
   `Encontramos ${count} ventas iguales registradas hace un momento. ¿Cuál es la que acabas de cobrar?`;
 export const CONFIRMING = 'Confirmando la venta con la tienda…';
-export const DISCARD_QUESTION = '¿Descartar la venta? Si llegó a la tienda, quedará como pedido por cobrar.';
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -189,7 +182,6 @@ export function CheckoutError({
   onDiscard: () => void;
   onResend?: () => void;
 }) {
-  const [confirm] = useIonAlert();
   const box = useRef<HTMLElement | null>(null);
   const shown = state.status === CheckoutStatus.failure && state.error !== null;
   // Each failure, and each step of the search, is brought into view wherever
@@ -241,25 +233,7 @@ export function CheckoutError({
         </IonButton>
       )}
       {state.status === CheckoutStatus.failure && state.openSale && (
-        <IonButton
-          expand="block"
-          fill="clear"
-          color="danger"
-          data-testid="checkout-discard"
-          onClick={() =>
-            void confirm({
-              header: DISCARD_QUESTION,
-              cssClass: 'checkout-discard-dialog',
-              buttons: [
-                { text: 'Cancelar', role: 'cancel' },
-                { text: 'Descartar', role: 'destructive', handler: onDiscard },
-              ],
-            })
-          }
-        >
-          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-          Descartar la venta
-        </IonButton>
+        <DiscardSaleButton testId="checkout-discard" onDiscard={onDiscard} />
       )}
     </section>
   );

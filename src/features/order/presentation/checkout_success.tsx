@@ -57,18 +57,7 @@ export function CheckoutSuccess({
           <span>{warning}</span>
         </p>
       ))}
-      <div className="checkout-success-actions">
-        {state.receipt !== null && (
-          <IonButton expand="block" fill="outline" onClick={onShowReceipt} data-testid="checkout-show-receipt">
-            <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
-            Ver recibo
-          </IonButton>
-        )}
-        <IonButton expand="block" onClick={onNewSale} data-testid="checkout-new-sale">
-          <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
-          Nueva venta
-        </IonButton>
-      </div>
+      <SuccessActions hasReceipt={state.receipt !== null} onShowReceipt={onShowReceipt} onNewSale={onNewSale} />
     </section>
   );
 }
@@ -103,18 +92,33 @@ function QueuedSale({
       )}
       {state.cashTender !== null && <TenderLine tender={state.cashTender} testId="checkout-success-change" />}
       <p className="checkout-success-caption">Se registrará en la tienda en el orden en que se vendió.</p>
-      <div className="checkout-success-actions">
-        {state.receipt !== null && (
-          <IonButton expand="block" fill="outline" onClick={onShowReceipt} data-testid="checkout-show-receipt">
-            <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
-            Ver recibo
-          </IonButton>
-        )}
-        <IonButton expand="block" onClick={onNewSale} data-testid="checkout-new-sale">
-          <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
-          Nueva venta
-        </IonButton>
-      </div>
+      <SuccessActions hasReceipt={state.receipt !== null} onShowReceipt={onShowReceipt} onNewSale={onNewSale} />
     </section>
+  );
+}
+
+/** "Ver recibo" (when there is a receipt) and "Nueva venta", under a sale the checkout is done with. */
+function SuccessActions({
+  hasReceipt,
+  onShowReceipt,
+  onNewSale,
+}: {
+  hasReceipt: boolean;
+  onShowReceipt: () => void;
+  onNewSale: () => void;
+}) {
+  return (
+    <div className="checkout-success-actions">
+      {hasReceipt && (
+        <IonButton expand="block" fill="outline" onClick={onShowReceipt} data-testid="checkout-show-receipt">
+          <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
+          Ver recibo
+        </IonButton>
+      )}
+      <IonButton expand="block" onClick={onNewSale} data-testid="checkout-new-sale">
+        <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
+        Nueva venta
+      </IonButton>
+    </div>
   );
 }

@@ -22,7 +22,7 @@ import { MemorySaleRecordStore } from '../testing/memory_sale_record_store';
 import { saleRecordFixture } from '../testing/sale_record_fixture';
 import { FixedKeySupport, saleRecordsOver } from '../testing/sale_records_over';
 import { placedOrder, ScriptedOrderRepository } from '../testing/scripted_order_repository';
-import { DISCARD_QUESTION } from './checkout_form';
+import { DISCARD_QUESTION } from './discard_sale_button';
 import { OrdersBloc } from './orders_bloc';
 import { OrdersPage } from './orders_page';
 import { SaleRecordsBloc } from './sale_records_bloc';

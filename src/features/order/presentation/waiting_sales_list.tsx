@@ -1,10 +1,8 @@
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
 import { useBlocSelector, useOptionalBloc } from '../../../core/state/react';
 import { equals } from '../../../core/utils/equals';
 import { Money } from '../../../core/utils/money';
 import { type SaleRecord, SaleRecordState } from '../domain/entities/sale_record';
-import { DISCARD_QUESTION } from './checkout_form';
+import { DiscardSaleButton } from './discard_sale_button';
 import { orderTime } from './order_card';
 import { SaleRecordsBloc } from './sale_records_bloc';
 import { DiscardSale } from './sale_records_event';
@@ -35,7 +33,6 @@ function WaitingSales({ sales }: { sales: SaleRecordsBloc }) {
     (s) => s.records.filter((r) => s.canDiscardKept(r)).map((r) => r.key),
     equals,
   );
-  const [confirm] = useIonAlert();
   if (records.length === 0) return null;
   return (
     <section className="orders-list waiting-sales" data-testid="waiting-sales">
@@ -70,29 +67,10 @@ function WaitingSales({ sales }: { sales: SaleRecordsBloc }) {
             )}
             {discardable.includes(record.key) && (
               <div className="order-card-actions">
-                <IonButton
-                  expand="block"
-                  fill="clear"
-                  color="danger"
-                  data-testid="waiting-sale-discard"
-                  onClick={() =>
-                    void confirm({
-                      header: DISCARD_QUESTION,
-                      cssClass: 'checkout-discard-dialog',
-                      buttons: [
-                        { text: 'Cancelar', role: 'cancel' },
-                        {
-                          text: 'Descartar',
-                          role: 'destructive',
-                          handler: () => sales.add(new DiscardSale(record.key)),
-                        },
-                      ],
-                    })
-                  }
-                >
-                  <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-                  Descartar la venta
-                </IonButton>
+                <DiscardSaleButton
+                  testId="waiting-sale-discard"
+                  onDiscard={() => sales.add(new DiscardSale(record.key))}
+                />
               </div>
             )}
           </article>
