@@ -1,36 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectPath, go, pairWithCode, signIn, useSignIns } from './support/app_flows';
+import { type KeptCopy, keptCopy, offlineLine } from './support/catalog_copy';
 import { HAMMER, tapProduct } from './support/checkout_flows';
 import { type DemoStore, startStore } from './support/demo_store';
 import { workerActive } from './support/service_worker';
 import { useTerminalEnv } from './support/terminal_env';
-import { testNow, zonedDay, zonedParts } from './support/test_clock';
 
 const NO_MATCHES = 'Ningún producto coincide con la búsqueda.';
 const MAY_BE_PARTIAL = 'La lista puede estar incompleta.';
 const NO_CONNECTION = 'Sin conexión con el servidor. Revisa la red.';
-const MONTHS = ['ene.', 'feb.', 'mar.', 'abr.', 'may.', 'jun.', 'jul.', 'ago.', 'sep.', 'oct.', 'nov.', 'dic.'];
-
-interface KeptCopy {
-  api: string;
-  slug: string;
-  savedAt: number;
-  products: { _id: string; name: string; price: number }[];
-}
-
-/** The catalog the terminal keeps in the origin's private files; null when there is none. */
-function keptCopy(page: Page): Promise<KeptCopy | null> {
-  return page.evaluate(async () => {
-    try {
-      const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
-      const file = await (await support.getFileHandle('catalog_copy.json')).getFile();
-      return JSON.parse(await file.text());
-    } catch {
-      return null;
-    }
-  });
-}
 
 /** Waits until the kept copy is that of `store`'s shop listing as it is now, and returns it. */
 async function copyOf(page: Page, store: DemoStore): Promise<KeptCopy> {
@@ -42,15 +21,6 @@ async function copyOf(page: Page, store: DemoStore): Promise<KeptCopy> {
     })
     .toEqual({ api: store.url, slug: store.slug, products: shop });
   return (await keptCopy(page))!;
-}
-
-/** The line the catalog shows over a copy loaded at `savedAt`, in the page's zone and by its day. */
-function offlineLine(savedAt: number): string {
-  const at = zonedParts(savedAt);
-  const time = `${String(at.hour).padStart(2, '0')}:${String(at.minute).padStart(2, '0')}`;
-  return zonedDay(savedAt) === zonedDay(testNow())
-    ? `Sin conexión · catálogo de las ${time}`
-    : `Sin conexión · catálogo del ${at.day} ${MONTHS[at.month - 1]}, ${time}`;
 }
 
 const money = (cents: number) => `$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;

@@ -3,6 +3,7 @@ import { HAMMER, openCheckout, tapProduct } from './support/checkout_flows';
 import { READ_FAULTS, type SweepRoute, standardOutcome, sweep } from './support/fault_sweep';
 import {
   cashSaleCreate,
+  cashSaleCreateKeysUnknown,
   markDelivered,
   markPaid,
   PREPARE_FAILED,
@@ -14,6 +15,7 @@ import {
 
 const routes: SweepRoute[] = [
   cashSaleCreate,
+  cashSaleCreateKeysUnknown,
   markPaid,
   markDelivered,
   pendingSaleCreate,

@@ -9,7 +9,9 @@ import {
   fillDeliveryDate,
   HAMMER,
   openCheckout,
+  receiptText,
   saleFlows,
+  savedSale,
   startNewSale,
   TAPE,
   tapProduct,
@@ -18,9 +20,6 @@ import {
 } from './support/checkout_flows';
 import { startStore } from './support/demo_store';
 import { useTerminalEnv } from './support/terminal_env';
-
-const SAVED = 'Venta guardada: se enviará al volver la conexión.';
-const REFERENCE = /^[A-Z2-9]{4}-\d{4}$/;
 
 /** One sale of the twenty: which products, how paid, charged or left pending. */
 interface Sale {
@@ -56,26 +55,6 @@ async function sellOne(page: Page, sale: Sale, products: [string, number][] = []
     await page.locator('ion-popover').waitFor({ state: 'detached' });
   }
   await page.getByTestId(sale.pending ? 'checkout-leave-pending' : 'checkout-charge').click();
-}
-
-/** The saved sale's reference, after checking what the checkout and its receipt say. */
-async function savedSale(page: Page): Promise<string> {
-  await page.getByTestId('checkout-success-reference').waitFor();
-  expect(await page.getByTestId('checkout-success-title').textContent()).toBe(SAVED);
-  const reference = (await page.getByTestId('checkout-success-reference').textContent()) ?? '';
-  expect(reference).toMatch(REFERENCE);
-  return reference;
-}
-
-/** The receipt the cashier would print, as its preview shows it. */
-async function receiptText(page: Page): Promise<string> {
-  await page.getByTestId('checkout-show-receipt').click();
-  const sheet = page.getByTestId('receipt-preview-sheet');
-  await sheet.getByTestId('receipt-preview-subtitle').waitFor();
-  const paper = (await sheet.getByTestId('receipt-preview').innerText()).replace(/\u00a0/g, ' ');
-  await sheet.getByTestId('receipt-preview-close').click();
-  await sheet.waitFor({ state: 'hidden' });
-  return paper;
 }
 
 describe('sales while the store cannot be reached, with a store that honours keys', () => {
