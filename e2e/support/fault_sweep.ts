@@ -298,16 +298,21 @@ export async function sweepPage(
 const onPath = (pathname: string, path: string): boolean =>
   path.endsWith('*') ? pathname.startsWith(path.slice(0, -1)) : pathname === path;
 
+/** The device without its network: whether it is gone yet, and what gives it back. */
+interface NetworkCut {
+  readonly cut: () => boolean;
+  readonly reconnect: () => Promise<void>;
+}
+
 /**
  * Takes the device's network away for an offline case: at once, or as the
  * struck request leaves (that request failing as it does without a network).
- * Returns what gives it back.
  */
-async function cutNetwork(page: Page, env: TerminalEnv, route: SweepRoute): Promise<() => Promise<void>> {
+async function cutNetwork(page: Page, env: TerminalEnv, route: SweepRoute): Promise<NetworkCut> {
   const context = page.context();
   if (route.offlineAt !== 'request') {
     await context.setOffline(true);
-    return () => context.setOffline(false);
+    return { cut: () => true, reconnect: () => context.setOffline(false) };
   }
   let cut = false;
   const store = new URL(env.store.url).origin;
@@ -319,9 +324,12 @@ async function cutNetwork(page: Page, env: TerminalEnv, route: SweepRoute): Prom
     await request.abort('internetdisconnected');
   };
   await page.route(matches, strike);
-  return async () => {
-    await page.unroute(matches, strike);
-    await context.setOffline(false);
+  return {
+    cut: () => cut,
+    async reconnect() {
+      await page.unroute(matches, strike);
+      await context.setOffline(false);
+    },
   };
 }
 
@@ -396,7 +404,7 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
                   env.store.faults.add(spec);
 
                 step = 'fault';
-                const reconnect = fault === 'offline' ? await cutNetwork(page, env, route) : null;
+                const offline = fault === 'offline' ? await cutNetwork(page, env, route) : null;
                 await route.drive(ctx);
                 const outcome = route.outcome(fault, ctx);
                 let recovered = outcome === 'success';
@@ -418,7 +426,8 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
                   await outcome.check(ctx);
                   cell.note = outcome.silent;
                 }
-                if (reconnect) {
+                if (offline) {
+                  expect(offline.cut(), 'the network went as the struck request left').toBe(true);
                   expect(
                     requestsTo(env, route.method, route.path),
                     'the struck request reached the store offline',
@@ -431,12 +440,12 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
 
                 step = 'recovery';
                 env.store.faults.reset();
-                await reconnect?.();
+                await offline?.reconnect();
                 if (!recovered) {
                   await (route.retry ?? route.drive)(ctx);
                   await route.succeeded(ctx);
                 }
-                if (reconnect) {
+                if (offline) {
                   expect(requestsTo(env, route.method, route.path), 'the struck request once online').toBeGreaterThan(
                     0,
                   );
