@@ -357,6 +357,9 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
 
     for (const route of routes) {
       const move = route.move ?? 'stay';
+      const faults = FULL ? route.faults : route.faults.filter((f) => route.quick?.includes(f));
+      // A route none of whose cells is quick has nothing to run under `npm test`.
+      if (faults.length === 0) continue;
       describe(move === 'stay' ? route.name : `${route.name} · ${move}`, () => {
         let open: { page: Page; errors: string[] } | null = null;
         const close = async () => {
@@ -365,7 +368,6 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
         };
         afterAll(close);
 
-        const faults = FULL ? route.faults : route.faults.filter((f) => route.quick?.includes(f));
         for (const fault of faults) {
           const timeout = fault === 'latency' ? 60_000 : (route.timeout ?? 45_000);
           it(
