@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import { expectPath } from './support/app_flows';
+import { keptCopy, offlineLine } from './support/catalog_copy';
 import {
   type FaultName,
   type Outcome,
@@ -9,6 +10,7 @@ import {
   standardOutcome,
   sweep,
 } from './support/fault_sweep';
+import { workerActive } from './support/service_worker';
 
 /** The catalog load at a start of the signed-in app. */
 
@@ -47,14 +49,41 @@ async function deviceCopyShown(ctx: SweepContext) {
   await tiles(ctx).first().waitFor();
 }
 
+/** Without a network: the device's copy, with the time of the load it was kept from. */
+async function deviceCopyOffline(ctx: SweepContext) {
+  await deviceCopyShown(ctx);
+  const copy = await keptCopy(ctx.page);
+  expect(copy, "the device's copy").not.toBeNull();
+  expect(await ctx.page.getByTestId('catalog-offline').textContent()).toBe(offlineLine(copy?.savedAt ?? 0));
+}
+
 /** A products load: the usual messages, but the device's copy where the store gave no answer. */
 function productsOutcome(fault: FaultName): Outcome {
+  if (fault === 'offline')
+    return { silent: "the device's copy, with the time it was loaded", check: deviceCopyOffline };
   if (UNREACHABLE.includes(fault)) return { silent: "the device's copy, dated", check: deviceCopyShown };
   return standardOutcome(LOAD_FAILED)(fault);
 }
 
-/** Over the copy there is no "Reintentar": the next start loads the store's lists. */
-const retryProducts = (ctx: SweepContext) => (UNREACHABLE.includes(ctx.fault) ? restart(ctx) : retryLoad(ctx));
+/**
+ * Over the copy there is no "Reintentar": the next start loads the store's
+ * lists, and so does the network coming back (the cashier does nothing).
+ */
+async function retryProducts(ctx: SweepContext) {
+  if (ctx.fault === 'offline') return;
+  await (UNREACHABLE.includes(ctx.fault) ? restart(ctx) : retryLoad(ctx));
+}
+
+/** The store's lists once more, once the device's copy has made way for them. */
+async function productsShown(ctx: SweepContext) {
+  await expect.poll(() => ctx.page.getByTestId('catalog-offline').count(), { timeout: 20_000 }).toBe(0);
+  await catalogShown(ctx);
+}
+
+/** The installed app's files come from its service worker, so that it starts without a network. */
+async function installed(ctx: SweepContext) {
+  if (ctx.fault === 'offline') await workerActive(ctx.page);
+}
 
 async function categoriesShown(ctx: SweepContext) {
   await catalogShown(ctx);
@@ -75,26 +104,28 @@ const routes: SweepRoute[] = [
     method: 'GET',
     path: '/api/products/admin/all',
     account: 'admin',
-    faults: [...READ_FAULTS, 'latency'],
+    faults: [...READ_FAULTS, 'latency', 'offline'],
     quick: ['malformed', '401 once'],
     open: toCatalog,
+    ready: installed,
     drive: restart,
     outcome: productsOutcome,
     retry: retryProducts,
-    succeeded: catalogShown,
+    succeeded: productsShown,
   },
   {
     name: 'catalog: products (shop listing)',
     method: 'GET',
     path: '/api/products',
     account: 'cashier',
-    faults: READ_FAULTS,
-    quick: ['500 message', 'drop'],
+    faults: [...READ_FAULTS, 'offline'],
+    quick: ['500 message', 'drop', 'offline'],
     open: toCatalog,
+    ready: installed,
     drive: restart,
     outcome: productsOutcome,
     retry: retryProducts,
-    succeeded: catalogShown,
+    succeeded: productsShown,
   },
   {
     name: 'catalog: categories',

@@ -53,6 +53,12 @@ const UNANSWERED: readonly FaultName[] = [
   'after: 504',
 ];
 
+/** The route's faults but the device offline, whose cells are the route's own (the cashier staying). */
+const withNetwork = (route: SweepRoute): SweepRoute => ({
+  ...route,
+  faults: route.faults.filter((f) => f !== 'offline'),
+});
+
 /** Faults that strike after the store acted: it holds what was asked, whatever the terminal heard. */
 const storeActed = (fault: FaultName) => fault.startsWith('after:');
 
@@ -257,10 +263,18 @@ function createMoves(
 }
 
 const routes: SweepRoute[] = [
-  ...createMoves(cashSaleCreate, false, { leave: 'after: 504', edit: 'after: drop', reload: 'after: malformed' }),
-  ...createMoves(pendingSaleCreate, true, { leave: 'after: drop', edit: '500 message', reload: 'after: 504' }),
-  ...settleMoves(markPaid, { reload: 'after: 504', newSale: '500 message' }),
-  ...settleMoves(markDelivered, { reload: '500 message', newSale: 'after: drop' }),
+  ...createMoves(withNetwork(cashSaleCreate), false, {
+    leave: 'after: 504',
+    edit: 'after: drop',
+    reload: 'after: malformed',
+  }),
+  ...createMoves(withNetwork(pendingSaleCreate), true, {
+    leave: 'after: drop',
+    edit: '500 message',
+    reload: 'after: 504',
+  }),
+  ...settleMoves(withNetwork(markPaid), { reload: 'after: 504', newSale: '500 message' }),
+  ...settleMoves(withNetwork(markDelivered), { reload: '500 message', newSale: 'after: drop' }),
 ];
 
 sweep('fault sweep: sales while the cashier moves', routes);

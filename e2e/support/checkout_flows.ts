@@ -73,6 +73,30 @@ export async function completeSale(page: Page, products: [string, number][]): Pr
   await startNewSale(page);
 }
 
+export const SAVED = 'Venta guardada: se enviará al volver la conexión.';
+/** A sale's device reference: the terminal's id and a sequence. */
+export const REFERENCE = /^[A-Z2-9]{4}-\d{4}$/;
+
+/** The saved sale's reference, after checking what the checkout and its receipt say. */
+export async function savedSale(page: Page): Promise<string> {
+  await page.getByTestId('checkout-success-reference').waitFor();
+  expect(await page.getByTestId('checkout-success-title').textContent()).toBe(SAVED);
+  const reference = (await page.getByTestId('checkout-success-reference').textContent()) ?? '';
+  expect(reference).toMatch(REFERENCE);
+  return reference;
+}
+
+/** The receipt the cashier would print, as its preview shows it. */
+export async function receiptText(page: Page): Promise<string> {
+  await page.getByTestId('checkout-show-receipt').click();
+  const sheet = page.getByTestId('receipt-preview-sheet');
+  await sheet.getByTestId('receipt-preview-subtitle').waitFor();
+  const paper = (await sheet.getByTestId('receipt-preview').innerText()).replace(/\u00a0/g, ' ');
+  await sheet.getByTestId('receipt-preview-close').click();
+  await sheet.waitFor({ state: 'hidden' });
+  return paper;
+}
+
 /** How many times a sale was sent to the store since the last reset (the browser's own resends too). */
 export const saleSendings = (env: TerminalEnv): number =>
   env.store.requests().filter((r) => r.method === 'POST' && r.path === '/api/orders').length;

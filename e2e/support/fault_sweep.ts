@@ -12,7 +12,12 @@
  *   them (a prefix ending in "*" for paths with an id);
  * - `faults`: `READ_FAULTS`, or `WRITE_FAULTS` for a request that changes
  *   something (adds the faults that strike after the store acted); add
- *   `'latency'` only where the time-out is to be swept (15 s and more a case);
+ *   `'latency'` only where the time-out is to be swept (15 s and more a case),
+ *   and `'offline'` where the route has something to show without a network:
+ *   the device loses it just before `drive` (Playwright's offline mode) and
+ *   gets it back once the outcome shows; `offlineAt: 'request'` cuts it
+ *   instead as the struck request leaves, for a request that follows others
+ *   of the same tap (the settling after the create);
  * - `open(ctx)`: from a fresh profile to the route's screen (pair, sign in,
  *   move); run once per page, the page is reused by the route's cases;
  *   `fresh: true` opens a new profile for every case instead;
@@ -40,14 +45,15 @@
  * way" is made while it is. The table shows the move of every cell.
  *
  * Around every case the harness resets the demo store (data, faults and the
- * request log), checks that the struck request was made, that the page had no
+ * request log), checks that the struck request was made (offline: that none
+ * reached the store until the network came back, and one did after), that the page had no
  * uncaught error or unhandled rejection and that no busy indicator is left
  * spinning, then lifts the fault and checks the route recovers.
  *
  * `npm test` runs the cells marked `quick` (a representative subset); `npm run
  * sweep` (SWEEP=full) runs them all, latency included.
  */
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../../server/faults';
 import { type DemoAccount, pairWithCode, signIn } from './app_flows';
@@ -65,7 +71,8 @@ export type FaultName =
   | 'after: drop, resent'
   | 'after: malformed'
   | 'after: 504'
-  | 'latency';
+  | 'latency'
+  | 'offline';
 
 /** What the cashier does while a struck request is on its way or once its outcome shows. */
 export type MoveName = 'stay' | 'leave and return' | 'edit the cart' | 'reload' | 'new sale';
@@ -126,6 +133,9 @@ function faultsOfName(name: FaultName, method: string, path: string): FaultSpec[
       return [{ ...on, kind: 'status', status: 504, body: 'Gateway Timeout', after: true }];
     case 'latency':
       return [{ ...on, kind: 'latency', delayMs: LATENCY_MS }];
+    // Nothing at the store: the device has no network (`cutNetwork`).
+    case 'offline':
+      return [];
   }
 }
 
@@ -165,6 +175,8 @@ export interface SweepRoute {
   readonly quick?: readonly FaultName[];
   /** A new profile for every case (routes that start from an unpaired terminal). */
   readonly fresh?: boolean;
+  /** When the device loses its network on an `'offline'` case (default `'step'`: just before `drive`). */
+  readonly offlineAt?: 'step' | 'request';
   /** Test time-out of a case, when the route takes long (latency cases get 60 s anyway). */
   readonly timeout?: number;
   open(ctx: SweepContext): Promise<void>;
@@ -198,6 +210,7 @@ export function standardOutcome(
     'after: malformed': { message: fallback },
     'after: 504': { message: fallback },
     latency: { message: TOO_SLOW },
+    offline: { message: NO_CONNECTION },
   };
   return (fault) => overrides[fault] ?? usual[fault];
 }
@@ -281,12 +294,48 @@ export async function sweepPage(
   return { page, errors };
 }
 
+/** Whether `pathname` is a route's `path` (a prefix ending in "*"). */
+const onPath = (pathname: string, path: string): boolean =>
+  path.endsWith('*') ? pathname.startsWith(path.slice(0, -1)) : pathname === path;
+
+/** The device without its network: whether it is gone yet, and what gives it back. */
+interface NetworkCut {
+  readonly cut: () => boolean;
+  readonly reconnect: () => Promise<void>;
+}
+
+/**
+ * Takes the device's network away for an offline case: at once, or as the
+ * struck request leaves (that request failing as it does without a network).
+ */
+async function cutNetwork(page: Page, env: TerminalEnv, route: SweepRoute): Promise<NetworkCut> {
+  const context = page.context();
+  if (route.offlineAt !== 'request') {
+    await context.setOffline(true);
+    return { cut: () => true, reconnect: () => context.setOffline(false) };
+  }
+  let cut = false;
+  const store = new URL(env.store.url).origin;
+  const matches = (url: URL) => url.origin === store && onPath(url.pathname, route.path);
+  const strike = async (request: Route) => {
+    if (cut || request.request().method() !== route.method) return request.fallback();
+    cut = true;
+    await context.setOffline(true);
+    await request.abort('internetdisconnected');
+  };
+  await page.route(matches, strike);
+  return {
+    cut: () => cut,
+    async reconnect() {
+      await page.unroute(matches, strike);
+      await context.setOffline(false);
+    },
+  };
+}
+
 /** Whether a struck request reached the store (or, for a fault before it, was sent at all). */
 function requestsTo(env: TerminalEnv, method: string, path: string): number {
-  const prefix = path.endsWith('*') ? path.slice(0, -1) : null;
-  return env.store
-    .requests()
-    .filter((r) => r.method === method && (prefix === null ? r.path === path : r.path.startsWith(prefix))).length;
+  return env.store.requests().filter((r) => r.method === method && onPath(r.path, path)).length;
 }
 
 function firstLine(error: unknown): string {
@@ -308,6 +357,9 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
 
     for (const route of routes) {
       const move = route.move ?? 'stay';
+      const faults = FULL ? route.faults : route.faults.filter((f) => route.quick?.includes(f));
+      // A route none of whose cells is quick has nothing to run under `npm test`.
+      if (faults.length === 0) continue;
       describe(move === 'stay' ? route.name : `${route.name} · ${move}`, () => {
         let open: { page: Page; errors: string[] } | null = null;
         const close = async () => {
@@ -316,7 +368,6 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
         };
         afterAll(close);
 
-        const faults = FULL ? route.faults : route.faults.filter((f) => route.quick?.includes(f));
         for (const fault of faults) {
           const timeout = fault === 'latency' ? 60_000 : (route.timeout ?? 45_000);
           it(
@@ -355,6 +406,7 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
                   env.store.faults.add(spec);
 
                 step = 'fault';
+                const offline = fault === 'offline' ? await cutNetwork(page, env, route) : null;
                 await route.drive(ctx);
                 const outcome = route.outcome(fault, ctx);
                 let recovered = outcome === 'success';
@@ -376,15 +428,29 @@ export function sweep(title: string, routes: readonly SweepRoute[]): void {
                   await outcome.check(ctx);
                   cell.note = outcome.silent;
                 }
-                expect(requestsTo(env, route.method, route.path), 'the struck request was made').toBeGreaterThan(0);
+                if (offline) {
+                  expect(offline.cut(), 'the network went as the struck request left').toBe(true);
+                  expect(
+                    requestsTo(env, route.method, route.path),
+                    'the struck request reached the store offline',
+                  ).toBe(0);
+                } else {
+                  expect(requestsTo(env, route.method, route.path), 'the struck request was made').toBeGreaterThan(0);
+                }
                 await expectNothingSpinning(page);
                 expect(errors, 'uncaught errors in the page').toEqual([]);
 
                 step = 'recovery';
                 env.store.faults.reset();
+                await offline?.reconnect();
                 if (!recovered) {
                   await (route.retry ?? route.drive)(ctx);
                   await route.succeeded(ctx);
+                }
+                if (offline) {
+                  expect(requestsTo(env, route.method, route.path), 'the struck request once online').toBeGreaterThan(
+                    0,
+                  );
                 }
                 await expectNothingSpinning(page);
                 expect(errors, 'uncaught errors in the page').toEqual([]);

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { expectPath, openFromDrawer } from './app_flows';
-import { fillDeliveryDate, HAMMER, openCheckout, tapProduct } from './checkout_flows';
+import {
+  completeSale,
+  fillDeliveryDate,
+  HAMMER,
+  openCheckout,
+  receiptText,
+  savedSale,
+  tapProduct,
+} from './checkout_flows';
 import {
   type FaultName,
   NO_CONNECTION,
@@ -73,6 +81,23 @@ export async function checkoutWithHammer(page: Page, env: TerminalEnv): Promise<
   await openCheckout(page);
   await fillDeliveryDate(page);
 }
+
+/**
+ * As `checkoutWithHammer`, once a sale that went through has shown the
+ * terminal that the store honours keys: a sale the store cannot be reached
+ * for is then kept on the device.
+ */
+export async function checkoutKnowingKeys(page: Page, env: TerminalEnv): Promise<void> {
+  await restart(page, env);
+  await completeSale(page, [[HAMMER, 1]]);
+  await tapProduct(page, HAMMER);
+  await openCheckout(page);
+  await fillDeliveryDate(page);
+}
+
+/** The checkout of a create route: offline, with a store that has shown it honours keys. */
+const createReady = ({ page, env, fault }: SweepContext) =>
+  fault === 'offline' ? checkoutKnowingKeys(page, env) : checkoutWithHammer(page, env);
 
 /** Waits until the look for an uncertain sale has ended, found or not. */
 export async function searchEnded(page: Page): Promise<'found' | 'not found'> {
@@ -212,13 +237,28 @@ export function createOutcome(fault: FaultName): Outcome {
     case 'latency':
       // The store makes the order once the delay is over, after the terminal stopped waiting.
       return uncertain(`${TOO_SLOW} ${UNKNOWN_SALE}`, 'found');
+    case 'offline':
+      return keptOnDevice;
   }
 }
+
+/** A sale kept on the device while it has no network: its reference, and a receipt that says it is not registered yet. */
+const keptOnDevice: Outcome = {
+  silent: '"Venta guardada: se enviará al volver la conexión." + reference; receipt "PENDIENTE DE REGISTRAR"',
+  async check({ page }) {
+    const reference = await savedSale(page);
+    const paper = await receiptText(page);
+    expect(paper).toContain('PENDIENTE DE REGISTRAR');
+    expect(paper).toContain(reference);
+  },
+};
 
 /** After a failed create: charge again where the checkout allows it, else settle the uncertain sale. */
 export const chargeAgain =
   (pending: boolean) =>
   async ({ page, fault }: SweepContext): Promise<void> => {
+    // A sale kept on the device goes out by itself once the network is back.
+    if (fault === 'offline') return;
     if (fault === '500 message' || fault === '500 empty') {
       await page.getByTestId(pending ? 'checkout-leave-pending' : 'checkout-charge').click();
     } else {
@@ -239,6 +279,7 @@ export function settleStepOutcome(warning: string, fallback: string) {
   return standardOutcome(`${warning}${fallback}`, {
     '500 message': { message: `${warning}${SERVER_MESSAGE}` },
     drop: { message: `${warning}${NO_CONNECTION}` },
+    offline: { message: `${warning}${NO_CONNECTION}` },
     'after: drop': lost,
     'after: malformed': lost,
     'after: 504': lost,
@@ -260,17 +301,20 @@ export async function settleFromOrders({ page, env }: SweepContext): Promise<voi
   await settleInOrders(page, folio);
 }
 
-export async function settledInStore({ env, tag }: SweepContext): Promise<void> {
+/** The store holds the case's sale with the payment and order status given. */
+async function inStoreAs({ env, tag }: SweepContext, statuses: [string, string]): Promise<void> {
   await expect
     .poll(
       () => {
         const sale = env.store.data.orders[seeded.get(tag) ?? Number.POSITIVE_INFINITY];
         return [sale?.payment_status, sale?.status];
       },
-      { timeout: 30_000 },
+      { timeout: 45_000 },
     )
-    .toEqual(['paid', 'delivered']);
+    .toEqual(statuses);
 }
+
+export const settledInStore = (ctx: SweepContext) => inStoreAs(ctx, ['paid', 'delivered']);
 
 /** How many orders the store held when each case's sale was charged: the sale is the next one. */
 const seeded = new Map<string, number>();
@@ -291,17 +335,35 @@ export const cashSaleCreate: SweepRoute = {
   name: 'cash sale: create',
   method: 'POST',
   path: '/api/orders',
-  faults: [...WRITE_FAULTS, 'latency'],
-  quick: ['500 message', 'after: drop'],
+  faults: [...WRITE_FAULTS, 'latency', 'offline'],
+  quick: ['500 message', 'after: drop', 'offline'],
   account: 'cashier',
   timeout: 60_000,
   open: async () => {},
-  ready: ({ page, env }) => checkoutWithHammer(page, env),
+  ready: createReady,
   drive: charge,
   outcome: createOutcome,
   retry: chargeAgain(false),
-  succeeded: ({ page, env }) => saleRegistered(page, env, ['paid', 'delivered']),
+  succeeded: (ctx) =>
+    ctx.fault === 'offline' ? settledInStore(ctx) : saleRegistered(ctx.page, ctx.env, ['paid', 'delivered']),
   count: orders,
+};
+
+/**
+ * A cash sale offline before the store has shown that it honours keys:
+ * nothing is kept on the device, the sale fails as it does when the
+ * connection drops, and the cashier sells it again once the search for it
+ * finds nothing.
+ */
+export const cashSaleCreateKeysUnknown: SweepRoute = {
+  ...cashSaleCreate,
+  name: 'cash sale: create, key support not yet shown',
+  faults: ['offline'],
+  quick: [],
+  ready: ({ page, env }) => checkoutWithHammer(page, env),
+  outcome: () => uncertain(`${NO_CONNECTION} ${UNKNOWN_SALE}`, 'not found'),
+  retry: ({ page }) => settleUncertainSale(page, false),
+  succeeded: ({ page, env }) => saleRegistered(page, env, ['paid', 'delivered']),
 };
 
 /** A sale left pending payment: its create struck. */
@@ -309,16 +371,18 @@ export const pendingSaleCreate: SweepRoute = {
   name: 'pending sale: create',
   method: 'POST',
   path: '/api/orders',
-  faults: WRITE_FAULTS,
+  faults: [...WRITE_FAULTS, 'offline'],
   quick: ['after: malformed'],
   account: 'cashier',
   timeout: 60_000,
   open: async () => {},
-  ready: ({ page, env }) => checkoutWithHammer(page, env),
+  ready: createReady,
   drive: leavePending,
   outcome: createOutcome,
   retry: chargeAgain(true),
-  async succeeded({ page, env }) {
+  async succeeded(ctx) {
+    const { page, env } = ctx;
+    if (ctx.fault === 'offline') return inStoreAs(ctx, ['pending', 'pending']);
     await saleRegistered(page, env, ['pending', 'pending']);
     expect(await page.getByTestId('checkout-success-title').textContent()).toBe('Pedido pendiente de cobro');
   },
@@ -330,7 +394,8 @@ export const markPaid: SweepRoute = {
   name: 'cash sale: mark paid',
   method: 'POST',
   path: '/api/orders/*',
-  faults: WRITE_FAULTS,
+  faults: [...WRITE_FAULTS, 'offline'],
+  offlineAt: 'request',
   quick: ['after: 504'],
   account: 'cashier',
   open: async () => {},
@@ -347,8 +412,9 @@ export const markDelivered: SweepRoute = {
   name: 'cash sale: mark delivered',
   method: 'PUT',
   path: '/api/orders/*',
-  faults: WRITE_FAULTS,
-  quick: ['drop'],
+  faults: [...WRITE_FAULTS, 'offline'],
+  offlineAt: 'request',
+  quick: ['drop', 'offline'],
   account: 'cashier',
   open: async () => {},
   ready: ({ page, env }) => checkoutWithHammer(page, env),
