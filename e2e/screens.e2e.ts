@@ -156,6 +156,9 @@ describe('screens at the sizes of a phone, a phone held sideways and a tablet', 
     await p.getByTestId('login-page').waitFor();
     expect(await blankFrames()).toEqual([]);
     await expectPath(p, '/login');
+    await settled(p);
+    // The eye of the password field too is a whole finger's target.
+    expect(await smallTargets(p)).toEqual([]);
     await shot('login');
 
     // Refused credentials: the snack bar on screen, centred, at the bottom half.

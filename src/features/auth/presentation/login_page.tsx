@@ -173,6 +173,7 @@ export function LoginPage() {
                   slot="end"
                   fill="clear"
                   type="button"
+                  className="login-password-toggle"
                   title={view.passwordHidden ? 'Mostrar' : 'Ocultar'}
                   aria-label={view.passwordHidden ? 'Mostrar' : 'Ocultar'}
                   onClick={() => cubit.togglePasswordHidden()}
