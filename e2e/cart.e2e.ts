@@ -12,7 +12,8 @@ const LONG_NAME = `Juego de brocas 🔩 para concreto ${'extra largo '.repeat(15
 const money = (cents: number) => `$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
 
 describe('the cart against the demo store', () => {
-  const env = useTerminalEnv();
+  // A store that sells without stock, so lines may go over it; the stock limit's test turns that off.
+  const env = useTerminalEnv({ allowSaleWithoutStock: true });
   const signInAs = useSignIns(env);
 
   async function signedIn(account: Account, viewport = PHONE): Promise<Page> {
@@ -62,6 +63,40 @@ describe('the cart against the demo store', () => {
     await settled(page);
     await page.screenshot({ path: join(SHOTS, name) });
   }
+
+  it('refuses an out-of-stock product or a step past the stock while the store sells no more than its stock', async () => {
+    const refusal = (page: Page) =>
+      page.locator('ion-toast', { hasText: 'Sin inventario: la tienda no permite venderlo.' });
+    env.store.updateSettings({ allowSaleWithoutStock: false });
+    const page = await signedIn('cashier');
+    // "Cinta métrica 5 m" is sold out; "Juego de llaves españolas (8 piezas)" has three.
+    await tap(page, 'Cinta métrica 5 m');
+    await refusal(page).waitFor();
+    await shot(page, 'cart-no-stock-360x780.png');
+    expect(await page.getByTestId('cart-bar').count()).toBe(0);
+    await tap(page, 'Juego de llaves españolas (8 piezas)', 3);
+    await expect.poll(() => page.getByTestId('cart-bar-count').textContent()).toBe('3 artículos');
+    await openCart(page);
+    const wrenches = line(page, 'Juego de llaves españolas (8 piezas)');
+    await wrenches.getByRole('button', { name: 'Agregar uno' }).click();
+    await refusal(page).waitFor();
+    expect(await wrenches.getByTestId('line-quantity').textContent()).toBe('3');
+    await wrenches.getByTestId('line-quantity').click();
+    await page.getByTestId('quantity-editor-field').locator('input').fill('5');
+    await page.getByTestId('quantity-editor-apply').click();
+    await page.getByTestId('quantity-editor').waitFor({ state: 'detached' });
+    expect(await wrenches.getByTestId('line-quantity').textContent()).toBe('3');
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expectPath(page, '/');
+
+    // A store that sells without stock takes both, as before.
+    env.store.updateSettings({ allowSaleWithoutStock: true });
+    const again = await signedIn('cashier');
+    await tap(again, 'Cinta métrica 5 m');
+    await tap(again, 'Juego de llaves españolas (8 piezas)', 4);
+    await expect.poll(() => again.getByTestId('cart-bar-count').textContent()).toBe('5 artículos');
+    expect(await refusal(again).count()).toBe(0);
+  });
 
   it('clamps a quantity at 999, prices a line for this sale, fills its details, and undoes a swipe', async () => {
     env.store.data.products.push({

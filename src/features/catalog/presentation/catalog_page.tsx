@@ -20,6 +20,7 @@ import { AuthBloc } from '../../auth/presentation/auth_bloc';
 import { AuthAuthenticated } from '../../auth/presentation/auth_state';
 import { CartBloc } from '../../cart/presentation/cart_bloc';
 import { AddToCart } from '../../cart/presentation/cart_event';
+import { useCartChange } from '../../cart/presentation/use_cart_change';
 import { SettingsCubit } from '../../settings/presentation/settings_cubit';
 import type { Product } from '../domain/entities/product';
 import { CartBar } from './cart_bar';
@@ -70,7 +71,8 @@ export function CatalogPage() {
     },
   );
 
-  const addToCart = useCallback((product: Product) => cartBloc.add(new AddToCart(product)), [cartBloc]);
+  const changeCart = useCartChange(cartBloc, () => (cartBloc.state.cart.isNotEmpty ? CART_BAR_ID : undefined));
+  const addToCart = useCallback((product: Product) => changeCart(new AddToCart(product)), [changeCart]);
   const quantityOf = useCallback((productId: string) => cart.quantityOf(productId), [cart]);
   const search = useCallback((text: string) => catalogBloc.add(new SearchCatalog(text)), [catalogBloc]);
 
