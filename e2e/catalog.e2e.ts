@@ -46,6 +46,8 @@ describe('the catalog against the demo store', () => {
   const shopProducts = () => env.store.data.products.filter((p) => p.available && p.status);
 
   it('lets a cashier search with and without accents, filter by category and fill the cart from the tiles', async () => {
+    // A store that sells without stock, so the sold-out tile goes into the cart too.
+    env.store.updateSettings({ allowSaleWithoutStock: true });
     const page = await signedIn('cashier');
     const shop = shopProducts();
     expect(await page.getByTestId('product-grid').getAttribute('data-count')).toBe(String(shop.length));
