@@ -42,6 +42,16 @@ function releaseSpace(): void {
 }
 
 /**
+ * Ends the animations still on a snack bar that has gone: its swipe to
+ * dismiss leaves one paused on its card, and the page keeps a paused
+ * animation, and so the whole snack bar, alive.
+ */
+function endAnimations(toast: HTMLIonToastElement): void {
+  const card = toast.shadowRoot?.querySelector('.toast-wrapper');
+  for (const animation of card?.getAnimations({ subtree: true }) ?? []) animation.cancel();
+}
+
+/**
  * Shows and hides run one after another for the whole app, so a message
  * always replaces the one on screen, whichever screen showed that one.
  */
@@ -92,6 +102,7 @@ export function useSnackBar(): SnackBar {
             });
           },
           onWillDismiss: releaseSpace,
+          onDidDismiss: (event: CustomEvent) => endAnimations(event.target as HTMLIonToastElement),
         });
       };
       if (onView.shown) inTurn(step);
