@@ -48,7 +48,9 @@ function releaseSpace(): void {
  */
 function endAnimations(toast: HTMLIonToastElement): void {
   const card = toast.shadowRoot?.querySelector('.toast-wrapper');
-  for (const animation of card?.getAnimations({ subtree: true }) ?? []) animation.cancel();
+  // A document without animations (the test DOM) has none to end.
+  if (typeof card?.getAnimations !== 'function') return;
+  for (const animation of card.getAnimations({ subtree: true })) animation.cancel();
 }
 
 /**
