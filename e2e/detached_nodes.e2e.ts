@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { expectPath, useSignIns } from './support/app_flows';
 import { PHONE, settled } from './support/browser';
+import { completeSale, HAMMER, TAPE } from './support/checkout_flows';
 import { collectGarbage, detachedTrees } from './support/detached_nodes';
 import { useTerminalEnv } from './support/terminal_env';
 
@@ -29,7 +30,20 @@ describe('what the catalog shows and takes away', () => {
     await settled(page);
     const cdp = await page.context().newCDPSession(page);
     await collectGarbage(cdp);
-    const kept = (await detachedTrees(cdp)).filter(([root]) => /catalog-search-clear|ion-toast/.test(root));
+    const kept = (await detachedTrees(cdp, 1000)).filter(([root]) => /catalog-search-clear|ion-toast/.test(root));
+    expect(kept).toEqual([]);
+  });
+
+  it('keeps no banner of a sale on its way alive off the page once the sales are done', async () => {
+    env.store.updateSettings({ allowSaleWithoutStock: true });
+    const page = await signInAs('cashier', PHONE);
+    await expectPath(page, '/');
+    await page.getByTestId('product-tile').first().waitFor();
+    for (let sale = 0; sale < 3; sale++) await completeSale(page, [[sale % 2 ? HAMMER : TAPE, 1]]);
+    await settled(page);
+    const cdp = await page.context().newCDPSession(page);
+    await collectGarbage(cdp);
+    const kept = (await detachedTrees(cdp, 1000)).filter(([root]) => /open-sale-banner|sales-to-send-note/.test(root));
     expect(kept).toEqual([]);
   });
 });

@@ -4,14 +4,16 @@ import type { CDPSession } from 'playwright-core';
  * The elements the page keeps alive off the document, counted by the root of
  * the detached tree they hang from (tag, test id, first class): what leaks.
  * Collect the garbage first, or what is merely not yet collected counts too.
+ * The `limit` largest trees, largest first.
  */
-export async function detachedTrees(cdp: CDPSession): Promise<[string, number][]> {
+export async function detachedTrees(cdp: CDPSession, limit = 12): Promise<[string, number][]> {
   const { result: prototype } = await cdp.send('Runtime.evaluate', { expression: 'Element.prototype' });
   const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId! });
   const { result } = await cdp.send('Runtime.callFunctionOn', {
     objectId: objects.objectId!,
     returnByValue: true,
-    functionDeclaration: `function () {
+    arguments: [{ value: limit }],
+    functionDeclaration: `function (limit) {
       const counts = {};
       const name = (node) => {
         if (node.nodeType === 11) return 'shadow of ' + name(node.host);
@@ -28,7 +30,7 @@ export async function detachedTrees(cdp: CDPSession): Promise<[string, number][]
         const key = name(root);
         counts[key] = (counts[key] || 0) + 1;
       }
-      return Object.entries(counts).sort((a, b) => b[1] - a[1]).slice(0, 12);
+      return Object.entries(counts).sort((a, b) => b[1] - a[1]).slice(0, limit);
     }`,
   });
   await cdp.send('Runtime.releaseObject', { objectId: objects.objectId! });
