@@ -3,7 +3,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectPath, signIn, swipe, useSignIns } from './support/app_flows';
 import { PHONE, settled, TABLET } from './support/browser';
-import { boxOf, drawerStaysOpen, inside, overlap, smallTargets } from './support/screens';
+import { boxOf, drawerStaysOpen, inside, overlap, smallTargets, snackBarBox } from './support/screens';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
 type Account = 'cashier' | 'cashierNested';
@@ -89,6 +89,26 @@ describe('the cart against the demo store', () => {
     expect(await wrenches.getByTestId('line-quantity').textContent()).toBe('3');
     await page.getByRole('button', { name: 'Atrás' }).click();
     await expectPath(page, '/');
+
+    // On a tablet, with the cart beside the catalog, the message shows whole over the catalog.
+    const tablet = await signedIn('cashier', TABLET);
+    await tap(tablet, 'Juego de llaves españolas (8 piezas)');
+    await tap(tablet, 'Cinta métrica 5 m');
+    await refusal(tablet).waitFor();
+    await settled(tablet);
+    // Whole on screen, clear of the rail and above the cart's "Cobrar".
+    const [snack, rail, charge] = await Promise.all([
+      snackBarBox(tablet),
+      boxOf(tablet.getByTestId('main-drawer')),
+      boxOf(tablet.getByTestId('cart-panel').getByTestId('cart-checkout')),
+    ]);
+    expect([inside(snack, { x: 0, y: 0, ...TABLET }), overlap(snack, rail), overlap(snack, charge)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    await shot(tablet, 'cart-no-stock-800x1280.png');
+    expect(await tablet.getByTestId('cart-panel').getByTestId('cart-line').count()).toBe(1);
 
     // A store that sells without stock takes both, as before.
     env.store.updateSettings({ allowSaleWithoutStock: true });
