@@ -3,6 +3,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectPath, signIn, swipe, useSignIns } from './support/app_flows';
 import { PHONE, settled, TABLET } from './support/browser';
+import { boxOf, drawerStaysOpen, inside, overlap, smallTargets, snackBarBox } from './support/screens';
 import { SHOTS, useTerminalEnv } from './support/terminal_env';
 
 type Account = 'cashier' | 'cashierNested';
@@ -12,7 +13,8 @@ const LONG_NAME = `Juego de brocas 🔩 para concreto ${'extra largo '.repeat(15
 const money = (cents: number) => `$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
 
 describe('the cart against the demo store', () => {
-  const env = useTerminalEnv();
+  // A store that sells without stock, so lines may go over it; the stock limit's test turns that off.
+  const env = useTerminalEnv({ allowSaleWithoutStock: true });
   const signInAs = useSignIns(env);
 
   async function signedIn(account: Account, viewport = PHONE): Promise<Page> {
@@ -62,6 +64,60 @@ describe('the cart against the demo store', () => {
     await settled(page);
     await page.screenshot({ path: join(SHOTS, name) });
   }
+
+  it('refuses an out-of-stock product or a step past the stock while the store sells no more than its stock', async () => {
+    const refusal = (page: Page) =>
+      page.locator('ion-toast', { hasText: 'Sin inventario: la tienda no permite venderlo.' });
+    env.store.updateSettings({ allowSaleWithoutStock: false });
+    const page = await signedIn('cashier');
+    // "Cinta métrica 5 m" is sold out; "Juego de llaves españolas (8 piezas)" has three.
+    await tap(page, 'Cinta métrica 5 m');
+    await refusal(page).waitFor();
+    await shot(page, 'cart-no-stock-360x780.png');
+    expect(await page.getByTestId('cart-bar').count()).toBe(0);
+    await tap(page, 'Juego de llaves españolas (8 piezas)', 3);
+    await expect.poll(() => page.getByTestId('cart-bar-count').textContent()).toBe('3 artículos');
+    await openCart(page);
+    const wrenches = line(page, 'Juego de llaves españolas (8 piezas)');
+    await wrenches.getByRole('button', { name: 'Agregar uno' }).click();
+    await refusal(page).waitFor();
+    expect(await wrenches.getByTestId('line-quantity').textContent()).toBe('3');
+    await wrenches.getByTestId('line-quantity').click();
+    await page.getByTestId('quantity-editor-field').locator('input').fill('5');
+    await page.getByTestId('quantity-editor-apply').click();
+    await page.getByTestId('quantity-editor').waitFor({ state: 'detached' });
+    expect(await wrenches.getByTestId('line-quantity').textContent()).toBe('3');
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expectPath(page, '/');
+
+    // On a tablet, with the cart beside the catalog, the message shows whole over the catalog.
+    const tablet = await signedIn('cashier', TABLET);
+    await tap(tablet, 'Juego de llaves españolas (8 piezas)');
+    await tap(tablet, 'Cinta métrica 5 m');
+    await refusal(tablet).waitFor();
+    await settled(tablet);
+    // Whole on screen, clear of the rail and above the cart's "Cobrar".
+    const [snack, rail, charge] = await Promise.all([
+      snackBarBox(tablet),
+      boxOf(tablet.getByTestId('main-drawer')),
+      boxOf(tablet.getByTestId('cart-panel').getByTestId('cart-checkout')),
+    ]);
+    expect([inside(snack, { x: 0, y: 0, ...TABLET }), overlap(snack, rail), overlap(snack, charge)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    await shot(tablet, 'cart-no-stock-800x1280.png');
+    expect(await tablet.getByTestId('cart-panel').getByTestId('cart-line').count()).toBe(1);
+
+    // A store that sells without stock takes both, as before.
+    env.store.updateSettings({ allowSaleWithoutStock: true });
+    const again = await signedIn('cashier');
+    await tap(again, 'Cinta métrica 5 m');
+    await tap(again, 'Juego de llaves españolas (8 piezas)', 4);
+    await expect.poll(() => again.getByTestId('cart-bar-count').textContent()).toBe('5 artículos');
+    expect(await refusal(again).count()).toBe(0);
+  });
 
   it('clamps a quantity at 999, prices a line for this sale, fills its details, and undoes a swipe', async () => {
     env.store.data.products.push({
@@ -249,7 +305,7 @@ describe('the cart against the demo store', () => {
   ])('shows the cart and its editors at %s', async (size, viewport, inset) => {
     const page = await signedIn('cashier', viewport);
     if (inset) await withTopInset(page);
-    const wide = viewport.width >= 900;
+    const wide = viewport.width >= 900 || drawerStaysOpen(viewport);
     if (wide) {
       await page.getByTestId('cart-panel').getByText('El carrito está vacío.').waitFor();
       expect(await page.getByTestId('cart-bar').count()).toBe(0);
@@ -282,4 +338,59 @@ describe('the cart against the demo store', () => {
     await page.getByText('El carrito está vacío.').waitFor();
     await shot(page, `cart-empty-${size}.png`);
   });
+
+  it.each([
+    ['800x1280', TABLET, true],
+    ['1280x800', { width: 1280, height: 800 }, true],
+    ['360x780', PHONE, false],
+    ['780x360', { width: 780, height: 360 }, false],
+  ])(
+    'puts the rail, the grid and the cart side by side on a tablet, and leaves a phone as it was, at %s',
+    async (size, viewport, tablet) => {
+      const page = await signedIn('cashier', viewport);
+      await tap(page, 'Foco LED 9 W luz cálida', 2);
+      await settled(page);
+      const drawer = page.getByTestId('main-drawer');
+      const catalog = page.getByTestId('catalog-page');
+      const screen = { x: 0, y: 0, ...viewport };
+      await shot(page, `catalog-rail-${size}.png`);
+      if (!tablet) {
+        expect(await page.getByTestId('cart-panel').count()).toBe(0);
+        expect(await page.locator('ion-menu.drawer-rail').count()).toBe(0);
+        await page.locator('ion-menu-button:visible').waitFor();
+        await expect.poll(() => page.getByTestId('cart-bar').isVisible()).toBe(true);
+        return;
+      }
+      const panel = page.getByTestId('cart-panel');
+      await panel.getByTestId('cart-line').waitFor();
+      await page.locator('ion-split-pane.split-pane-visible > ion-menu.drawer-rail').waitFor();
+      const [rail, catalogBox, cartBox] = await Promise.all([boxOf(drawer), boxOf(catalog), boxOf(panel)]);
+      // Three columns (the catalog's screen between the others), none over another, all on screen; two tiles a row.
+      expect(rail.width).toBeLessThanOrEqual(96);
+      expect([overlap(rail, catalogBox), overlap(catalogBox, cartBox), overlap(rail, cartBox)]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      expect([inside(rail, screen), inside(catalogBox, screen), inside(cartBox, screen)]).toEqual([true, true, true]);
+      const [first, second] = await Promise.all([0, 1].map((n) => boxOf(page.getByTestId('product-tile').nth(n))));
+      expect(Math.abs(first!.y - second!.y)).toBeLessThan(1);
+      expect(second!.x + second!.width).toBeLessThanOrEqual(catalogBox.x + catalogBox.width + 1);
+      // The rail's entries: an icon over a short label, whole, and a finger wide.
+      for (const label of ['Pedidos', 'Ajustes', 'Cerrar sesión']) {
+        const entry = drawer.locator('ion-item').filter({ hasText: label });
+        const [entryBox, labelBox] = await Promise.all([boxOf(entry), boxOf(entry.locator('ion-label'))]);
+        expect(inside(labelBox, rail)).toBe(true);
+        expect(await entry.locator('ion-label').evaluate((l) => l.scrollWidth <= l.clientWidth)).toBe(true);
+        expect(entryBox.height).toBeGreaterThanOrEqual(48);
+      }
+      expect(await smallTargets(page)).toEqual([]);
+      // Away from the catalog the drawer is whole again.
+      await drawer.getByText('Pedidos', { exact: true }).click();
+      await expectPath(page, '/orders');
+      await expect.poll(() => page.locator('ion-menu.drawer-rail').count()).toBe(0);
+      await expect.poll(async () => (await boxOf(drawer)).width).toBe(270);
+      await drawer.locator('.drawer-store-name').waitFor();
+    },
+  );
 });

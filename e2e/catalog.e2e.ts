@@ -46,6 +46,8 @@ describe('the catalog against the demo store', () => {
   const shopProducts = () => env.store.data.products.filter((p) => p.available && p.status);
 
   it('lets a cashier search with and without accents, filter by category and fill the cart from the tiles', async () => {
+    // A store that sells without stock, so the sold-out tile goes into the cart too.
+    env.store.updateSettings({ allowSaleWithoutStock: true });
     const page = await signedIn('cashier');
     const shop = shopProducts();
     expect(await page.getByTestId('product-grid').getAttribute('data-count')).toBe(String(shop.length));
@@ -144,19 +146,15 @@ describe('the catalog against the demo store', () => {
     await page.locator('.category-chip', { hasText: 'Todo' }).click();
     await expect.poll(async () => (await tileNames(page))[0]).toBe('Manguera reforzada 20 m');
 
-    // A new catalog price, from the cart's price editor with "Guardar en el catálogo" on.
+    // A new catalog price, from the price editor of the cart beside the catalog, "Guardar en el catálogo" on.
     await tiles(page).first().click();
-    await page.getByTestId('cart-bar-open').click();
-    await expectPath(page, '/cart');
-    await page.getByRole('button', { name: 'Cambiar precio' }).first().click();
+    await page.getByTestId('cart-panel').getByRole('button', { name: 'Cambiar precio' }).first().click();
     const editor = page.getByTestId('price-editor');
     await editor.getByTestId('price-editor-field').locator('input').fill('399.90');
     await editor.getByTestId('price-editor-save').click();
     await editor.getByTestId('price-editor-apply').click();
     await page.getByText('Precio de Manguera reforzada 20 m actualizado a $399.90.').waitFor();
     expect(env.store.data.products.find((p) => p.name === 'Manguera reforzada 20 m')?.price).toBe(39990);
-    await page.goBack();
-    await expectPath(page, '/');
     await page
       .locator('[data-testid="product-tile"]', { hasText: 'Manguera reforzada 20 m' })
       .getByText('$399.90')

@@ -91,7 +91,12 @@ describe('a counter sale against the demo store', () => {
   it('gives the Spanish stock advice with the product name and keeps the cart', async () => {
     const page = await signedIn();
     const before = env.store.data.orders.length;
-    await sell(page, [[WRENCHES, 4]]);
+    // The terminal holds the cart to the stock it knows (three); the store sold one elsewhere meanwhile.
+    await tapProduct(page, WRENCHES, 3);
+    env.store.data.products.find((p) => p.name === WRENCHES)!.stock = 2;
+    await openCheckout(page);
+    await fillDeliveryDate(page);
+    await charge(page).click();
     const error = page.getByTestId('checkout-error-text');
     await error.waitFor();
     expect(await error.textContent()).toBe(
@@ -102,7 +107,7 @@ describe('a counter sale against the demo store', () => {
     await page.getByRole('button', { name: 'Atrás' }).click();
     await expectPath(page, '/cart');
     const line = page.getByTestId('cart-line').filter({ hasText: WRENCHES });
-    await expect.poll(() => line.getByTestId('line-quantity').textContent()).toBe('4');
+    await expect.poll(() => line.getByTestId('line-quantity').textContent()).toBe('3');
   });
   it('keeps a charged sale a success, delivered, when marking it paid fails', async () => {
     const page = await signedIn();

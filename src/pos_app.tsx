@@ -25,6 +25,7 @@ import {
   followSessionAccount,
   holdCartForOpenSale,
   keepOpenCart,
+  limitCartToStock,
   loadCatalogOnSignIn,
   noteDrawerSales,
   refreshOfflineCatalogWhenBack,
@@ -97,6 +98,7 @@ export function PosApp() {
   );
   useEffect(() => clearCatalogFilterOnSignOut(authBloc, catalogBloc), [authBloc, catalogBloc]);
   useEffect(() => syncCartWithCatalog(catalogBloc, cartBloc), [catalogBloc, cartBloc]);
+  useEffect(() => limitCartToStock(settingsCubit, catalogBloc, cartBloc), [settingsCubit, catalogBloc, cartBloc]);
   useEffect(
     () => refreshOfflineCatalogWhenBack(locator.maybe(AppLifecycle), locator.maybe(NetworkStatus), catalogBloc),
     [catalogBloc],

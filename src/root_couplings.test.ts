@@ -41,11 +41,14 @@ import { saleRecordFixture } from './features/order/testing/sale_record_fixture'
 import { FixedKeySupport, saleRecordsOver } from './features/order/testing/sale_records_over';
 import { placedOrder, ScriptedOrderRepository } from './features/order/testing/scripted_order_repository';
 import { DrawerSales } from './features/reports/domain/helpers/drawer_sales';
+import { StoreSettings } from './features/settings/domain/entities/store_settings';
+import { SettingsState } from './features/settings/presentation/settings_state';
 import {
   clearCartOnSignOut,
   clearCatalogFilterOnSignOut,
   holdCartForOpenSale,
   keepOpenCart,
+  limitCartToStock,
   loadCatalogOnSignIn,
   noteDrawerSales,
   onSessionKindChange,
@@ -162,6 +165,35 @@ describe('the catalog on its kept lists', () => {
     expect(sent).toHaveLength(2);
     stop();
     expect([lifecycle.listenerCount, network.listenerCount]).toEqual([0, 0]);
+  });
+});
+
+describe('the cart held to the stock', () => {
+  const noStockSales = new StoreSettings({ allowSaleWithoutStock: false });
+  it.each([
+    ['settings not yet loaded', new SettingsState(noStockSales, false), false, false],
+    [
+      'a store that allows it',
+      new SettingsState(new StoreSettings({ allowSaleWithoutStock: true }), true),
+      false,
+      false,
+    ],
+    ['a store that does not', new SettingsState(noStockSales, true), false, true],
+    ['the catalog from the device copy', new SettingsState(noStockSales, true), true, false],
+  ])('%s', (_, settingsState, offline, limited) => {
+    const settings = new Holder(new SettingsState());
+    const catalog = new Holder({ offline: false });
+    const cart = new CartBloc();
+    const stop = limitCartToStock(settings, catalog, cart);
+    settings.set(settingsState);
+    catalog.set({ offline });
+    expect(cart.state.stockLimited).toBe(limited);
+    // It follows the catalog going back to the store's own lists, and stops with the coupling.
+    catalog.set({ offline: false });
+    expect(cart.state.stockLimited).toBe(settingsState.loaded && !settingsState.settings.allowSaleWithoutStock);
+    stop();
+    settings.set(new SettingsState());
+    expect(cart.state.stockLimited).toBe(settingsState.loaded && !settingsState.settings.allowSaleWithoutStock);
   });
 });
 

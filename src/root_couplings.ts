@@ -11,6 +11,7 @@ import {
   HoldCart,
   ReleaseCart,
   RestoreOpenCart,
+  SetStockLimit,
   SyncCartProducts,
 } from './features/cart/presentation/cart_event';
 import type { Product } from './features/catalog/domain/entities/product';
@@ -26,6 +27,7 @@ import type { SaleRecordsBloc } from './features/order/presentation/sale_records
 import { SendQueuedSales, SessionAccountChanged } from './features/order/presentation/sale_records_event';
 import type { SaleRecordsState } from './features/order/presentation/sale_records_state';
 import type { DrawerSales } from './features/reports/domain/helpers/drawer_sales';
+import type { SettingsState } from './features/settings/presentation/settings_state';
 
 /**
  * Calls the handler of the session's new kind whenever the kind changes (not
@@ -103,6 +105,30 @@ export function syncCartWithCatalog<S extends { readonly products: readonly Prod
     products = state.products;
     cart.add(new SyncCartProducts(products));
   });
+}
+
+/**
+ * The cart holds a product to its stock when the store's settings, once
+ * loaded, say it sells nothing without stock, and only while the catalog's
+ * stock figures come from the store: a catalog shown from the device's copy
+ * may be old, so there the store decides at the sale, as it does when it
+ * allows selling without stock.
+ */
+export function limitCartToStock<S extends { readonly offline: boolean }>(
+  settings: StateHolder<SettingsState>,
+  catalog: StateHolder<S>,
+  cart: CartBloc,
+): Unsubscribe {
+  const follow = () => {
+    const { loaded, settings: store } = settings.state;
+    const limited = loaded && !store.allowSaleWithoutStock && !catalog.state.offline;
+    if (limited !== cart.state.stockLimited) cart.add(new SetStockLimit(limited));
+  };
+  follow();
+  const unsubscribes = [settings.subscribe(follow), catalog.subscribe(follow)];
+  return () => {
+    for (const unsubscribe of unsubscribes) unsubscribe();
+  };
 }
 
 /**

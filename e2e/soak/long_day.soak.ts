@@ -6,6 +6,7 @@ import { EmulatedPrinter, savePrinter, WEB_BLUETOOTH } from '../printing_printer
 import { expectPath, go, pairWithCode, signIn } from '../support/app_flows';
 import { newContext, settled } from '../support/browser';
 import { fillDeliveryDate, HAMMER, openCheckout, TAPE, tapProduct, WRENCHES } from '../support/checkout_flows';
+import { collectGarbage, detachedTrees } from '../support/detached_nodes';
 import { settleOrder } from '../support/order_flows';
 import { SHOTS, useTerminalEnv } from '../support/terminal_env';
 
@@ -15,7 +16,8 @@ import { SHOTS, useTerminalEnv } from '../support/terminal_env';
  * with the receipt preview, the customer picker and "Pedidos" opened and closed
  * along the way. The heap (after forced garbage collection), the DOM nodes and
  * the open state holders are measured at the first checkpoint and at the end:
- * the heap may not grow by 10 MB, and every state holder a screen made must be
+ * the heap may not grow by 10 MB, the DOM nodes by 50 from sale 30 on (nodes
+ * kept alive off the page count), and every state holder a screen made must be
  * closed once the screen is gone.
  *
  * Runs against the build made by `vite.soak.config.ts` (it counts the state
@@ -24,6 +26,9 @@ import { SHOTS, useTerminalEnv } from '../support/terminal_env';
 
 const SALES = Number(process.env.SOAK_SALES ?? 300);
 const FIRST_CHECKPOINT = Math.min(20, SALES);
+/** From here on the page holds as many nodes as it will: the DOM may grow by no more than this. */
+const DOM_CHECKPOINT = Math.min(30, SALES);
+const DOM_GROWTH_LIMIT = 50;
 const HEAP_GROWTH_LIMIT_MB = 10;
 const MB = 1024 * 1024;
 
@@ -106,9 +111,7 @@ describe('a long day at the counter', () => {
       )
       .toEqual([]);
     await settled(p);
-    // Twice: the first pass may leave what finalizers of the first released.
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
+    await collectGarbage(cdp);
     const heap = await cdp.send('Runtime.getHeapUsage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
@@ -127,40 +130,6 @@ describe('a long day at the counter', () => {
       listeners: metric('JSEventListeners'),
       holders: page.holders,
     };
-  }
-
-  /**
-   * The elements the page keeps alive off the document, counted by the root of
-   * the detached tree they hang from (tag, test id, first class): what leaks.
-   */
-  async function detachedTrees(cdp: CDPSession): Promise<[string, number][]> {
-    const { result: prototype } = await cdp.send('Runtime.evaluate', { expression: 'Element.prototype' });
-    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId! });
-    const { result } = await cdp.send('Runtime.callFunctionOn', {
-      objectId: objects.objectId!,
-      returnByValue: true,
-      functionDeclaration: `function () {
-        const counts = {};
-        const name = (node) => {
-          if (node.nodeType === 11) return 'shadow of ' + name(node.host);
-          const id = node.dataset && node.dataset.testid ? '#' + node.dataset.testid : '';
-          const cls = typeof node.className === 'string' && node.className ? '.' + node.className.split(' ')[0] : '';
-          return node.tagName.toLowerCase() + id + cls;
-        };
-        for (const element of this) {
-          // The prototypes of the element classes are listed too; they are no elements.
-          if (Object.prototype.hasOwnProperty.call(element, 'constructor')) continue;
-          if (element.isConnected) continue;
-          let root = element;
-          while (root.parentNode) root = root.parentNode;
-          const key = name(root);
-          counts[key] = (counts[key] || 0) + 1;
-        }
-        return Object.entries(counts).sort((a, b) => b[1] - a[1]).slice(0, 12);
-      }`,
-    });
-    await cdp.send('Runtime.releaseObject', { objectId: objects.objectId! });
-    return result.value as [string, number][];
   }
 
   function table(samples: readonly Sample[]): string {
@@ -339,7 +308,7 @@ describe('a long day at the counter', () => {
         const shown = page ? await toasts(page) : [];
         throw new Error(`Sale ${sale} failed (messages on screen: ${JSON.stringify(shown)}): ${error}`);
       });
-      if (sale === FIRST_CHECKPOINT || sale % 50 === 0 || sale === SALES) {
+      if (sale === FIRST_CHECKPOINT || sale === DOM_CHECKPOINT || sale % 50 === 0 || sale === SALES) {
         const sample = await measure(page, cdp, sale);
         samples.push(sample);
         process.stderr.write(
@@ -352,11 +321,14 @@ describe('a long day at the counter', () => {
 
     // Every screen left: back on the catalog, nothing but the app-wide holders open.
     const first = samples.find((s) => s.sale === FIRST_CHECKPOINT)!;
+    const domBase = samples.find((s) => s.sale === DOM_CHECKPOINT)!;
     const last = samples.at(-1)!;
     console.log(
       `\nLong day: ${SALES} sales in ${minutes.toFixed(1)} min, in one session\n${table(samples)}\n` +
         `heap ${first.heapMb.toFixed(2)} MB at sale ${first.sale} → ${last.heapMb.toFixed(2)} MB at sale ${last.sale} ` +
         `(${(last.heapMb - first.heapMb).toFixed(2)} MB; limit ${HEAP_GROWTH_LIMIT_MB} MB)\n` +
+        `DOM nodes ${domBase.domNodes} at sale ${domBase.sale} → ${last.domNodes} at sale ${last.sale} ` +
+        `(limit +${DOM_GROWTH_LIMIT})\n` +
         `elements kept off the page, by the tree they hang from: ${JSON.stringify(detached)}\n`,
     );
 
@@ -376,5 +348,7 @@ describe('a long day at the counter', () => {
     // Each sale made its own checkout state, each opened sheet its own, and all were closed.
     expect(last.holders.CheckoutBloc?.created).toBeGreaterThanOrEqual(SALES);
     expect(last.heapMb - first.heapMb).toBeLessThan(HEAP_GROWTH_LIMIT_MB);
+    // Nothing a sale shows stays alive off the page: the nodes level off once every screen was built.
+    expect(last.domNodes).toBeLessThanOrEqual(domBase.domNodes + DOM_GROWTH_LIMIT);
   });
 });

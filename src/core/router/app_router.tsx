@@ -8,6 +8,7 @@ import { onIdle } from '../utils/idle';
 import { useOnView } from '../widgets/on_view';
 import { BlocRefreshListenable } from './bloc_refresh_listenable';
 import { CART_PANEL, CartBesideCatalog } from './cart_beside_catalog';
+import { SPLIT_PANE_WHEN } from './layout_queries';
 import { LazyScreen, ScreenChunk } from './lazy_screen';
 import { MainDrawer } from './main_drawer';
 import { redirectFor } from './redirect';
@@ -44,13 +45,6 @@ function usePreloadScreens(): void {
 
 /** Every run of the paired app starts here, whatever the address bar said. */
 export const INITIAL_LOCATION = Routes.catalog;
-
-/**
- * Tablets keep the drawer open beside the screens, either way up. A phone
- * held sideways is as wide, but too short to be a tablet: its drawer stays
- * behind the menu button, as in portrait.
- */
-export const SPLIT_PANE_WHEN = '(min-width: 768px) and (min-height: 600px)';
 
 /** The router's own flags for the behaviour of its next major version. */
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;

@@ -23,6 +23,7 @@ import { useOnView } from '../widgets/on_view';
 import { useSnackBar } from '../widgets/snack_bar';
 import { StoreLogo } from '../widgets/store_logo';
 import { storeDisplayName } from '../widgets/store_name';
+import { useDrawerRail } from './layout_queries';
 import { Routes } from './routes';
 import './main_drawer.css';
 
@@ -49,6 +50,7 @@ function Entry(props: {
         {/* Its own element, so that the entry is found by its label alone when a note is under it. */}
         <span>{props.label}</span>
         {props.note != null && (
+          // On the rail it narrows to a dot, its text kept for screen readers.
           <p className="drawer-entry-note" data-testid="drawer-entry-note">
             {props.note}
           </p>
@@ -95,7 +97,9 @@ function useBuiltWhenNeeded(needed: boolean): boolean {
 
 /**
  * The side menu of the home screens, with entries by permission. On wide
- * screens it stays open beside the content (the split pane around it). It
+ * screens it stays open beside the content (the split pane around it), and
+ * narrows to a rail of icons with short labels while the cart sits beside
+ * the catalog, so that the grid and the cart both fit. It
  * is off on the login screen, so a start there builds its content only in
  * idle time, after the login screen is up.
  */
@@ -114,6 +118,7 @@ export function MainDrawer({ authBloc }: { authBloc: AuthBloc }) {
   const sales = useOptionalBloc(SaleRecordsBloc);
   const snackBar = useSnackBar();
   const contentBuilt = useBuiltWhenNeeded(!atLogin);
+  const rail = useDrawerRail();
 
   async function close() {
     await menu.current?.close();
@@ -146,6 +151,7 @@ export function MainDrawer({ authBloc }: { authBloc: AuthBloc }) {
       disabled={atLogin}
       // A swipe from the edge of the cart is a cart line's swipe (its price editor), not the menu.
       swipeGesture={location.pathname !== Routes.cart}
+      className={rail ? 'drawer-rail' : undefined}
       data-testid="main-drawer"
     >
       {contentBuilt && (

@@ -9,9 +9,10 @@ export interface SnackOptions {
   durationMs?: number;
   /**
    * Id of a bar at the bottom of the screen that the snack bar floats just
-   * above, so it does not cover it (otherwise it sits at the bottom).
+   * above, so it does not cover it (otherwise it sits at the bottom); of
+   * several, the first on screen.
    */
-  above?: string;
+  above?: string | readonly string[];
   /** One text button at the end ("Deshacer", say); pressing it closes the snack bar. */
   action?: { text: string; handler: () => void };
 }
@@ -42,6 +43,18 @@ function releaseSpace(): void {
 }
 
 /**
+ * Ends the animations still on a snack bar that has gone: its swipe to
+ * dismiss leaves one paused on its card, and the page keeps a paused
+ * animation, and so the whole snack bar, alive.
+ */
+function endAnimations(toast: HTMLIonToastElement): void {
+  const card = toast.shadowRoot?.querySelector('.toast-wrapper');
+  // A document without animations (the test DOM) has none to end.
+  if (typeof card?.getAnimations !== 'function') return;
+  for (const animation of card.getAnimations({ subtree: true })) animation.cancel();
+}
+
+/**
  * Shows and hides run one after another for the whole app, so a message
  * always replaces the one on screen, whichever screen showed that one.
  */
@@ -49,6 +62,19 @@ let pending: Promise<void> = Promise.resolve();
 
 function inTurn(step: () => Promise<void>): void {
   pending = pending.then(step).catch(() => {});
+}
+
+/**
+ * The first of these bars on screen: a bar the layout hides (the catalog's
+ * cart bar while the cart sits beside it) is no anchor, or the snack bar
+ * would be placed against nothing, off the screen.
+ */
+function shownBar(ids: string | readonly string[] | undefined): string | undefined {
+  for (const id of typeof ids === 'string' ? [ids] : (ids ?? [])) {
+    const bar = document.getElementById(id);
+    if (bar !== null && bar.getClientRects().length > 0) return id;
+  }
+  return undefined;
 }
 
 /** Dismisses every snack bar on screen, also those of screens that are gone. */
@@ -75,6 +101,7 @@ export function useSnackBar(): SnackBar {
       const kind = options.kind ?? 'info';
       const step = async () => {
         await Promise.all([dismiss().catch(() => {}), hideShown()]);
+        const anchor = shownBar(options.above);
         await present({
           message,
           duration: options.durationMs ?? 4000,
@@ -82,7 +109,7 @@ export function useSnackBar(): SnackBar {
           cssClass: [SNACK_CLASS, `app-snack-${kind}`],
           swipeGesture: 'vertical',
           layout: 'stacked',
-          ...(options.above ? { positionAnchor: options.above } : {}),
+          ...(anchor !== undefined ? { positionAnchor: anchor } : {}),
           ...(options.action ? { buttons: [{ text: options.action.text, handler: options.action.handler }] } : {}),
           // Laid out a frame after it starts to come in: the screen makes room while it fades in.
           onWillPresent: (event: CustomEvent) => {
@@ -92,6 +119,7 @@ export function useSnackBar(): SnackBar {
             });
           },
           onWillDismiss: releaseSpace,
+          onDidDismiss: (event: CustomEvent) => endAnimations(event.target as HTMLIonToastElement),
         });
       };
       if (onView.shown) inTurn(step);

@@ -18,6 +18,7 @@ import {
   SetCartItemPrice,
   SetCartItemQuantity,
   SetCheckoutDraft,
+  SetStockLimit,
   SyncCartProducts,
 } from './cart_event';
 
@@ -146,5 +147,52 @@ describe('CartBloc', () => {
     bloc.add(new RestoreOpenCart(open));
     expect(bloc.state.cart.equals(open.cart) && bloc.state.draft.equals(open.draft)).toBe(taken);
     if (!taken) expect(bloc.state).toBe(prior);
+  });
+
+  describe('held to the stock', () => {
+    // Three screws in stock, two of them on a line with fields and one on the plain line.
+    const screws = product('s1', 300, { name: 'Tornillos', stock: 3 });
+    const cut = product('k1', 5000, { name: 'Corte de llave', stock: 0, isService: true });
+    const filled = () => {
+      const bloc = new CartBloc();
+      bloc.add(new AddToCart(screws, 2, { medida: '1/2' }));
+      bloc.add(new AddToCart(screws));
+      bloc.add(new AddToCart(cut, 4));
+      return bloc;
+    };
+    const plain = 's1';
+    const withFields = 's1\u001emedida=1/2';
+
+    it.each([
+      ['a tap on a sold-out product', new AddToCart(drill), false],
+      ['a tap past the stock over all lines', new AddToCart(screws), false],
+      ['a step past the stock', new IncrementCartItem(plain), false],
+      ['a typed quantity past the stock', new SetCartItemQuantity(withFields, 3), false],
+      ['a step of a service', new IncrementCartItem('k1'), true],
+      ['a typed quantity within the stock', new SetCartItemQuantity(withFields, 1), true],
+      ['a step down', new DecrementCartItem(plain), true],
+    ])('%s', (_, event, takes) => {
+      const bloc = filled();
+      bloc.add(new SetStockLimit(true));
+      const before = bloc.state;
+      bloc.add(event);
+      expect(bloc.state.cart.equals(before.cart)).toBe(!takes);
+      expect(bloc.state.stockRefusedSeq - before.stockRefusedSeq).toBe(takes ? 0 : 1);
+    });
+
+    it('lets a line already over its stock come down, and takes everything once the limit is off', () => {
+      const bloc = new CartBloc();
+      bloc.add(new AddToCart(screws, 6));
+      bloc.add(new SetStockLimit(true));
+      bloc.add(new SetCartItemQuantity(plain, 5));
+      expect(bloc.state.cart.quantityOf('s1')).toBe(5);
+      bloc.add(new SetCartItemQuantity(plain, 6));
+      expect(bloc.state.cart.quantityOf('s1')).toBe(5);
+      bloc.add(new SetStockLimit(false));
+      bloc.add(new AddToCart(drill));
+      bloc.add(new IncrementCartItem(plain));
+      expect([bloc.state.cart.quantityOf('d1'), bloc.state.cart.quantityOf('s1')]).toEqual([1, 6]);
+      expect(bloc.state.stockRefusedSeq).toBe(1);
+    });
   });
 });

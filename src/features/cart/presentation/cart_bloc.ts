@@ -16,6 +16,7 @@ import {
   SetCartItemPrice,
   SetCartItemQuantity,
   SetCheckoutDraft,
+  SetStockLimit,
   SyncCartProducts,
 } from './cart_event';
 import { CartState } from './cart_state';
@@ -25,7 +26,9 @@ import { CartState } from './cart_state';
  * Every handler is synchronous: it applies one cart operation to the current
  * cart and publishes the result, so events sent in quick succession all take
  * effect. While held (a sale of it is on its way or of uncertain outcome)
- * the cart takes no change but fresher product data. Keeping it on the
+ * the cart takes no change but fresher product data. While stock-limited,
+ * a tap, a step or a typed quantity that would take a product past its stock
+ * changes nothing and counts a refusal instead. Keeping it on the
  * device is done from outside (the app root), from the states it publishes.
  */
 export class CartBloc extends Bloc<CartEvent, CartState> {
@@ -36,10 +39,21 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     };
     this.on(HoldCart, (e) => this.emit(this.state.copyWith({ cart: e.cart, held: true })));
     this.on(ReleaseCart, () => this.emit(this.state.copyWith({ held: false })));
-    this.on(AddToCart, (e) => apply((c) => c.add(e.product, e.customFields, e.quantity)));
-    this.on(IncrementCartItem, (e) => apply((c) => c.increment(e.lineKey)));
+    const raise = (change: (cart: Cart) => Cart) => {
+      const { cart, held, stockLimited, stockRefusedSeq } = this.state;
+      if (held) return;
+      const next = change(cart);
+      if (stockLimited && next.raisesPastStock(cart)) {
+        this.emit(this.state.copyWith({ stockRefusedSeq: stockRefusedSeq + 1 }));
+      } else {
+        this.emit(this.state.copyWith({ cart: next }));
+      }
+    };
+    this.on(SetStockLimit, (e) => this.emit(this.state.copyWith({ stockLimited: e.limited })));
+    this.on(AddToCart, (e) => raise((c) => c.add(e.product, e.customFields, e.quantity)));
+    this.on(IncrementCartItem, (e) => raise((c) => c.increment(e.lineKey)));
     this.on(DecrementCartItem, (e) => apply((c) => c.decrement(e.lineKey)));
-    this.on(SetCartItemQuantity, (e) => apply((c) => c.setQuantity(e.lineKey, e.quantity)));
+    this.on(SetCartItemQuantity, (e) => raise((c) => c.setQuantity(e.lineKey, e.quantity)));
     this.on(RemoveFromCart, (e) => apply((c) => c.remove(e.lineKey)));
     this.on(RestoreCartItem, (e) => apply((c) => c.add(e.product, e.customFields, e.quantity)));
     this.on(SetCartItemPrice, (e) => apply((c) => c.setLinePrice(e.lineKey, e.priceCents)));

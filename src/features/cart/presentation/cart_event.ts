@@ -111,3 +111,14 @@ export class HoldCart extends CartEvent {
 
 /** The cart can be changed again. */
 export class ReleaseCart extends CartEvent {}
+
+/**
+ * Whether the cart refuses to take a product past its stock: on when the
+ * store sells no more than its stock and the catalog's stock figures are the
+ * store's own (not the device's copy).
+ */
+export class SetStockLimit extends CartEvent {
+  constructor(readonly limited: boolean) {
+    super();
+  }
+}

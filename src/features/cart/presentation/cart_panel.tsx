@@ -1,8 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { OpenSaleBanner } from '../../order/presentation/open_sale_banner';
 import { CheckoutBar, useCartScreen } from './cart_screen';
-
-const CHECKOUT_BAR_ID = 'cart-panel-checkout-bar';
+import { CART_PANEL_CHECKOUT_BAR_ID as CHECKOUT_BAR_ID } from './use_cart_change';
 
 /** The cart beside the catalog on wide screens: the same lines and actions as the cart screen. */
 export function CartPanel() {

@@ -30,6 +30,7 @@ import { CartLine, type CartLineActions } from './cart_line';
 import { LineFieldsSheet } from './line_fields_sheet';
 import { type PriceEditorResult, ProductPriceEditor } from './product_price_editor';
 import { QuantityEditor } from './quantity_editor';
+import { useCartChange } from './use_cart_change';
 import './cart.css';
 import { isolateBidi } from '../../../core/utils/bidi_isolate';
 
@@ -67,8 +68,10 @@ export function useCartScreen(options: { snackAnchor?: string } = {}): CartScree
   const [quantityLine, setQuantityLine] = useState<CartItem | null>(null);
   const [fieldsLine, setFieldsLine] = useState<CartItem | null>(null);
 
+  const changeCart = useCartChange(cartBloc, () => options.snackAnchor);
+
   const actions: CartLineActions = {
-    increment: (line) => cartBloc.add(new IncrementCartItem(line.lineKey)),
+    increment: (line) => changeCart(new IncrementCartItem(line.lineKey)),
     decrement: (line) => cartBloc.add(new DecrementCartItem(line.lineKey)),
     editQuantity: setQuantityLine,
     editPrice: setPriceLine,
@@ -130,7 +133,7 @@ export function useCartScreen(options: { snackAnchor?: string } = {}): CartScree
         line={quantityLine}
         onClose={(quantity) => {
           if (quantityLine && quantity !== null) {
-            cartBloc.add(new SetCartItemQuantity(quantityLine.lineKey, quantity));
+            changeCart(new SetCartItemQuantity(quantityLine.lineKey, quantity));
           }
           setQuantityLine(null);
         }}

@@ -11,16 +11,29 @@ export class CartState {
     readonly draft: CheckoutDraft = CheckoutDraft.empty,
     /** Counts the sales brought back from the device, so that a form reading its values once reads them again. */
     readonly restoredSeq: number = 0,
+    /** The store sells no more than the stock: a change that raises a product past it is refused. */
+    readonly stockLimited: boolean = false,
+    /** Counts the changes refused for want of stock. */
+    readonly stockRefusedSeq: number = 0,
   ) {}
 
   static readonly initial = new CartState();
 
-  copyWith(changes: { cart?: Cart; held?: boolean; draft?: CheckoutDraft; restoredSeq?: number }): CartState {
+  copyWith(changes: {
+    cart?: Cart;
+    held?: boolean;
+    draft?: CheckoutDraft;
+    restoredSeq?: number;
+    stockLimited?: boolean;
+    stockRefusedSeq?: number;
+  }): CartState {
     return new CartState(
       changes.cart ?? this.cart,
       changes.held ?? this.held,
       changes.draft ?? this.draft,
       changes.restoredSeq ?? this.restoredSeq,
+      changes.stockLimited ?? this.stockLimited,
+      changes.stockRefusedSeq ?? this.stockRefusedSeq,
     );
   }
 
@@ -30,7 +43,9 @@ export class CartState {
       other.cart.equals(this.cart) &&
       other.held === this.held &&
       other.draft.equals(this.draft) &&
-      other.restoredSeq === this.restoredSeq
+      other.restoredSeq === this.restoredSeq &&
+      other.stockLimited === this.stockLimited &&
+      other.stockRefusedSeq === this.stockRefusedSeq
     );
   }
 

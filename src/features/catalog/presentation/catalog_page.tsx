@@ -20,6 +20,7 @@ import { AuthBloc } from '../../auth/presentation/auth_bloc';
 import { AuthAuthenticated } from '../../auth/presentation/auth_state';
 import { CartBloc } from '../../cart/presentation/cart_bloc';
 import { AddToCart } from '../../cart/presentation/cart_event';
+import { CART_PANEL_CHECKOUT_BAR_ID, useCartChange } from '../../cart/presentation/use_cart_change';
 import { SettingsCubit } from '../../settings/presentation/settings_cubit';
 import type { Product } from '../domain/entities/product';
 import { CartBar } from './cart_bar';
@@ -37,6 +38,8 @@ import { OpenSaleBanner } from '../../order/presentation/open_sale_banner';
 import { SalesToSendNote } from '../../order/presentation/sales_to_send_note';
 
 const CART_BAR_ID = 'catalog-cart-bar';
+/** Snack bars float above the cart bar, or above the checkout bar of the cart beside the catalog. */
+const CART_BARS = [CART_BAR_ID, CART_PANEL_CHECKOUT_BAR_ID] as const;
 
 /**
  * The home screen: the store's products as tiles that put one unit in the
@@ -65,12 +68,13 @@ export function CatalogPage() {
       if (s.createMessage === null) return;
       snackBar.show(s.createMessage, {
         kind: s.createFailed ? 'failure' : 'success',
-        above: cartBloc.state.cart.isNotEmpty ? CART_BAR_ID : undefined,
+        above: cartBloc.state.cart.isNotEmpty ? CART_BARS : undefined,
       });
     },
   );
 
-  const addToCart = useCallback((product: Product) => cartBloc.add(new AddToCart(product)), [cartBloc]);
+  const changeCart = useCartChange(cartBloc, () => (cartBloc.state.cart.isNotEmpty ? CART_BARS : undefined));
+  const addToCart = useCallback((product: Product) => changeCart(new AddToCart(product)), [changeCart]);
   const quantityOf = useCallback((productId: string) => cart.quantityOf(productId), [cart]);
   const search = useCallback((text: string) => catalogBloc.add(new SearchCatalog(text)), [catalogBloc]);
 

@@ -70,19 +70,23 @@ export function SearchField({ query, onSearch }: SearchFieldProps) {
         data-testid="catalog-search"
       >
         <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-        {text !== '' && (
-          <IonButton
-            slot="end"
-            fill="clear"
-            className="catalog-search-clear"
-            aria-label="Limpiar"
-            title="Limpiar"
-            onClick={() => change('')}
-            data-testid="catalog-search-clear"
-          >
-            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-          </IonButton>
-        )}
+        {/*
+          Always there, hidden while the field is empty: the field moves what goes in its slots
+          and keeps a marker that holds on to it, so a button put in and taken out at every
+          search would stay alive off the page each time.
+        */}
+        <IonButton
+          slot="end"
+          fill="clear"
+          className="catalog-search-clear"
+          aria-label="Limpiar"
+          title="Limpiar"
+          hidden={text === ''}
+          onClick={() => change('')}
+          data-testid="catalog-search-clear"
+        >
+          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+        </IonButton>
       </IonInput>
     </div>
   );

@@ -2,6 +2,7 @@ import { IonIcon, useIonRouter } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { Routes } from '../../../core/router/routes';
 import { useBlocSelector, useOptionalBloc } from '../../../core/state/react';
+import { SteadyHolder } from '../../../core/widgets/steady_holder';
 import { SaleRecordsBloc } from './sale_records_bloc';
 import './open_sale_banner.css';
 
@@ -10,7 +11,11 @@ export const OPEN_SALE_BANNER = 'Hay una venta sin confirmar. Tócala para revis
 /** While the sale at the counter is on its way or uncertain: a banner that leads to it. */
 export function OpenSaleBanner() {
   const sales = useOptionalBloc(SaleRecordsBloc);
-  return sales === null ? null : <BannerOf sales={sales} />;
+  return sales === null ? null : (
+    <SteadyHolder>
+      <BannerOf sales={sales} />
+    </SteadyHolder>
+  );
 }
 
 /** What another account left unconfirmed on this terminal: seen, not sent. */

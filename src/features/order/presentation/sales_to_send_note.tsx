@@ -6,6 +6,7 @@ import { salesToSendText, waitingSales } from '../domain/helpers/waiting_sales';
 import { SaleRecordsBloc } from './sale_records_bloc';
 import type { SaleRecordsState } from './sale_records_state';
 import './sales_to_send_note.css';
+import { SteadyHolder } from '../../../core/widgets/steady_holder';
 
 /**
  * "3 ventas por enviar" while the terminal keeps sales until the store can be
@@ -24,7 +25,11 @@ export function useSalesToSend(sales: SaleRecordsBloc): string | null {
 /** A quiet line with the count of the sales to send, leading to "Pedidos"; nothing when none waits. */
 export function SalesToSendNote() {
   const sales = useOptionalBloc(SaleRecordsBloc);
-  return sales === null ? null : <NoteOf sales={sales} />;
+  return sales === null ? null : (
+    <SteadyHolder>
+      <NoteOf sales={sales} />
+    </SteadyHolder>
+  );
 }
 
 function NoteOf({ sales }: { sales: SaleRecordsBloc }) {

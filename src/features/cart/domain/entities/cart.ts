@@ -47,6 +47,19 @@ export class Cart {
     return units;
   }
 
+  /**
+   * True when this cart holds more units of some stocked product than its
+   * stock and more than `before` held of it: a change that raised a product
+   * past its stock (lowering a line that is over its stock does not count).
+   */
+  raisesPastStock(before: Cart): boolean {
+    return this.items.some(({ product }) => {
+      if (product.isService) return false;
+      const units = this.quantityOf(product.id);
+      return units > product.stock && units > before.quantityOf(product.id);
+    });
+  }
+
   lineFor(lineKey: string): CartItem | null {
     return this.items.find((item) => item.lineKey === lineKey) ?? null;
   }
