@@ -10,7 +10,7 @@ import { expectPath, openFromDrawer, pairWithCode, signIn, useSignIns } from './
 import { settled } from './support/browser';
 import { fillDeliveryDate, HAMMER, openCheckout, sell, startNewSale, TAPE, tapProduct } from './support/checkout_flows';
 import { SCREEN_SIZES, setTopInset, sizeTag, smallTargets } from './support/screens';
-import { SHOTS, useTerminalEnv } from './support/terminal_env';
+import { SHOTS, type TerminalEnv, useTerminalEnv } from './support/terminal_env';
 import { PAGE_ZONE } from './support/test_clock';
 
 const money = (cents: number) =>
@@ -90,6 +90,36 @@ async function pullToRefresh(page: Page): Promise<void> {
   for (let dy = 10; dy <= 260; dy += 10) await touch('touchMove', dy);
   await touch('touchEnd', 260);
   await cdp.detach();
+}
+
+/** A terminal's open page and the printer emulated for it, closed after each test. */
+type Opened = { page: Page; printer: EmulatedPrinter }[];
+
+/**
+ * The administrator on the dashboard of a fresh phone-sized profile, with an
+ * emulated printer saved in the settings; the app runs on without a reload,
+ * which would end the emulation.
+ */
+async function adminWithPrinter(
+  env: TerminalEnv,
+  opened: Opened,
+  options: { acceptDownloads?: boolean } = {},
+): Promise<{ page: Page; printer: EmulatedPrinter }> {
+  const context = await env.browser.newContext({ locale: 'es-MX', viewport: { width: 360, height: 780 }, ...options });
+  const page = await context.newPage();
+  await page.goto(env.app.url);
+  await pairWithCode(page, env.store.pairingText);
+  await page.getByTestId('login-page').waitFor();
+  await signIn(page, env.store.accounts.admin.email, env.store.accounts.admin.password);
+  await dashboardShown(page);
+  const printer = await EmulatedPrinter.start(env.browser, page);
+  opened.push({ page, printer });
+  await openByAddress(page, '/settings');
+  await page.getByTestId('printer-scan').click();
+  await page.getByTestId('device-tile').filter({ hasText: printer.name }).click();
+  await page.getByTestId('printer-save').click();
+  await page.locator('ion-toast').filter({ hasText: 'Impresora guardada.' }).first().waitFor();
+  return { page, printer };
 }
 
 describe('dashboard against the demo store', () => {
@@ -195,7 +225,7 @@ describe('dashboard against the demo store', () => {
 
 describe('cash closing on an emulated printer', () => {
   const env = useTerminalEnv({}, [WEB_BLUETOOTH]);
-  const opened: { page: Page; printer: EmulatedPrinter }[] = [];
+  const opened: Opened = [];
 
   afterEach(async () => {
     // The page goes first: the emulation is switched off once nothing uses it.
@@ -207,26 +237,7 @@ describe('cash closing on an emulated printer', () => {
   });
 
   it('"Corte de caja" opens its preview, prints the closing and shares it as a PNG', async () => {
-    const context = await env.browser.newContext({
-      locale: 'es-MX',
-      viewport: { width: 360, height: 780 },
-      acceptDownloads: true,
-    });
-    const page = await context.newPage();
-    await page.goto(env.app.url);
-    await pairWithCode(page, env.store.pairingText);
-    await page.getByTestId('login-page').waitFor();
-    await signIn(page, env.store.accounts.admin.email, env.store.accounts.admin.password);
-    await dashboardShown(page);
-    const printer = await EmulatedPrinter.start(env.browser, page);
-    opened.push({ page, printer });
-
-    // The printer is saved in the settings; the app runs on without a reload, which would end the emulation.
-    await openByAddress(page, '/settings');
-    await page.getByTestId('printer-scan').click();
-    await page.getByTestId('device-tile').filter({ hasText: printer.name }).click();
-    await page.getByTestId('printer-save').click();
-    await page.locator('ion-toast').filter({ hasText: 'Impresora guardada.' }).first().waitFor();
+    const { page, printer } = await adminWithPrinter(env, opened, { acceptDownloads: true });
     await openByAddress(page, '/dashboard');
     await page.getByTestId('dashboard-figures').waitFor();
     const sales = await tileValue(page, 'tile-sales');
@@ -298,7 +309,7 @@ async function chargedSale(
 describe('counting the drawer at the closing', () => {
   const env = useTerminalEnv({}, [WEB_BLUETOOTH]);
   const signInAs = useSignIns(env);
-  const opened: { page: Page; printer: EmulatedPrinter }[] = [];
+  const opened: Opened = [];
 
   afterEach(async () => {
     for (const { page, printer } of opened.splice(0)) {
@@ -309,20 +320,7 @@ describe('counting the drawer at the closing', () => {
   });
 
   it('prints the fund, the cash this terminal took, the count by bills and the difference', async () => {
-    const context = await env.browser.newContext({ locale: 'es-MX', viewport: { width: 360, height: 780 } });
-    const page = await context.newPage();
-    await page.goto(env.app.url);
-    await pairWithCode(page, env.store.pairingText);
-    await page.getByTestId('login-page').waitFor();
-    await signIn(page, env.store.accounts.admin.email, env.store.accounts.admin.password);
-    await dashboardShown(page);
-    const printer = await EmulatedPrinter.start(env.browser, page);
-    opened.push({ page, printer });
-    await openByAddress(page, '/settings');
-    await page.getByTestId('printer-scan').click();
-    await page.getByTestId('device-tile').filter({ hasText: printer.name }).click();
-    await page.getByTestId('printer-save').click();
-    await page.locator('ion-toast').filter({ hasText: 'Impresora guardada.' }).first().waitFor();
+    const { page, printer } = await adminWithPrinter(env, opened);
 
     // Two cash sales with cents and a transfer, made here; the store's own cash of the day holds more.
     await openByAddress(page, '/');
